@@ -1,0 +1,33 @@
+import type { Analytics, DebugLog, Links, Toasts } from '../types.ts';
+
+export class FakeDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeToasts implements Toasts {
+  readonly shown: string[] = [];
+  show(message: string): void {
+    this.shown.push(message);
+  }
+}
+
+export class FakeLinks implements Links {
+  readonly opened: string[] = [];
+  open(uri: string): void {
+    this.opened.push(uri);
+  }
+}
+
+export class FakeAnalytics implements Analytics {
+  readonly screens: string[] = [];
+  readonly events: Array<{ name: string; params: Record<string, string> }> = [];
+  setScreen(name: string): void {
+    this.screens.push(name);
+  }
+  logEvent(name: string, params: Record<string, string>): void {
+    this.events.push({ name, params });
+  }
+}
