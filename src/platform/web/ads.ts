@@ -1,0 +1,144 @@
+import type { AdClient, AdEvent, AdEventName, AdUnitOptions, BannerOptions } from '../types.ts';
+
+/**
+ * How the browser's test ads behave, chosen with `?ads=`:
+ * - ready: every ad loads (the default);
+ * - none: the network has no fill, every load fails;
+ * - fail: the client is missing, every call fails at once;
+ * - hang: the client never answers whether an interstitial is ready;
+ * - off: no ads are shown at all and nothing fails.
+ */
+export type TestAdMode = 'ready' | 'none' | 'fail' | 'hang' | 'off';
+
+export function readTestAdMode(search: string): TestAdMode {
+  const mode = new URLSearchParams(search).get('ads');
+  return mode === 'none' || mode === 'fail' || mode === 'hang' || mode === 'off' ? mode : 'ready';
+}
+
+const LOAD_DELAY_MS = 600;
+const BANNER_HEIGHT_PX = 50;
+const NO_FILL = { code: 3, reason: 'No fill.' };
+
+/** The ad network's test mode, drawn in the page and plainly labelled as a test ad. */
+export class WebTestAdClient implements AdClient {
+  private handlers = new Map<AdEventName, Array<(event: AdEvent) => void>>();
+  private interstitialLoaded = false;
+  private interstitialLoading: Promise<void> | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly mode: TestAdMode,
+  ) {}
+
+  private refuseIfMissing(method: string): void {
+    if (this.mode === 'fail') throw new Error(`Test ads: ${method} is not available (ads=fail).`);
+  }
+
+  private emit(name: AdEventName, event: AdEvent): void {
+    for (const handler of this.handlers.get(name) ?? []) handler(event);
+  }
+
+  private later(ms: number): Promise<void> {
+    return new Promise((resolve) => window.setTimeout(resolve, ms));
+  }
+
+  on(event: AdEventName, handler: (event: AdEvent) => void): void {
+    const list = this.handlers.get(event) ?? [];
+    list.push(handler);
+    this.handlers.set(event, list);
+  }
+
+  async showBanner(options: BannerOptions): Promise<void> {
+    this.refuseIfMissing('showBanner');
+    if (this.mode === 'off') return;
+    await this.later(LOAD_DELAY_MS);
+    if (this.mode === 'none') {
+      this.emit('failedToLoad', { kind: 'banner', ...NO_FILL });
+      return;
+    }
+    const slot = this.doc.getElementById('bannerSlot');
+    if (!slot) return;
+    slot.replaceChildren();
+    const banner = this.doc.createElement('div');
+    banner.className = 'test-banner';
+    banner.id = 'testBanner';
+    banner.textContent = `Test Ad · banner${options.isTesting ? ' (test request)' : ''}`;
+    slot.style.background = options.backgroundColor;
+    slot.append(banner);
+    this.doc.documentElement.style.setProperty('--banner-height', `${BANNER_HEIGHT_PX}px`);
+    this.emit('loaded', { kind: 'banner' });
+  }
+
+  async hideBanner(): Promise<void> {
+    this.refuseIfMissing('hideBanner');
+    this.doc.getElementById('bannerSlot')?.replaceChildren();
+    this.doc.documentElement.style.setProperty('--banner-height', '0px');
+  }
+
+  prepareInterstitial(_options: AdUnitOptions): Promise<void> {
+    this.refuseIfMissing('prepareInterstitial');
+    if (this.interstitialLoaded) return Promise.resolve();
+    this.interstitialLoading ??= this.later(LOAD_DELAY_MS).then(() => {
+      this.interstitialLoading = null;
+      if (this.mode === 'none' || this.mode === 'hang') {
+        this.emit('failedToLoad', { kind: 'interstitial', ...NO_FILL });
+        throw { code: NO_FILL.code, message: NO_FILL.reason };
+      }
+      if (this.mode === 'off') return;
+      this.interstitialLoaded = true;
+      this.emit('loaded', { kind: 'interstitial' });
+    });
+    return this.interstitialLoading;
+  }
+
+  isInterstitialReady(): Promise<boolean> {
+    this.refuseIfMissing('isInterstitialReady');
+    if (this.mode === 'hang') return new Promise(() => {});
+    return Promise.resolve(this.interstitialLoaded);
+  }
+
+  async showInterstitial(): Promise<void> {
+    this.refuseIfMissing('showInterstitial');
+    if (!this.interstitialLoaded) throw new Error('Test ads: no interstitial is loaded.');
+    this.interstitialLoaded = false;
+    await this.cover('testInterstitial', 'Test Ad · Interstitial', 'interstitial');
+  }
+
+  async showRewardVideo(_options: AdUnitOptions): Promise<unknown> {
+    this.refuseIfMissing('showRewardVideo');
+    if (this.mode === 'none') throw { code: NO_FILL.code, message: NO_FILL.reason };
+    if (this.mode === 'off') {
+      this.emit('dismissed', { kind: 'rewarded' });
+      return { type: 'test', amount: 0 };
+    }
+    void this.cover('testRewardVideo', 'Test Ad · Rewarded video', 'rewarded');
+    return { type: 'test reward', amount: 1 };
+  }
+
+  /** A full-screen test ad; resolves when it is on screen, reports 'dismissed' when closed. */
+  private async cover(id: string, label: string, kind: AdKind): Promise<void> {
+    const overlay = this.doc.createElement('div');
+    overlay.className = 'test-interstitial';
+    overlay.id = id;
+    const text = this.doc.createElement('p');
+    text.textContent = label;
+    const visit = this.doc.createElement('button');
+    visit.type = 'button';
+    visit.className = 'test-ad-visit';
+    visit.textContent = 'Visit advertiser';
+    visit.addEventListener('click', () => this.emit('leftApplication', { kind, data: { adUnit: id } }));
+    const close = this.doc.createElement('button');
+    close.type = 'button';
+    close.className = 'test-ad-close';
+    close.setAttribute('aria-label', 'Close ad');
+    close.textContent = '×';
+    close.addEventListener('click', () => {
+      overlay.remove();
+      this.emit('dismissed', { kind });
+    });
+    overlay.append(close, text, visit);
+    this.doc.body.append(overlay);
+  }
+}
+
+type AdKind = AdEvent['kind'];

@@ -1,0 +1,80 @@
+import type { Clock, DataFetch, DataFetchResult, DebugLog, KeyValueStore, Links, Toasts } from '../types.ts';
+
+export class WebClock implements Clock {
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(callback: () => void, ms: number): void {
+    window.setTimeout(callback, ms);
+  }
+}
+
+/** localStorage, guarded: a browser that refuses storage (private mode, policy) reads as empty. */
+export class WebStorage implements KeyValueStore {
+  getItem(key: string): string | null {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+  setItem(key: string, value: string): void {
+    window.localStorage.setItem(key, value);
+  }
+}
+
+export class WebDataFetch implements DataFetch {
+  async fetchJson(url: string): Promise<DataFetchResult> {
+    try {
+      // Every call must see the file as it is now, so no HTTP cache may answer.
+      const response = await fetch(url, { cache: 'no-store' });
+      if (!response.ok) return { ok: false, reason: `${response.status} ${response.statusText}`.trim() };
+      const text = await response.text();
+      try {
+        return { ok: true, value: JSON.parse(text) };
+      } catch {
+        return { ok: false, reason: 'not valid JSON' };
+      }
+    } catch (error) {
+      return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+}
+
+/** Developers read the log in the console; end-to-end tests read the same lines from the page. */
+export class WebDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+    console.info(`[debug] ${line}`);
+  }
+}
+
+export class WebToasts implements Toasts {
+  constructor(private readonly area: HTMLElement | null) {}
+  show(message: string): void {
+    if (!this.area) return;
+    const toast = document.createElement('div');
+    toast.className = 'toast';
+    toast.textContent = message;
+    this.area.append(toast);
+    window.setTimeout(() => toast.remove(), 2000);
+  }
+}
+
+const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
+
+export class WebLinks implements Links {
+  open(uri: string): void {
+    let scheme: string;
+    try {
+      scheme = new URL(uri, window.location.href).protocol;
+    } catch {
+      return;
+    }
+    // A link from a configuration file must never run script in the app's page.
+    if (!SAFE_SCHEMES.has(scheme)) return;
+    if (scheme === 'http:' || scheme === 'https:') window.open(uri, '_blank', 'noopener');
+    else window.location.assign(uri);
+  }
+}

@@ -1,0 +1,56 @@
+import type { Device } from '../types.ts';
+
+/**
+ * The browser as the phone: ready when the page has loaded, the browser's back navigation and the
+ * Escape key as the back button, and a plain end screen for the app's exit.
+ */
+export class WebDevice implements Device {
+  private backHandlers: Array<() => void> = [];
+  private exited = false;
+
+  constructor(private readonly doc: Document) {
+    // Keep one history entry of our own so the browser's back gesture comes to us instead of
+    // leaving the page; each back press is put back at once.
+    window.history.pushState({ hollowmere: true }, '');
+    window.addEventListener('popstate', () => {
+      if (this.exited) return;
+      window.history.pushState({ hollowmere: true }, '');
+      this.raiseBack();
+    });
+    doc.addEventListener('keydown', (event) => {
+      // Escape inside an open dialog closes that dialog; it is not a back press.
+      if (event.key !== 'Escape' || doc.querySelector('dialog[open]')) return;
+      this.raiseBack();
+    });
+  }
+
+  private raiseBack(): void {
+    if (this.exited) return;
+    for (const handler of this.backHandlers) handler();
+  }
+
+  onReady(callback: () => void): void {
+    if (this.doc.readyState === 'loading')
+      this.doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
+    else queueMicrotask(callback);
+  }
+  onBackButton(callback: () => void): void {
+    this.backHandlers.push(callback);
+  }
+  onOnline(callback: () => void): void {
+    window.addEventListener('online', () => callback());
+  }
+  isOnline(): boolean {
+    return navigator.onLine;
+  }
+  exit(): void {
+    if (this.exited) return;
+    this.exited = true;
+    for (const dialog of this.doc.querySelectorAll('dialog')) dialog.close();
+    const end = this.doc.createElement('div');
+    end.className = 'end-screen';
+    end.id = 'endScreen';
+    end.textContent = 'Hollowmere has closed. Reload to open it again.';
+    this.doc.body.append(end);
+  }
+}

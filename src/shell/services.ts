@@ -1,0 +1,28 @@
+import type { App } from '../app.ts';
+
+/** A short toast at the bottom, raised 300 px; returns at once. */
+export function showToast(app: App, message: string): void {
+  app.platform.toasts.show(message);
+}
+
+/** A modal message; what follows the returned promise runs only after the user has dismissed it. */
+export function showAlert(app: App, message: string): Promise<void> {
+  return app.platform.dialogs.alert(message);
+}
+
+export function exitApp(app: App): void {
+  app.platform.device.exit();
+}
+
+/** Persists a text value; storage that refuses (full, private mode) is reported, never thrown. */
+export function storeText(app: App, key: string, value: string): boolean {
+  try {
+    app.platform.storage.setItem(key, value);
+    return true;
+  } catch (error) {
+    app.platform.debugLog.log(
+      `Storage: could not store ${key}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  }
+}
