@@ -1,0 +1,120 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { type TextMeasurer, wrapTextEstimated, wrapTextMeasured } from './wrap.ts';
+
+// Abstract widths: every character 6, a space 3, a hyphen 4. Line feeds are turned into spaces by
+// the wrap itself before measuring.
+const advance = (code: number) => (code === 32 ? 3 : code === 45 ? 4 : 6);
+const measure = (s: string) => {
+  let w = 0;
+  for (let i = 0; i < s.length; i++) w += advance(s.charCodeAt(i));
+  return w;
+};
+const abstract: TextMeasurer = { width: measure, advance, tolerance: 0 };
+
+// A measurer whose advance sums are off by up to ¾ of a pixel, as a real font's kerning makes them:
+// the fast wrap must then fall back to measuring near the bound and still agree.
+const kerned: TextMeasurer = {
+  width: (s) => measure(s) - (s.includes('ab') ? 0.75 : 0),
+  advance,
+  tolerance: 1,
+};
+
+const wraps = [
+  { name: 'measuring every candidate', wrap: (t: string, w: number) => wrapTextMeasured(t, measure, w) },
+  { name: 'estimating from advances', wrap: (t: string, w: number) => wrapTextEstimated(t, abstract, w) },
+];
+
+// ␣ is a space, ¶ a line feed, so the rows read like the cases they stand for.
+const show = (s: string) => s.replaceAll(' ', '␣').replaceAll('\n', '¶');
+const text = (s: string) => s.replaceAll('␣', ' ').replaceAll('¶', '\n');
+
+describe.each(wraps)('wrap $name', ({ wrap }) => {
+  it.each([
+    {
+      why: 'doubled space pushes a word over',
+      input: 'one␣two␣three␣four␣five␣six',
+      out: 'one␣two␣three␣¶four␣five␣six',
+    },
+    {
+      why: 'long word ends the line, then splits',
+      input: 'a␣abcdefghijklmnopqrstuvwxyz␣b',
+      out: 'a␣¶abcdefghijklmn-¶opqrstuvwxyz␣b',
+    },
+    { why: 'empty text', input: '', out: '' },
+    { why: 'one fitting word', input: 'word', out: 'word' },
+    { why: 'leading space kept', input: '␣lead', out: '␣lead' },
+    { why: 'trailing space kept', input: 'trail␣', out: 'trail␣' },
+    { why: 'two spaces stay two', input: 'x␣␣y', out: 'x␣␣y' },
+    { why: 'only the last word moves', input: 'one␣two␣three␣four', out: 'one␣two␣three␣¶four' },
+    {
+      why: 'remainder split again, then joined',
+      input: 'ab␣abcdefghijklmnopqrstuvwxyzabcdefghijklmn␣c',
+      out: 'ab␣¶abcdefghijklmn-¶opqrstuvwxyzab-¶cdefghijklmn␣c',
+    },
+    {
+      why: 'empty word at a line end starts the next line',
+      input: 'abcdefghijklmnop␣␣x',
+      out: 'abcdefghijklmnop␣¶␣x',
+    },
+    { why: 'line feeds measure as spaces', input: 'abcdefg¶hijklmn¶o', out: 'abcdefg¶hijklmn¶o' },
+    { why: 'a 15-letter word fits 100', input: 'abcdefghijklmno', out: 'abcdefghijklmno' },
+    { why: 'the same word splits at 93', input: 'abcdefghijklmno', out: 'abcdefghijklm-¶no', maxW: 93 },
+    { why: 'bound narrower than a space still ends', input: 'ab␣cd', out: 'a-¶b␣¶c-¶d', maxW: 3 },
+    { why: 'bound of zero places every character', input: 'abc', out: 'a-¶b-¶c', maxW: 0 },
+  ])('$why', ({ input, out, maxW = 100 }) => {
+    expect(show(wrap(text(input), maxW))).toBe(out);
+  });
+});
+
+/** Input is a subsequence of output, and what the output adds is only line feeds and hyphens. */
+function onlyBreaksAdded(input: string, output: string): boolean {
+  let j = 0;
+  for (let i = 0; i < output.length && j < input.length; i++) if (output[i] === input[j]) j++;
+  if (j < input.length) return false;
+  const count = (s: string) => {
+    const m = new Map<string, number>();
+    for (const c of s) m.set(c, (m.get(c) ?? 0) + 1);
+    return m;
+  };
+  const inCount = count(input);
+  for (const [c, n] of count(output)) {
+    const extra = n - (inCount.get(c) ?? 0);
+    if (extra < 0 || (extra > 0 && c !== '\n' && c !== '-')) return false;
+  }
+  return true;
+}
+
+const quoteLike = fc.string({
+  unit: fc.constantFrom('a', 'b', 'c', 'e', 'o', ' ', ' ', ' ', '-', '\n', '.', 'é'),
+  maxLength: 160,
+});
+
+describe('wrap properties', () => {
+  it('keeps every character in order, adding only line feeds and hyphens, at any bound', () => {
+    fc.assert(
+      fc.property(quoteLike, fc.integer({ min: 0, max: 160 }), (input, maxW) => {
+        const out = wrapTextMeasured(input, measure, maxW);
+        expect(onlyBreaksAdded(input, out)).toBe(true);
+      }),
+    );
+  });
+
+  it('ends every line but the last with its space or its hyphen', () => {
+    fc.assert(
+      fc.property(quoteLike, fc.constantFrom(93, 100), (input, maxW) => {
+        const lines = wrapTextMeasured(input.replaceAll('\n', ' '), measure, maxW).split('\n');
+        for (const line of lines.slice(0, -1)) expect(line).toMatch(/[ -]$/);
+      }),
+    );
+  });
+
+  it('gives the measuring result from advances, also where sums and widths differ', () => {
+    fc.assert(
+      fc.property(quoteLike, fc.integer({ min: 0, max: 160 }), (input, maxW) => {
+        expect(wrapTextEstimated(input, abstract, maxW)).toBe(wrapTextMeasured(input, measure, maxW));
+        expect(wrapTextEstimated(input, kerned, maxW)).toBe(wrapTextMeasured(input, kerned.width, maxW));
+      }),
+    );
+  });
+});
