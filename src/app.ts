@@ -25,6 +25,8 @@ export interface App {
   paging: Partial<Record<ViewMode, FeedPagingState>>;
   screens: ScreenManager;
   busy: BusyIndicator;
+  /** The document holding the screens; null in tests that run without one. */
+  root: ParentNode | null;
 }
 
 export interface AppOptions {
@@ -43,6 +45,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     paging: {},
     screens: undefined as unknown as ScreenManager,
     busy: createBusyIndicator(options.root ?? null),
+    root: options.root ?? null,
   };
   app.screens = createScreenManager(options.root ?? null);
   return app;

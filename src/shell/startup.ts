@@ -12,6 +12,7 @@ import { applyUnlockSetting, onAdDismissed } from '../ads/unlock.ts';
 import type { App } from '../app.ts';
 import { back } from './back.ts';
 import { isOn, readConfig } from './config.ts';
+import { setUpSidePanel } from './panel.ts';
 import { showAlert } from './services.ts';
 
 export const CONFIG_FILE = 'appConfig.json';
@@ -46,6 +47,16 @@ export function getAppconfig(app: App): void {
       clock.setTimeout(() => void app.screens.change('home'), 1000);
     }
   });
+}
+
+/** Before the platform is ready: the loading screen shows, the shared controls are bound. */
+export function launch(app: App): void {
+  const root = app.root;
+  if (!root) return;
+  setUpSidePanel(app, root);
+  for (const button of root.querySelectorAll<HTMLElement>('.bar .back')) {
+    button.addEventListener('click', () => void app.screens.back());
+  }
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */
