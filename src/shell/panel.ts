@@ -1,7 +1,6 @@
 import type { App } from '../app.ts';
 
 const SWIPE_CLOSE_PX = 50;
-const readyRoots = new WeakSet<ParentNode>();
 
 function panelParts(root: ParentNode) {
   return {
@@ -33,25 +32,25 @@ export function isSidePanelOpen(root: ParentNode): boolean {
  * and every screen change close it. Asking again for a panel already set up changes nothing.
  */
 export function setUpSidePanel(app: App, root: ParentNode): void {
-  if (readyRoots.has(root)) return;
-  readyRoots.add(root);
   const { panel, scrim } = panelParts(root);
+  if (!panel || panel.dataset.bound) return;
+  panel.dataset.bound = 'true';
   for (const button of root.querySelectorAll<HTMLElement>('#menuButton, #appList .menu')) {
     button.addEventListener('click', () => openSidePanel(root));
   }
   scrim?.addEventListener('click', () => closeSidePanel(root));
   let startX: number | null = null;
-  panel?.addEventListener('pointerdown', (event) => {
+  panel.addEventListener('pointerdown', (event) => {
     startX = event.clientX;
   });
-  panel?.addEventListener('pointerup', (event) => {
+  panel.addEventListener('pointerup', (event) => {
     if (startX !== null && startX - event.clientX > SWIPE_CLOSE_PX) closeSidePanel(root);
     startX = null;
   });
-  panel?.addEventListener('touchstart', (event) => {
+  panel.addEventListener('touchstart', (event) => {
     startX = event.touches[0]?.clientX ?? null;
   });
-  panel?.addEventListener('touchend', (event) => {
+  panel.addEventListener('touchend', (event) => {
     const endX = event.changedTouches[0]?.clientX;
     if (startX !== null && endX !== undefined && startX - endX > SWIPE_CLOSE_PX) closeSidePanel(root);
     startX = null;

@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createApp } from '../app.ts';
+import { createFakePlatform, flush } from '../platform/fake/index.ts';
+import type { AdEvent } from '../platform/types.ts';
+import { WebTestAdClient } from '../platform/web/ads.ts';
+import { WebDialogs } from '../platform/web/dialogs.ts';
+import { isSidePanelOpen } from './panel.ts';
+import { launch } from './startup.ts';
+
+/** The app's own page: every screen, overlay and template as the app ships them. */
+async function loadAppPage(): Promise<void> {
+  const html = await (await fetch('/index.html')).text();
+  const page = new DOMParser().parseFromString(html, 'text/html');
+  for (const script of page.querySelectorAll('script')) script.remove();
+  document.body.replaceChildren(...page.body.childNodes);
+  const style = document.createElement('link');
+  style.rel = 'stylesheet';
+  style.href = '/src/styles.css';
+  const loaded = new Promise((resolve) => style.addEventListener('load', resolve));
+  document.head.append(style);
+  await loaded;
+}
+
+function startShell() {
+  const app = createApp(createFakePlatform(), { root: document });
+  launch(app);
+  return app;
+}
+
+const shown = (id: string) => !document.getElementById(id)!.hidden;
+
+beforeEach(loadAppPage);
+
+describe('the shell in the page', () => {
+  it('shows one screen at a time, starting with the loading screen', async () => {
+    const app = startShell();
+    expect(shown('loaderPage')).toBe(true);
+    await app.screens.change('home');
+    const visible = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter((s) => !s.hidden);
+    expect(visible.map((s) => s.id)).toEqual(['home']);
+    expect(document.querySelector('#home h1')!.textContent).toBe('Quotes');
+  });
+
+  it('header back buttons go back in history', async () => {
+    const app = startShell();
+    await app.screens.change('home');
+    await app.screens.change('settings');
+    await userEvent.click(document.querySelector<HTMLElement>('#settings .back')!);
+    expect(app.screens.active()).toBe('home');
+    expect(shown('home')).toBe(true);
+  });
+
+  it('the side panel slides in over the screen and closes outside it, on a swipe and at a change', async () => {
+    const app = startShell();
+    await app.screens.change('home');
+    const menu = document.getElementById('menuButton')!;
+    const panel = document.getElementById('panel')!;
+
+    await userEvent.click(menu);
+    expect(isSidePanelOpen(document)).toBe(true);
+    // Over the screen, not pushing it aside.
+    expect(document.getElementById('home')!.getBoundingClientRect().left).toBe(0);
+    await userEvent.click(document.getElementById('panelScrim')!, { position: { x: 340, y: 300 } });
+    expect(isSidePanelOpen(document)).toBe(false);
+
+    await userEvent.click(menu);
+    panel.dispatchEvent(new PointerEvent('pointerdown', { clientX: 200, bubbles: true }));
+    panel.dispatchEvent(new PointerEvent('pointerup', { clientX: 40, bubbles: true }));
+    expect(isSidePanelOpen(document)).toBe(false);
+
+    await userEvent.click(menu);
+    await app.screens.change('settings');
+    expect(isSidePanelOpen(document)).toBe(false);
+  });
+
+  it('the busy indicator is one switch that never blocks taps', async () => {
+    const app = startShell();
+    await app.screens.change('home');
+    app.busy.show();
+    app.busy.show();
+    expect(shown('busyIndicator')).toBe(true);
+    let tapped = false;
+    document.getElementById('favView')!.addEventListener('click', () => (tapped = true));
+    await userEvent.click(document.getElementById('favView')!);
+    expect(tapped).toBe(true);
+    app.busy.hide();
+    expect(shown('busyIndicator')).toBe(false);
+  });
+});
+
+describe('browser dialogs', () => {
+  it('an alert resolves only when dismissed, and alerts come one at a time', async () => {
+    const dialogs = new WebDialogs(document);
+    const done: string[] = [];
+    void dialogs.alert('Internet required.').then(() => done.push('first'));
+    void dialogs.alert('Second.').then(() => done.push('second'));
+    await flush();
+    const text = document.querySelector('#alertDialog .alert-text')!;
+    expect(text.textContent).toBe('Internet required.');
+    expect(done).toEqual([]);
+    await userEvent.click(document.querySelector<HTMLElement>('#alertDialog .alert-ok')!);
+    await expect.poll(() => text.textContent).toBe('Second.');
+    expect(done).toEqual(['first']);
+  });
+
+  it('a confirm answers with the button position, 0 when closed without one', async () => {
+    const dialogs = new WebDialogs(document);
+    const yes = dialogs.confirm('Watch video to unlock all quotes ?', '', ['No', 'Yes']);
+    await flush();
+    const buttons = document.querySelectorAll<HTMLElement>('#confirmDialog .confirm-button');
+    expect([...buttons].map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    await userEvent.click(buttons[1]!);
+    expect(await yes).toBe(2);
+    const closed = dialogs.confirm('Again?', '', ['No', 'Yes']);
+    await flush();
+    await userEvent.keyboard('{Escape}');
+    expect(await closed).toBe(0);
+  });
+
+  it('alert text is never read as markup', async () => {
+    const dialogs = new WebDialogs(document);
+    void dialogs.alert('<img src=x onerror="window.hacked=1">');
+    await flush();
+    expect(document.querySelector('#alertDialog img')).toBeNull();
+  });
+});
+
+describe('the test ad client', () => {
+  it('loads an interstitial after a delay, shows it over everything, and reports its dismissal', async () => {
+    const ads = new WebTestAdClient(document, 'ready');
+    const events: AdEvent[] = [];
+    ads.on('dismissed', (event) => events.push(event));
+    expect(await ads.isInterstitialReady()).toBe(false);
+    await ads.prepareInterstitial({ adId: 'unit', isTesting: true });
+    expect(await ads.isInterstitialReady()).toBe(true);
+    await ads.showInterstitial();
+    const overlay = document.getElementById('testInterstitial')!;
+    expect(overlay.textContent).toContain('Test Ad');
+    await userEvent.click(overlay.querySelector<HTMLElement>('.test-ad-close')!);
+    expect(events).toEqual([{ kind: 'interstitial' }]);
+    // A shown interstitial is used up until the next request.
+    expect(await ads.isInterstitialReady()).toBe(false);
+  });
+
+  it('a rewarded video ends with a dismissal of kind rewarded', async () => {
+    const ads = new WebTestAdClient(document, 'ready');
+    const events: AdEvent[] = [];
+    ads.on('dismissed', (event) => events.push(event));
+    await ads.showRewardVideo({ adId: '', isTesting: false });
+    await userEvent.click(document.querySelector<HTMLElement>('#testRewardVideo .test-ad-close')!);
+    expect(events).toEqual([{ kind: 'rewarded' }]);
+  });
+
+  it('the banner takes its height from the screens; a banner without fill reports the failure', async () => {
+    const ready = new WebTestAdClient(document, 'ready');
+    const before = document.getElementById('screens')!.getBoundingClientRect().height;
+    await ready.showBanner({
+      adId: 'u',
+      isTesting: false,
+      position: 'bottom-center',
+      margin: 0,
+      backgroundColor: '#000000',
+    });
+    expect(document.getElementById('screens')!.getBoundingClientRect().height).toBe(before - 50);
+    await ready.hideBanner();
+
+    const none = new WebTestAdClient(document, 'none');
+    const failures: AdEvent[] = [];
+    none.on('failedToLoad', (event) => failures.push(event));
+    await none.showBanner({
+      adId: 'u',
+      isTesting: false,
+      position: 'bottom-center',
+      margin: 0,
+      backgroundColor: '#000000',
+    });
+    expect(failures).toEqual([{ kind: 'banner', code: 3, reason: 'No fill.' }]);
+    expect(() => new WebTestAdClient(document, 'fail').isInterstitialReady()).toThrow();
+  });
+});
