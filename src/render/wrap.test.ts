@@ -10,13 +10,23 @@ const measure = (s: string) => {
   for (let i = 0; i < s.length; i++) w += advance(s.charCodeAt(i));
   return w;
 };
-const abstract: TextMeasurer = { width: measure, advance, tolerance: 0 };
+const abstract: TextMeasurer = { width: measure, advance, kern: () => 0, tolerance: 0 };
 
-// A measurer whose advance sums are off by up to ¾ of a pixel, as a real font's kerning makes them:
-// the fast wrap must then fall back to measuring near the bound and still agree.
-const kerned: TextMeasurer = {
-  width: (s) => measure(s) - (s.includes('ab') ? 0.75 : 0),
+// Pair kerning as a real font has it ("ab" drawn 1.5 closer), which the estimate models exactly.
+const AB = 97 * 256 + 98;
+const pairKerned: TextMeasurer = {
+  width: (s) => measure(s) - 1.5 * (s.match(/ab/g)?.length ?? 0),
   advance,
+  kern: (prev, code) => (prev * 256 + code === AB ? -1.5 : 0),
+  tolerance: 0,
+};
+
+// Shaping the estimate does not model (a ligature, rounding): off by up to ¾ of a pixel, inside the
+// tolerance, so the fast wrap must fall back to measuring near the bound and still agree.
+const shaped: TextMeasurer = {
+  width: (s) => measure(s) - (s.includes('bc') ? 0.75 : 0),
+  advance,
+  kern: () => 0,
   tolerance: 1,
 };
 
@@ -109,11 +119,14 @@ describe('wrap properties', () => {
     );
   });
 
-  it('gives the measuring result from advances, also where sums and widths differ', () => {
+  it('gives the measuring result from estimates, with kerning and with shaping the estimate misses', () => {
     fc.assert(
       fc.property(quoteLike, fc.integer({ min: 0, max: 160 }), (input, maxW) => {
         expect(wrapTextEstimated(input, abstract, maxW)).toBe(wrapTextMeasured(input, measure, maxW));
-        expect(wrapTextEstimated(input, kerned, maxW)).toBe(wrapTextMeasured(input, kerned.width, maxW));
+        expect(wrapTextEstimated(input, pairKerned, maxW)).toBe(
+          wrapTextMeasured(input, pairKerned.width, maxW),
+        );
+        expect(wrapTextEstimated(input, shaped, maxW)).toBe(wrapTextMeasured(input, shaped.width, maxW));
       }),
     );
   });

@@ -5,12 +5,15 @@ export type MeasureFn = (text: string) => number;
 
 /**
  * What the fast wrap needs to know about the measuring font: exact widths of whole strings, and
- * per-character advances whose sum stays within `tolerance` of the exact width of any line.
+ * per-character advances and pair kerning whose sum stays within `tolerance` of the exact width of
+ * any line.
  */
 export interface TextMeasurer {
   width: MeasureFn;
   /** Advance of one UTF-16 code unit, or NaN when adding advances cannot predict the string's width. */
   advance(code: number): number;
+  /** Kerning between two adjacent code units (added to their advances), or NaN when unknown. */
+  kern(prev: number, code: number): number;
   tolerance: number;
 }
 
@@ -87,45 +90,60 @@ function cutAt(chars: string[], k: number): Cut | null {
   return { piece: chars.slice(0, n).join(''), rest: chars.slice(n).join('') };
 }
 
-function estimate(text: string, m: TextMeasurer): number {
+/**
+ * Estimated width of `text` drawn right after the character `prev` (-1 at a line start): advances
+ * plus the kerning of each adjacent pair, the boundary pair with `prev` included.
+ */
+function estimate(m: TextMeasurer, prev: number, text: string): number {
   let sum = 0;
   for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    sum += m.advance(isLineBreak(code) ? 32 : code);
+    let code = text.charCodeAt(i);
+    if (isLineBreak(code)) code = 32;
+    sum += m.advance(code);
+    if (prev >= 0) sum += m.kern(prev, code);
+    prev = code;
   }
   return sum;
 }
 
+function lastCode(text: string, prev: number): number {
+  if (text === '') return prev;
+  const code = text.charCodeAt(text.length - 1);
+  return isLineBreak(code) ? 32 : code;
+}
+
 /**
- * The same result as `wrapTextMeasured`, but a candidate is measured only when the sum of its
- * character advances lands within the measurer's tolerance of `maxW`; every other decision is
- * already certain from the sum. Most candidates are far from the bound, so most measuring is saved.
+ * The same result as `wrapTextMeasured`, but a candidate is measured only when its estimated width
+ * lands within the measurer's tolerance of `maxW`; every other decision is already certain from the
+ * estimate. Most candidates are far from the bound, so most measuring is saved.
  */
 export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): string {
   const tol = m.tolerance;
-  const space = m.advance(32);
-  const hyphen = m.advance(45);
   const exact = (s: string) => m.width(asMeasured(s));
-  // Decides `w < maxW` from an estimate; NaN (an unpredictable character) falls through to measuring.
-  const below = (estimated: number, text: () => string): [boolean, number] => {
-    if (estimated + tol < maxW) return [true, estimated];
-    if (estimated - tol >= maxW) return [false, estimated];
-    const w = exact(text());
-    return [w < maxW, w];
+  // Decides `width < maxW` from an estimate; NaN (an unpredictable character) falls through to measuring.
+  const below = (estimated: number, candidate: () => string): boolean => {
+    if (estimated + tol < maxW) return true;
+    if (estimated - tol >= maxW) return false;
+    return exact(candidate()) < maxW;
   };
 
   const words = text.split(' ');
   const out: string[] = [];
+  // The current line, its estimated width and its last character (-1 while it is empty).
   let line = '';
   let lineW = 0;
+  let last = -1;
+  const place = (word: string) => {
+    lineW += estimate(m, last, `${word} `);
+    last = 32;
+    line += `${word} `;
+    out.push(word, ' ');
+  };
   let i = 0;
   while (i < words.length) {
     const word = words[i] as string;
-    const [fits, w] = below(lineW + space + estimate(word, m), () => `${line} ${word}`);
-    if (fits) {
-      line += `${word} `;
-      lineW = w;
-      out.push(word, ' ');
+    if (below(lineW + estimate(m, last, ` ${word}`), () => `${line} ${word}`)) {
+      place(word);
       i++;
       continue;
     }
@@ -133,18 +151,18 @@ export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): 
       const chars = Array.from(word);
       let cut: Cut | null = null;
       let prefixW = 0;
+      let prev = -1;
       for (let k = 1; k <= chars.length; k++) {
-        prefixW += estimate(chars[k - 1] as string, m);
-        const [short] = below(prefixW + hyphen, () => `${chars.slice(0, k).join('')}-`);
-        if (!short) {
+        const ch = chars[k - 1] as string;
+        prefixW += estimate(m, prev, ch);
+        prev = lastCode(ch, prev);
+        if (!below(prefixW + estimate(m, prev, '-'), () => `${chars.slice(0, k).join('')}-`)) {
           cut = cutAt(chars, k);
           break;
         }
       }
       if (cut === null) {
-        line += `${word} `;
-        lineW = exact(` ${word}`);
-        out.push(word, ' ');
+        place(word);
         i++;
         continue;
       }
@@ -154,17 +172,21 @@ export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): 
     out.push('\n');
     line = '';
     lineW = 0;
+    last = -1;
   }
   out.pop();
   return out.join('');
 }
 
-// Advances of the measuring font for Latin-1, filled on first use. Characters beyond it (combining
-// marks, surrogate pairs, scripts that shape) are not predictable by adding, so they are measured.
+// Advances and pair kerning of the measuring font for Latin-1, filled as characters and pairs are
+// first met. Shaped text in this range measures as exactly those sums (checked against whole-string
+// measuring in the browser tests); characters beyond it (combining marks, surrogate pairs, scripts
+// that shape) are left to measuring.
 let measuringAdvances: Float64Array | null = null;
+let measuringKerns: Float64Array | null = null;
 
-/** Kerning and rounding keep a line's exact width within this of its advance sum, at 10 px. */
-const MEASURING_TOLERANCE = 2;
+/** Slack for rounding and any shaping a phone's font does beyond pairs; near the bound we measure. */
+const MEASURING_TOLERANCE = 0.5;
 
 const FALLBACK_SURFACE: { ctx: CanvasRenderingContext2D | null } = { ctx: null };
 
@@ -192,25 +214,38 @@ function measuringContext(surface: MeasureSurface): CanvasRenderingContext2D {
 
 export type MeasureSurface = HTMLCanvasElement | StaticCanvas | CanvasRenderingContext2D;
 
+function isPredictable(code: number): boolean {
+  // C0/C1 controls and the soft hyphen render as nothing or vary.
+  return (code >= 32 && code < 127) || (code >= 160 && code < 256 && code !== 173);
+}
+
 export function canvasMeasurer(surface: MeasureSurface): TextMeasurer {
   const ctx = measuringContext(surface);
   const width = (s: string) => ctx.measureText(s).width;
-  let table = measuringAdvances;
-  if (!table) {
-    table = new Float64Array(256);
-    for (let c = 0; c < 256; c++) {
-      // C0/C1 controls and the soft hyphen render as nothing or vary; leave them to measuring.
-      const printable = (c >= 32 && c < 127) || (c >= 160 && c !== 173);
-      table[c] = printable ? width(String.fromCharCode(c)) : Number.NaN;
+  measuringAdvances ??= new Float64Array(256).fill(Number.NaN);
+  measuringKerns ??= new Float64Array(256 * 256).fill(Number.NaN);
+  const advances = measuringAdvances;
+  const kerns = measuringKerns;
+  const advance = (code: number): number => {
+    if (code >= 256 || !isPredictable(code)) return Number.NaN;
+    let a = advances[code] as number;
+    if (Number.isNaN(a)) {
+      a = width(String.fromCharCode(code));
+      advances[code] = a;
     }
-    measuringAdvances = table;
-  }
-  const advances = table;
-  return {
-    width,
-    advance: (code) => (code < 256 ? (advances[code] as number) : Number.NaN),
-    tolerance: MEASURING_TOLERANCE,
+    return a;
   };
+  const kern = (prev: number, code: number): number => {
+    if (prev >= 256 || code >= 256) return Number.NaN;
+    const at = prev * 256 + code;
+    let k = kerns[at] as number;
+    if (Number.isNaN(k)) {
+      k = width(String.fromCharCode(prev, code)) - advance(prev) - advance(code);
+      kerns[at] = k;
+    }
+    return k;
+  };
+  return { width, advance, kern, tolerance: MEASURING_TOLERANCE };
 }
 
 /**

@@ -1,0 +1,303 @@
+import {
+  type FabricImage,
+  type FabricObject,
+  FabricText,
+  Group,
+  StaticCanvas,
+  type StaticCanvasOptions,
+} from 'fabric';
+import { ensureFont } from './fonts.ts';
+import { loadPicture, pictureSource } from './picture.ts';
+import { wrapCanvasText } from './wrap.ts';
+
+export { isUrl } from './picture.ts';
+
+export type CardKind = 'full' | 'grid';
+
+/** A canvas element, or the id it is found by. */
+export type CardTarget = string | HTMLCanvasElement;
+
+export interface CardOptions {
+  /** The screen's density; defaults to the window's. */
+  devicePixelRatio?: number;
+}
+
+/** What a finished drawing was made of, for callers that want to look at the layout. */
+export interface DrawnCard {
+  canvas: StaticCanvas;
+  picture: FabricImage;
+  group: Group;
+  quoteText: FabricText;
+  authorText: FabricText;
+}
+
+interface CardRules {
+  width: (windowWidth: number) => number;
+  height: (el: HTMLCanvasElement) => number;
+  wrapW: number;
+  wrapH: number;
+  quoteSize: number;
+  authorSize: number;
+  targetHeight: (groupHeight: number, canvasHeight: number) => number;
+}
+
+/** The image-card template's picture area; used when an element carries no height of its own. */
+const FULL_CARD_HEIGHT = 450;
+const GRID_CARD_HEIGHT = 200;
+const AUTHOR_GAP = 5;
+const CARD_FONT = 'Helvetica';
+const CARD_WEIGHT = 'bold';
+
+/**
+ * Cards are drawn once and then only looked at, so density above 2 buys little sharpness for
+ * a lot of memory: a 318 × 450 card at 3× would hold a 954 × 1350 buffer, 5 MB, times 40 a page.
+ */
+export const MAX_CARD_PIXEL_RATIO = 2;
+
+/** The full-width height fit, shared with the editor: a fixed step of 50, not a fit to the limit. */
+export function adjustQuoteSize(quoteHeight: number, canvasHeight: number): number {
+  return quoteHeight > canvasHeight ? quoteHeight - 50 : quoteHeight;
+}
+
+/** The grid card's own fit, in steps, against its limit of (200 − 100) / 2. */
+export function gridQuoteSize(groupHeight: number): number {
+  if (groupHeight <= 50) return groupHeight;
+  return groupHeight <= 255 ? groupHeight - 25 : groupHeight - 80;
+}
+
+const RULES: Record<CardKind, CardRules> = {
+  full: {
+    width: (w) => w - 42,
+    height: (el) => {
+      const own = Number(el.getAttribute('height'));
+      return own > 0 ? own : FULL_CARD_HEIGHT;
+    },
+    wrapW: 100,
+    wrapH: 400,
+    quoteSize: 25,
+    authorSize: 10,
+    targetHeight: (h, canvasHeight) => adjustQuoteSize(h, canvasHeight - 100),
+  },
+  grid: {
+    width: (w) => w / 2 - 32,
+    height: () => GRID_CARD_HEIGHT,
+    wrapW: 93,
+    wrapH: 200,
+    quoteSize: 15,
+    authorSize: 5,
+    targetHeight: (h) => gridQuoteSize(h),
+  },
+};
+
+const DRAWN = 'drawn';
+
+export function isCanvasDrawn(el: HTMLCanvasElement): boolean {
+  return el.dataset[DRAWN] === 'true';
+}
+
+/** Set as soon as a drawing starts, so feeds and the unlock redraw never start a card twice. */
+export function markCanvasDrawn(el: HTMLCanvasElement): void {
+  el.dataset[DRAWN] = 'true';
+}
+
+class CardCanvas extends StaticCanvas {
+  // Set by the constructor's options before fabric sizes the buffer; a field initialiser would run
+  // too late, after the buffer already has its size.
+  declare cardPixelRatio: number;
+
+  constructor(el: HTMLCanvasElement, options: Partial<StaticCanvasOptions> & { cardPixelRatio: number }) {
+    super(el, options);
+  }
+
+  override getRetinaScaling(): number {
+    return this.enableRetinaScaling ? (this.cardPixelRatio ?? 1) : 1;
+  }
+}
+
+/** The fabric canvas each element is drawn with, so a redraw or a feed rebuild can release it. */
+const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
+
+function findCanvas(target: CardTarget): HTMLCanvasElement | null {
+  const el = typeof target === 'string' ? document.getElementById(target) : target;
+  return el instanceof HTMLCanvasElement ? el : null;
+}
+
+export function cardPixelRatio(devicePixelRatio: number): number {
+  if (!Number.isFinite(devicePixelRatio) || devicePixelRatio < 1) return 1;
+  return Math.min(devicePixelRatio, MAX_CARD_PIXEL_RATIO);
+}
+
+function release(el: HTMLCanvasElement): void {
+  const canvas = canvases.get(el);
+  if (!canvas) return;
+  canvases.delete(el);
+  // Nothing is ever left waiting for a frame on a card canvas, so this completes at once and the
+  // element is free for a new canvas straight away.
+  canvas.dispose().catch(() => undefined);
+}
+
+/** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
+export function disposeCard(target: CardTarget): void {
+  const el = findCanvas(target);
+  if (!el) return;
+  release(el);
+  delete el.dataset[DRAWN];
+}
+
+/**
+ * The two texts of a quote, author centred 5 below the quote, in one group with the quote first.
+ * `wrapped` is the quote as `wrapCanvasText` broke it. Fonts must be loaded before this is called.
+ */
+export function makeQuoteGroup(
+  wrapped: string,
+  author: string,
+  quoteSize: number,
+  authorSize: number,
+): { group: Group; quoteText: FabricText; authorText: FabricText } {
+  const style = {
+    fontFamily: CARD_FONT,
+    fontWeight: CARD_WEIGHT,
+    fill: 'white',
+    textAlign: 'center',
+    originX: 'left',
+    originY: 'top',
+    // fabric counts a stroke width in every box even without a stroke; the group height must be
+    // exactly the two texts and the gap.
+    strokeWidth: 0,
+    objectCaching: false,
+  } as const;
+  const quoteText = new FabricText(wrapped, { ...style, fontSize: quoteSize, left: 0, top: 0 });
+  const authorText = new FabricText(`- ${author}`, { ...style, fontSize: authorSize });
+  authorText.set({
+    top: quoteText.top + quoteText.height + AUTHOR_GAP,
+    left: quoteText.width / 2 - authorText.width / 2,
+  });
+  const group = new Group([quoteText, authorText], { strokeWidth: 0, objectCaching: false });
+  return { group, quoteText, authorText };
+}
+
+/** Scales an object uniformly to `height` and puts its centre on the canvas centre. */
+export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height: number): void {
+  object.scale(height / object.height);
+  canvas.centerObject(object);
+}
+
+function drawCard(
+  kind: CardKind,
+  wallpaper: string,
+  quote: string,
+  author: string,
+  target: CardTarget,
+  options: CardOptions,
+): Promise<DrawnCard | null> {
+  const el = findCanvas(target);
+  if (!el) return Promise.resolve(null);
+  markCanvasDrawn(el);
+  release(el);
+
+  const rules = RULES[kind];
+  let canvas: StaticCanvas;
+  try {
+    canvas = new CardCanvas(el, {
+      width: rules.width(window.innerWidth),
+      height: rules.height(el),
+      cardPixelRatio: cardPixelRatio(options.devicePixelRatio ?? window.devicePixelRatio ?? 1),
+      renderOnAddRemove: false,
+    });
+  } catch {
+    // An element another canvas already owns (the editor's, say) is left as it is.
+    return Promise.resolve(null);
+  }
+  canvases.set(el, canvas);
+
+  const picture = loadPicture(pictureSource(wallpaper));
+  return Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
+    // A redraw or a dispose while the picture was on its way: that later owner has the element.
+    if (canvases.get(el) !== canvas || image === null) return null;
+    try {
+      return compose(canvas, rules, image, quote, author);
+    } catch {
+      return null;
+    }
+  });
+}
+
+function compose(
+  canvas: StaticCanvas,
+  rules: CardRules,
+  picture: FabricImage,
+  quote: string,
+  author: string,
+): DrawnCard {
+  picture.set({ objectCaching: false });
+  picture.scale(canvas.width / picture.width);
+  canvas.add(picture);
+  canvas.centerObject(picture);
+
+  const wrapped = wrapCanvasText(quote, canvas, rules.wrapW, rules.wrapH);
+  const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, rules.quoteSize, rules.authorSize);
+  canvas.add(group);
+  fitAndCentre(canvas, group, rules.targetHeight(group.height, canvas.height));
+  canvas.renderAll();
+
+  // The drawing stays on the element; the scene does not need to, and the picture it holds is the
+  // largest thing a card has.
+  canvas.remove(picture, group);
+  return { canvas, picture, group, quoteText, authorText };
+}
+
+/**
+ * Draws a full-width card on a canvas element: the picture across the canvas, the quote and its
+ * author centred over it. Marks the element drawn at once; resolves once the card is drawn, or with
+ * null when it cannot be (no such element, or the picture did not load: the card stays blank).
+ * Never rejects.
+ */
+export function createStaticCanvas(
+  wallpaper: string,
+  quote: string,
+  author: string,
+  canvasId: CardTarget,
+  options: CardOptions = {},
+): Promise<DrawnCard | null> {
+  return drawCard('full', wallpaper, quote, author, canvasId, options);
+}
+
+/** The same as `createStaticCanvas` for the small card of the two-column grid. */
+export function createGridCanvas(
+  wallpaper: string,
+  quote: string,
+  author: string,
+  canvasId: CardTarget,
+  options: CardOptions = {},
+): Promise<DrawnCard | null> {
+  return drawCard('grid', wallpaper, quote, author, canvasId, options);
+}
+
+/**
+ * The card as a PNG data URL, at the density it is drawn at (never below its logical size), or null
+ * when the browser refuses to export it; callers tell the user instead of failing.
+ */
+export function exportCardPng(target: CardTarget): string | null {
+  const el = findCanvas(target);
+  if (!el) return null;
+  try {
+    return el.toDataURL('image/png');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fits a canvas's displayed size to the width of the element holding it, keeping its proportions;
+ * what is drawn is scaled, not drawn again. A canvas that is not displayed has no proportions to
+ * keep and is left alone. Returns whether the canvas was refitted.
+ */
+export function refitCanvasToContainer(el: HTMLCanvasElement): boolean {
+  const container = el.parentElement;
+  const shown = el.getBoundingClientRect();
+  if (!container || shown.width === 0 || container.clientWidth === 0) return false;
+  const width = container.clientWidth;
+  el.style.width = `${width}px`;
+  el.style.height = `${(width * shown.height) / shown.width}px`;
+  return true;
+}
