@@ -115,8 +115,11 @@ export type FileReadResult =
   | { kind: 'text'; text: string }
   /** The folder cannot be reached or the file is not there. */
   | { kind: 'missing' }
-  /** The file is there but cannot be opened or read to its end. */
-  | { kind: 'unreadable' };
+  /**
+   * The file is there but cannot be opened or read to its end. `stage` says which, where the
+   * facility can tell: 'open' (it could not be opened) or 'read' (opened, reading failed).
+   */
+  | { kind: 'unreadable'; stage?: 'open' | 'read' };
 
 export interface Files {
   readText(folder: FileFolder, name: string): Promise<FileReadResult>;

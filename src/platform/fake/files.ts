@@ -1,16 +1,106 @@
 import type { FileFolder, FileReadResult, Files } from '../types.ts';
 
-// Placeholder in-memory files; the offline-copy work replaces it with a fake that can fail at each step.
+/** The steps of a write, in order; a test can fail or hold a write at any of them. */
+export const WRITE_STEPS = ['directory', 'create', 'open', 'write', 'replace'] as const;
+export type WriteStep = (typeof WRITE_STEPS)[number];
+
+/** How a read goes wrong: the file cannot be opened, its reading fails, or it ends early. */
+export type ReadFault = 'open' | 'read' | { truncateTo: number };
+
+export interface HeldStep {
+  /** Resolves once a write has arrived at the step and stopped there. */
+  reached: Promise<void>;
+  /** Lets the held write go on. */
+  release(): void;
+}
+
+class StepFailure extends Error {
+  constructor(readonly step: WriteStep) {
+    super(`File write failed at step "${step}".`);
+  }
+}
+
+/**
+ * In-memory files that behave like a real file system step by step: an atomic write puts its text
+ * into a temporary file in the same folder, in two halves, and only then renames it over the target.
+ * Files are kept in `store` under "folder/name"; temporary files show up there while a write runs,
+ * and stay behind when it fails, as they would on a disk.
+ */
 export class FakeFiles implements Files {
   readonly store = new Map<string, string>();
+  /** Folders that cannot be reached: reads find nothing, writes fail at their first step. */
+  readonly unreachable = new Set<FileFolder>();
+  /** Every write fails at this step while it is set. */
+  failAt: WriteStep | null = null;
+  /** Every read goes wrong this way while it is set. */
+  readFault: ReadFault | null = null;
+  /** Content types of the files written from Base64, by path. */
+  readonly contentTypes = new Map<string, string>();
+  private held = new Map<WriteStep, { arrive: () => void; gate: Promise<void> }>();
+  private tempCount = 0;
+
+  /** Stops the next write that reaches `step` until the test releases it. */
+  holdAt(step: WriteStep): HeldStep {
+    let arrive!: () => void;
+    let release!: () => void;
+    const reached = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.held.set(step, { arrive, gate });
+    return { reached, release };
+  }
+
   async readText(folder: FileFolder, name: string): Promise<FileReadResult> {
-    const text = this.store.get(`${folder}/${name}`);
-    return text === undefined ? { kind: 'missing' } : { kind: 'text', text };
+    await Promise.resolve();
+    const text = this.unreachable.has(folder) ? undefined : this.store.get(`${folder}/${name}`);
+    if (text === undefined) return { kind: 'missing' };
+    const fault = this.readFault;
+    if (fault === 'open') return { kind: 'unreadable', stage: 'open' };
+    if (fault === 'read') return { kind: 'unreadable', stage: 'read' };
+    if (fault) return { kind: 'text', text: text.slice(0, fault.truncateTo) };
+    return { kind: 'text', text };
   }
+
   async writeTextAtomic(folder: FileFolder, name: string, text: string): Promise<void> {
-    this.store.set(`${folder}/${name}`, text);
+    const target = `${folder}/${name}`;
+    const temp = `${folder}/.${name}.${++this.tempCount}.tmp`;
+    await this.step('directory', folder);
+    await this.step('create', folder);
+    this.store.set(temp, '');
+    await this.step('open', folder);
+    // The text lands in two halves, so a reader of the temporary file could meet the torn half.
+    this.store.set(temp, text.slice(0, Math.floor(text.length / 2)));
+    await this.step('write', folder);
+    this.store.set(temp, text);
+    await this.step('replace', folder);
+    this.store.set(target, this.store.get(temp) ?? '');
+    this.store.delete(temp);
   }
-  async writeBase64(folder: FileFolder, name: string, base64: string): Promise<void> {
-    this.store.set(`${folder}/${name}`, base64);
+
+  async writeBase64(folder: FileFolder, name: string, base64: string, contentType: string): Promise<void> {
+    const path = `${folder}/${name}`;
+    await this.step('directory', folder);
+    await this.step('create', folder);
+    await this.step('open', folder);
+    await this.step('write', folder);
+    this.store.set(path, base64);
+    this.contentTypes.set(path, contentType);
+  }
+
+  private async step(step: WriteStep, folder: FileFolder): Promise<void> {
+    // Each step completes as its own event, so overlapping writes interleave as on a phone.
+    await Promise.resolve();
+    const held = this.held.get(step);
+    if (held) {
+      this.held.delete(step);
+      held.arrive();
+      await held.gate;
+    }
+    if (this.failAt === step || (step === 'directory' && this.unreachable.has(folder))) {
+      throw new StepFailure(step);
+    }
   }
 }

@@ -1,0 +1,89 @@
+import { admobInterstitialView } from '../ads/ads.ts';
+import type { App } from '../app.ts';
+import { isOn } from '../shell/config.ts';
+
+// The list lives only in storage, read afresh by every call: other screens change it between two
+// questions, and a copy in memory would answer from the past.
+const KEY = 'favQuote';
+
+/** The stored text, or null when the key is absent or storage cannot be read at all. */
+function readValue(app: App): string | null {
+  try {
+    return app.platform.storage.getItem(KEY);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Storage that is full or in private mode keeps its previous value; taps must never see the throw. */
+function writeValue(app: App, value: string): boolean {
+  try {
+    app.platform.storage.setItem(KEY, value);
+    return true;
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage refused the list: ${String(error)}`);
+    return false;
+  }
+}
+
+function split(value: string | null): string[] {
+  return value === null || value === '' ? [] : value.split(',');
+}
+
+/** The favourite ids as texts, in adding order. */
+export function getLocalStorage(app: App): string[] {
+  return split(readValue(app));
+}
+
+/** Ids are compared as text, so a stored 12 is not 1 or 2. */
+export function isFavourite(app: App, id: number): boolean {
+  return getLocalStorage(app).includes(String(id));
+}
+
+/**
+ * Adds the id at the end unless it is already there, then runs the after-save interstitial when
+ * its flag is on (also for an id already stored). Answers whether the id is stored afterwards.
+ */
+export function setLocalStorage(app: App, id: number): boolean {
+  const text = String(id);
+  let stored = false;
+  let readable = true;
+  let value: string | null = null;
+  try {
+    value = app.platform.storage.getItem(KEY);
+  } catch (error) {
+    readable = false;
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+  }
+  // Writing without having read the list would replace every other favourite with this one.
+  if (readable) {
+    const ids = split(value);
+    if (ids.includes(text)) stored = true;
+    else stored = writeValue(app, [...ids, text].join(','));
+  }
+  if (isOn(app.configData, 'isInterstitialAfterSave')) admobInterstitialView(app);
+  return stored;
+}
+
+/** Drops the first element equal to the id, keeping the order of the rest. Never shows an ad. */
+export function removeLocalStorage(app: App, id: number): void {
+  const value = readValue(app);
+  const ids = split(value);
+  const at = ids.indexOf(String(id));
+  if (at === -1) return;
+  ids.splice(at, 1);
+  writeValue(app, ids.join(','));
+}
+
+/** Plain emptiness: nothing was ever added, or everything was removed again. */
+export function isFavouritesEmpty(app: App): boolean {
+  const value = readValue(app);
+  return value === null || value === '';
+}
+
+/** The favourites screen's test, which also counts a bare "0" as empty. */
+export function isFavouritesEmptyForScreen(app: App): boolean {
+  const value = readValue(app);
+  return value === null || value === '' || value === '0';
+}
