@@ -7,10 +7,11 @@ import {
   type StaticCanvasOptions,
 } from 'fabric';
 import { ensureFont } from './fonts.ts';
-import { loadPicture, pictureSource } from './picture.ts';
+import { pictureSource } from './location.ts';
+import { loadPicture } from './picture.ts';
 import { wrapCanvasText } from './wrap.ts';
 
-export { isUrl } from './picture.ts';
+export { isUrl } from './location.ts';
 
 export type CardKind = 'full' | 'grid';
 
@@ -88,6 +89,11 @@ const RULES: Record<CardKind, CardRules> = {
     targetHeight: (h) => gridQuoteSize(h),
   },
 };
+
+/** The height a quote group of `groupHeight` is scaled to on a card of `canvasHeight`. */
+export function cardTargetHeight(kind: CardKind, groupHeight: number, canvasHeight: number): number {
+  return RULES[kind].targetHeight(groupHeight, canvasHeight);
+}
 
 const DRAWN = 'drawn';
 

@@ -1,0 +1,354 @@
+import { Group, Rect, StaticCanvas } from 'fabric';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  cardTargetHeight,
+  createGridCanvas,
+  createStaticCanvas,
+  type DrawnCard,
+  disposeCard,
+  exportCardPng,
+  fitAndCentre,
+  isCanvasDrawn,
+  refitCanvasToContainer,
+} from './cards.ts';
+
+// The browser project runs on a 360 × 640 window at density 1.
+
+const PICTURE_RGB = [32, 64, 128] as const;
+const made: HTMLElement[] = [];
+
+function cardElement(id: string, height: number | null = 450): HTMLCanvasElement {
+  const holder = document.createElement('div');
+  holder.style.width = '318px';
+  const el = document.createElement('canvas');
+  el.id = id;
+  if (height !== null) el.setAttribute('height', String(height));
+  holder.append(el);
+  document.body.append(holder);
+  made.push(holder);
+  return el;
+}
+
+/** A solid picture served from this page, so the tests need no files and no network. */
+async function pictureUrl(width: number, height: number): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = `rgb(${PICTURE_RGB.join(',')})`;
+  ctx.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+  return URL.createObjectURL(blob);
+}
+
+async function decode(dataUrl: string): Promise<ImageData> {
+  const img = new Image();
+  img.src = dataUrl;
+  await img.decode();
+  const c = document.createElement('canvas');
+  c.width = img.naturalWidth;
+  c.height = img.naturalHeight;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(img, 0, 0);
+  return ctx.getImageData(0, 0, c.width, c.height);
+}
+
+/** Loads the bundled faces when they are there; the layout checks hold with any face. */
+async function loadBundledFonts(): Promise<boolean> {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = '/fonts/fonts.css';
+  const loaded = new Promise<boolean>((resolve) => {
+    // The dev server answers a missing file with its index page, which loads as an empty sheet.
+    link.onload = () => resolve([...(link.sheet?.cssRules ?? [])].some((r) => r instanceof CSSFontFaceRule));
+    link.onerror = () => resolve(false);
+  });
+  document.head.append(link);
+  return loaded;
+}
+
+let square: string;
+let flat: string;
+let tall: string;
+let haveFonts = false;
+
+beforeAll(async () => {
+  haveFonts = await loadBundledFonts();
+  [square, flat, tall] = await Promise.all([
+    pictureUrl(300, 300),
+    pictureUrl(400, 100),
+    pictureUrl(100, 400),
+  ]);
+});
+
+afterEach(() => {
+  for (const el of made.splice(0)) {
+    const canvas = el.querySelector('canvas');
+    if (canvas) disposeCard(canvas);
+    el.remove();
+  }
+});
+
+function drawn(card: DrawnCard | null): DrawnCard {
+  expect(card).not.toBeNull();
+  return card as DrawnCard;
+}
+
+const QUOTE = 'The best way to predict the future is to invent it.';
+
+describe('card sizes and density', () => {
+  it.each([
+    { kind: 'full', draw: createStaticCanvas, width: 318, height: 450 },
+    { kind: 'grid', draw: createGridCanvas, width: 148, height: 200 },
+  ])('a $kind card on a 360-wide window is $width × $height', async ({ draw, width, height }) => {
+    const el = cardElement('sizeCard');
+    const pending = draw(square, QUOTE, 'Someone', 'sizeCard');
+    expect(isCanvasDrawn(el)).toBe(true);
+    const { canvas } = drawn(await pending);
+    expect([canvas.width, canvas.height]).toEqual([width, height]);
+    expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);
+  });
+
+  it('takes its height from the element, and 450 when the element has none', async () => {
+    const own = cardElement('own', 500);
+    const bare = cardElement('bare', null);
+    const [a, b] = await Promise.all([
+      createStaticCanvas(square, QUOTE, 'A', own),
+      createStaticCanvas(square, QUOTE, 'B', bare),
+    ]);
+    expect(drawn(a).canvas.height).toBe(500);
+    expect(drawn(b).canvas.height).toBe(450);
+  });
+
+  it.each([
+    { dpr: 1, buffer: [318, 450] },
+    { dpr: 1.5, buffer: [477, 675] },
+    { dpr: 2, buffer: [636, 900] },
+    { dpr: 3, buffer: [636, 900] },
+  ])(
+    'at density $dpr the buffer is $buffer and the PNG at least the logical size',
+    async ({ dpr, buffer }) => {
+      const el = cardElement('dense');
+      drawn(await createStaticCanvas(square, QUOTE, 'A', el, { devicePixelRatio: dpr }));
+      expect([el.width, el.height]).toEqual(buffer);
+      expect([el.style.width, el.style.height]).toEqual(['318px', '450px']);
+      const png = await decode(exportCardPng(el)!);
+      expect([png.width, png.height]).toEqual(buffer);
+    },
+  );
+});
+
+describe('fit of the quote group', () => {
+  it.each([
+    { kind: 'full', h: 350, target: 350 },
+    { kind: 'full', h: 351, target: 301 },
+    { kind: 'full', h: 600, target: 550 },
+    { kind: 'grid', h: 50, target: 50 },
+    { kind: 'grid', h: 51, target: 26 },
+    { kind: 'grid', h: 255, target: 230 },
+    { kind: 'grid', h: 256, target: 176 },
+  ] as const)('a $kind group $h high is drawn $target high, centred', ({ kind, h, target }) => {
+    const [width, height] = kind === 'full' ? [318, 450] : [148, 200];
+    const canvas = new StaticCanvas(document.createElement('canvas'), { width, height });
+    const group = new Group([new Rect({ width: 200, height: h, strokeWidth: 0 })], { strokeWidth: 0 });
+    canvas.add(group);
+    fitAndCentre(canvas, group, cardTargetHeight(kind, group.height, height));
+    const box = group.getBoundingRect();
+    expect(box.height).toBeCloseTo(target, 6);
+    expect(box.width).toBeCloseTo((200 * target) / h, 6);
+    // Centred whatever its size: a group taller than the canvas overflows equally top and bottom.
+    expect(box.top).toBeCloseTo((height - target) / 2, 6);
+    expect(box.left).toBeCloseTo((width - box.width) / 2, 6);
+    canvas.dispose();
+  });
+});
+
+describe('layout of a drawn card', () => {
+  it.each([
+    { why: 'quote wider than author', quote: QUOTE, author: 'Alan Kay' },
+    { why: 'author wider than quote', quote: 'Hi', author: 'Somebody With A Remarkably Long Name' },
+    { why: 'empty author', quote: QUOTE, author: '' },
+  ])('$why: author 5 below and centred, group centred', async ({ quote, author }) => {
+    const el = cardElement('layout');
+    const { canvas, group, quoteText, authorText } = drawn(
+      await createStaticCanvas(square, quote, author, el),
+    );
+    expect(authorText.text).toBe(`- ${author}`);
+    expect(quoteText.fontFamily).toBe('Helvetica');
+    expect(quoteText.fontWeight).toBe('bold');
+
+    // Centres in the group's own frame: the author's centre sits under the quote's.
+    const q = quoteText.getRelativeCenterPoint();
+    const a = authorText.getRelativeCenterPoint();
+    expect(a.x).toBeCloseTo(q.x, 6);
+    expect(a.y - authorText.height / 2).toBeCloseTo(q.y + quoteText.height / 2 + 5, 6);
+    expect(group.height).toBeCloseTo(quoteText.height + 5 + authorText.height, 6);
+    expect(group.width).toBeCloseTo(Math.max(quoteText.width, authorText.width), 6);
+
+    const centre = group.getCenterPoint();
+    expect(centre.x).toBeCloseTo(canvas.width / 2, 6);
+    expect(centre.y).toBeCloseTo(canvas.height / 2, 6);
+    expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight('full', group.height, canvas.height), 6);
+  });
+
+  it('wraps the quote on the card and breaks a long one into lines', async () => {
+    const el = cardElement('wrapped');
+    const long = `${QUOTE} ${QUOTE} ${QUOTE}`;
+    const { quoteText } = drawn(await createGridCanvas(square, long, 'A', el));
+    expect(quoteText.text.split('\n').length).toBeGreaterThan(3);
+    expect(quoteText.text.replaceAll('\n', '')).toBe(long);
+  });
+
+  it.each([
+    { why: 'flat picture leaves equal bands', picture: () => flat, pictureHeight: 79.5 },
+    { why: 'tall picture is cut equally', picture: () => tall, pictureHeight: 1272 },
+  ])('$why', async ({ picture, pictureHeight }) => {
+    const el = cardElement('picture');
+    const card = drawn(await createStaticCanvas(picture(), 'x', 'y', el));
+    expect(card.picture.getScaledWidth()).toBeCloseTo(318, 6);
+    expect(card.picture.getScaledHeight()).toBeCloseTo(pictureHeight, 6);
+    expect(card.picture.getCenterPoint()).toMatchObject({ x: 159, y: 225 });
+    const png = await decode(exportCardPng(el)!);
+    const alphaAt = (y: number) => png.data[(y * png.width + 5) * 4 + 3];
+    // Top row: uncovered by the flat picture, covered by the tall one.
+    expect(alphaAt(2)).toBe(pictureHeight < 450 ? 0 : 255);
+    expect(alphaAt(225)).toBe(255);
+  });
+
+  it('draws white text inside the group box over the picture', async () => {
+    const el = cardElement('pixels');
+    const { group } = drawn(await createStaticCanvas(tall, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
+    const png = await decode(exportCardPng(el)!);
+    const scale = png.width / 318;
+    const box = group.getBoundingRect();
+    let white = 0;
+    let whiteOutside = 0;
+    let pictureOutside = 0;
+    let seeThrough = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = 0; x < png.width; x++) {
+        const i = (y * png.width + x) * 4;
+        const [r, g, b, alpha] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!, png.data[i + 3]!];
+        const inside =
+          x >= (box.left - 1) * scale &&
+          x <= (box.left + box.width + 1) * scale &&
+          y >= (box.top - 1) * scale &&
+          y <= (box.top + box.height + 1) * scale;
+        if (alpha !== 255) seeThrough++;
+        const isWhite = r > 240 && g > 240 && b > 240;
+        if (isWhite) white++;
+        if (isWhite && !inside) whiteOutside++;
+        if (
+          !inside &&
+          Math.abs(r - PICTURE_RGB[0]) + Math.abs(g - PICTURE_RGB[1]) + Math.abs(b - PICTURE_RGB[2]) < 6
+        )
+          pictureOutside++;
+      }
+    }
+    expect(seeThrough).toBe(0);
+    expect(white).toBeGreaterThan(500);
+    expect(whiteOutside).toBe(0);
+    const outsideArea = png.width * png.height - box.width * box.height * scale * scale;
+    expect(pictureOutside).toBeGreaterThan(outsideArea * 0.95);
+  });
+
+  it('draws with the bundled face, loaded before the text was made', async (ctx) => {
+    if (!haveFonts) ctx.skip('fonts.css is not in www/fonts yet');
+    const el = cardElement('font');
+    const { quoteText } = drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    expect(document.fonts.check('bold 25px "Helvetica"')).toBe(true);
+    const probe = document.createElement('canvas').getContext('2d')!;
+    probe.font = 'bold 25px "Helvetica"';
+    const widest = Math.max(...quoteText.text.split('\n').map((line) => probe.measureText(line).width));
+    expect(quoteText.width).toBeCloseTo(widest, 0);
+  });
+});
+
+it('draws a shipped background by its file name', async (ctx) => {
+  const probe = new Image();
+  probe.src = '/backgrounds/01.jpg';
+  if (
+    !(await probe.decode().then(
+      () => true,
+      () => false,
+    ))
+  )
+    ctx.skip('www/backgrounds/01.jpg is not there yet');
+  const el = cardElement('shipped');
+  const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
+  expect(picture.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);
+  expect(picture.getScaledWidth()).toBeCloseTo(318, 6);
+});
+
+describe('pictures that do not load', () => {
+  it.each([
+    { why: 'unreachable web host', wallpaper: 'http://127.0.0.1:9/none.jpg' },
+    { why: 'missing shipped file', wallpaper: 'no-such-picture.jpg' },
+    { why: 'scheme a picture cannot come from', wallpaper: 'javascript:alert(1)//http://x' },
+    { why: 'not a picture at all', wallpaper: 'data.json' },
+  ])('$why: the card stays blank, drawn, and nothing throws', async ({ wallpaper }) => {
+    const el = cardElement('blank');
+    await expect(createStaticCanvas(wallpaper, QUOTE, 'A', el)).resolves.toBeNull();
+    expect(isCanvasDrawn(el)).toBe(true);
+    const png = await decode(exportCardPng(el)!);
+    expect(png.data.every((v) => v === 0)).toBe(true);
+  });
+
+  it('asks web hosts for CORS, so a picture from a host without it fails instead of tainting', async () => {
+    const created = vi.spyOn(document, 'createElement');
+    const el = cardElement('cors');
+    await createStaticCanvas('http://127.0.0.1:9/pic.jpg', QUOTE, 'A', el);
+    const images = created.mock.results.map((r) => r.value).filter((v) => v instanceof HTMLImageElement);
+    created.mockRestore();
+    expect(images.map((img: HTMLImageElement) => img.crossOrigin)).toEqual(['anonymous']);
+  });
+
+  it('reports an export the browser refuses as null instead of throwing', () => {
+    const el = cardElement('tainted');
+    vi.spyOn(el, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
+    });
+    expect(exportCardPng(el)).toBeNull();
+    expect(exportCardPng('noSuchCanvas')).toBeNull();
+  });
+
+  it('resolves null for an id that names no canvas', async () => {
+    await expect(createGridCanvas(square, QUOTE, 'A', 'noSuchCanvas')).resolves.toBeNull();
+  });
+});
+
+describe('drawing again', () => {
+  it('starts from an empty surface and ignores the earlier drawing when it arrives late', async () => {
+    const el = cardElement('again');
+    const first = createStaticCanvas(square, 'first quote', 'A', el);
+    const second = createGridCanvas(square, 'second quote', 'B', el);
+    await expect(first).resolves.toBeNull();
+    const card = drawn(await second);
+    expect(card.quoteText.text).toBe('second quote');
+    expect([card.canvas.width, card.canvas.height]).toEqual([148, 200]);
+  });
+
+  it('is possible after the card was disposed, which also clears the mark', async () => {
+    const el = cardElement('disposed');
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    disposeCard(el);
+    expect(isCanvasDrawn(el)).toBe(false);
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    expect(isCanvasDrawn(el)).toBe(true);
+  });
+});
+
+describe('refitting to the container', () => {
+  it('keeps the proportions at the container width and leaves an undisplayed canvas alone', async () => {
+    const el = cardElement('refit');
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    (el.parentElement as HTMLElement).style.width = '200px';
+    expect(refitCanvasToContainer(el)).toBe(true);
+    expect(el.style.width).toBe('200px');
+    expect(Number.parseFloat(el.style.height)).toBeCloseTo((200 * 450) / 318, 3);
+
+    const hidden = cardElement('hiddenRefit');
+    (hidden.parentElement as HTMLElement).hidden = true;
+    expect(refitCanvasToContainer(hidden)).toBe(false);
+  });
+});
