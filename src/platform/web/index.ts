@@ -1,32 +1,12 @@
-import type { Analytics, DebugLog, FileReadResult, Files, Platform, VersionCheck } from '../types.ts';
+import type { Platform } from '../types.ts';
 import { readTestAdMode, WebTestAdClient } from './ads.ts';
+import { WebAnalytics } from './analytics.ts';
 import { WebClock, WebDataFetch, WebDebugLog, WebLinks, WebStorage, WebToasts } from './basic.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
+import { WebFiles } from './files.ts';
 import { WebGalleryPicker, WebNotificationScheduler, WebShareSheet } from './misc.ts';
-
-// Stand-ins until the file, analytics and version-check facilities land.
-class PendingFiles implements Files {
-  async readText(): Promise<FileReadResult> {
-    return { kind: 'missing' };
-  }
-  async writeTextAtomic(): Promise<void> {}
-  async writeBase64(): Promise<void> {}
-}
-class LogAnalytics implements Analytics {
-  constructor(private readonly log: DebugLog) {}
-  setScreen(name: string): void {
-    this.log.log(`analytics screen: ${name}`);
-  }
-  logEvent(name: string, params: Record<string, string>): void {
-    this.log.log(`analytics event: ${name} ${JSON.stringify(params)}`);
-  }
-}
-class NoVersionCheck implements VersionCheck {
-  async check() {
-    return { ok: true as const, version: 'unknown' };
-  }
-}
+import { WebVersionCheck } from './versionCheck.ts';
 
 export interface WebPlatform extends Platform {
   debugLog: WebDebugLog;
@@ -45,9 +25,9 @@ export function createWebPlatform(doc: Document, search: string): WebPlatform {
     device: new WebDevice(doc),
     debugLog,
     ads: new WebTestAdClient(doc, readTestAdMode(search)),
-    analytics: new LogAnalytics(debugLog),
-    versionCheck: new NoVersionCheck(),
-    files: new PendingFiles(),
+    analytics: new WebAnalytics(debugLog),
+    versionCheck: new WebVersionCheck(),
+    files: new WebFiles(() => navigator.storage.getDirectory(), doc),
     share: new WebShareSheet(toasts),
     notifications: new WebNotificationScheduler(),
     gallery: new WebGalleryPicker(),

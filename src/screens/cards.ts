@@ -1,0 +1,221 @@
+import { admobInterstitialView, clickCounter } from '../ads/ads.ts';
+import { isUnlocked } from '../ads/unlock.ts';
+import type { App } from '../app.ts';
+import { type CardView, setFirebaseEvent } from '../engagement/analytics.ts';
+import { checkWebView } from '../engagement/webview.ts';
+import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
+import type { Quote } from '../quotes/types.ts';
+import { disposeCard, exportCardPng } from '../render/cards.ts';
+import { type FlagKey, isOn, type PlacementFlag } from '../shell/config.ts';
+import { showToast } from '../shell/services.ts';
+
+export type CardTemplate = 'canvasCard' | 'textCard' | 'gridCard';
+
+export const SAVE_ICON = 'img/favourite.svg';
+export const SAVED_ICON = 'img/favourite-red.svg';
+
+const SHARE_DELAY_MS = 3000;
+
+/** When a step of an action happens: at the tap, inside the (possibly gated) action, or never. */
+type Moment = 'tap' | 'action' | 'none';
+
+/** One builder's parameters for the card actions. */
+export interface CardRow {
+  view: CardView;
+  editFlag: PlacementFlag;
+  shareFlag: PlacementFlag;
+  saveFlag: PlacementFlag;
+  shareSends: 'picture' | 'text';
+  editChecksWebView: boolean;
+  editBusy: Moment | 'tapWhenGated';
+  editCount: Moment;
+  shareBusy: Moment | 'actionWhenGated';
+  /** Runs after a Save toggle (the favourites screen refreshes its lists). */
+  afterSave?: () => void;
+}
+
+const HOME_FLAGS = {
+  editFlag: 'isInterstitialBeforeHomeEdit',
+  shareFlag: 'isInterstitialBeforeHomeShare',
+  saveFlag: 'isInterstitialBeforeHomeSave',
+} as const;
+
+export const HOME_IMAGE_ROW: CardRow = {
+  view: 'homeImage',
+  ...HOME_FLAGS,
+  shareSends: 'picture',
+  editChecksWebView: true,
+  editBusy: 'action',
+  editCount: 'action',
+  shareBusy: 'tap',
+};
+export const HOME_TEXT_ROW: CardRow = {
+  view: 'homeText',
+  ...HOME_FLAGS,
+  shareSends: 'text',
+  editChecksWebView: false,
+  editBusy: 'none',
+  editCount: 'action',
+  shareBusy: 'none',
+};
+export const HOME_GRID_ROW: CardRow = { ...HOME_IMAGE_ROW, view: 'homeGrid' };
+export const QUOTE_DETAIL_ROW: CardRow = { ...HOME_IMAGE_ROW, view: 'QuoteDetail' };
+
+// What each card was made from. Kept beside the element, not in its markup, so quote texts from
+// any data file only ever reach the page as text.
+const cardQuotes = new WeakMap<Element, Quote>();
+
+export function quoteOfCard(card: Element): Quote | undefined {
+  return cardQuotes.get(card);
+}
+
+/** The card a canvas belongs to, and so the quote it is drawn from. */
+export function quoteOfCanvas(canvas: HTMLCanvasElement): Quote | undefined {
+  const card = canvas.closest('.card');
+  return card ? cardQuotes.get(card) : undefined;
+}
+
+/** Runs `action` through the interstitial gate when `flag` is on, else at once. */
+export function runPlaced(app: App, flag: FlagKey, action: () => void): void {
+  if (isOn(app.configData, flag)) admobInterstitialView(app, action);
+  else action();
+}
+
+/**
+ * Makes one card from its template: the canvas of a picture card is named after the quote, a text
+ * card holds the quote and author as text, and Save shows whether the quote is a favourite.
+ */
+export function makeCard(
+  app: App,
+  template: CardTemplate,
+  quote: Quote,
+  doc: Document = document,
+): HTMLElement {
+  const source = doc.getElementById(template) as HTMLTemplateElement | null;
+  const fragment = source?.content.firstElementChild?.cloneNode(true);
+  const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
+  card.classList.add('card');
+  cardQuotes.set(card, quote);
+  const canvas = card.querySelector('canvas');
+  if (canvas) canvas.id = `canvas${quote.id}`;
+  const text = card.querySelector('.card-quote');
+  if (text) text.textContent = quote.quote;
+  const author = card.querySelector('.card-author');
+  if (author) author.textContent = `- ${quote.author}`;
+  setSaveIcon(card, isFavourite(app, quote.id));
+  return card;
+}
+
+function setSaveIcon(card: Element, saved: boolean): void {
+  const icon = card.querySelector<HTMLImageElement>('.favIcon');
+  if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
+}
+
+/** Hides the cards of a batch from position `defaultLoadedQuotes` on while quotes are locked. */
+export function applyHeldBackRule(app: App, cards: readonly HTMLElement[]): void {
+  if (isUnlocked(app)) return;
+  const shown = app.configData?.defaultLoadedQuotes ?? 0;
+  cards.forEach((card, position) => {
+    if (position >= shown) card.hidden = true;
+  });
+}
+
+/** Empties a feed, letting go of every card canvas it held. */
+export function emptyFeed(feed: Element): void {
+  for (const canvas of feed.querySelectorAll('canvas')) disposeCard(canvas);
+  feed.replaceChildren();
+}
+
+/** Binds one tap action to a control; the tap goes no further than it. */
+export function onTap(control: Element | null, action: () => void): void {
+  control?.addEventListener('click', (event) => {
+    event.stopPropagation();
+    action();
+  });
+}
+
+export function shareImage(app: App, imgUrl: string | null): void {
+  app.busy.hide();
+  const config = app.configData;
+  if (!imgUrl) {
+    // A picture the browser will not export (one from a host that forbids it) cannot be shared.
+    showToast(app, 'This picture cannot be shared.');
+    return;
+  }
+  void app.platform.share
+    .share({
+      message: config?.shareImageQuoteMsg ?? '',
+      subject: config?.shareImageQuoteMailSubject ?? '',
+      image: imgUrl,
+    })
+    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
+  if (isOn(config, 'isInterstitialAfterImageShare')) admobInterstitialView(app);
+}
+
+export function shareText(app: App, text: string): void {
+  app.busy.hide();
+  const config = app.configData;
+  void app.platform.share
+    .share({ message: text, subject: config?.shareImageQuoteMailSubject ?? '' })
+    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
+  if (isOn(config, 'isInterstitialAfterTextShare')) admobInterstitialView(app);
+}
+
+/** Binds Edit, Share and Save of a card with one builder's row. */
+export function bindCardActions(app: App, card: HTMLElement, row: CardRow): void {
+  const quote = () => cardQuotes.get(card);
+
+  onTap(card.querySelector('.editButton'), () => {
+    const gated = isOn(app.configData, row.editFlag);
+    if (row.editChecksWebView) checkWebView(app);
+    if (row.editBusy === 'tap' || (row.editBusy === 'tapWhenGated' && gated)) app.busy.show();
+    if (row.editCount === 'tap') clickCounter(app);
+    runPlaced(app, row.editFlag, () => {
+      if (row.editBusy === 'action') app.busy.show();
+      if (row.editCount === 'action') clickCounter(app);
+      void app.screens.change('edit', { stuff: quote() });
+    });
+    setFirebaseEvent(app, 'edit', { view: row.view });
+  });
+
+  onTap(card.querySelector('.shareFromHome'), () => {
+    if (row.shareSends === 'text') {
+      runPlaced(app, row.shareFlag, () => {
+        clickCounter(app);
+        shareText(app, quote()?.quote ?? '');
+      });
+    } else {
+      const gated = isOn(app.configData, row.shareFlag);
+      if (row.shareBusy === 'tap') app.busy.show();
+      runPlaced(app, row.shareFlag, () => {
+        if (row.shareBusy === 'action' || (row.shareBusy === 'actionWhenGated' && gated)) app.busy.show();
+        clickCounter(app);
+        const canvas = card.querySelector('canvas');
+        // The card is shared as it looks when the timer fires.
+        app.platform.clock.setTimeout(
+          () => shareImage(app, canvas ? exportCardPng(canvas) : null),
+          SHARE_DELAY_MS,
+        );
+      });
+    }
+    setFirebaseEvent(app, 'share', { view: row.view });
+  });
+
+  onTap(card.querySelector('.favQuote'), () => {
+    runPlaced(app, row.saveFlag, () => {
+      clickCounter(app);
+      const current = quote();
+      if (!current) return;
+      if (!isFavourite(app, current.id)) {
+        // Storage that refuses the list leaves the quote out; the icon must not claim otherwise.
+        const stored = setLocalStorage(app, current.id);
+        setSaveIcon(card, stored);
+        if (stored) setFirebaseEvent(app, 'set_favourite', { view: row.view });
+      } else {
+        removeLocalStorage(app, current.id);
+        setSaveIcon(card, isFavourite(app, current.id));
+      }
+      row.afterSave?.();
+    });
+  });
+}

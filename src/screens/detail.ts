@@ -1,0 +1,55 @@
+import { admobInterstitialView, clickCounter } from '../ads/ads.ts';
+import { isUnlocked } from '../ads/unlock.ts';
+import type { App } from '../app.ts';
+import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { checkWebView } from '../engagement/webview.ts';
+import { saveDataToFile } from '../quotes/offline.ts';
+import type { Quote } from '../quotes/types.ts';
+import { createStaticCanvas } from '../render/cards.ts';
+import { isOn } from '../shell/config.ts';
+import { bindCardActions, emptyFeed, makeCard, QUOTE_DETAIL_ROW, quoteOfCard } from './cards.ts';
+
+/** A tap on a grid card's picture: Quote Detail for that card's quote. */
+export function openQuoteDetail(app: App, card: Element): void {
+  checkWebView(app);
+  clickCounter(app);
+  const open = () => {
+    const quote = quoteOfCard(card);
+    if (!quote) return;
+    app.platform.debugLog.log(JSON.stringify(quote));
+    getQuoteDetail(app, quote);
+    void app.screens.change('QuoteDetail');
+  };
+  if (isOn(app.configData, 'isInterstitialBeforeQuoteDetail')) {
+    admobInterstitialView(app, open);
+  } else {
+    app.busy.show();
+    clickCounter(app);
+    open();
+  }
+}
+
+/** Builds the screen's one card for `quote`. */
+export function getQuoteDetail(app: App, quote: Quote): void {
+  app.busy.show();
+  clickCounter(app);
+  const feed = app.root?.querySelector('#QuoteDetailfeed');
+  if (feed) emptyFeed(feed);
+  const card = makeCard(app, 'canvasCard', quote);
+  // The one card counts as the first of a batch for the held-back rule.
+  if (!isUnlocked(app) && (app.configData?.defaultLoadedQuotes ?? 0) <= 0) card.hidden = true;
+  feed?.append(card);
+  const canvas = card.querySelector('canvas');
+  if (canvas) {
+    // A name no feed canvas bears, so the detail card never collides with its grid twin.
+    canvas.id = `Detail${canvas.id}`;
+    void createStaticCanvas(quote.wallpaper, quote.quote, quote.author, canvas);
+  }
+  app.busy.hide();
+  bindCardActions(app, card, QUOTE_DETAIL_ROW);
+  saveDataToFile(app, app.quoteData);
+}
+
+export function registerQuoteDetailScreen(app: App): void {
+  app.screens.on('QuoteDetail', { afterShow: () => setFirebaseScreen(app, 'quoteDetail') });
+}

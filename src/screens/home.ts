@@ -1,0 +1,170 @@
+import { admobInterstitialView } from '../ads/ads.ts';
+import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
+import type { App, ViewMode } from '../app.ts';
+import { setFirebaseEvent } from '../engagement/analytics.ts';
+import { loadPage, nextPage, resetPaging } from '../quotes/paging.ts';
+import { refitCanvasToContainer } from '../render/cards.ts';
+import { type FlagKey, isOn } from '../shell/config.ts';
+import { setUpSidePanel } from '../shell/panel.ts';
+import type { ScreenId } from '../shell/screens.ts';
+import { onTap } from './cards.ts';
+
+interface ViewEntry {
+  entry: string;
+  icon: string;
+  flag: FlagKey;
+  event: 'ImageView' | 'GridView' | 'TextView';
+}
+
+const VIEWS: Record<ViewMode, ViewEntry> = {
+  image: {
+    entry: 'imageView',
+    icon: 'img/photos.png',
+    flag: 'isInterstitialBeforeHomeImageView',
+    event: 'ImageView',
+  },
+  grid: {
+    entry: 'gridView',
+    icon: 'img/grid.png',
+    flag: 'isInterstitialBeforeGridImageView',
+    event: 'GridView',
+  },
+  text: {
+    entry: 'textView',
+    icon: 'img/text.png',
+    flag: 'isInterstitialBeforeHomeTextView',
+    event: 'TextView',
+  },
+};
+
+/** "image" and "grid" name their views; any other text means the text view. */
+export function defaultHomeView(app: App): ViewMode {
+  const mode = app.configData?.defaultHomeViewMode;
+  return mode === 'image' || mode === 'grid' ? mode : 'text';
+}
+
+function viewList(app: App): HTMLElement | null {
+  return app.root?.querySelector<HTMLElement>('#home .dropdown-content') ?? null;
+}
+
+function setViewIcon(app: App, view: ViewMode): void {
+  app.root?.querySelector('#dropDownIcon')?.setAttribute('src', VIEWS[view].icon);
+}
+
+/** Loads a view from its first page. */
+export function showHomeView(app: App, view: ViewMode): void {
+  resetPaging(app, view);
+  loadPage(app, view);
+  setViewIcon(app, view);
+}
+
+/** A header or side-panel control that leads to another screen, maybe through an interstitial. */
+function changeWithPlacement(app: App, flag: FlagKey, target: ScreenId): void {
+  if (isOn(app.configData, flag)) {
+    admobInterstitialView(app, target);
+  } else {
+    void app.screens.change(target).then(() => app.busy.hide());
+  }
+}
+
+function bindControls(app: App): void {
+  const root = app.root;
+  if (!root) return;
+  const list = viewList(app);
+  onTap(root.querySelector('#viewDropDown'), () => {
+    if (list) list.hidden = !list.hidden;
+  });
+  for (const view of ['image', 'grid', 'text'] as const) {
+    const { entry, flag, event } = VIEWS[view];
+    onTap(root.querySelector(`#${entry}`), () => {
+      app.busy.show();
+      const action = () => {
+        showHomeView(app, view);
+        if (list) list.hidden = true;
+        // The text page builds fast enough that no busy indicator is shown for it.
+        if (view === 'text') app.busy.hide();
+      };
+      if (isOn(app.configData, flag)) admobInterstitialView(app, action);
+      else action();
+      setFirebaseEvent(app, event, { view: 'home' });
+    });
+  }
+  setUpSidePanel(app, root);
+  const toFavourites = () => {
+    app.busy.show();
+    changeWithPlacement(app, 'isInterstitialBeforeFav', 'favourites');
+    setFirebaseEvent(app, 'favourie', { view: 'home' });
+  };
+  onTap(root.querySelector('#favView'), toFavourites);
+  onTap(root.querySelector('#menuFav'), toFavourites);
+  onTap(root.querySelector('#menuDisclaimer'), () => {
+    app.busy.show();
+    changeWithPlacement(app, 'isInterstitialBeforeDisclaimer', 'disclaimer');
+    setFirebaseEvent(app, 'disclaimer', { view: 'homeMenu' });
+  });
+  for (const button of root.querySelectorAll('.setting')) {
+    onTap(button, () => {
+      changeWithPlacement(app, 'isInterstitialBeforeSetting', 'settings');
+      setFirebaseEvent(app, 'setting', { view: 'home' });
+    });
+  }
+  onTap(root.querySelector('#menuMoreApp'), () => {
+    changeWithPlacement(app, 'isInterstitialBeforeMoreApps', 'appList');
+    setFirebaseEvent(app, 'moreApp', { view: 'homeMenu' });
+  });
+  onTap(root.querySelector('#appListIcon'), () => {
+    changeWithPlacement(app, 'isInterstitialBeforeMoreApps', 'appList');
+    setFirebaseEvent(app, 'moreApp', { view: 'home' });
+  });
+}
+
+export function registerHomeScreen(app: App): void {
+  app.screens.on('home', {
+    created: () => bindControls(app),
+    beforeShow: () => {
+      app.busy.show();
+      showHomeView(app, defaultHomeView(app));
+    },
+    afterShow: () => {
+      const list = viewList(app);
+      if (list) list.hidden = true;
+    },
+  });
+}
+
+/** At the bottom: offset not 0 and at least the content's height less what is visible. */
+export function isAtBottom(scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
+  // Scroll offsets can be fractional on dense screens; the bottom is reached within that rounding.
+  return scrollTop !== 0 && Math.ceil(scrollTop) >= scrollHeight - clientHeight;
+}
+
+/** A scroll to the bottom of any screen: the next home page, or the unlock offer while locked. */
+export function onScrolledToBottom(app: App): void {
+  if (isUnlocked(app) || !app.platform.device.isOnline()) {
+    if (app.screens.active() === 'home') nextPage(app, app.currentView);
+    return;
+  }
+  askForVideoAd(app);
+}
+
+/** Refits every canvas of every screen to its container's width, keeping its proportions. */
+export function refitAllCanvases(app: App): void {
+  app.busy.show();
+  for (const canvas of app.root?.querySelectorAll('canvas') ?? []) refitCanvasToContainer(canvas);
+  app.busy.hide();
+}
+
+/** The app-wide scroll and resize handlers, for the whole run of the app. */
+export function listenForScrollAndResize(app: App, doc: Document): void {
+  doc.addEventListener(
+    'scroll',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !target.classList.contains('content')) return;
+      if (target.closest('[data-screen]')?.id !== app.screens.active()) return;
+      if (isAtBottom(target.scrollTop, target.scrollHeight, target.clientHeight)) onScrolledToBottom(app);
+    },
+    { capture: true, passive: true },
+  );
+  doc.defaultView?.addEventListener('resize', () => refitAllCanvases(app));
+}

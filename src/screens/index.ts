@@ -1,0 +1,10 @@
+import type { App } from '../app.ts';
+import { registerQuoteDetailScreen } from './detail.ts';
+import { listenForScrollAndResize, registerHomeScreen } from './home.ts';
+
+/** Every screen's moments, and the app-wide scroll and resize handlers. */
+export function registerScreens(app: App, doc: Document): void {
+  registerHomeScreen(app);
+  registerQuoteDetailScreen(app);
+  listenForScrollAndResize(app, doc);
+}
