@@ -1,0 +1,137 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, shippedConfig } from '../testing.ts';
+import {
+  getLocalStorage,
+  isFavourite,
+  isFavouritesEmpty,
+  isFavouritesEmptyForScreen,
+  removeLocalStorage,
+  setLocalStorage,
+} from './favourites.ts';
+
+type Step = { add: number } | { remove: number };
+
+function appWith(stored: string | null, afterSave: 'on' | 'off' = 'off') {
+  const app = createTestApp(shippedConfig({ isInterstitialAfterSave: afterSave }));
+  if (stored !== null) app.platform.storage.values.set('favQuote', stored);
+  return app;
+}
+
+function run(app: ReturnType<typeof appWith>, steps: Step[]): void {
+  for (const step of steps) {
+    if ('add' in step) setLocalStorage(app, step.add);
+    else removeLocalStorage(app, step.remove);
+  }
+}
+
+describe('favourites store', () => {
+  it.each([
+    { name: 'first add on a fresh install', stored: null, steps: [{ add: 7 }], value: '7' },
+    { name: 'appends in adding order', stored: '7', steps: [{ add: 12 }], value: '7,12' },
+    { name: 'a repeated add changes nothing', stored: '7,12', steps: [{ add: 7 }], value: '7,12' },
+    { name: 'removal keeps the order of the rest', stored: '7,12,3', steps: [{ remove: 12 }], value: '7,3' },
+    { name: 'removing the last leaves the empty text', stored: '12', steps: [{ remove: 12 }], value: '' },
+    { name: 'adding after emptying starts afresh', stored: '', steps: [{ add: 4 }], value: '4' },
+    { name: 'removing an id not stored', stored: '5,12', steps: [{ remove: 9 }], value: '5,12' },
+    { name: 'removing 1 does not touch 12', stored: '12', steps: [{ remove: 1 }], value: '12' },
+    { name: 'removing from an absent key', stored: null, steps: [{ remove: 3 }], value: null },
+  ] satisfies Array<{ name: string; stored: string | null; steps: Step[]; value: string | null }>)(
+    '$name',
+    ({ stored, steps, value }) => {
+      const app = appWith(stored);
+      run(app, steps);
+      expect(app.platform.storage.getItem('favQuote')).toBe(value);
+    },
+  );
+
+  it.each([
+    { stored: null, id: 7, favourite: false, plain: true, screen: true },
+    { stored: '', id: 12, favourite: false, plain: true, screen: true },
+    { stored: '5,12', id: 1, favourite: false, plain: false, screen: false },
+    { stored: '5,12', id: 2, favourite: false, plain: false, screen: false },
+    { stored: '5,12', id: 12, favourite: true, plain: false, screen: false },
+    { stored: '0', id: 0, favourite: true, plain: false, screen: true },
+  ])('with $stored stored: id $id favourite $favourite, empty $plain / $screen', (row) => {
+    const app = appWith(row.stored);
+    expect(isFavourite(app, row.id)).toBe(row.favourite);
+    expect(isFavouritesEmpty(app)).toBe(row.plain);
+    expect(isFavouritesEmptyForScreen(app)).toBe(row.screen);
+  });
+
+  it('reads the stored value afresh on every call', () => {
+    const app = appWith('5');
+    expect(getLocalStorage(app)).toEqual(['5']);
+    app.platform.storage.values.set('favQuote', '8,9');
+    expect(isFavourite(app, 5)).toBe(false);
+    setLocalStorage(app, 10);
+    expect(getLocalStorage(app)).toEqual(['8', '9', '10']);
+  });
+
+  it.each([
+    { flag: 'on', stored: null, asked: 1 },
+    { flag: 'on', stored: '7', asked: 1 },
+    { flag: 'off', stored: null, asked: 0 },
+  ] as const)(
+    'runs the after-save gate $asked time(s) with the flag $flag (stored $stored)',
+    ({ flag, stored, asked }) => {
+      const app = appWith(stored, flag);
+      setLocalStorage(app, 7);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
+      removeLocalStorage(app, 7);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
+    },
+  );
+
+  it('keeps the previous list when storage refuses a write, without throwing into the tap', () => {
+    const app = appWith('5,12', 'on');
+    app.platform.storage.failWrites = true;
+    expect(setLocalStorage(app, 3)).toBe(false);
+    expect(() => removeLocalStorage(app, 5)).not.toThrow();
+    expect(app.platform.storage.getItem('favQuote')).toBe('5,12');
+    expect(app.platform.debugLog.lines.filter((l) => l.startsWith('Favourites:'))).toHaveLength(2);
+    // The ad placement does not depend on the write.
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
+  });
+
+  it('does not overwrite the list when storage cannot even be read', () => {
+    const app = appWith('5,12');
+    const storage = app.platform.storage;
+    const getItem = storage.getItem.bind(storage);
+    storage.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+    expect(setLocalStorage(app, 3)).toBe(false);
+    expect(isFavourite(app, 5)).toBe(false);
+    expect(getLocalStorage(app)).toEqual([]);
+    storage.getItem = getItem;
+    expect(storage.getItem('favQuote')).toBe('5,12');
+  });
+
+  it('keeps any sequence of adds and removes free of duplicates and in adding order', () => {
+    const step = fc.oneof(
+      fc.record({ add: fc.integer({ min: 0, max: 30 }) }),
+      fc.record({ remove: fc.integer({ min: 0, max: 30 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), (steps: Step[]) => {
+        const app = appWith(null);
+        const model: string[] = [];
+        for (const s of steps) {
+          if ('add' in s) {
+            setLocalStorage(app, s.add);
+            if (!model.includes(String(s.add))) model.push(String(s.add));
+          } else {
+            removeLocalStorage(app, s.remove);
+            const at = model.indexOf(String(s.remove));
+            if (at !== -1) model.splice(at, 1);
+          }
+        }
+        const list = getLocalStorage(app);
+        expect(list).toEqual(model);
+        expect(new Set(list).size).toBe(list.length);
+        for (let id = 0; id <= 30; id++) expect(isFavourite(app, id)).toBe(model.includes(String(id)));
+      }),
+    );
+  });
+});
