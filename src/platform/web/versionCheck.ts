@@ -12,7 +12,7 @@ export class WebVersionCheck implements VersionCheck {
 
   async check(packageName: string): Promise<{ ok: true; version: unknown } | { ok: false }> {
     if (packageName !== WEBVIEW_PACKAGE) return { ok: false };
-    const match = /\bChrome\/(\d+)/.exec(this.userAgent);
+    const match = /Chrome\/(\d+)/.exec(this.userAgent);
     return { ok: true, version: match ? Number(match[1]) : 'unknown' };
   }
 }
