@@ -1,31 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createApp } from '../app.ts';
-import { createFakePlatform, flush } from '../platform/fake/index.ts';
+import { flush } from '../platform/fake/index.ts';
 import type { AdEvent } from '../platform/types.ts';
 import { WebTestAdClient } from '../platform/web/ads.ts';
 import { WebDialogs } from '../platform/web/dialogs.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { isSidePanelOpen } from './panel.ts';
-import { launch } from './startup.ts';
-
-/** The app's own page: every screen, overlay and template as the app ships them. */
-async function loadAppPage(): Promise<void> {
-  const html = await (await fetch('/index.html')).text();
-  const page = new DOMParser().parseFromString(html, 'text/html');
-  for (const script of page.querySelectorAll('script')) script.remove();
-  document.body.replaceChildren(...page.body.childNodes);
-  const style = document.createElement('link');
-  style.rel = 'stylesheet';
-  style.href = '/src/styles.css';
-  const loaded = new Promise((resolve) => style.addEventListener('load', resolve));
-  document.head.append(style);
-  await loaded;
-}
 
 function startShell() {
-  const app = createApp(createFakePlatform(), { root: document });
-  launch(app);
-  return app;
+  return createDomTestApp();
 }
 
 const shown = (id: string) => !document.getElementById(id)!.hidden;

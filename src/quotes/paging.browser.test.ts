@@ -1,0 +1,195 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ViewMode } from '../app.ts';
+import { flush } from '../platform/fake/index.ts';
+import type { DataFetchResult } from '../platform/types.ts';
+import { shippedConfig, type TestApp } from '../testing.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { loadPage, nextPage, resetPaging } from './paging.ts';
+import type { Quote } from './types.ts';
+
+const DATA = 'data/data.json';
+
+function quotes(count: number): Quote[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    quote: `Quote number ${i + 1}`,
+    author: `Author ${i + 1}`,
+    wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+  }));
+}
+
+function appWith(count: number, config: Record<string, unknown> = {}): TestApp {
+  const app = createDomTestApp(shippedConfig(config));
+  app.platform.data.serve(DATA, { quotes: quotes(count) });
+  return app;
+}
+
+const feedCards = () => [...document.querySelectorAll<HTMLElement>('#homefeed .card')];
+const visibleIds = () =>
+  feedCards()
+    .filter((card) => !card.hidden)
+    .map((card) => Number(card.querySelector('.card-quote')?.textContent?.replace('Quote number ', '')));
+
+async function firstPage(app: TestApp, view: ViewMode = 'text') {
+  resetPaging(app, view);
+  loadPage(app, view);
+  await flush(20);
+}
+
+async function scroll(app: TestApp, view: ViewMode = 'text') {
+  nextPage(app, view);
+  await flush(20);
+}
+
+beforeEach(loadAppPage);
+
+describe('paged loading', () => {
+  it.each([
+    { name: '25 quotes, 40 a page', count: 25, perPage: 40, pages: [25, 25, 25] },
+    { name: '100 quotes, 40 a page', count: 100, perPage: 40, pages: [40, 80, 100, 100] },
+    { name: 'a page size of 0', count: 30, perPage: 0, pages: [30, 30] },
+  ])('$name: the feed grows $pages, then "No more Quotes found."', async ({ count, perPage, pages }) => {
+    const app = appWith(count, { qoutesPerPage: perPage });
+    await firstPage(app);
+    const sizes = [feedCards().length];
+    for (let i = 1; i < pages.length; i++) {
+      await scroll(app);
+      sizes.push(feedCards().length);
+    }
+    expect(sizes).toEqual(pages);
+    const emptyPages = pages.filter((size, i) => i > 0 && size === pages[i - 1]).length;
+    expect(app.platform.toasts.shown).toEqual(Array(emptyPages).fill('No more Quotes found.'));
+    expect(app.paging.text).toEqual({ pageIndex: pages.length, loadedQuotes: count });
+    expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('a paging record never set builds the first page', async () => {
+    const app = appWith(5);
+    loadPage(app, 'text');
+    await flush(20);
+    expect(feedCards()).toHaveLength(5);
+    expect(app.paging.text).toEqual({ pageIndex: 1, loadedQuotes: 5 });
+  });
+
+  it('locked: each batch shows its own first defaultLoadedQuotes cards; unlocked: all', async () => {
+    const locked = appWith(60, { isRewardedVideo: 'on' });
+    await firstPage(locked);
+    await scroll(locked);
+    expect(feedCards()).toHaveLength(60);
+    expect(visibleIds()).toEqual(
+      [...Array(10).keys()].map((i) => i + 1).concat([41, 42, 43, 44, 45, 46, 47, 48, 49, 50]),
+    );
+
+    await loadAppPage();
+    const unlocked = appWith(60, { isRewardedVideo: 'on' });
+    unlocked.platform.storage.setItem('isAllQuotesLoaded', 'true');
+    await firstPage(unlocked);
+    expect(visibleIds()).toHaveLength(40);
+  });
+
+  it('the image and grid loaders count every page; the text loader never does', async () => {
+    for (const view of ['image', 'grid', 'text'] as const) {
+      await loadAppPage();
+      const app = appWith(3);
+      await firstPage(app, view);
+      await scroll(app, view);
+      expect({ view, count: app.clickCounterVar }).toEqual({ view, count: view === 'text' ? 0 : 2 });
+    }
+  });
+
+  it('fetches the file afresh for every page', async () => {
+    const app = appWith(3, { qoutesPerPage: 2 });
+    await firstPage(app);
+    app.platform.data.serve(DATA, {
+      quotes: [...quotes(3), { id: 9, quote: 'New', author: 'B', wallpaper: '01.jpg' }],
+    });
+    await scroll(app);
+    expect(feedCards()).toHaveLength(4);
+    expect(app.platform.data.calls).toEqual([DATA, DATA]);
+  });
+});
+
+describe('overlapping page loads', () => {
+  function deferredAnswers(app: TestApp) {
+    const pending: Array<(result: DataFetchResult) => void> = [];
+    app.platform.data.set(DATA, () => new Promise((resolve) => pending.push(resolve)));
+    return pending;
+  }
+
+  it('two scrolls before the first fetch completes: the first takes both pages, the second finds nothing', async () => {
+    const app = appWith(100, { qoutesPerPage: 40 });
+    await firstPage(app);
+    const pending = deferredAnswers(app);
+    nextPage(app, 'text');
+    nextPage(app, 'text');
+    expect(app.paging.text?.pageIndex).toBe(3);
+    pending[0]!({ ok: true, value: { quotes: quotes(100) } });
+    await flush(20);
+    expect(feedCards()).toHaveLength(100);
+    pending[1]!({ ok: true, value: { quotes: quotes(100) } });
+    await flush(20);
+    expect(feedCards()).toHaveLength(100);
+    expect(app.platform.toasts.shown).toEqual(['No more Quotes found.']);
+  });
+
+  it('a first page completing after a later page of another view rebuilds the feed', async () => {
+    const app = appWith(50, { qoutesPerPage: 20 });
+    await firstPage(app, 'image');
+    const pending = deferredAnswers(app);
+    resetPaging(app, 'text');
+    loadPage(app, 'text');
+    nextPage(app, 'image');
+    pending[1]!({ ok: true, value: { quotes: quotes(50) } });
+    await flush(20);
+    expect(feedCards()).toHaveLength(40);
+    pending[0]!({ ok: true, value: { quotes: quotes(50) } });
+    await flush(20);
+    expect(feedCards().map((card) => card.classList.contains('text-card'))).toEqual(Array(20).fill(true));
+  });
+});
+
+describe('the offline fall-back', () => {
+  it('appends every quote of the copy, undrawn and visible, whose Edit only checks the web view', async () => {
+    const app = appWith(50, { qoutesPerPage: 20, isRewardedVideo: 'on' });
+    await firstPage(app, 'image');
+    await scroll(app, 'image');
+    app.platform.storage.setItem('favQuote', '1');
+    app.platform.data.set(DATA, { ok: false, reason: 'offline' });
+    await app.platform.files.writeTextAtomic(
+      'externalCache',
+      'quoteDataFile.json',
+      JSON.stringify({ quotes: quotes(12) }),
+    );
+    const before = app.paging.image;
+    await scroll(app, 'image');
+    const cards = feedCards();
+    expect(cards).toHaveLength(52);
+    const fallback = cards.slice(40);
+    expect(fallback.every((card) => !card.hidden)).toBe(true);
+    expect(fallback.every((card) => card.querySelector('canvas')?.dataset.drawn === undefined)).toBe(true);
+    expect(fallback[0]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
+    expect(app.paging.image).toEqual({ ...before, pageIndex: 3 });
+    expect(app.busy.isOn()).toBe(false);
+    fallback[0]!.querySelector<HTMLElement>('.editButton')!.click();
+    fallback[0]!.querySelector<HTMLElement>('.shareFromHome')!.click();
+    fallback[0]!.querySelector<HTMLElement>('.favQuote')!.click();
+    await flush();
+    expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
+    expect(app.screens.active()).toBe('loaderPage');
+    expect(app.platform.storage.getItem('favQuote')).toBe('1');
+  });
+
+  it.each([
+    { name: 'an unreadable copy', copy: '{"quotes": [', alert: 'No data found. Please try again later.' },
+    { name: 'no copy at all', copy: null, alert: 'Internet required.' },
+  ])('$name: "$alert", then the app exits', async ({ copy, alert }) => {
+    const app = createDomTestApp(shippedConfig());
+    if (copy !== null) await app.platform.files.writeTextAtomic('externalCache', 'quoteDataFile.json', copy);
+    await firstPage(app, 'image');
+    expect(app.platform.dialogs.alerts).toEqual([alert]);
+    expect(app.platform.device.exited).toBe(0);
+    app.platform.dialogs.dismissAlert();
+    await flush();
+    expect(app.platform.device.exited).toBe(1);
+  });
+});
