@@ -104,6 +104,8 @@ describe('card sizes and density', () => {
     const el = cardElement('sizeCard');
     const pending = draw(square, QUOTE, 'Someone', 'sizeCard');
     expect(isCanvasDrawn(el)).toBe(true);
+    // Its place in the feed is taken at once, so nothing shifts when the picture arrives.
+    expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);
     const { canvas } = drawn(await pending);
     expect([canvas.width, canvas.height]).toEqual([width, height]);
     expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);

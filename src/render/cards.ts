@@ -118,10 +118,18 @@ class CardCanvas extends StaticCanvas {
   override getRetinaScaling(): number {
     return this.enableRetinaScaling ? (this.cardPixelRatio ?? 1) : 1;
   }
+
+  // The offset only serves pointer handling, which a card has none of; measuring it forces a layout
+  // of the whole feed for every card drawn.
+  override calcOffset(): { left: number; top: number } {
+    return { left: 0, top: 0 };
+  }
 }
 
 /** The fabric canvas each element is drawn with, so a redraw or a feed rebuild can release it. */
 const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
+/** The drawing that currently owns each element; an earlier one whose picture arrives late yields. */
+const drawings = new WeakMap<HTMLCanvasElement, object>();
 
 function findCanvas(target: CardTarget): HTMLCanvasElement | null {
   const el = typeof target === 'string' ? document.getElementById(target) : target;
@@ -134,6 +142,7 @@ export function cardPixelRatio(devicePixelRatio: number): number {
 }
 
 function release(el: HTMLCanvasElement): void {
+  drawings.delete(el);
   const canvas = canvases.get(el);
   if (!canvas) return;
   canvases.delete(el);
@@ -202,27 +211,27 @@ function drawCard(
   release(el);
 
   const rules = RULES[kind];
-  let canvas: StaticCanvas;
-  try {
-    canvas = new CardCanvas(el, {
-      width: rules.width(window.innerWidth),
-      height: rules.height(el),
-      cardPixelRatio: cardPixelRatio(options.devicePixelRatio ?? window.devicePixelRatio ?? 1),
-      renderOnAddRemove: false,
-    });
-  } catch {
-    // An element another canvas already owns (the editor's, say) is left as it is.
-    return Promise.resolve(null);
-  }
-  canvases.set(el, canvas);
+  const drawing = {};
+  drawings.set(el, drawing);
+  const width = rules.width(window.innerWidth);
+  const height = rules.height(el);
+  const ratio = cardPixelRatio(options.devicePixelRatio ?? window.devicePixelRatio ?? 1);
+  // The card takes its place in the feed now, so nothing moves when the picture arrives; the
+  // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
+  // page of cards short.
+  el.style.width = `${width}px`;
+  el.style.height = `${height}px`;
 
   const picture = loadPicture(pictureSource(wallpaper));
   return Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
-    if (canvases.get(el) !== canvas || image === null) return null;
+    if (drawings.get(el) !== drawing || image === null) return null;
     try {
+      const canvas = new CardCanvas(el, { width, height, cardPixelRatio: ratio, renderOnAddRemove: false });
+      canvases.set(el, canvas);
       return compose(canvas, rules, image, quote, author);
     } catch {
+      // An element another canvas already owns (the editor's, say) is left as it is.
       return null;
     }
   });

@@ -1,0 +1,65 @@
+// `npm run bench`: serves the project with Vite's dev server, runs each benchmark page in Debian's
+// Chromium and prints one line per figure. Benchmarks report; they never fail on a slow figure.
+// Add a run to RUNS (and its suite to bench/main.ts) to benchmark more.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const RUNS = [
+  // Timings on a phone-like screen: 360 wide at density 3.
+  { label: 'cards', suite: 'cards', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
+  ...[1, 2, 3].map((dpr) => ({
+    label: `cards memory @${dpr}x`,
+    suite: 'cards',
+    query: { part: 'memory' },
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: dpr,
+  })),
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
+  return found || '/usr/bin/chromium';
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const server = await createServer({
+  root,
+  configFile: `${root}vite.config.ts`,
+  server: { port: 0, host: '127.0.0.1', strictPort: false },
+  logLevel: 'warn',
+});
+let browser;
+let failed = false;
+try {
+  await server.listen();
+  const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  for (const run of RUNS) {
+    const context = await browser.newContext({
+      viewport: run.viewport,
+      deviceScaleFactor: run.deviceScaleFactor,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error(`[${run.label}] page error: ${error.message}`));
+    const query = new URLSearchParams({ suite: run.suite, ...run.query });
+    try {
+      await page.goto(new URL(`bench/index.html?${query}`, base).href);
+      await page.waitForFunction(() => window.__bench !== undefined);
+      const result = await page.evaluate(() => window.__bench);
+      for (const f of result.figures)
+        console.log(`${run.label}: ${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`);
+    } catch (error) {
+      failed = true;
+      console.error(`[${run.label}] failed: ${error instanceof Error ? error.message : error}`);
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser?.close();
+  await server.close();
+}
+process.exitCode = failed ? 1 : 0;
