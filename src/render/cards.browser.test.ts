@@ -9,6 +9,7 @@ import {
   exportCardPng,
   fitAndCentre,
   isCanvasDrawn,
+  refitCanvasesToContainers,
   refitCanvasToContainer,
 } from './cards.ts';
 
@@ -352,5 +353,23 @@ describe('refitting to the container', () => {
     const hidden = cardElement('hiddenRefit');
     (hidden.parentElement as HTMLElement).hidden = true;
     expect(refitCanvasToContainer(hidden)).toBe(false);
+    expect(hidden.style.width).toBe('');
+  });
+
+  it('refits a whole feed from sizes read before any is changed', async () => {
+    const full = cardElement('refitFull');
+    const grid = cardElement('refitGrid');
+    const never = cardElement('refitNever');
+    never.style.display = 'none';
+    await Promise.all([
+      createStaticCanvas(square, QUOTE, 'A', full),
+      createGridCanvas(square, QUOTE, 'A', grid),
+    ]);
+    for (const el of [full, grid]) (el.parentElement as HTMLElement).style.width = '296px';
+    expect(refitCanvasesToContainers([full, grid, never])).toBe(2);
+    expect(full.style.width).toBe('296px');
+    expect(Number.parseFloat(full.style.height)).toBeCloseTo((296 * 450) / 318, 2);
+    expect([grid.style.width, grid.style.height]).toEqual(['296px', '400px']);
+    expect(never.style.width).toBe('');
   });
 });

@@ -302,17 +302,46 @@ export function exportCardPng(target: CardTarget): string | null {
   }
 }
 
+interface Refit {
+  el: HTMLCanvasElement;
+  width: number;
+  height: number;
+}
+
+function plannedRefit(el: HTMLCanvasElement): Refit | null {
+  const container = el.parentElement;
+  const shown = el.getBoundingClientRect();
+  if (!container || shown.width === 0 || container.clientWidth === 0) return null;
+  const width = container.clientWidth;
+  return { el, width, height: (width * shown.height) / shown.width };
+}
+
+function applyRefit({ el, width, height }: Refit): void {
+  el.style.width = `${width}px`;
+  el.style.height = `${height}px`;
+}
+
 /**
  * Fits a canvas's displayed size to the width of the element holding it, keeping its proportions;
  * what is drawn is scaled, not drawn again. A canvas that is not displayed has no proportions to
  * keep and is left alone. Returns whether the canvas was refitted.
  */
 export function refitCanvasToContainer(el: HTMLCanvasElement): boolean {
-  const container = el.parentElement;
-  const shown = el.getBoundingClientRect();
-  if (!container || shown.width === 0 || container.clientWidth === 0) return false;
-  const width = container.clientWidth;
-  el.style.width = `${width}px`;
-  el.style.height = `${(width * shown.height) / shown.width}px`;
-  return true;
+  const refit = plannedRefit(el);
+  if (refit) applyRefit(refit);
+  return refit !== null;
+}
+
+/**
+ * `refitCanvasToContainer` for many canvases at once: every size is read before any is written, so
+ * a feed of cards is laid out once rather than once per card. Returns how many were refitted.
+ */
+export function refitCanvasesToContainers(canvases: Iterable<HTMLCanvasElement>): number {
+  const refits: Refit[] = [];
+  for (const el of canvases) {
+    const refit = plannedRefit(el);
+    if (refit) refits.push(refit);
+  }
+  for (const refit of refits) applyRefit(refit);
+  return refits.length;
 }

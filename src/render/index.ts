@@ -14,6 +14,7 @@ export {
   isUrl,
   makeQuoteGroup,
   markCanvasDrawn,
+  refitCanvasesToContainers,
   refitCanvasToContainer,
 } from './cards.ts';
 export { ensureFont } from './fonts.ts';
