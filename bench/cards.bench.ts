@@ -79,8 +79,10 @@ async function loads(src: string): Promise<boolean> {
 
 /** Shipped backgrounds when they are there, else phone-sized JPEGs made here. */
 async function wallpapers(): Promise<{ names: string[]; kind: string }> {
-  const shipped = Array.from({ length: 14 }, (_, i) => `${String(i + 1).padStart(2, '0')}.jpg`);
-  if (await loads(`backgrounds/${shipped[0]}`)) return { names: shipped, kind: 'shipped backgrounds' };
+  const names14 = Array.from({ length: 14 }, (_, i) => `${String(i + 1).padStart(2, '0')}.jpg`);
+  const present = await Promise.all(names14.map((name) => loads(`backgrounds/${name}`)));
+  const shipped = names14.filter((_, i) => present[i]);
+  if (shipped.length > 0) return { names: shipped, kind: `${shipped.length} shipped backgrounds` };
   const names: string[] = [];
   for (let i = 0; i < 14; i++) {
     const c = document.createElement('canvas');

@@ -97,6 +97,20 @@ function drawn(card: DrawnCard | null): DrawnCard {
 
 const QUOTE = 'The best way to predict the future is to invent it.';
 
+// First in the file: it needs the face not yet asked for by any drawing.
+describe('fonts', () => {
+  it('draws with the bundled face, loaded before the text was made', async (ctx) => {
+    if (!haveFonts) ctx.skip('fonts.css is not in www/fonts yet');
+    const el = cardElement('font');
+    const face = () =>
+      [...document.fonts].find((f) => f.family.replaceAll('"', '') === 'Helvetica' && f.weight === '700');
+    // Nothing has asked for the face yet: the card's drawing must load it before making text.
+    expect(face()?.status).toBe('unloaded');
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    expect(face()?.status).toBe('loaded');
+  });
+});
+
 describe('card sizes and density', () => {
   it.each([
     { kind: 'full', draw: createStaticCanvas, width: 318, height: 450 },
@@ -254,29 +268,16 @@ describe('layout of a drawn card', () => {
     const outsideArea = png.width * png.height - box.width * box.height * scale * scale;
     expect(pictureOutside).toBeGreaterThan(outsideArea * 0.95);
   });
-
-  it('draws with the bundled face, loaded before the text was made', async (ctx) => {
-    if (!haveFonts) ctx.skip('fonts.css is not in www/fonts yet');
-    const el = cardElement('font');
-    const { quoteText } = drawn(await createStaticCanvas(square, QUOTE, 'A', el));
-    expect(document.fonts.check('bold 25px "Helvetica"')).toBe(true);
-    const probe = document.createElement('canvas').getContext('2d')!;
-    probe.font = 'bold 25px "Helvetica"';
-    const widest = Math.max(...quoteText.text.split('\n').map((line) => probe.measureText(line).width));
-    expect(quoteText.width).toBeCloseTo(widest, 0);
-  });
 });
 
 it('draws a shipped background by its file name', async (ctx) => {
   const probe = new Image();
   probe.src = '/backgrounds/01.jpg';
-  if (
-    !(await probe.decode().then(
-      () => true,
-      () => false,
-    ))
-  )
-    ctx.skip('www/backgrounds/01.jpg is not there yet');
+  const present = await probe.decode().then(
+    () => true,
+    () => false,
+  );
+  if (!present) ctx.skip('www/backgrounds/01.jpg is not there yet');
   const el = cardElement('shipped');
   const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
   expect(picture.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);

@@ -206,7 +206,8 @@ function drawCard(
   options: CardOptions,
 ): Promise<DrawnCard | null> {
   const el = findCanvas(target);
-  if (!el) return Promise.resolve(null);
+  // An element another canvas owns (the editor's, say) is not a card's to draw on.
+  if (!el || (!canvases.has(el) && el.hasAttribute('data-fabric'))) return Promise.resolve(null);
   markCanvasDrawn(el);
   release(el);
 
@@ -231,7 +232,6 @@ function drawCard(
       canvases.set(el, canvas);
       return compose(canvas, rules, image, quote, author);
     } catch {
-      // An element another canvas already owns (the editor's, say) is left as it is.
       return null;
     }
   });
