@@ -110,17 +110,17 @@ async function wallpapers(): Promise<{ names: string[]; kind: string }> {
 
 type Draw = typeof createStaticCanvas;
 
-// When the last picture finished loading. A card's drawing runs in the task of its picture's load
-// event, right after this listener (registered before fabric's handler), so the time from here to
-// the card's promise settling is that card's main-thread work.
+// When the last picture became ready to draw (loaded and decoded). A card's drawing runs in that
+// same task, in the promise reactions queued behind this one, so the time from here to the card's
+// promise settling is that card's main-thread work.
 let lastLoadAt = 0;
 function watchPictureLoads(): void {
-  const create = document.createElement.bind(document);
-  document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-    const el = create(tag, options);
-    if (tag.toLowerCase() === 'img') el.addEventListener('load', () => (lastLoadAt = performance.now()));
-    return el;
-  }) as typeof document.createElement;
+  const decode = HTMLImageElement.prototype.decode;
+  HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+    return decode.call(this).then(() => {
+      lastLoadAt = performance.now();
+    });
+  };
 }
 
 function cardCanvas(feed: HTMLElement, id: string): HTMLCanvasElement {
@@ -186,9 +186,10 @@ async function drawFigures(quotes: string[]): Promise<Figure[]> {
   const { names, kind } = await wallpapers();
   watchPictureLoads();
   const longTasks: number[] = [];
-  new PerformanceObserver((list) => {
+  const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) longTasks.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+  });
+  observer.observe({ type: 'longtask', buffered: true });
 
   const figures: Figure[] = [{ name: 'pictures', value: kind }];
   const grid = document.getElementById('feed')!;
@@ -210,6 +211,8 @@ async function drawFigures(quotes: string[]): Promise<Figure[]> {
     longTasks.length = 0;
     const first = await page(draw, quotes, names, 7);
     const second = await page(draw, quotes, names, 20);
+    // Entries reach the observer's callback a task later; collect those still queued.
+    for (const e of observer.takeRecords()) longTasks.push(e.duration);
     figures.push(
       {
         name: `page of 40 ${label}: starting all cards (one task)`,

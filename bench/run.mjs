@@ -43,6 +43,7 @@ try {
       deviceScaleFactor: run.deviceScaleFactor,
     });
     const page = await context.newPage();
+    page.on('console', (m) => process.env.BENCH_DEBUG && console.log(`[${run.label}] ${m.text()}`));
     page.on('pageerror', (error) => console.error(`[${run.label}] page error: ${error.message}`));
     const query = new URLSearchParams({ suite: run.suite, ...run.query });
     try {

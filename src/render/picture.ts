@@ -9,7 +9,12 @@ export async function loadPicture(source: string | null): Promise<FabricImage | 
   if (source === null) return null;
   try {
     const picture = await FabricImage.fromURL(source, { crossOrigin: 'anonymous' });
-    return picture.width > 0 && picture.height > 0 ? picture : null;
+    if (!(picture.width > 0 && picture.height > 0)) return null;
+    // Decoded off the main thread now, rather than inside the drawing of the card, where a phone
+    // spends tens of milliseconds on a full-size JPEG.
+    const element = picture.getElement();
+    if (element instanceof HTMLImageElement) await element.decode();
+    return picture;
   } catch {
     return null;
   }

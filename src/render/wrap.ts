@@ -90,79 +90,87 @@ function cutAt(chars: string[], k: number): Cut | null {
   return { piece: chars.slice(0, n).join(''), rest: chars.slice(n).join('') };
 }
 
-/**
- * Estimated width of `text` drawn right after the character `prev` (-1 at a line start): advances
- * plus the kerning of each adjacent pair, the boundary pair with `prev` included.
- */
-function estimate(m: TextMeasurer, prev: number, text: string): number {
+const SPACE = 32;
+const HYPHEN = 45;
+
+/** A word's estimated width on its own (advances and inner kerning), and its end characters. */
+interface WordEstimate {
+  inner: number;
+  first: number;
+  last: number;
+}
+
+function measuredCode(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return isLineBreak(code) ? SPACE : code;
+}
+
+function estimateWord(m: TextMeasurer, word: string, into: WordEstimate): WordEstimate {
   let sum = 0;
-  for (let i = 0; i < text.length; i++) {
-    let code = text.charCodeAt(i);
-    if (isLineBreak(code)) code = 32;
+  let prev = -1;
+  for (let i = 0; i < word.length; i++) {
+    const code = measuredCode(word, i);
     sum += m.advance(code);
     if (prev >= 0) sum += m.kern(prev, code);
     prev = code;
   }
-  return sum;
-}
-
-function lastCode(text: string, prev: number): number {
-  if (text === '') return prev;
-  const code = text.charCodeAt(text.length - 1);
-  return isLineBreak(code) ? 32 : code;
+  into.inner = sum;
+  into.first = word.length > 0 ? measuredCode(word, 0) : -1;
+  into.last = prev;
+  return into;
 }
 
 /**
  * The same result as `wrapTextMeasured`, but a candidate is measured only when its estimated width
- * lands within the measurer's tolerance of `maxW`; every other decision is already certain from the
- * estimate. Most candidates are far from the bound, so most measuring is saved.
+ * (advances plus pair kerning) lands within the measurer's tolerance of `maxW`; every other decision
+ * is already certain from the estimate. Most candidates are far from the bound, so most measuring
+ * is saved.
  */
 export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): string {
   const tol = m.tolerance;
-  const exact = (s: string) => m.width(asMeasured(s));
-  // Decides `width < maxW` from an estimate; NaN (an unpredictable character) falls through to measuring.
-  const below = (estimated: number, candidate: () => string): boolean => {
-    if (estimated + tol < maxW) return true;
-    if (estimated - tol >= maxW) return false;
-    return exact(candidate()) < maxW;
-  };
-
+  const space = m.advance(SPACE);
+  const spaceKern = m.kern(SPACE, SPACE);
   const words = text.split(' ');
   const out: string[] = [];
-  // The current line, its estimated width and its last character (-1 while it is empty).
-  let line = '';
+  const w: WordEstimate = { inner: 0, first: -1, last: -1 };
+  // The current line is out[lineStart..]; its estimated width, and its last character (-1: empty).
+  let lineStart = 0;
   let lineW = 0;
   let last = -1;
-  const place = (word: string) => {
-    lineW += estimate(m, last, `${word} `);
-    last = 32;
-    line += `${word} `;
-    out.push(word, ' ');
-  };
   let i = 0;
   while (i < words.length) {
     const word = words[i] as string;
-    if (below(lineW + estimate(m, last, ` ${word}`), () => `${line} ${word}`)) {
-      place(word);
+    estimateWord(m, word, w);
+    // Candidate: the line, a space, the word. A non-empty line already ends in a space.
+    let candidate = lineW + space + w.inner;
+    if (last >= 0) candidate += spaceKern;
+    if (w.first >= 0) candidate += m.kern(SPACE, w.first);
+    let fits = candidate + tol < maxW;
+    // NaN (a character the estimate cannot predict) fails both tests and is measured.
+    if (!fits && !(candidate - tol >= maxW)) {
+      const line = out.slice(lineStart).join('');
+      fits = m.width(asMeasured(`${line} ${word}`)) < maxW;
+    }
+    if (fits) {
+      // The line becomes line + word + space.
+      lineW += w.inner + space;
+      if (w.first >= 0) {
+        if (last >= 0) lineW += m.kern(last, w.first);
+        lineW += m.kern(w.last, SPACE);
+      } else if (last >= 0) lineW += spaceKern;
+      last = SPACE;
+      out.push(word, ' ');
       i++;
       continue;
     }
-    if (line === '') {
-      const chars = Array.from(word);
-      let cut: Cut | null = null;
-      let prefixW = 0;
-      let prev = -1;
-      for (let k = 1; k <= chars.length; k++) {
-        const ch = chars[k - 1] as string;
-        prefixW += estimate(m, prev, ch);
-        prev = lastCode(ch, prev);
-        if (!below(prefixW + estimate(m, prev, '-'), () => `${chars.slice(0, k).join('')}-`)) {
-          cut = cutAt(chars, k);
-          break;
-        }
-      }
+    if (last < 0) {
+      const cut = splitEstimated(m, word, maxW);
       if (cut === null) {
-        place(word);
+        // Placed whole, as the measuring wrap does. The line's width is left unknown, so its next
+        // candidate is measured.
+        lineW = Number.NaN;
+        last = SPACE;
+        out.push(word, ' ');
         i++;
         continue;
       }
@@ -170,12 +178,35 @@ export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): 
       words[i] = cut.rest;
     }
     out.push('\n');
-    line = '';
+    lineStart = out.length;
     lineW = 0;
     last = -1;
   }
   out.pop();
   return out.join('');
+}
+
+function splitEstimated(m: TextMeasurer, word: string, maxW: number): Cut | null {
+  const tol = m.tolerance;
+  const chars = Array.from(word);
+  let prefixW = 0;
+  let prev = -1;
+  for (let k = 1; k <= chars.length; k++) {
+    const ch = chars[k - 1] as string;
+    for (let j = 0; j < ch.length; j++) {
+      const code = measuredCode(ch, j);
+      prefixW += m.advance(code);
+      if (prev >= 0) prefixW += m.kern(prev, code);
+      prev = code;
+    }
+    const hyphenated = prefixW + m.advance(HYPHEN) + m.kern(prev, HYPHEN);
+    let reaches = hyphenated - tol >= maxW;
+    if (!reaches && !(hyphenated + tol < maxW)) {
+      reaches = m.width(asMeasured(`${chars.slice(0, k).join('')}-`)) >= maxW;
+    }
+    if (reaches) return cutAt(chars, k);
+  }
+  return null;
 }
 
 // Advances and pair kerning of the measuring font for Latin-1, filled as characters and pairs are
@@ -219,28 +250,39 @@ function isPredictable(code: number): boolean {
   return (code >= 32 && code < 127) || (code >= 160 && code < 256 && code !== 173);
 }
 
+const measurers = new WeakMap<CanvasRenderingContext2D, TextMeasurer>();
+
 export function canvasMeasurer(surface: MeasureSurface): TextMeasurer {
   const ctx = measuringContext(surface);
+  let measurer = measurers.get(ctx);
+  if (!measurer) {
+    measurer = makeMeasurer(ctx);
+    measurers.set(ctx, measurer);
+  }
+  return measurer;
+}
+
+function makeMeasurer(ctx: CanvasRenderingContext2D): TextMeasurer {
   const width = (s: string) => ctx.measureText(s).width;
-  measuringAdvances ??= new Float64Array(256).fill(Number.NaN);
+  if (!measuringAdvances) {
+    measuringAdvances = new Float64Array(256);
+    for (let c = 0; c < 256; c++) {
+      measuringAdvances[c] = isPredictable(c) ? width(String.fromCharCode(c)) : Number.NaN;
+    }
+  }
   measuringKerns ??= new Float64Array(256 * 256).fill(Number.NaN);
   const advances = measuringAdvances;
   const kerns = measuringKerns;
-  const advance = (code: number): number => {
-    if (code >= 256 || !isPredictable(code)) return Number.NaN;
-    let a = advances[code] as number;
-    if (Number.isNaN(a)) {
-      a = width(String.fromCharCode(code));
-      advances[code] = a;
-    }
-    return a;
-  };
+  const advance = (code: number): number => (code < 256 ? (advances[code] as number) : Number.NaN);
   const kern = (prev: number, code: number): number => {
     if (prev >= 256 || code >= 256) return Number.NaN;
     const at = prev * 256 + code;
     let k = kerns[at] as number;
     if (Number.isNaN(k)) {
-      k = width(String.fromCharCode(prev, code)) - advance(prev) - advance(code);
+      const alone = (advances[prev] as number) + (advances[code] as number);
+      // An unpredictable character stays unknown without asking the surface again and again.
+      if (Number.isNaN(alone)) return Number.NaN;
+      k = width(String.fromCharCode(prev, code)) - alone;
       kerns[at] = k;
     }
     return k;
