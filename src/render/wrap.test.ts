@@ -30,6 +30,14 @@ const shaped: TextMeasurer = {
   tolerance: 1,
 };
 
+// Characters the estimate cannot predict (here "é") force measuring for the words that hold them.
+const partial: TextMeasurer = {
+  width: measure,
+  advance: (code) => (code === 0xe9 ? Number.NaN : advance(code)),
+  kern: () => 0,
+  tolerance: 0,
+};
+
 const wraps = [
   { name: 'measuring every candidate', wrap: (t: string, w: number) => wrapTextMeasured(t, measure, w) },
   { name: 'estimating from advances', wrap: (t: string, w: number) => wrapTextEstimated(t, abstract, w) },
@@ -119,7 +127,7 @@ describe('wrap properties', () => {
     );
   });
 
-  it('gives the measuring result from estimates, with kerning and with shaping the estimate misses', () => {
+  it('gives the measuring result from estimates: with kerning, shaping the estimate misses, unknown characters', () => {
     fc.assert(
       fc.property(quoteLike, fc.integer({ min: 0, max: 160 }), (input, maxW) => {
         expect(wrapTextEstimated(input, abstract, maxW)).toBe(wrapTextMeasured(input, measure, maxW));
@@ -127,6 +135,7 @@ describe('wrap properties', () => {
           wrapTextMeasured(input, pairKerned.width, maxW),
         );
         expect(wrapTextEstimated(input, shaped, maxW)).toBe(wrapTextMeasured(input, shaped.width, maxW));
+        expect(wrapTextEstimated(input, partial, maxW)).toBe(wrapTextMeasured(input, measure, maxW));
       }),
     );
   });
