@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
@@ -13,10 +14,21 @@ function findChromiumOnPath(): string {
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromiumOnPath();
 
+// Tests start from the configuration as shipped. Files of the public folder cannot be imported
+// in the browser, so it is read here and handed to both projects.
+const shippedConfig = JSON.parse(readFileSync('www/appConfig.json', 'utf8')) as Record<string, unknown>;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    shippedConfig: Record<string, unknown>;
+  }
+}
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      provide: { shippedConfig },
       projects: [
         {
           extends: true,

@@ -1,4 +1,4 @@
-import shipped from '../www/appConfig.json';
+import { inject } from 'vitest';
 import { type App, createApp } from './app.ts';
 import { createFakePlatform, type FakePlatform } from './platform/fake/index.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
@@ -9,7 +9,7 @@ export type TestApp = App & { platform: FakePlatform };
 export function shippedConfig(
   changes: Partial<Record<keyof AppConfig, unknown>> = {},
 ): Record<string, unknown> {
-  return { ...structuredClone(shipped), ...changes };
+  return { ...structuredClone(inject('shippedConfig')), ...changes };
 }
 
 /** A fresh app on fresh fakes; with `config`, the configuration counts as loaded already. */

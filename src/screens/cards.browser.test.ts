@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { CardView } from '../engagement/analytics.ts';
+import { flush } from '../platform/fake/index.ts';
+import type { Quote } from '../quotes/types.ts';
+import { shippedConfig, type TestApp } from '../testing.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
+import { loadGridView, loadQuoteData, loadTextView } from './feeds.ts';
+
+const QUOTE: Quote = { id: 7, quote: 'Well begun is half done.', author: 'Aristotle', wallpaper: '07.jpg' };
+
+type Builder = 'homeImage' | 'homeText' | 'homeGrid' | 'QuoteDetail';
+
+function build(app: TestApp, builder: Builder): HTMLElement {
+  app.quoteData = { quotes: [QUOTE] };
+  if (builder === 'homeImage') loadQuoteData(app, [QUOTE]);
+  if (builder === 'homeText') loadTextView(app, [QUOTE]);
+  if (builder === 'homeGrid') loadGridView(app, [QUOTE]);
+  if (builder === 'QuoteDetail') getQuoteDetail(app, QUOTE);
+  const feed = builder === 'QuoteDetail' ? '#QuoteDetailfeed' : '#homefeed';
+  return document.querySelector<HTMLElement>(`${feed} .card`)!;
+}
+
+async function setUp(builder: Builder, gated: boolean): Promise<{ app: TestApp; card: HTMLElement }> {
+  const flag = gated ? 'on' : 'off';
+  const app = createDomTestApp(
+    shippedConfig({
+      isInterstitialBeforeHomeEdit: flag,
+      isInterstitialBeforeHomeShare: flag,
+      isInterstitialBeforeHomeSave: flag,
+    }),
+  );
+  // Not ready: the gate runs its continuation as soon as the client has answered.
+  app.platform.ads.readiness = 'notReady';
+  await app.screens.change(builder === 'QuoteDetail' ? 'QuoteDetail' : 'home');
+  const card = build(app, builder);
+  app.busy.hide();
+  app.clickCounterVar = 0;
+  return { app, card };
+}
+
+// The icon and the label let taps through to their control, so a tap on either is a tap on it;
+// a click raised on the part itself checks that it still acts once.
+const tap = async (card: HTMLElement, control: string, part: 'img' | 'span' | 'button' = 'button') => {
+  if (part === 'button') await userEvent.click(card.querySelector<HTMLElement>(control)!);
+  else card.querySelector<HTMLElement>(`${control} ${part}`)!.click();
+};
+
+beforeEach(loadAppPage);
+
+const rows: Array<{
+  builder: Builder;
+  view: CardView;
+  checks: boolean;
+  editBusy: boolean;
+  shareBusyOnTap: boolean;
+}> = [
+  { builder: 'homeImage', view: 'homeImage', checks: true, editBusy: true, shareBusyOnTap: true },
+  { builder: 'homeText', view: 'homeText', checks: false, editBusy: false, shareBusyOnTap: false },
+  { builder: 'homeGrid', view: 'homeGrid', checks: true, editBusy: true, shareBusyOnTap: true },
+  { builder: 'QuoteDetail', view: 'QuoteDetail', checks: true, editBusy: true, shareBusyOnTap: true },
+];
+const table = rows.flatMap((row) => [false, true].map((gated) => ({ ...row, gated })));
+
+describe.each(table)(
+  'card actions of $builder, gate flags on: $gated',
+  ({ builder, view, checks, editBusy, gated, shareBusyOnTap }) => {
+    it('Edit opens the editor with the card quote, once per tap', async () => {
+      const { app, card } = await setUp(builder, gated);
+      await tap(card, '.editButton', 'img');
+      // On the tap: the check and the event, whatever the gate does.
+      expect(app.platform.versionCheck.asked).toHaveLength(checks ? 1 : 0);
+      expect(app.platform.analytics.events).toEqual([{ name: 'edit', params: { view } }]);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(gated ? 1 : 0);
+      await flush();
+      expect(app.screens.active()).toBe('edit');
+      expect(app.screens.history().filter((id) => id === 'edit')).toHaveLength(1);
+      expect(app.clickCounterVar).toBe(1);
+      // Gated, the gate hides the busy indicator after the action; otherwise the editor does later.
+      expect(app.busy.isOn()).toBe(editBusy && !gated);
+    });
+
+    it('Share sends the picture 3000 ms after the action, or the quote text at once', async () => {
+      const { app, card } = await setUp(builder, gated);
+      await tap(card, '.shareFromHome');
+      expect(app.platform.analytics.events).toEqual([{ name: 'share', params: { view } }]);
+      if (!gated) expect(app.busy.isOn()).toBe(shareBusyOnTap);
+      await flush();
+      expect(app.clickCounterVar).toBe(1);
+      if (builder === 'homeText') {
+        expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
+        return;
+      }
+      app.platform.clock.advance(2999);
+      expect(app.platform.share.shares).toHaveLength(0);
+      app.platform.clock.advance(1);
+      await flush();
+      const [shared] = app.platform.share.shares;
+      expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
+      expect(shared?.image).toMatch(/^data:image\/png;base64,/);
+      expect(app.busy.isOn()).toBe(false);
+    });
+
+    it('Save adds and then removes the favourite, logging only the add', async () => {
+      const { app, card } = await setUp(builder, gated);
+      const icon = () => card.querySelector('.favIcon')!.getAttribute('src');
+      expect(icon()).toBe('img/favourite.svg');
+      await tap(card, '.favQuote');
+      await flush();
+      expect(icon()).toBe('img/favourite-red.svg');
+      expect(app.platform.storage.getItem('favQuote')).toBe('7');
+      await tap(card, '.favQuote', 'img');
+      await flush();
+      expect(icon()).toBe('img/favourite.svg');
+      expect(app.platform.storage.getItem('favQuote')).toBe('');
+      expect(app.platform.analytics.events).toEqual([{ name: 'set_favourite', params: { view } }]);
+      expect(app.clickCounterVar).toBe(2);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(gated ? 2 : 0);
+    });
+  },
+);
+
+describe('cards', () => {
+  it('a favourite is built with the red icon; quote texts are never markup', async () => {
+    const app = createDomTestApp(shippedConfig());
+    app.platform.storage.setItem('favQuote', '12,7');
+    const hostile = { ...QUOTE, quote: '<img src=x onerror="window.pwned=1">', author: '<b>Seneca</b>' };
+    loadTextView(app, [hostile, { ...QUOTE, id: 1 }]);
+    const cards = document.querySelectorAll('#homefeed .card');
+    expect(cards[0]!.querySelector('.card-quote')!.textContent).toBe(hostile.quote);
+    expect(cards[0]!.querySelector('.card-author')!.textContent).toBe('- <b>Seneca</b>');
+    expect(cards[0]!.querySelector('.card-quote img, .card-author b')).toBeNull();
+    expect(cards[0]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(cards[1]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite.svg');
+  });
+
+  it('controls of a first-page card act once after more pages have been appended', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await app.screens.change('home');
+    app.quoteData = { quotes: [QUOTE] };
+    loadQuoteData(app, [QUOTE]);
+    for (let page = 2; page <= 4; page++) loadQuoteData(app, [{ ...QUOTE, id: page * 10 }]);
+    const first = document.querySelector<HTMLElement>('#homefeed .card')!;
+    await tap(first, '.favQuote');
+    expect(app.platform.storage.getItem('favQuote')).toBe('7');
+    expect(app.platform.analytics.events).toHaveLength(1);
+  });
+
+  it('a picture tap on a grid card opens Quote Detail for that quote; on an image card it does nothing', async () => {
+    const app = createDomTestApp(shippedConfig());
+    registerQuoteDetailScreen(app);
+    await app.screens.change('home');
+    app.quoteData = { quotes: [QUOTE] };
+    loadQuoteData(app, [QUOTE]);
+    await userEvent.click(document.querySelector<HTMLElement>('#homefeed .homeCanvas')!);
+    expect(app.screens.active()).toBe('home');
+
+    loadGridView(app, [{ ...QUOTE, id: 5 }]);
+    const grid = document.querySelector<HTMLElement>('#homefeed .grid-card .homeCanvas')!;
+    app.clickCounterVar = 0;
+    await userEvent.click(grid);
+    await flush();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(document.querySelectorAll('#QuoteDetailfeed .card')).toHaveLength(1);
+    expect(document.querySelector('#QuoteDetailfeed canvas')!.id).toBe('Detailcanvas5');
+    expect(app.clickCounterVar).toBe(3);
+    expect(app.platform.analytics.events.at(-1)).toEqual({ name: 'Quote', params: { view: 'homeGrid' } });
+    expect(app.platform.analytics.screens.at(-1)).toBe('quoteDetail');
+    expect(
+      JSON.parse(
+        ((await app.platform.files.readText('externalCache', 'quoteDataFile.json')) as { text: string }).text,
+      ),
+    ).toEqual(app.quoteData);
+  });
+});
