@@ -1,0 +1,194 @@
+// Browsing journeys: the home feed in its three views, Quote Detail, favourites, paging, the
+// rewarded unlock and the offline fall-back, with the shipped quotes and pictures.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
+
+/** Opens the app with the shipped configuration, changed as given; no start-up interstitial wait. */
+async function openApp(newPage, baseURL, changes = {}, page = null, ads = 'off') {
+  const tab = page ?? (await newPage());
+  await tab.route('**/appConfig.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...shippedConfig, isInterstitialAfterExecution: 'off', ...changes }),
+    }),
+  );
+  await tab.goto(`${baseURL}?ads=${ads}`);
+  await tab.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+  return tab;
+}
+
+const visibleCards = (page) => page.locator('#homefeed .card:visible');
+
+/** Waits until the card canvas has its picture and white text drawn, and says what it found. */
+function drawnCanvasReport(page, selector) {
+  return page.waitForFunction(
+    (sel) => {
+      const canvas = document.querySelector(sel);
+      if (!canvas || canvas.width === 0) return null;
+      const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      let white = 0;
+      let picture = 0;
+      for (let i = 0; i < data.length; i += 16) {
+        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+        if (a > 250 && r > 245 && g > 245 && b > 245) white++;
+        else if (a > 250) picture++;
+      }
+      return white > 50 && picture > 1000 ? { white, picture } : null;
+    },
+    selector,
+    { timeout: 8000 },
+  );
+}
+
+async function scrollToBottom(page) {
+  await page.locator('#home .content').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+export default [
+  {
+    name: 'the home screen shows the 25 shipped quotes as drawn picture cards',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed canvas[data-drawn="true"]').length === 25,
+      );
+      assert.equal(await visibleCards(page).count(), 25);
+      assert.ok(await drawnCanvasReport(page, '#canvas1'));
+      assert.ok(await drawnCanvasReport(page, '#canvas25'));
+      assert.equal(await page.locator('#dropDownIcon').getAttribute('src'), 'img/photos.png');
+    },
+  },
+  {
+    name: 'the grid view shows two columns and the text view plain text cards',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.click('#viewDropDown');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').first().waitFor();
+      assert.equal(await page.locator('#home .dropdown-content').isVisible(), false);
+      const [a, b, c] = await Promise.all(
+        [0, 1, 2].map((i) => page.locator('#homefeed .grid-card').nth(i).boundingBox()),
+      );
+      assert.equal(a.y, b.y);
+      assert.ok(b.x > a.x + a.width);
+      assert.ok(c.y > a.y + a.height);
+      assert.ok(await drawnCanvasReport(page, '#canvas2'));
+
+      await page.click('#viewDropDown');
+      await page.click('#textView');
+      await page.locator('#homefeed .text-card').first().waitFor();
+      assert.equal(await page.locator('#homefeed .text-card').count(), 25);
+      assert.equal(await page.locator('#homefeed canvas').count(), 0);
+      const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
+      assert.equal(await page.locator('#homefeed .card-quote').first().textContent(), data.quotes[0].quote);
+      assert.equal(
+        await page.locator('#homefeed .card-author').first().textContent(),
+        `- ${data.quotes[0].author}`,
+      );
+    },
+  },
+  {
+    name: 'a tap on a grid picture opens Quote Detail with that quote; back returns to the image view',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.click('#viewDropDown');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').nth(3).locator('.homeCanvas').click();
+      await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#QuoteDetail h1').textContent(), 'Quote Detail');
+      assert.equal(await page.locator('#QuoteDetailfeed canvas').getAttribute('id'), 'Detailcanvas4');
+      assert.ok(await drawnCanvasReport(page, '#Detailcanvas4'));
+      await page.click('#QuoteDetail .back');
+      await page.locator('#homefeed .canvas-card').first().waitFor();
+      assert.equal(await page.locator('#homefeed .grid-card').count(), 0);
+    },
+  },
+  {
+    name: 'Save turns the heart red and survives a reload',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      const save = page.locator('#homefeed .card').nth(1).locator('.favQuote');
+      await save.click();
+      assert.equal(await save.locator('.favIcon').getAttribute('src'), 'img/favourite-red.svg');
+      await page.reload();
+      await page.locator('#homefeed .card').nth(1).waitFor();
+      assert.equal(
+        await page.locator('#homefeed .card').nth(1).locator('.favIcon').getAttribute('src'),
+        'img/favourite-red.svg',
+      );
+      assert.equal(
+        await page.locator('#homefeed .card').nth(0).locator('.favIcon').getAttribute('src'),
+        'img/favourite.svg',
+      );
+    },
+  },
+  {
+    name: 'scrolling to the bottom says "No more Quotes found."',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').nth(24).waitFor();
+      await scrollToBottom(page);
+      await page.locator('.toast', { hasText: 'No more Quotes found.' }).waitFor({ timeout: 3000 });
+    },
+  },
+  {
+    name: 'with the rewarded unlock in force, 10 cards show until the test video has been watched',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, 'ready');
+      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
+      assert.equal(await visibleCards(page).count(), 10);
+      await scrollToBottom(page);
+      const prompt = page.locator('#confirmDialog');
+      await prompt.waitFor({ state: 'visible' });
+      assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
+      await prompt.getByText('Yes').click();
+      await page.evaluate(() => {
+        // The unlock is stored before the video plays.
+        if (localStorage.getItem('isAllQuotesLoaded') !== 'true') throw new Error('not stored');
+      });
+      const video = page.locator('#testRewardVideo');
+      await video.waitFor({ state: 'visible' });
+      await video.locator('.test-ad-close').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
+      );
+    },
+  },
+  {
+    name: 'without the data file, the offline copy is shown; without both, "Internet required." ends the app',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      // The first image page has written the offline copy; now the data file goes away.
+      await page.waitForFunction(async () => {
+        const root = await navigator.storage.getDirectory();
+        try {
+          const folder = await root.getDirectoryHandle('externalCache');
+          return (await (await folder.getFileHandle('quoteDataFile.json')).getFile()).size > 1000;
+        } catch {
+          return false;
+        }
+      });
+      await page.route('**/data/data.json', (route) => route.fulfill({ status: 404, body: 'gone' }));
+      await openApp(newPage, baseURL, {}, page);
+      await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
+      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 0);
+      assert.equal(await visibleCards(page).count(), 25);
+
+      // The same phone without its offline copy.
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        await root.removeEntry('externalCache', { recursive: true });
+      });
+      await page.reload();
+      await page.locator('#alertDialog').waitFor({ state: 'visible', timeout: 8000 });
+      assert.equal(await page.locator('#alertDialog .alert-text').textContent(), 'Internet required.');
+      await page.click('#alertDialog .alert-ok');
+      await page.locator('#endScreen').waitFor({ state: 'visible' });
+    },
+    allowErrors: [/404/],
+  },
+];
