@@ -3,7 +3,7 @@ import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
 import type { App, ViewMode } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { loadPage, nextPage, resetPaging } from '../quotes/paging.ts';
-import { refitCanvasToContainer } from '../render/cards.ts';
+import { refitCanvasesToContainers } from '../render/cards.ts';
 import { type FlagKey, isOn } from '../shell/config.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import type { ScreenId } from '../shell/screens.ts';
@@ -150,21 +150,23 @@ export function onScrolledToBottom(app: App): void {
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */
 export function refitAllCanvases(app: App): void {
   app.busy.show();
-  for (const canvas of app.root?.querySelectorAll('canvas') ?? []) refitCanvasToContainer(canvas);
+  refitCanvasesToContainers(app.root?.querySelectorAll('canvas') ?? []);
   app.busy.hide();
 }
 
 /** The app-wide scroll and resize handlers, for the whole run of the app. */
 export function listenForScrollAndResize(app: App, doc: Document): void {
-  doc.addEventListener(
-    'scroll',
-    (event) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement) || !target.classList.contains('content')) return;
-      if (target.closest('[data-screen]')?.id !== app.screens.active()) return;
-      if (isAtBottom(target.scrollTop, target.scrollHeight, target.clientHeight)) onScrolledToBottom(app);
-    },
-    { capture: true, passive: true },
-  );
+  for (const content of doc.querySelectorAll<HTMLElement>('[data-screen] > .content')) {
+    const screen = content.parentElement?.id;
+    content.addEventListener(
+      'scroll',
+      () => {
+        if (screen !== app.screens.active()) return;
+        if (isAtBottom(content.scrollTop, content.scrollHeight, content.clientHeight))
+          onScrolledToBottom(app);
+      },
+      { passive: true },
+    );
+  }
   doc.defaultView?.addEventListener('resize', () => refitAllCanvases(app));
 }

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { flush } from '../platform/fake/index.ts';
+import type { Quote } from '../quotes/types.ts';
+import { shippedConfig, type TestApp } from '../testing.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
+import { registerScreens } from './index.ts';
+
+const QUOTES: Quote[] = Array.from({ length: 6 }, (_, i) => ({
+  id: i + 1,
+  quote: `Quote ${i + 1}`,
+  author: 'Seneca',
+  wallpaper: '01.jpg',
+}));
+
+async function homeApp(config: Record<string, unknown> = {}): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig(config));
+  app.platform.data.serve('data/data.json', { quotes: QUOTES });
+  registerScreens(app, document);
+  await app.screens.change('home');
+  await flush(20);
+  return app;
+}
+
+const feedKinds = () => [...document.querySelectorAll('#homefeed .card')].map((card) => card.classList[1]);
+const icon = () => document.getElementById('dropDownIcon')!.getAttribute('src');
+const menuOpen = () => !document.querySelector<HTMLElement>('#home .dropdown-content')!.hidden;
+
+beforeEach(loadAppPage);
+
+describe('the home screen', () => {
+  it.each([
+    { mode: 'image', kind: 'canvas-card', src: 'img/photos.png', screen: 'homeImageView' },
+    { mode: 'grid', kind: 'grid-card', src: 'img/grid.png', screen: 'homeGridView' },
+    { mode: 'text', kind: 'text-card', src: 'img/text.png', screen: 'homeTextView' },
+    { mode: 'list', kind: 'text-card', src: 'img/text.png', screen: 'homeTextView' },
+  ])('default view "$mode": opens with $kind cards', async ({ mode, kind, src, screen }) => {
+    const app = await homeApp({ defaultHomeViewMode: mode });
+    expect(new Set(feedKinds())).toEqual(new Set([kind]));
+    expect(icon()).toBe(src);
+    expect(app.platform.analytics.screens).toEqual([screen]);
+  });
+
+  it('every showing starts again from the default view, at the top', async () => {
+    const app = await homeApp();
+    await userEvent.click(document.getElementById('viewDropDown')!);
+    expect(menuOpen()).toBe(true);
+    await userEvent.click(document.getElementById('gridView')!);
+    await flush(20);
+    expect(menuOpen()).toBe(false);
+    expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
+    expect(icon()).toBe('img/grid.png');
+    expect(app.platform.analytics.events).toEqual([{ name: 'GridView', params: { view: 'home' } }]);
+    await app.screens.change('QuoteDetail');
+    await app.screens.back();
+    await flush(20);
+    expect(new Set(feedKinds())).toEqual(new Set(['canvas-card']));
+    expect(icon()).toBe('img/photos.png');
+    expect(app.paging.image).toEqual({ pageIndex: 1, loadedQuotes: 6 });
+  });
+
+  it('Text View hides the busy indicator at once; the picture views when their page is built', async () => {
+    const app = await homeApp();
+    let release: () => void = () => {};
+    app.platform.data.set(
+      'data/data.json',
+      () => new Promise((resolve) => (release = () => resolve({ ok: true, value: { quotes: QUOTES } }))),
+    );
+    await userEvent.click(document.getElementById('viewDropDown')!);
+    await userEvent.click(document.getElementById('textView')!);
+    expect(app.busy.isOn()).toBe(false);
+    release();
+    await flush(20);
+    await userEvent.click(document.getElementById('viewDropDown')!);
+    await userEvent.click(document.getElementById('imageView')!);
+    expect(app.busy.isOn()).toBe(true);
+    release();
+    await flush(20);
+    expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('a gated view entry logs at the tap and switches in the continuation', async () => {
+    const app = await homeApp({ isInterstitialBeforeGridImageView: 'on' });
+    await userEvent.click(document.getElementById('viewDropDown')!);
+    await userEvent.click(document.getElementById('gridView')!);
+    expect(app.platform.analytics.events).toEqual([{ name: 'GridView', params: { view: 'home' } }]);
+    await flush(20);
+    expect(menuOpen()).toBe(true);
+    expect(new Set(feedKinds())).toEqual(new Set(['canvas-card']));
+    app.platform.clock.advance(1000);
+    await flush(20);
+    expect(menuOpen()).toBe(false);
+    expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
+  });
+
+  it.each([
+    { control: '#favView', target: 'favourites', event: 'favourie', view: 'home' },
+    { control: '#menuFav', target: 'favourites', event: 'favourie', view: 'home' },
+    { control: '#menuDisclaimer', target: 'disclaimer', event: 'disclaimer', view: 'homeMenu' },
+    { control: '#home .setting', target: 'settings', event: 'setting', view: 'home' },
+    { control: '#favourites .setting', target: 'settings', event: 'setting', view: 'home' },
+  ])('$control opens $target and logs $event', async ({ control, target, event, view }) => {
+    const app = await homeApp();
+    if (control.startsWith('#favourites')) await app.screens.change('favourites');
+    if (control.startsWith('#menu')) await userEvent.click(document.getElementById('menuButton')!);
+    await userEvent.click(document.querySelector<HTMLElement>(control)!);
+    await flush();
+    expect(app.screens.active()).toBe(target);
+    expect(app.platform.analytics.events).toEqual([{ name: event, params: { view } }]);
+    expect(app.busy.isOn()).toBe(false);
+  });
+});
+
+describe('scrolling to the bottom', () => {
+  it.each([
+    { top: 0, height: 640, visible: 640, bottom: false },
+    { top: 0, height: 2000, visible: 640, bottom: false },
+    { top: 1359, height: 2000, visible: 640, bottom: false },
+    { top: 1360, height: 2000, visible: 640, bottom: true },
+    { top: 1359.4, height: 2000, visible: 640, bottom: true },
+  ])(
+    'offset $top of $height, $visible visible: at the bottom $bottom',
+    ({ top, height, visible, bottom }) => {
+      expect(isAtBottom(top, height, visible)).toBe(bottom);
+    },
+  );
+
+  it.each([
+    { unlocked: true, online: true, screen: 'home', next: true, prompt: false },
+    { unlocked: false, online: false, screen: 'home', next: true, prompt: false },
+    { unlocked: false, online: true, screen: 'home', next: false, prompt: true },
+    { unlocked: true, online: true, screen: 'favourites', next: false, prompt: false },
+    { unlocked: false, online: true, screen: 'favourites', next: false, prompt: true },
+  ] as const)(
+    'unlocked $unlocked, online $online, on $screen: next page $next, offer $prompt',
+    async ({ unlocked, online, screen, next, prompt }) => {
+      const app = await homeApp({ isRewardedVideo: 'on' });
+      if (unlocked) app.platform.storage.setItem('isAllQuotesLoaded', 'true');
+      app.platform.device.online = online;
+      if (screen !== 'home') await app.screens.change(screen);
+      onScrolledToBottom(app);
+      expect(app.paging.image?.pageIndex).toBe(next ? 2 : 1);
+      expect(app.platform.dialogs.confirms).toHaveLength(prompt ? 1 : 0);
+    },
+  );
+
+  it('a real scroll of the home feed asks for the next page', async () => {
+    const app = await homeApp({ qoutesPerPage: 3 });
+    app.platform.storage.setItem('isAllQuotesLoaded', 'true');
+    const content = document.querySelector<HTMLElement>('#home .content')!;
+    content.scrollTop = content.scrollHeight;
+    await expect.poll(() => app.paging.image?.pageIndex).toBe(2);
+    await flush(20);
+    expect(document.querySelectorAll('#homefeed .card')).toHaveLength(6);
+  });
+});
+
+describe('resizing', () => {
+  it('refits every shown canvas to its container, keeping proportions; others are left alone', async () => {
+    const app = await homeApp();
+    const canvas = document.querySelector<HTMLCanvasElement>('#homefeed canvas')!;
+    const detached = document.createElement('canvas');
+    document.getElementById('favFeed')!.append(detached);
+    await expect.poll(() => canvas.getBoundingClientRect().width).toBeGreaterThan(0);
+    const before = canvas.getBoundingClientRect();
+    const container = canvas.parentElement!;
+    container.style.width = '200px';
+    refitAllCanvases(app);
+    const after = canvas.getBoundingClientRect();
+    expect(after.width).toBe(200);
+    expect(after.height / after.width).toBeCloseTo(before.height / before.width, 2);
+    expect(detached.style.width).toBe('');
+    expect(app.busy.isOn()).toBe(false);
+  });
+});
