@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { flush } from '../platform/fake/index.ts';
 import { FakeDebugLog } from '../platform/fake/log.ts';
 import { WebAnalytics } from '../platform/web/analytics.ts';
 import { createTestApp } from '../testing.ts';
@@ -59,13 +60,46 @@ describe('web analytics', () => {
     ]);
   });
 
-  it.each([
-    { config: '{"apiKey":"k","appId":"a"}', parsed: true, line: 'Firebase web configuration found' },
-    { config: 'not json', parsed: false, line: 'is not a JSON object' },
-  ])('reads a build-time Firebase configuration $config and still logs', ({ config, parsed, line }) => {
+  it('a configuration that is not a JSON object is named in the log, and nothing is loaded', () => {
     const log = new FakeDebugLog();
-    const analytics = new WebAnalytics(log, config);
-    expect(analytics.firebaseConfig !== null).toBe(parsed);
-    expect(log.lines).toEqual([expect.stringContaining(line)]);
+    let loads = 0;
+    const analytics = new WebAnalytics(log, 'not json', async () => {
+      loads++;
+      return { logEvent: () => {} };
+    });
+    expect(analytics.firebaseConfig).toBeNull();
+    expect(loads).toBe(0);
+    expect(log.lines).toEqual([expect.stringContaining('is not a JSON object')]);
+  });
+
+  it('with a Firebase configuration, sends what was reported while the SDK loaded, then the rest', async () => {
+    const log = new FakeDebugLog();
+    const sent: Array<[string, Record<string, string>]> = [];
+    let ready: () => void = () => {};
+    const loaded = new Promise<void>((resolve) => (ready = resolve));
+    const analytics = new WebAnalytics(log, '{"apiKey":"k","appId":"a"}', async (config) => {
+      expect(config).toEqual({ apiKey: 'k', appId: 'a' });
+      await loaded;
+      return { logEvent: (name, params) => sent.push([name, params]) };
+    });
+    analytics.setScreen('homeImageView');
+    ready();
+    await flush();
+    analytics.logEvent('share', { view: 'homeImage' });
+    expect(sent).toEqual([
+      ['screen_view', { firebase_screen: 'homeImageView', firebase_screen_class: 'homeImageView' }],
+      ['share', { view: 'homeImage' }],
+    ]);
+    expect(log.lines).toHaveLength(2);
+  });
+
+  it('an SDK that cannot start is logged once and the app goes on logging', async () => {
+    const log = new FakeDebugLog();
+    const analytics = new WebAnalytics(log, '{"apiKey":"k"}', () => Promise.reject(new Error('offline')));
+    analytics.setScreen('settings');
+    await flush();
+    analytics.setScreen('settings');
+    expect(log.lines.filter((line) => line.includes('could not be started'))).toHaveLength(1);
+    expect(log.lines.filter((line) => line === 'analytics screen: settings')).toHaveLength(2);
   });
 });

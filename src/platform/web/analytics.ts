@@ -13,33 +13,75 @@ export function readFirebaseWebConfig(text: unknown): Record<string, unknown> | 
   }
 }
 
+/** The part of the Firebase Analytics web SDK the app uses. */
+export interface FirebaseAnalyticsClient {
+  logEvent(name: string, params: Record<string, string>): void;
+}
+
+export type FirebaseLoader = (config: Record<string, unknown>) => Promise<FirebaseAnalyticsClient>;
+
+/** Loads the SDK only for a deployment that configured it, so other builds never fetch it. */
+export const loadFirebaseAnalytics: FirebaseLoader = async (config) => {
+  const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+  if (!(await sdk.isSupported())) throw new Error('Firebase Analytics is not supported in this browser');
+  const analytics = sdk.getAnalytics(initializeApp(config));
+  return { logEvent: (name, params) => sdk.logEvent(analytics, name, params) };
+};
+
 /**
- * Analytics in the browser: screens and events go to the debug log. A deployment that sets
- * VITE_FIREBASE_CONFIG at build time is meant to send them to Firebase instead; the web SDK is not
- * bundled yet, so such a build says so once and keeps logging.
+ * Analytics in the browser: every screen and event goes to the debug log, and, when the build was
+ * given a Firebase web configuration (VITE_FIREBASE_CONFIG), to Firebase as well. Reports made
+ * while the SDK loads are sent once it is there; an SDK that cannot load is logged once.
  */
 export class WebAnalytics implements Analytics {
   readonly firebaseConfig: Record<string, unknown> | null;
+  private client: FirebaseAnalyticsClient | null = null;
+  private waiting: Array<[string, Record<string, string>]> | null = null;
 
   constructor(
     private readonly log: DebugLog,
     configText: unknown = import.meta.env.VITE_FIREBASE_CONFIG,
+    load: FirebaseLoader = loadFirebaseAnalytics,
   ) {
     this.firebaseConfig = readFirebaseWebConfig(configText);
     if (configText !== undefined && configText !== '' && !this.firebaseConfig) {
-      this.log.log('analytics: VITE_FIREBASE_CONFIG is not a JSON object; logging here.');
+      this.log.log('analytics: VITE_FIREBASE_CONFIG is not a JSON object; logging here only.');
     }
-    // Seam: initialise the Firebase web SDK with `firebaseConfig` here once it is a dependency.
-    if (this.firebaseConfig) {
-      this.log.log('analytics: Firebase web configuration found, but the SDK is not bundled; logging here.');
+    if (!this.firebaseConfig) return;
+    this.waiting = [];
+    load(this.firebaseConfig).then(
+      (client) => {
+        const waiting = this.waiting ?? [];
+        this.client = client;
+        this.waiting = null;
+        for (const [name, params] of waiting) this.send(name, params);
+      },
+      (error: unknown) => {
+        this.waiting = null;
+        this.log.log(`analytics: Firebase could not be started (${String(error)}); logging here only.`);
+      },
+    );
+  }
+
+  private send(name: string, params: Record<string, string>): void {
+    if (this.waiting) this.waiting.push([name, params]);
+    else if (this.client) {
+      try {
+        this.client.logEvent(name, params);
+      } catch (error) {
+        this.log.log(`analytics: ${name} not sent: ${String(error)}`);
+      }
     }
   }
 
   setScreen(name: string): void {
     this.log.log(`analytics screen: ${name}`);
+    // The web SDK has no current-screen call of its own; a screen_view event is its equivalent.
+    this.send('screen_view', { firebase_screen: name, firebase_screen_class: name });
   }
 
   logEvent(name: string, params: Record<string, string>): void {
     this.log.log(`analytics event: ${name} ${JSON.stringify(params)}`);
+    this.send(name, params);
   }
 }
