@@ -1,6 +1,5 @@
-import { admobInterstitialView } from '../ads/ads.ts';
+import { afterPlaced } from '../ads/placements.ts';
 import type { App } from '../app.ts';
-import { isOn } from '../shell/config.ts';
 
 // The list lives only in storage, read afresh by every call: other screens change it between two
 // questions, and a copy in memory would answer from the past.
@@ -62,7 +61,7 @@ export function setLocalStorage(app: App, id: number): boolean {
     if (ids.includes(text)) stored = true;
     else stored = writeValue(app, [...ids, text].join(','));
   }
-  if (isOn(app.configData, 'isInterstitialAfterSave')) admobInterstitialView(app);
+  afterPlaced(app, 'isInterstitialAfterSave');
   return stored;
 }
 

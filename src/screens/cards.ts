@@ -1,4 +1,5 @@
-import { admobInterstitialView, clickCounter } from '../ads/ads.ts';
+import { clickCounter } from '../ads/ads.ts';
+import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
 import type { App } from '../app.ts';
 import { type CardView, setFirebaseEvent } from '../engagement/analytics.ts';
@@ -6,7 +7,7 @@ import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
 import { disposeCard, exportCardPng } from '../render/cards.ts';
-import { type FlagKey, isOn, type PlacementFlag } from '../shell/config.ts';
+import { isOn, type PlacementFlag } from '../shell/config.ts';
 import { showToast } from '../shell/services.ts';
 
 export type CardTemplate = 'canvasCard' | 'textCard' | 'gridCard';
@@ -73,12 +74,6 @@ export function quoteOfCard(card: Element): Quote | undefined {
 export function quoteOfCanvas(canvas: HTMLCanvasElement): Quote | undefined {
   const card = canvas.closest('.card');
   return card ? cardQuotes.get(card) : undefined;
-}
-
-/** Runs `action` through the interstitial gate when `flag` is on, else at once. */
-export function runPlaced(app: App, flag: FlagKey, action: () => void): void {
-  if (isOn(app.configData, flag)) admobInterstitialView(app, action);
-  else action();
 }
 
 /**
@@ -149,7 +144,7 @@ export function shareImage(app: App, imgUrl: string | null): void {
       image: imgUrl,
     })
     .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
-  if (isOn(config, 'isInterstitialAfterImageShare')) admobInterstitialView(app);
+  afterPlaced(app, 'isInterstitialAfterImageShare');
 }
 
 export function shareText(app: App, text: string): void {
@@ -158,7 +153,7 @@ export function shareText(app: App, text: string): void {
   void app.platform.share
     .share({ message: text, subject: config?.shareImageQuoteMailSubject ?? '' })
     .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
-  if (isOn(config, 'isInterstitialAfterTextShare')) admobInterstitialView(app);
+  afterPlaced(app, 'isInterstitialAfterTextShare');
 }
 
 /** Binds Edit, Share and Save of a card with one builder's row. */

@@ -1,12 +1,11 @@
-import { admobInterstitialView } from '../ads/ads.ts';
+import { changePlaced, runPlaced } from '../ads/placements.ts';
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
 import type { App, ViewMode } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { loadPage, nextPage, resetPaging } from '../quotes/paging.ts';
 import { refitCanvasesToContainers } from '../render/cards.ts';
-import { type FlagKey, isOn } from '../shell/config.ts';
+import type { FlagKey } from '../shell/config.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
-import type { ScreenId } from '../shell/screens.ts';
 import { onTap } from './cards.ts';
 
 interface ViewEntry {
@@ -58,15 +57,6 @@ export function showHomeView(app: App, view: ViewMode): void {
   setViewIcon(app, view);
 }
 
-/** A header or side-panel control that leads to another screen, maybe through an interstitial. */
-function changeWithPlacement(app: App, flag: FlagKey, target: ScreenId): void {
-  if (isOn(app.configData, flag)) {
-    admobInterstitialView(app, target);
-  } else {
-    void app.screens.change(target).then(() => app.busy.hide());
-  }
-}
-
 function bindControls(app: App): void {
   const root = app.root;
   if (!root) return;
@@ -84,36 +74,35 @@ function bindControls(app: App): void {
         // The text page builds fast enough that no busy indicator is shown for it.
         if (view === 'text') app.busy.hide();
       };
-      if (isOn(app.configData, flag)) admobInterstitialView(app, action);
-      else action();
+      runPlaced(app, flag, action);
       setFirebaseEvent(app, event, { view: 'home' });
     });
   }
   setUpSidePanel(app, root);
   const toFavourites = () => {
     app.busy.show();
-    changeWithPlacement(app, 'isInterstitialBeforeFav', 'favourites');
+    changePlaced(app, 'isInterstitialBeforeFav', 'favourites');
     setFirebaseEvent(app, 'favourie', { view: 'home' });
   };
   onTap(root.querySelector('#favView'), toFavourites);
   onTap(root.querySelector('#menuFav'), toFavourites);
   onTap(root.querySelector('#menuDisclaimer'), () => {
     app.busy.show();
-    changeWithPlacement(app, 'isInterstitialBeforeDisclaimer', 'disclaimer');
+    changePlaced(app, 'isInterstitialBeforeDisclaimer', 'disclaimer');
     setFirebaseEvent(app, 'disclaimer', { view: 'homeMenu' });
   });
   for (const button of root.querySelectorAll('.setting')) {
     onTap(button, () => {
-      changeWithPlacement(app, 'isInterstitialBeforeSetting', 'settings');
+      changePlaced(app, 'isInterstitialBeforeSetting', 'settings');
       setFirebaseEvent(app, 'setting', { view: 'home' });
     });
   }
   onTap(root.querySelector('#menuMoreApp'), () => {
-    changeWithPlacement(app, 'isInterstitialBeforeMoreApps', 'appList');
+    changePlaced(app, 'isInterstitialBeforeMoreApps', 'appList');
     setFirebaseEvent(app, 'moreApp', { view: 'homeMenu' });
   });
   onTap(root.querySelector('#appListIcon'), () => {
-    changeWithPlacement(app, 'isInterstitialBeforeMoreApps', 'appList');
+    changePlaced(app, 'isInterstitialBeforeMoreApps', 'appList');
     setFirebaseEvent(app, 'moreApp', { view: 'home' });
   });
 }
