@@ -16,6 +16,17 @@ const RUNS = [
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: dpr,
   })),
+  // The real app's home screen on the shipped data: its first page, then switching views.
+  { label: 'feed', suite: 'feed', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
+  // Heap figures need exact sizes and a collection on demand, so this run gets its own browser.
+  {
+    label: 'feed memory',
+    suite: 'feed',
+    query: { part: 'memory' },
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    launchArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  },
 ];
 
 function chromiumPath() {
@@ -31,13 +42,21 @@ const server = await createServer({
   server: { port: 0, host: '127.0.0.1', strictPort: false },
   logLevel: 'warn',
 });
-let browser;
+// One browser per set of launch arguments (`launchArgs` in a run), started when first needed.
+const browsers = new Map();
+async function browserFor(args = []) {
+  const key = args.join(' ');
+  if (!browsers.has(key))
+    browsers.set(key, await chromium.launch({ executablePath: chromiumPath(), headless: true, args }));
+  return browsers.get(key);
+}
+
 let failed = false;
 try {
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   for (const run of RUNS) {
+    const browser = await browserFor(run.launchArgs);
     const context = await browser.newContext({
       viewport: run.viewport,
       deviceScaleFactor: run.deviceScaleFactor,
@@ -60,7 +79,7 @@ try {
     }
   }
 } finally {
-  await browser?.close();
+  for (const browser of browsers.values()) await browser.close();
   await server.close();
 }
 process.exitCode = failed ? 1 : 0;
