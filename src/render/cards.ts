@@ -345,3 +345,15 @@ export function refitCanvasesToContainers(canvases: Iterable<HTMLCanvasElement>)
   for (const refit of refits) applyRefit(refit);
   return refits.length;
 }
+
+/**
+ * Draws one throwaway card off screen. The first card of a run pays for fabric's and the text
+ * engine's first use (over 40 ms in one task); paying it while the loading screen shows keeps the
+ * first page's tasks short.
+ */
+export function warmUpCardDrawing(): Promise<void> {
+  const el = document.createElement('canvas');
+  return createStaticCanvas('01.jpg', 'A warm-up line of text, wrapped.', 'Hollowmere', el).then(() =>
+    disposeCard(el),
+  );
+}

@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import { warmUpCardDrawing } from '../render/cards.ts';
 import { registerQuoteDetailScreen } from './detail.ts';
 import { listenForScrollAndResize, registerHomeScreen } from './home.ts';
 
@@ -7,4 +8,6 @@ export function registerScreens(app: App, doc: Document): void {
   registerHomeScreen(app);
   registerQuoteDetailScreen(app);
   listenForScrollAndResize(app, doc);
+  // While the loading screen shows, so the home feed's first card does not pay for it.
+  app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);
 }
