@@ -99,8 +99,8 @@ const QUOTE = 'The best way to predict the future is to invent it.';
 
 // First in the file: it needs the face not yet asked for by any drawing.
 describe('fonts', () => {
-  it('draws with the bundled face, loaded before the text was made', async (ctx) => {
-    if (!haveFonts) ctx.skip('fonts.css is not in www/fonts yet');
+  it('draws with the bundled face, loaded before the text was made', async () => {
+    expect(haveFonts).toBe(true);
     const el = cardElement('font');
     const face = () =>
       [...document.fonts].find((f) => f.family.replaceAll('"', '') === 'Helvetica' && f.weight === '700');
@@ -270,14 +270,7 @@ describe('layout of a drawn card', () => {
   });
 });
 
-it('draws a shipped background by its file name', async (ctx) => {
-  const probe = new Image();
-  probe.src = '/backgrounds/01.jpg';
-  const present = await probe.decode().then(
-    () => true,
-    () => false,
-  );
-  if (!present) ctx.skip('www/backgrounds/01.jpg is not there yet');
+it('draws a shipped background by its file name', async () => {
   const el = cardElement('shipped');
   const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
   expect(picture.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);
