@@ -140,12 +140,12 @@ describe('the interstitial gate', () => {
 
   it('answers arriving after the bound are ignored: the continuation runs once', async () => {
     const app = appOn('home');
-    let release: (ready: boolean) => void = () => {};
+    let release: (answer: { ready: boolean }) => void = () => {};
     app.platform.ads.isInterstitialReady = () => new Promise((resolve) => (release = resolve));
     let ran = 0;
     admobInterstitialView(app, () => ran++);
     app.platform.clock.advance(5000);
-    release(true);
+    release({ ready: true });
     await flush();
     app.platform.clock.advance(2000);
     expect(ran).toBe(1);

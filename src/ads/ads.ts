@@ -72,7 +72,7 @@ export function admobRewardVideo(app: App): void {
     app.platform.ads
       .showRewardVideo({ adId: config.admobRewardVideoId, isTesting: config.admobTesting })
       .then(
-        (result) => log.log(`Reward Video Ad : ${describe(result)}`),
+        ({ reward }) => log.log(`Reward Video Ad : ${describe(reward)}`),
         (error: unknown) => log.log(`Reward Video Ad failed : ${describe(error)}`),
       );
   } catch {
@@ -98,7 +98,7 @@ export function admobInterstitialView(app: App, continuation?: GateContinuation)
     finish();
   };
 
-  let answer: Promise<boolean>;
+  let answer: Promise<{ ready: boolean }>;
   try {
     answer = ads.isInterstitialReady();
   } catch {
@@ -108,7 +108,7 @@ export function admobInterstitialView(app: App, continuation?: GateContinuation)
   clock.setTimeout(failed, GATE_ANSWER_BOUND_MS);
 
   answer.then(
-    (ready) => {
+    ({ ready }) => {
       if (settled) return;
       settled = true;
       if (ready) {

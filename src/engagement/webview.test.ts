@@ -15,13 +15,13 @@ async function editorOpen() {
 
 describe('web view check', () => {
   it.each([
-    { name: 'version 54', answer: { ok: true as const, version: 54 }, alert: UPDATE },
+    { name: 'version 54', answer: { installed: true as const, version: 54 }, alert: UPDATE },
     {
       name: 'version name "54.0.2840.85"',
-      answer: { ok: true as const, version: '54.0.2840.85' },
+      answer: { installed: true as const, version: '54.0.2840.85' },
       alert: UPDATE,
     },
-    { name: 'no package', answer: { ok: false as const }, alert: INSTALL },
+    { name: 'no package', answer: { installed: false as const }, alert: INSTALL },
   ])('with $name shows its alert, then returns home over the open editor', async ({ answer, alert }) => {
     const app = await editorOpen();
     app.platform.versionCheck.answer = answer;
@@ -40,7 +40,7 @@ describe('web view check', () => {
     'does nothing for version $version',
     async ({ version }) => {
       const app = await editorOpen();
-      app.platform.versionCheck.answer = { ok: true, version };
+      app.platform.versionCheck.answer = { installed: true, version };
       checkWebView(app);
       await flush();
       expect(app.platform.dialogs.alerts).toEqual([]);
@@ -50,7 +50,7 @@ describe('web view check', () => {
 
   it('answers two quick checks with two alerts and two changes to home', async () => {
     const app = await editorOpen();
-    app.platform.versionCheck.answer = { ok: false };
+    app.platform.versionCheck.answer = { installed: false };
     const changes: string[] = [];
     app.screens.onBeforeChange((target) => changes.push(target));
     checkWebView(app);
@@ -65,7 +65,7 @@ describe('web view check', () => {
 
   it('returns before the answer arrives', () => {
     const app = createTestApp();
-    app.platform.versionCheck.answer = { ok: false };
+    app.platform.versionCheck.answer = { installed: false };
     checkWebView(app);
     expect(app.platform.dialogs.alerts).toEqual([]);
   });
@@ -100,16 +100,16 @@ describe('web version check', () => {
     {
       agent:
         'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/54.0.2840.85 Mobile Safari/537.36',
-      answer: { ok: true, version: 54 },
+      answer: { installed: true, version: 54 },
     },
     {
       agent:
         'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/142.0.0.0 Safari/537.36',
-      answer: { ok: true, version: 142 },
+      answer: { installed: true, version: 142 },
     },
     {
       agent: 'Mozilla/5.0 (X11; Linux x86_64; rv:140.0) Gecko/20100101 Firefox/140.0',
-      answer: { ok: true, version: 'unknown' },
+      answer: { installed: true, version: 'unknown' },
     },
   ])('answers $answer.version for its user agent', async ({ agent, answer }) => {
     expect(await new WebVersionCheck(agent).check('com.google.android.webview')).toEqual(answer);

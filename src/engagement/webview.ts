@@ -1,4 +1,5 @@
 import type { App } from '../app.ts';
+import type { VersionCheckResult } from '../platform/types.ts';
 
 export const WEBVIEW_PACKAGE = 'com.google.android.webview';
 export const LOWEST_WEBVIEW_VERSION = 55;
@@ -35,9 +36,9 @@ export function checkWebView(app: App): void {
     return;
   }
   answer
-    .catch(() => ({ ok: false as const }))
+    .catch((): VersionCheckResult => ({ installed: false }))
     .then((result) => {
-      if (!result.ok) return alertThenHome(app, INSTALL_MESSAGE);
+      if (!result.installed) return alertThenHome(app, INSTALL_MESSAGE);
       const version = readVersion(result.version);
       if (version !== null && version < LOWEST_WEBVIEW_VERSION) return alertThenHome(app, UPDATE_MESSAGE);
     })

@@ -4,6 +4,21 @@
 //
 // A method that "fails at once" (the client is missing, or refuses the call) throws synchronously;
 // a failure the facility reports later arrives as a rejected promise or a result object.
+//
+// Results are objects ({ value }, { files }, { ready }), so a field can be added without breaking a
+// caller. Where a facility may be absent, `Unavailable` tells "this browser or device lacks it"
+// ('here') apart from "this platform never has it" ('platform').
+
+/** A facility that did nothing because it is not there. */
+export interface Unavailable {
+  unavailable: 'here' | 'platform';
+  /** For the debug log. */
+  reason?: string;
+}
+
+export function isUnavailable(value: unknown): value is Unavailable {
+  return typeof value === 'object' && value !== null && 'unavailable' in value;
+}
 
 /** One-shot timers and the current time. Timers are never cancelled by the app. */
 export interface Clock {
@@ -11,7 +26,12 @@ export interface Clock {
   setTimeout(callback: () => void, ms: number): void;
 }
 
-/** Persistent key-value storage of text values. Reads are fresh every time; writes may throw (quota). */
+/**
+ * Persistent key-value storage of text values. The platform loads an in-memory copy before the app
+ * starts, so reads and writes are synchronous; every write goes through to the backing store
+ * (localStorage, the phone's preferences). A write the backing store refuses (quota, blocked site
+ * data) is logged once and the value still stands in memory for this run. Never throws.
+ */
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
@@ -88,10 +108,11 @@ export interface AdClient {
   hideBanner(): Promise<void>;
   /** Loads an interstitial without showing it; resolves when loaded, rejects when the load failed. */
   prepareInterstitial(options: AdUnitOptions): Promise<void>;
-  isInterstitialReady(): Promise<boolean>;
+  /** A local question on every real client: answered quickly, never after a network round trip. */
+  isInterstitialReady(): Promise<{ ready: boolean }>;
   showInterstitial(): Promise<void>;
-  /** Shows the rewarded video; resolves with the client's result data, rejects with its error data. */
-  showRewardVideo(options: AdUnitOptions): Promise<unknown>;
+  /** Shows the rewarded video; resolves with the client's reward data, rejects with its error data. */
+  showRewardVideo(options: AdUnitOptions): Promise<{ reward: unknown }>;
   on(event: AdEventName, handler: (event: AdEvent) => void): void;
 }
 
@@ -101,11 +122,13 @@ export interface Analytics {
 }
 
 /**
- * The app's native version-check service. Answers exactly once: success carries the installed
- * version of the package, failure means it is absent or its version cannot be found.
+ * The app's native version-check service. Answers exactly once: `{ version }` carries the installed
+ * version of the package, `{ installed: false }` means it is absent or its version cannot be found.
  */
+export type VersionCheckResult = { installed: true; version: unknown } | { installed: false };
+
 export interface VersionCheck {
-  check(packageName: string): Promise<{ ok: true; version: unknown } | { ok: false }>;
+  check(packageName: string): Promise<VersionCheckResult>;
 }
 
 /** Where the app keeps files: its cache folder on shared storage, and the phone's camera folder. */
@@ -128,8 +151,18 @@ export interface Files {
    * the new one, never a mix. Rejects when any step fails.
    */
   writeTextAtomic(folder: FileFolder, name: string, text: string): Promise<void>;
-  /** Writes decoded Base64 bytes as a file; rejects when any step fails. */
-  writeBase64(folder: FileFolder, name: string, base64: string, contentType: string): Promise<void>;
+  /**
+   * Writes decoded Base64 bytes as a file and resolves once the whole file is written, with where it
+   * went; rejects when any step fails (folder, file, writer, write).
+   */
+  writeBase64(
+    folder: FileFolder,
+    name: string,
+    base64: string,
+    contentType: string,
+  ): Promise<{ uri: string }>;
+  /** The folder as a user would read it in a message, e.g. "file:///storage/emulated/0/DCIM/Camera/". */
+  folderPath(folder: FileFolder): string;
 }
 
 export interface ShareRequest {
@@ -142,8 +175,11 @@ export interface ShareRequest {
 }
 
 export interface ShareSheet {
-  /** Resolves once the sheet has been handed the share (or its fallback has run). */
-  share(request: ShareRequest): Promise<void>;
+  /**
+   * Resolves once the sheet has been handed the share ('sheet'), or once the platform's fallback has
+   * run where there is no sheet ('fallback': a download, a copy to the clipboard).
+   */
+  share(request: ShareRequest): Promise<{ via: 'sheet' | 'fallback' }>;
 }
 
 export interface ScheduledNotification {
@@ -155,19 +191,39 @@ export interface ScheduledNotification {
   every: 'week';
 }
 
+export type NotificationPermission = { granted: boolean } | Unavailable;
+
 export interface NotificationScheduler {
+  /**
+   * Re-arms what is stored from an earlier run (the browser keeps the schedule itself only while the
+   * app is open); called once at start-up, never by the constructor.
+   */
+  start(): void;
+  /** Asks the user where the platform needs it (the browser; Android 13 and later). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Replaces whatever was scheduled. A first time already past fires first at its next repeat. */
   schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
   cancelAll(): Promise<void>;
+  /** What is scheduled now. */
+  pending(): Promise<{ notifications: ScheduledNotification[] }>;
 }
 
 export interface GalleryPicker {
-  /** Resolves with object or data URLs of the chosen pictures; empty when cancelled. */
-  pickImages(): Promise<string[]>;
+  /**
+   * Resolves with URLs the page can load (object URLs in the browser) of the chosen pictures, in the
+   * order picked; empty when cancelled or when the pick failed.
+   */
+  pickImages(): Promise<{ files: string[] }>;
+  /** Lets go of a picked picture that is no longer shown. */
+  release(url: string): void;
 }
 
 export interface Links {
-  /** Hands a URI (store page, mailto:, plain link) to the default handler; reports nothing back. */
-  open(uri: string): void;
+  /**
+   * Hands a URI (store page, mailto:, plain link) to the default handler. Only http, https, mailto
+   * and market URIs are opened; anything else is refused (`opened: false`).
+   */
+  open(uri: string): { opened: boolean };
 }
 
 export interface Platform {

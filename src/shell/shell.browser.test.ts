@@ -114,16 +114,16 @@ describe('the test ad client', () => {
     const ads = new WebTestAdClient(document, 'ready');
     const events: AdEvent[] = [];
     ads.on('dismissed', (event) => events.push(event));
-    expect(await ads.isInterstitialReady()).toBe(false);
+    expect(await ads.isInterstitialReady()).toEqual({ ready: false });
     await ads.prepareInterstitial({ adId: 'unit', isTesting: true });
-    expect(await ads.isInterstitialReady()).toBe(true);
+    expect(await ads.isInterstitialReady()).toEqual({ ready: true });
     await ads.showInterstitial();
     const overlay = document.getElementById('testInterstitial')!;
     expect(overlay.textContent).toContain('Test Ad');
     await userEvent.click(overlay.querySelector<HTMLElement>('.test-ad-close')!);
     expect(events).toEqual([{ kind: 'interstitial' }]);
     // A shown interstitial is used up until the next request.
-    expect(await ads.isInterstitialReady()).toBe(false);
+    expect(await ads.isInterstitialReady()).toEqual({ ready: false });
   });
 
   it('a rewarded video ends with a dismissal of kind rewarded', async () => {

@@ -46,20 +46,20 @@ export class FakeAdClient implements AdClient {
     this.record({ method: 'prepareInterstitial', options });
     return this.interstitialLoads ? Promise.resolve() : Promise.reject({ code: 3, message: 'No fill.' });
   }
-  isInterstitialReady(): Promise<boolean> {
+  isInterstitialReady(): Promise<{ ready: boolean }> {
     this.record({ method: 'isInterstitialReady' });
     if (this.readiness === 'throw') throw new Error('The ad client is missing.');
     if (this.readiness === 'never') return new Promise(() => {});
-    return Promise.resolve(this.readiness === 'ready');
+    return Promise.resolve({ ready: this.readiness === 'ready' });
   }
   showInterstitial(): Promise<void> {
     this.record({ method: 'showInterstitial' });
     return Promise.resolve();
   }
-  showRewardVideo(options: AdUnitOptions): Promise<unknown> {
+  showRewardVideo(options: AdUnitOptions): Promise<{ reward: unknown }> {
     this.record({ method: 'showRewardVideo', options });
     return this.rewardResult.ok
-      ? Promise.resolve(this.rewardResult.data)
+      ? Promise.resolve({ reward: this.rewardResult.data })
       : Promise.reject(this.rewardResult.data);
   }
   on(event: AdEventName, handler: (event: AdEvent) => void): void {

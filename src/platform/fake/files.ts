@@ -80,7 +80,16 @@ export class FakeFiles implements Files {
     this.store.delete(temp);
   }
 
-  async writeBase64(folder: FileFolder, name: string, base64: string, contentType: string): Promise<void> {
+  folderPath(folder: FileFolder): string {
+    return `fake://${folder}/`;
+  }
+
+  async writeBase64(
+    folder: FileFolder,
+    name: string,
+    base64: string,
+    contentType: string,
+  ): Promise<{ uri: string }> {
     const path = `${folder}/${name}`;
     await this.step('directory', folder);
     await this.step('create', folder);
@@ -88,6 +97,7 @@ export class FakeFiles implements Files {
     await this.step('write', folder);
     this.store.set(path, base64);
     this.contentTypes.set(path, contentType);
+    return { uri: `${this.folderPath(folder)}${name}` };
   }
 
   private async step(step: WriteStep, folder: FileFolder): Promise<void> {

@@ -16,8 +16,9 @@ export class FakeToasts implements Toasts {
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
-  open(uri: string): void {
+  open(uri: string): { opened: boolean } {
     this.opened.push(uri);
+    return { opened: true };
   }
 }
 

@@ -1,22 +1,36 @@
 import type {
   GalleryPicker,
+  NotificationPermission,
   NotificationScheduler,
   ScheduledNotification,
   ShareRequest,
   ShareSheet,
   VersionCheck,
+  VersionCheckResult,
 } from '../types.ts';
 
 export class FakeShareSheet implements ShareSheet {
   readonly shares: ShareRequest[] = [];
-  async share(request: ShareRequest): Promise<void> {
+  async share(request: ShareRequest): Promise<{ via: 'sheet' }> {
     this.shares.push(request);
+    return { via: 'sheet' };
   }
 }
 
 export class FakeNotificationScheduler implements NotificationScheduler {
   scheduled: ScheduledNotification[] = [];
   cancels = 0;
+  started = 0;
+  permission: NotificationPermission = { granted: true };
+  start(): void {
+    this.started += 1;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    return this.permission;
+  }
+  async pending(): Promise<{ notifications: ScheduledNotification[] }> {
+    return { notifications: [...this.scheduled] };
+  }
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     this.scheduled = [...notifications];
   }
@@ -28,15 +42,19 @@ export class FakeNotificationScheduler implements NotificationScheduler {
 
 export class FakeGalleryPicker implements GalleryPicker {
   next: string[] = [];
-  async pickImages(): Promise<string[]> {
-    return this.next;
+  readonly released: string[] = [];
+  async pickImages(): Promise<{ files: string[] }> {
+    return { files: [...this.next] };
+  }
+  release(url: string): void {
+    this.released.push(url);
   }
 }
 
 export class FakeVersionCheck implements VersionCheck {
   readonly asked: string[] = [];
-  answer: { ok: true; version: unknown } | { ok: false } = { ok: true, version: '120' };
-  async check(packageName: string) {
+  answer: VersionCheckResult = { installed: true, version: '120' };
+  async check(packageName: string): Promise<VersionCheckResult> {
     this.asked.push(packageName);
     return this.answer;
   }

@@ -91,10 +91,10 @@ export class WebTestAdClient implements AdClient {
     return this.interstitialLoading;
   }
 
-  isInterstitialReady(): Promise<boolean> {
+  isInterstitialReady(): Promise<{ ready: boolean }> {
     this.refuseIfMissing('isInterstitialReady');
     if (this.mode === 'hang') return new Promise(() => {});
-    return Promise.resolve(this.interstitialLoaded);
+    return Promise.resolve({ ready: this.interstitialLoaded });
   }
 
   async showInterstitial(): Promise<void> {
@@ -104,15 +104,15 @@ export class WebTestAdClient implements AdClient {
     await this.cover('testInterstitial', 'Test Ad · Interstitial', 'interstitial');
   }
 
-  async showRewardVideo(_options: AdUnitOptions): Promise<unknown> {
+  async showRewardVideo(_options: AdUnitOptions): Promise<{ reward: unknown }> {
     this.refuseIfMissing('showRewardVideo');
     if (this.mode === 'none') throw { code: NO_FILL.code, message: NO_FILL.reason };
     if (this.mode === 'off') {
       this.emit('dismissed', { kind: 'rewarded' });
-      return { type: 'test', amount: 0 };
+      return { reward: { type: 'test', amount: 0 } };
     }
     void this.cover('testRewardVideo', 'Test Ad · Rewarded video', 'rewarded');
-    return { type: 'test reward', amount: 1 };
+    return { reward: { type: 'test reward', amount: 1 } };
   }
 
   /** A full-screen test ad; resolves when it is on screen, reports 'dismissed' when closed. */

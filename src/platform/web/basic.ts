@@ -69,16 +69,17 @@ export class WebToasts implements Toasts {
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
 
 export class WebLinks implements Links {
-  open(uri: string): void {
+  open(uri: string): { opened: boolean } {
     let scheme: string;
     try {
       scheme = new URL(uri, window.location.href).protocol;
     } catch {
-      return;
+      return { opened: false };
     }
     // A link from a configuration file must never run script in the app's page.
-    if (!SAFE_SCHEMES.has(scheme)) return;
+    if (!SAFE_SCHEMES.has(scheme)) return { opened: false };
     if (scheme === 'http:' || scheme === 'https:') window.open(uri, '_blank', 'noopener');
     else window.location.assign(uri);
+    return { opened: true };
   }
 }

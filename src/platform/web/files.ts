@@ -79,10 +79,21 @@ export class WebFiles implements Files {
     await this.replace(folder, name, new Blob([text], { type: 'text/plain' }));
   }
 
-  async writeBase64(folder: FileFolder, name: string, base64: string, contentType: string): Promise<void> {
+  /** The camera folder is the browser's downloads; the cache folder lives in the private file system. */
+  folderPath(folder: FileFolder): string {
+    return folder === 'camera' ? 'Downloads/' : `${folder}/`;
+  }
+
+  async writeBase64(
+    folder: FileFolder,
+    name: string,
+    base64: string,
+    contentType: string,
+  ): Promise<{ uri: string }> {
     const blob = new Blob([decodeBase64(base64)], { type: contentType });
     if (folder === 'camera') this.download(blob, name);
     else await this.replace(folder, name, blob);
+    return { uri: `${this.folderPath(folder)}${name}` };
   }
 
   /**

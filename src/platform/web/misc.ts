@@ -1,5 +1,6 @@
 import type {
   GalleryPicker,
+  NotificationPermission,
   NotificationScheduler,
   ScheduledNotification,
   ShareRequest,
@@ -29,7 +30,7 @@ function download(href: string, name: string): void {
 export class WebShareSheet implements ShareSheet {
   constructor(private readonly toasts: Toasts) {}
 
-  async share(request: ShareRequest): Promise<void> {
+  async share(request: ShareRequest): Promise<{ via: 'sheet' | 'fallback' }> {
     const text = [request.message, request.url].filter(Boolean).join(' ');
     const data: ShareData = { title: request.subject ?? '', text };
     if (request.image) {
@@ -38,7 +39,7 @@ export class WebShareSheet implements ShareSheet {
       if (navigator.canShare?.(withFile)) return this.tryShare(withFile);
       download(request.image, 'quote.png');
       this.toasts.show('Picture downloaded.');
-      return;
+      return { via: 'fallback' };
     }
     if ('share' in navigator && navigator.canShare?.(data)) return this.tryShare(data);
     try {
@@ -47,14 +48,16 @@ export class WebShareSheet implements ShareSheet {
     } catch {
       this.toasts.show('Sharing is not available in this browser.');
     }
+    return { via: 'fallback' };
   }
 
-  private async tryShare(data: ShareData): Promise<void> {
+  private async tryShare(data: ShareData): Promise<{ via: 'sheet' }> {
     try {
       await navigator.share(data);
     } catch {
       // The user closed the sheet: nothing to report.
     }
+    return { via: 'sheet' };
   }
 }
 
@@ -97,6 +100,18 @@ export class WebNotificationScheduler implements NotificationScheduler {
     }
   }
 
+  start(): void {}
+
+  async requestPermission(): Promise<NotificationPermission> {
+    if (!('Notification' in window)) return { unavailable: 'here', reason: 'no Notification API' };
+    if (Notification.permission === 'default') await Notification.requestPermission().catch(() => 'denied');
+    return { granted: Notification.permission === 'granted' };
+  }
+
+  async pending(): Promise<{ notifications: ScheduledNotification[] }> {
+    return { notifications: this.read() };
+  }
+
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     if ('Notification' in window && Notification.permission === 'default') {
       await Notification.requestPermission().catch(() => 'denied');
@@ -112,17 +127,21 @@ export class WebNotificationScheduler implements NotificationScheduler {
 }
 
 export class WebGalleryPicker implements GalleryPicker {
-  pickImages(): Promise<string[]> {
+  pickImages(): Promise<{ files: string[] }> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
       input.multiple = true;
       input.addEventListener('change', () =>
-        resolve([...(input.files ?? [])].map((file) => URL.createObjectURL(file))),
+        resolve({ files: [...(input.files ?? [])].map((file) => URL.createObjectURL(file)) }),
       );
-      input.addEventListener('cancel', () => resolve([]));
+      input.addEventListener('cancel', () => resolve({ files: [] }));
       input.click();
     });
+  }
+
+  release(url: string): void {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
   }
 }

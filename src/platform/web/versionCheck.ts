@@ -1,4 +1,4 @@
-import type { VersionCheck } from '../types.ts';
+import type { VersionCheck, VersionCheckResult } from '../types.ts';
 
 const WEBVIEW_PACKAGE = 'com.google.android.webview';
 
@@ -10,9 +10,9 @@ const WEBVIEW_PACKAGE = 'com.google.android.webview';
 export class WebVersionCheck implements VersionCheck {
   constructor(private readonly userAgent: string = navigator.userAgent) {}
 
-  async check(packageName: string): Promise<{ ok: true; version: unknown } | { ok: false }> {
-    if (packageName !== WEBVIEW_PACKAGE) return { ok: false };
+  async check(packageName: string): Promise<VersionCheckResult> {
+    if (packageName !== WEBVIEW_PACKAGE) return { installed: false };
     const match = /Chrome\/(\d+)/.exec(this.userAgent);
-    return { ok: true, version: match ? Number(match[1]) : 'unknown' };
+    return { installed: true, version: match ? Number(match[1]) : 'unknown' };
   }
 }
