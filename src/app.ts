@@ -1,15 +1,9 @@
+import { createEditorState, type EditorState } from './editor/state.ts';
 import type { Platform } from './platform/types.ts';
-import type { QuoteSet } from './quotes/types.ts';
+import type { FeedPagingState, QuoteSet, ViewMode } from './quotes/types.ts';
 import { type BusyIndicator, createBusyIndicator } from './shell/busy.ts';
 import type { AppConfig } from './shell/config.ts';
 import { createScreenManager, type ScreenManager } from './shell/screens.ts';
-
-export type ViewMode = 'image' | 'text' | 'grid';
-
-export interface FeedPagingState {
-  pageIndex?: number;
-  loadedQuotes?: number;
-}
 
 /** The one app state: platform services plus what the subsystems share. Passed explicitly. */
 export interface App {
@@ -23,6 +17,9 @@ export interface App {
   currentView: ViewMode;
   /** Held by the home view menu's entries; records start unset. */
   paging: Partial<Record<ViewMode, FeedPagingState>>;
+  /** Whether the rewarded-unlock offer is on screen, so scrolls do not stack a second one. */
+  unlockPromptOpen: boolean;
+  editor: EditorState;
   screens: ScreenManager;
   busy: BusyIndicator;
   /** The document holding the screens; null in tests that run without one. */
@@ -35,7 +32,8 @@ export interface AppOptions {
 }
 
 export function createApp(platform: Platform, options: AppOptions = {}): App {
-  const app: App = {
+  const root = options.root ?? null;
+  return {
     platform,
     configData: null,
     quoteData: null,
@@ -43,10 +41,10 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     exitCounter: 0,
     currentView: 'image',
     paging: {},
-    screens: undefined as unknown as ScreenManager,
-    busy: createBusyIndicator(options.root ?? null),
-    root: options.root ?? null,
+    unlockPromptOpen: false,
+    editor: createEditorState(),
+    screens: createScreenManager(root),
+    busy: createBusyIndicator(root),
+    root,
   };
-  app.screens = createScreenManager(options.root ?? null);
-  return app;
 }

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import { type App, createApp } from './app.ts';
 import { createFakePlatform, type FakePlatform } from './platform/fake/index.ts';
+import type { Quote } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
 export type TestApp = App & { platform: FakePlatform };
@@ -24,3 +25,46 @@ export function createTestApp(config?: Record<string, unknown>): TestApp {
 export function serveConfig(app: TestApp, config: unknown): void {
   app.platform.data.serve('appConfig.json', config);
 }
+
+/**
+ * Waits one macrotask: every promise callback queued by now, and the ones those queue, have run.
+ * Unlike counting promise steps, it does not depend on how many steps the code happens to take.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Moves the fake clock on by `ms`, letting promise callbacks run after every `step` (as the time
+ * between two of a phone's events would), so timers set from a completion are seen in time.
+ */
+export async function advanceAndSettle(app: TestApp, ms: number, step = ms): Promise<void> {
+  await settle();
+  for (let done = 0; done < ms; done += step) {
+    app.platform.clock.advance(Math.min(step, ms - done));
+    await settle();
+  }
+}
+
+/** `n` quotes with ids 1 to n and the shipped pictures 01 to 10 in turn. */
+export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    quote: `${label}${i + 1}`,
+    author: `Author ${i + 1}`,
+    wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+  }));
+}
+
+/** Small helpers for driving the page as a user does (browser-mode tests). */
+export const ui = {
+  /** A tap on an element: a click that bubbles from it, as a finger's tap does. */
+  tap(target: Element | null): void {
+    if (!target) throw new Error('Nothing to tap.');
+    target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  },
+  /** The cards of a feed, in order. */
+  feedCards(feedId: string, root: ParentNode = document): HTMLElement[] {
+    return [...root.querySelectorAll<HTMLElement>(`#${feedId} .card`)];
+  },
+};

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
 import { type FlagKey, isOn } from '../shell/config.ts';
 import type { ScreenId } from '../shell/screens.ts';
-import { admobInterstitialView } from './ads.ts';
+import { admobInterstitialView } from './gate.ts';
 
 /** Before-placement of an action: through the interstitial gate when `flag` is on, else at once. */
 export function runPlaced(app: App, flag: FlagKey, action: () => void): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
-import { createTestApp, shippedConfig } from '../testing.ts';
+import { createTestApp, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { askForVideoAd, onAdDismissed, onDailogConfirm } from './unlock.ts';
 
 describe('an ad dismissed', () => {
@@ -11,10 +10,24 @@ describe('an ad dismissed', () => {
   ] as const)('$kind: logged; unlock stored $stored', ({ kind, stored, busy }) => {
     const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
     app.busy.show();
-    onAdDismissed(app, { kind });
+    let reveals = 0;
+    onAdDismissed(app, { kind }, () => reveals++);
     expect(app.platform.debugLog.lines.at(-1)).toBe(`onDismiss : {"kind":"${kind}"}`);
     expect(app.platform.storage.getItem('isAllQuotesLoaded')).toBe(stored);
+    expect(reveals).toBe(stored ? 1 : 0);
     expect(app.busy.isOn()).toBe(busy);
+  });
+
+  it('event data the log cannot write as JSON still unlocks and ends the wait', () => {
+    const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
+    app.busy.show();
+    const data: Record<string, unknown> = {};
+    data.self = data;
+    let reveals = 0;
+    onAdDismissed(app, { kind: 'rewarded', data }, () => reveals++);
+    expect(app.platform.storage.getItem('isAllQuotesLoaded')).toBe('true');
+    expect(reveals).toBe(1);
+    expect(app.busy.isOn()).toBe(false);
   });
 });
 
@@ -37,7 +50,7 @@ describe('the unlock offer', () => {
       { message: 'Watch video to unlock all quotes ?', title: '', buttons: ['No', 'Yes'] },
     ]);
     dialogs.answerConfirm(button);
-    await flush();
+    await settle();
     expect(storage.getItem('isAllQuotesLoaded')).toBe(stored);
     expect(ads.count('showRewardVideo')).toBe(videos);
     if (videos) expect(storedBeforeVideo).toBe('true');
@@ -50,17 +63,32 @@ describe('the unlock offer', () => {
     askForVideoAd(app);
     expect(app.platform.dialogs.confirms).toHaveLength(1);
     app.platform.dialogs.answerConfirm(1);
-    await flush();
+    await settle();
     askForVideoAd(app);
     expect(app.platform.dialogs.confirms).toHaveLength(2);
   });
 
-  it('a video that fails to show leaves the quotes unlocked', async () => {
-    const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
-    app.platform.ads.rewardResult = { ok: false, data: { code: 3 } };
-    onDailogConfirm(app, 2);
-    await flush();
-    expect(app.platform.storage.getItem('isAllQuotesLoaded')).toBe('true');
-    expect(app.platform.debugLog.lines).toContain('Reward Video Ad failed : {"code":3}');
-  });
+  it.each([
+    {
+      name: 'reports a failure',
+      fail: (app: TestApp) => (app.platform.ads.rewardResult = { ok: false, data: { code: 3 } }),
+      line: 'Reward Video Ad failed : {"code":3}',
+    },
+    {
+      name: 'is missing',
+      fail: (app: TestApp) => app.platform.ads.throwing.add('showRewardVideo'),
+      line: 'Error in show Video Ad.',
+    },
+  ])(
+    'a video client that $name leaves the quotes unlocked and the busy indicator off',
+    async ({ fail, line }) => {
+      const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
+      fail(app);
+      onDailogConfirm(app, 2);
+      await settle();
+      expect(app.platform.storage.getItem('isAllQuotesLoaded')).toBe('true');
+      expect(app.platform.debugLog.lines).toContain(line);
+      expect(app.busy.isOn()).toBe(false);
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import type { App } from '../app.ts';
 import type { AdEvent } from '../platform/types.ts';
-import { revealHomeFeed } from '../screens/feeds.ts';
-import { storeText } from '../shell/services.ts';
-import { admobRewardVideo } from './ads.ts';
+import { describeForLog } from '../shell/describe.ts';
+import { storeText } from '../shell/storage.ts';
+import { admobRewardVideo } from './requests.ts';
 
 export const UNLOCK_KEY = 'isAllQuotesLoaded';
 
@@ -18,36 +18,43 @@ export function isUnlocked(app: App): boolean {
   return app.platform.storage.getItem(UNLOCK_KEY) === 'true';
 }
 
-/** An ad was dismissed; only the rewarded video unlocks. */
-export function onAdDismissed(app: App, event: AdEvent): void {
-  app.platform.debugLog.log(`onDismiss : ${JSON.stringify(event)}`);
+/**
+ * An ad was dismissed; only the rewarded video unlocks. `reveal` shows what the feeds held back;
+ * the ad service sits below the screens, so the wiring hands it in.
+ */
+export function onAdDismissed(app: App, event: AdEvent, reveal: () => void): void {
+  app.platform.debugLog.log(`onDismiss : ${describeForLog(event)}`);
   if (event.kind !== 'rewarded') return;
-  storeText(app, UNLOCK_KEY, 'true');
-  revealHomeFeed(app);
-  app.busy.hide();
+  try {
+    storeText(app, UNLOCK_KEY, 'true');
+    reveal();
+  } finally {
+    app.busy.hide();
+  }
 }
 
 export const UNLOCK_PROMPT = 'Watch video to unlock all quotes ?';
-
-const promptOpen = new WeakSet<App>();
 
 /**
  * Offers the rewarded video; the answer goes to `onDailogConfirm`. Every scroll event at the bottom
  * asks again, so while one offer is on screen the next ones are not stacked behind it.
  */
 export function askForVideoAd(app: App): void {
-  if (promptOpen.has(app)) return;
-  promptOpen.add(app);
+  if (app.unlockPromptOpen) return;
+  app.unlockPromptOpen = true;
   void app.platform.dialogs.confirm(UNLOCK_PROMPT, '', ['No', 'Yes']).then((button) => {
-    promptOpen.delete(app);
+    app.unlockPromptOpen = false;
     onDailogConfirm(app, button);
   });
 }
 
-/** "Yes" (2) unlocks before the video is shown, so the unlock stands whatever becomes of it. */
+/**
+ * "Yes" (2) unlocks before the video is shown, so the unlock stands whatever becomes of it; a video
+ * that cannot be shown ends the wait at once.
+ */
 export function onDailogConfirm(app: App, button: number): void {
   if (button !== 2) return;
   app.busy.show();
   storeText(app, UNLOCK_KEY, 'true');
-  admobRewardVideo(app);
+  admobRewardVideo(app, () => app.busy.hide());
 }

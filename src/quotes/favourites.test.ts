@@ -12,8 +12,8 @@ import {
 
 type Step = { add: number } | { remove: number };
 
-function appWith(stored: string | null, afterSave: 'on' | 'off' = 'off') {
-  const app = createTestApp(shippedConfig({ isInterstitialAfterSave: afterSave }));
+function appWith(stored: string | null) {
+  const app = createTestApp(shippedConfig());
   if (stored !== null) app.platform.storage.values.set('favQuote', stored);
   return app;
 }
@@ -68,30 +68,13 @@ describe('favourites store', () => {
     expect(getLocalStorage(app)).toEqual(['8', '9', '10']);
   });
 
-  it.each([
-    { flag: 'on', stored: null, asked: 1 },
-    { flag: 'on', stored: '7', asked: 1 },
-    { flag: 'off', stored: null, asked: 0 },
-  ] as const)(
-    'runs the after-save gate $asked time(s) with the flag $flag (stored $stored)',
-    ({ flag, stored, asked }) => {
-      const app = appWith(stored, flag);
-      setLocalStorage(app, 7);
-      expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
-      removeLocalStorage(app, 7);
-      expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
-    },
-  );
-
   it('keeps the previous list when storage refuses a write, without throwing into the tap', () => {
-    const app = appWith('5,12', 'on');
+    const app = appWith('5,12');
     app.platform.storage.failWrites = true;
     expect(setLocalStorage(app, 3)).toBe(false);
     expect(() => removeLocalStorage(app, 5)).not.toThrow();
     expect(app.platform.storage.getItem('favQuote')).toBe('5,12');
     expect(app.platform.debugLog.lines.filter((l) => l.startsWith('Favourites:'))).toHaveLength(2);
-    // The ad placement does not depend on the write.
-    expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
   });
 
   it('does not overwrite the list when storage cannot even be read', () => {

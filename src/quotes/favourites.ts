@@ -1,4 +1,3 @@
-import { afterPlaced } from '../ads/placements.ts';
 import type { App } from '../app.ts';
 
 // The list lives only in storage, read afresh by every call: other screens change it between two
@@ -41,8 +40,8 @@ export function isFavourite(app: App, id: number): boolean {
 }
 
 /**
- * Adds the id at the end unless it is already there, then runs the after-save interstitial when
- * its flag is on (also for an id already stored). Answers whether the id is stored afterwards.
+ * Adds the id at the end unless it is already there. Answers whether the id is stored afterwards.
+ * The after-save interstitial is the calling action's to run.
  */
 export function setLocalStorage(app: App, id: number): boolean {
   const text = String(id);
@@ -61,7 +60,6 @@ export function setLocalStorage(app: App, id: number): boolean {
     if (ids.includes(text)) stored = true;
     else stored = writeValue(app, [...ids, text].join(','));
   }
-  afterPlaced(app, 'isInterstitialAfterSave');
   return stored;
 }
 

@@ -1,44 +1,7 @@
-import { clickCounter } from '../ads/ads.ts';
-import type { App, FeedPagingState, ViewMode } from '../app.ts';
-import { type ScreenName, setFirebaseScreen } from '../engagement/analytics.ts';
-import { type CardTemplate, emptyFeed } from '../screens/cards.ts';
-import { appendOfflineCards, homeFeed, loadGridView, loadQuoteData, loadTextView } from '../screens/feeds.ts';
-import { showAlert, showToast } from '../shell/services.ts';
-import { fetchQuoteSet } from './data.ts';
-import { getDataFromFile } from './offline.ts';
-import type { Quote } from './types.ts';
+import type { FeedPagingState, Quote } from './types.ts';
 
-interface Loader {
-  view: ViewMode;
-  countsTap: boolean;
-  build: (app: App, quotes: readonly Quote[]) => void;
-  fallback: CardTemplate;
-  screenName: ScreenName;
-}
-
-const LOADERS: Record<ViewMode, Loader> = {
-  image: {
-    view: 'image',
-    countsTap: true,
-    build: loadQuoteData,
-    fallback: 'canvasCard',
-    screenName: 'homeImageView',
-  },
-  text: {
-    view: 'text',
-    countsTap: false,
-    build: loadTextView,
-    fallback: 'textCard',
-    screenName: 'homeTextView',
-  },
-  grid: {
-    view: 'grid',
-    countsTap: true,
-    build: loadGridView,
-    fallback: 'gridCard',
-    screenName: 'homeGridView',
-  },
-};
+// Page cutting for the home feeds, as pure rules: what page a record asks for, which quotes it
+// holds, which of them the lock holds back. The loaders that fetch and build live with the screens.
 
 /** A whole number from 1; anything else counts as 1. */
 function pageOf(record: FeedPagingState | undefined): number {
@@ -51,71 +14,53 @@ function loadedOf(record: FeedPagingState | undefined): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 }
 
-/** Where page `page` of `quotes` ends: after position N × page, or the end when there is none. */
+/** Where page `page` ends: after position N × page, or at the end when the set is shorter. */
 function pageEnd(total: number, perPage: number, page: number): number {
   const end = perPage * page;
   return perPage >= 1 && end <= total ? end : total;
 }
 
-export function resetPaging(app: App, view: ViewMode): void {
-  app.paging[view] = { pageIndex: 1, loadedQuotes: 0 };
+export interface PageCut {
+  /** A first page empties the feed before its batch is appended. */
+  first: boolean;
+  /** The quotes of the page, in set order; empty when the feed is exhausted. */
+  batch: Quote[];
+  /** The record once the page is shown. */
+  record: Required<FeedPagingState>;
 }
 
-/** Asks for the next page of a view: the record goes up by one page before the loader runs. */
-export function nextPage(app: App, view: ViewMode): void {
-  const record = app.paging[view] ?? {};
-  app.paging[view] = { ...record, pageIndex: pageOf(record) + 1 };
-  loadPage(app, view);
-}
-
-/** Fetches the data file afresh and builds the page the view's paging record asks for. */
-export function loadPage(app: App, view: ViewMode): void {
-  const loader = LOADERS[view];
-  app.currentView = view;
-  app.busy.show();
-  if (loader.countsTap) clickCounter(app);
-  const fetched = fetchQuoteSet(app);
-  setFirebaseScreen(app, loader.screenName);
-  void fetched.then((set) => {
-    if (set) showPage(app, loader, set.quotes);
-    else getDataFromFile(app, (copy) => showOfflineCopy(app, loader, copy?.quotes));
-  });
-}
-
-function showPage(app: App, loader: Loader, quotes: Quote[]): void {
-  app.quoteData = { quotes };
-  // The record is read now, not when the loader was called: later scrolls may have raised it.
-  const record = app.paging[loader.view];
+/**
+ * The page the record asks for, cut from `quotes` as they stand now. A first page is the set's
+ * first `perPage` quotes (all of them when `perPage` is below 1 or larger than the set); a later
+ * page follows the quotes already loaded, up to position `perPage` × page.
+ */
+export function cutPage(
+  quotes: readonly Quote[],
+  record: FeedPagingState | undefined,
+  perPage: number,
+): PageCut {
   const page = pageOf(record);
-  const loaded = loadedOf(record);
-  const perPage = app.configData?.qoutesPerPage ?? 0;
   if (page === 1) {
     const batch = quotes.slice(0, pageEnd(quotes.length, perPage, 1));
-    const feed = homeFeed(app);
-    if (feed) emptyFeed(feed);
-    app.paging[loader.view] = { pageIndex: 1, loadedQuotes: batch.length };
-    loader.build(app, batch);
-    app.root?.querySelector('#home .content')?.scrollTo({ top: 0 });
-    return;
+    return { first: true, batch, record: { pageIndex: 1, loadedQuotes: batch.length } };
   }
+  const loaded = loadedOf(record);
   const batch = quotes.slice(loaded, Math.max(loaded, pageEnd(quotes.length, perPage, page)));
-  app.paging[loader.view] = { pageIndex: page, loadedQuotes: loaded + batch.length };
-  if (batch.length > 0) {
-    loader.build(app, batch);
-  } else {
-    showToast(app, 'No more Quotes found.');
-    app.busy.hide();
-  }
+  return { first: false, batch, record: { pageIndex: page, loadedQuotes: loaded + batch.length } };
 }
 
-function showOfflineCopy(app: App, loader: Loader, quotes: Quote[] | undefined): void {
-  if (quotes) {
-    appendOfflineCards(app, loader.fallback, quotes);
-    return;
-  }
-  void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
+/** The record of the next page: one page further than the one asked for last. */
+export function nextPageRecord(record: FeedPagingState | undefined): FeedPagingState {
+  return { ...record, pageIndex: pageOf(record) + 1 };
 }
 
-export const getQuoteData = (app: App): void => loadPage(app, 'image');
-export const showTextView = (app: App): void => loadPage(app, 'text');
-export const getGridQuoteData = (app: App): void => loadPage(app, 'grid');
+export const FIRST_PAGE: Required<FeedPagingState> = { pageIndex: 1, loadedQuotes: 0 };
+
+/**
+ * How many cards of a batch stay visible: all of them once quotes are unlocked, otherwise the first
+ * `defaultLoadedQuotes` (positions count within the batch, so every page starts again at 0).
+ */
+export function visibleInBatch(batchSize: number, unlocked: boolean, defaultLoadedQuotes: number): number {
+  if (unlocked) return batchSize;
+  return Math.max(0, Math.min(batchSize, Math.ceil(defaultLoadedQuotes)));
+}

@@ -13,3 +13,11 @@ export interface QuoteSet {
 
 /** Where the quote set lands when the data file could not be fetched. */
 export type OfflineCallback = (set?: QuoteSet) => void;
+
+export type ViewMode = 'image' | 'text' | 'grid';
+
+/** Where one home view's paging stands; records start unset. */
+export interface FeedPagingState {
+  pageIndex?: number;
+  loadedQuotes?: number;
+}

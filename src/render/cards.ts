@@ -18,8 +18,12 @@ export type CardKind = 'full' | 'grid';
 /** A canvas element, or the id it is found by. */
 export type CardTarget = string | HTMLCanvasElement;
 
+/**
+ * The window the card is drawn for. Callers that draw many cards read it once and hand it in; on
+ * its own a drawing asks the canvas element's window, which forces layout after every size change.
+ */
 export interface CardOptions {
-  /** The screen's density; defaults to the window's. */
+  windowWidth?: number;
   devicePixelRatio?: number;
 }
 
@@ -214,9 +218,10 @@ function drawCard(
   const rules = RULES[kind];
   const drawing = {};
   drawings.set(el, drawing);
-  const width = rules.width(window.innerWidth);
+  const view = el.ownerDocument.defaultView;
+  const width = rules.width(options.windowWidth ?? view?.innerWidth ?? 0);
   const height = rules.height(el);
-  const ratio = cardPixelRatio(options.devicePixelRatio ?? window.devicePixelRatio ?? 1);
+  const ratio = cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
   // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
   // page of cards short.

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { CardView } from '../engagement/analytics.ts';
-import { flush } from '../platform/fake/index.ts';
 import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp } from '../testing.ts';
+import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
-import { loadGridView, loadQuoteData, loadTextView } from './feeds.ts';
+import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
 const QUOTE: Quote = { id: 7, quote: 'Well begun is half done.', author: 'Aristotle', wallpaper: '07.jpg' };
 
@@ -22,13 +21,18 @@ function build(app: TestApp, builder: Builder): HTMLElement {
   return document.querySelector<HTMLElement>(`${feed} .card`)!;
 }
 
-async function setUp(builder: Builder, gated: boolean): Promise<{ app: TestApp; card: HTMLElement }> {
+async function setUp(
+  builder: Builder,
+  gated: boolean,
+  config: Record<string, unknown> = {},
+): Promise<{ app: TestApp; card: HTMLElement }> {
   const flag = gated ? 'on' : 'off';
   const app = createDomTestApp(
     shippedConfig({
       isInterstitialBeforeHomeEdit: flag,
       isInterstitialBeforeHomeShare: flag,
       isInterstitialBeforeHomeSave: flag,
+      ...config,
     }),
   );
   // Not ready: the gate runs its continuation as soon as the client has answered.
@@ -44,7 +48,7 @@ async function setUp(builder: Builder, gated: boolean): Promise<{ app: TestApp; 
 // a click raised on the part itself checks that it still acts once.
 const tap = async (card: HTMLElement, control: string, part: 'img' | 'span' | 'button' = 'button') => {
   if (part === 'button') await userEvent.click(card.querySelector<HTMLElement>(control)!);
-  else card.querySelector<HTMLElement>(`${control} ${part}`)!.click();
+  else ui.tap(card.querySelector(`${control} ${part}`));
 };
 
 beforeEach(loadAppPage);
@@ -62,10 +66,11 @@ const rows: Array<{
   { builder: 'QuoteDetail', view: 'QuoteDetail', checks: true, editBusy: true, shareBusyOnTap: true },
 ];
 const table = rows.flatMap((row) => [false, true].map((gated) => ({ ...row, gated })));
+const pictureTable = table.filter((row) => row.builder !== 'homeText');
 
 describe.each(table)(
   'card actions of $builder, gate flags on: $gated',
-  ({ builder, view, checks, editBusy, gated, shareBusyOnTap }) => {
+  ({ builder, view, checks, editBusy, gated }) => {
     it('Edit opens the editor with the card quote, once per tap', async () => {
       const { app, card } = await setUp(builder, gated);
       await tap(card, '.editButton', 'img');
@@ -73,7 +78,7 @@ describe.each(table)(
       expect(app.platform.versionCheck.asked).toHaveLength(checks ? 1 : 0);
       expect(app.platform.analytics.events).toEqual([{ name: 'edit', params: { view } }]);
       expect(app.platform.ads.count('isInterstitialReady')).toBe(gated ? 1 : 0);
-      await flush();
+      await settle();
       expect(app.screens.active()).toBe('edit');
       expect(app.screens.history().filter((id) => id === 'edit')).toHaveLength(1);
       expect(app.clickCounterVar).toBe(1);
@@ -81,37 +86,16 @@ describe.each(table)(
       expect(app.busy.isOn()).toBe(editBusy && !gated);
     });
 
-    it('Share sends the picture 3000 ms after the action, or the quote text at once', async () => {
-      const { app, card } = await setUp(builder, gated);
-      await tap(card, '.shareFromHome');
-      expect(app.platform.analytics.events).toEqual([{ name: 'share', params: { view } }]);
-      if (!gated) expect(app.busy.isOn()).toBe(shareBusyOnTap);
-      await flush();
-      expect(app.clickCounterVar).toBe(1);
-      if (builder === 'homeText') {
-        expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
-        return;
-      }
-      app.platform.clock.advance(2999);
-      expect(app.platform.share.shares).toHaveLength(0);
-      app.platform.clock.advance(1);
-      await flush();
-      const [shared] = app.platform.share.shares;
-      expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
-      expect(shared?.image).toMatch(/^data:image\/png;base64,/);
-      expect(app.busy.isOn()).toBe(false);
-    });
-
     it('Save adds and then removes the favourite, logging only the add', async () => {
       const { app, card } = await setUp(builder, gated);
       const icon = () => card.querySelector('.favIcon')!.getAttribute('src');
       expect(icon()).toBe('img/favourite.svg');
       await tap(card, '.favQuote');
-      await flush();
+      await settle();
       expect(icon()).toBe('img/favourite-red.svg');
       expect(app.platform.storage.getItem('favQuote')).toBe('7');
       await tap(card, '.favQuote', 'img');
-      await flush();
+      await settle();
       expect(icon()).toBe('img/favourite.svg');
       expect(app.platform.storage.getItem('favQuote')).toBe('');
       expect(app.platform.analytics.events).toEqual([{ name: 'set_favourite', params: { view } }]);
@@ -121,7 +105,53 @@ describe.each(table)(
   },
 );
 
+describe('Share', () => {
+  it.each(pictureTable)(
+    '$builder, gate flags on: $gated: sends the picture 3000 ms after the action',
+    async ({ builder, view, gated, shareBusyOnTap }) => {
+      const { app, card } = await setUp(builder, gated);
+      await tap(card, '.shareFromHome');
+      expect(app.platform.analytics.events).toEqual([{ name: 'share', params: { view } }]);
+      // Gated, the (not ready) gate has already run the action and hidden the indicator.
+      expect(app.busy.isOn()).toBe(shareBusyOnTap && !gated);
+      await settle();
+      expect(app.clickCounterVar).toBe(1);
+      app.platform.clock.advance(2999);
+      expect(app.platform.share.shares).toHaveLength(0);
+      app.platform.clock.advance(1);
+      await settle();
+      const [shared] = app.platform.share.shares;
+      expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
+      expect(shared?.image).toMatch(/^data:image\/png;base64,/);
+      expect(app.busy.isOn()).toBe(false);
+    },
+  );
+
+  it.each([false, true])(
+    'homeText, gate flags on: %s: sends the quote text alone, at once',
+    async (gated) => {
+      const { app, card } = await setUp('homeText', gated);
+      await tap(card, '.shareFromHome');
+      expect(app.platform.analytics.events).toEqual([{ name: 'share', params: { view: 'homeText' } }]);
+      expect(app.busy.isOn()).toBe(false);
+      await settle();
+      expect(app.clickCounterVar).toBe(1);
+      expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
+    },
+  );
+});
+
 describe('cards', () => {
+  it('with the before- and after-save placements on, an add passes the gate twice, a removal once', async () => {
+    const { app, card } = await setUp('homeImage', true, { isInterstitialAfterSave: 'on' });
+    await tap(card, '.favQuote');
+    await settle();
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(2);
+    await tap(card, '.favQuote');
+    await settle();
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(3);
+  });
+
   it('a favourite is built with the red icon; quote texts are never markup', async () => {
     const app = createDomTestApp(shippedConfig());
     app.platform.storage.setItem('favQuote', '12,7');
@@ -160,7 +190,7 @@ describe('cards', () => {
     const grid = document.querySelector<HTMLElement>('#homefeed .grid-card .homeCanvas')!;
     app.clickCounterVar = 0;
     await userEvent.click(grid);
-    await flush();
+    await settle();
     expect(app.screens.active()).toBe('QuoteDetail');
     expect(document.querySelectorAll('#QuoteDetailfeed .card')).toHaveLength(1);
     expect(document.querySelector('#QuoteDetailfeed canvas')!.id).toBe('Detailcanvas5');

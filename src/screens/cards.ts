@@ -1,14 +1,17 @@
-import { clickCounter } from '../ads/ads.ts';
+import { clickCounter } from '../ads/clickCounter.ts';
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
 import type { App } from '../app.ts';
-import { type CardView, setFirebaseEvent } from '../engagement/analytics.ts';
+import { setFirebaseEvent } from '../engagement/analytics.ts';
+import { shareImage, shareText } from '../engagement/share.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
+import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
 import { disposeCard, exportCardPng } from '../render/cards.ts';
-import { isOn, type PlacementFlag } from '../shell/config.ts';
-import { showToast } from '../shell/services.ts';
+import { isOn } from '../shell/config.ts';
+import { onTap } from '../shell/tap.ts';
+import type { CardRow } from './cardRows.ts';
 
 export type CardTemplate = 'canvasCard' | 'textCard' | 'gridCard';
 
@@ -17,50 +20,8 @@ export const SAVED_ICON = 'img/favourite-red.svg';
 
 const SHARE_DELAY_MS = 3000;
 
-/** When a step of an action happens: at the tap, inside the (possibly gated) action, or never. */
-type Moment = 'tap' | 'action' | 'none';
-
-/** One builder's parameters for the card actions. */
-export interface CardRow {
-  view: CardView;
-  editFlag: PlacementFlag;
-  shareFlag: PlacementFlag;
-  saveFlag: PlacementFlag;
-  shareSends: 'picture' | 'text';
-  editChecksWebView: boolean;
-  editBusy: Moment | 'tapWhenGated';
-  editCount: Moment;
-  shareBusy: Moment | 'actionWhenGated';
-  /** Runs after a Save toggle (the favourites screen refreshes its lists). */
-  afterSave?: () => void;
-}
-
-const HOME_FLAGS = {
-  editFlag: 'isInterstitialBeforeHomeEdit',
-  shareFlag: 'isInterstitialBeforeHomeShare',
-  saveFlag: 'isInterstitialBeforeHomeSave',
-} as const;
-
-export const HOME_IMAGE_ROW: CardRow = {
-  view: 'homeImage',
-  ...HOME_FLAGS,
-  shareSends: 'picture',
-  editChecksWebView: true,
-  editBusy: 'action',
-  editCount: 'action',
-  shareBusy: 'tap',
-};
-export const HOME_TEXT_ROW: CardRow = {
-  view: 'homeText',
-  ...HOME_FLAGS,
-  shareSends: 'text',
-  editChecksWebView: false,
-  editBusy: 'none',
-  editCount: 'action',
-  shareBusy: 'none',
-};
-export const HOME_GRID_ROW: CardRow = { ...HOME_IMAGE_ROW, view: 'homeGrid' };
-export const QUOTE_DETAIL_ROW: CardRow = { ...HOME_IMAGE_ROW, view: 'QuoteDetail' };
+/** What a Save toggle did, for the feeds that refresh after one. */
+export type SaveChange = 'added' | 'removed';
 
 // What each card was made from. Kept beside the element, not in its markup, so quote texts from
 // any data file only ever reach the page as text.
@@ -101,15 +62,14 @@ export function makeCard(
   return card;
 }
 
-function setSaveIcon(card: Element, saved: boolean): void {
+export function setSaveIcon(card: Element, saved: boolean): void {
   const icon = card.querySelector<HTMLImageElement>('.favIcon');
   if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
 }
 
 /** Hides the cards of a batch from position `defaultLoadedQuotes` on while quotes are locked. */
 export function applyHeldBackRule(app: App, cards: readonly HTMLElement[]): void {
-  if (isUnlocked(app)) return;
-  const shown = app.configData?.defaultLoadedQuotes ?? 0;
+  const shown = visibleInBatch(cards.length, isUnlocked(app), app.configData?.defaultLoadedQuotes ?? 0);
   cards.forEach((card, position) => {
     if (position >= shown) card.hidden = true;
   });
@@ -121,43 +81,18 @@ export function emptyFeed(feed: Element): void {
   feed.replaceChildren();
 }
 
-/** Binds one tap action to a control; the tap goes no further than it. */
-export function onTap(control: Element | null, action: () => void): void {
-  control?.addEventListener('click', (event) => {
-    event.stopPropagation();
-    action();
-  });
-}
-
-export function shareImage(app: App, imgUrl: string | null): void {
-  app.busy.hide();
-  const config = app.configData;
-  if (!imgUrl) {
-    // A picture the browser will not export (one from a host that forbids it) cannot be shared.
-    showToast(app, 'This picture cannot be shared.');
-    return;
-  }
-  void app.platform.share
-    .share({
-      message: config?.shareImageQuoteMsg ?? '',
-      subject: config?.shareImageQuoteMailSubject ?? '',
-      image: imgUrl,
-    })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
-  afterPlaced(app, 'isInterstitialAfterImageShare');
-}
-
-export function shareText(app: App, text: string): void {
-  app.busy.hide();
-  const config = app.configData;
-  void app.platform.share
-    .share({ message: text, subject: config?.shareImageQuoteMailSubject ?? '' })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${String(error)}`));
-  afterPlaced(app, 'isInterstitialAfterTextShare');
+export interface CardActionOptions {
+  /** Runs after a Save toggle (the favourites screen refreshes its lists). */
+  afterSave?: (change: SaveChange) => void;
 }
 
 /** Binds Edit, Share and Save of a card with one builder's row. */
-export function bindCardActions(app: App, card: HTMLElement, row: CardRow): void {
+export function bindCardActions(
+  app: App,
+  card: HTMLElement,
+  row: CardRow,
+  options: CardActionOptions = {},
+): void {
   const quote = () => cardQuotes.get(card);
 
   onTap(card.querySelector('.editButton'), () => {
@@ -201,16 +136,20 @@ export function bindCardActions(app: App, card: HTMLElement, row: CardRow): void
       clickCounter(app);
       const current = quote();
       if (!current) return;
+      let change: SaveChange;
       if (!isFavourite(app, current.id)) {
         // Storage that refuses the list leaves the quote out; the icon must not claim otherwise.
         const stored = setLocalStorage(app, current.id);
         setSaveIcon(card, stored);
         if (stored) setFirebaseEvent(app, 'set_favourite', { view: row.view });
+        afterPlaced(app, 'isInterstitialAfterSave');
+        change = 'added';
       } else {
         removeLocalStorage(app, current.id);
         setSaveIcon(card, isFavourite(app, current.id));
+        change = 'removed';
       }
-      row.afterSave?.();
+      options.afterSave?.(change);
     });
   });
 }

@@ -1,5 +1,5 @@
-import { admobInterstitialView, clickCounter } from '../ads/ads.ts';
-import { isUnlocked } from '../ads/unlock.ts';
+import { clickCounter } from '../ads/clickCounter.ts';
+import { admobInterstitialView } from '../ads/gate.ts';
 import type { App } from '../app.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { checkWebView } from '../engagement/webview.ts';
@@ -7,7 +7,8 @@ import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
-import { bindCardActions, emptyFeed, makeCard, QUOTE_DETAIL_ROW, quoteOfCard } from './cards.ts';
+import { CARD_ROWS } from './cardRows.ts';
+import { applyHeldBackRule, bindCardActions, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
 
 /** A tap on a grid card's picture: Quote Detail for that card's quote. */
 export function openQuoteDetail(app: App, card: Element): void {
@@ -37,7 +38,7 @@ export function getQuoteDetail(app: App, quote: Quote): void {
   if (feed) emptyFeed(feed);
   const card = makeCard(app, 'canvasCard', quote);
   // The one card counts as the first of a batch for the held-back rule.
-  if (!isUnlocked(app) && (app.configData?.defaultLoadedQuotes ?? 0) <= 0) card.hidden = true;
+  applyHeldBackRule(app, [card]);
   feed?.append(card);
   const canvas = card.querySelector('canvas');
   if (canvas) {
@@ -46,7 +47,7 @@ export function getQuoteDetail(app: App, quote: Quote): void {
     void createStaticCanvas(quote.wallpaper, quote.quote, quote.author, canvas);
   }
   app.busy.hide();
-  bindCardActions(app, card, QUOTE_DETAIL_ROW);
+  bindCardActions(app, card, CARD_ROWS.quoteDetail);
   saveDataToFile(app, app.quoteData);
 }
 

@@ -1,29 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { flush } from '../platform/fake/index.ts';
-import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp } from '../testing.ts';
+import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { registerScreens } from '../wire.ts';
 import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
-import { registerScreens } from './index.ts';
 
-const QUOTES: Quote[] = Array.from({ length: 6 }, (_, i) => ({
-  id: i + 1,
-  quote: `Quote ${i + 1}`,
-  author: 'Seneca',
-  wallpaper: '01.jpg',
-}));
+const QUOTES = makeQuotes(6);
 
 async function homeApp(config: Record<string, unknown> = {}): Promise<TestApp> {
   const app = createDomTestApp(shippedConfig(config));
   app.platform.data.serve('data/data.json', { quotes: QUOTES });
   registerScreens(app, document);
   await app.screens.change('home');
-  await flush(20);
+  await settle();
   return app;
 }
 
-const feedKinds = () => [...document.querySelectorAll('#homefeed .card')].map((card) => card.classList[1]);
+const feedKinds = () => ui.feedCards('homefeed').map((card) => card.classList[1]);
 const icon = () => document.getElementById('dropDownIcon')!.getAttribute('src');
 const menuOpen = () => !document.querySelector<HTMLElement>('#home .dropdown-content')!.hidden;
 
@@ -47,14 +40,14 @@ describe('the home screen', () => {
     await userEvent.click(document.getElementById('viewDropDown')!);
     expect(menuOpen()).toBe(true);
     await userEvent.click(document.getElementById('gridView')!);
-    await flush(20);
+    await settle();
     expect(menuOpen()).toBe(false);
     expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
     expect(icon()).toBe('img/grid.png');
     expect(app.platform.analytics.events).toEqual([{ name: 'GridView', params: { view: 'home' } }]);
     await app.screens.change('QuoteDetail');
     await app.screens.back();
-    await flush(20);
+    await settle();
     expect(new Set(feedKinds())).toEqual(new Set(['canvas-card']));
     expect(icon()).toBe('img/photos.png');
     expect(app.paging.image).toEqual({ pageIndex: 1, loadedQuotes: 6 });
@@ -71,12 +64,12 @@ describe('the home screen', () => {
     await userEvent.click(document.getElementById('textView')!);
     expect(app.busy.isOn()).toBe(false);
     release();
-    await flush(20);
+    await settle();
     await userEvent.click(document.getElementById('viewDropDown')!);
     await userEvent.click(document.getElementById('imageView')!);
     expect(app.busy.isOn()).toBe(true);
     release();
-    await flush(20);
+    await settle();
     expect(app.busy.isOn()).toBe(false);
   });
 
@@ -85,11 +78,11 @@ describe('the home screen', () => {
     await userEvent.click(document.getElementById('viewDropDown')!);
     await userEvent.click(document.getElementById('gridView')!);
     expect(app.platform.analytics.events).toEqual([{ name: 'GridView', params: { view: 'home' } }]);
-    await flush(20);
+    await settle();
     expect(menuOpen()).toBe(true);
     expect(new Set(feedKinds())).toEqual(new Set(['canvas-card']));
     app.platform.clock.advance(1000);
-    await flush(20);
+    await settle();
     expect(menuOpen()).toBe(false);
     expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
   });
@@ -105,7 +98,7 @@ describe('the home screen', () => {
     if (control.startsWith('#favourites')) await app.screens.change('favourites');
     if (control.startsWith('#menu')) await userEvent.click(document.getElementById('menuButton')!);
     await userEvent.click(document.querySelector<HTMLElement>(control)!);
-    await flush();
+    await settle();
     expect(app.screens.active()).toBe(target);
     expect(app.platform.analytics.events).toEqual([{ name: event, params: { view } }]);
     expect(app.busy.isOn()).toBe(false);
@@ -151,8 +144,8 @@ describe('scrolling to the bottom', () => {
     const content = document.querySelector<HTMLElement>('#home .content')!;
     content.scrollTop = content.scrollHeight;
     await expect.poll(() => app.paging.image?.pageIndex).toBe(2);
-    await flush(20);
-    expect(document.querySelectorAll('#homefeed .card')).toHaveLength(6);
+    await settle();
+    expect(ui.feedCards('homefeed')).toHaveLength(6);
   });
 });
 

@@ -1,12 +1,13 @@
 import { changePlaced, runPlaced } from '../ads/placements.ts';
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
-import type { App, ViewMode } from '../app.ts';
+import type { App } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
-import { loadPage, nextPage, resetPaging } from '../quotes/paging.ts';
+import type { ViewMode } from '../quotes/types.ts';
 import { refitCanvasesToContainers } from '../render/cards.ts';
 import type { FlagKey } from '../shell/config.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
-import { onTap } from './cards.ts';
+import { onTap } from '../shell/tap.ts';
+import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 interface ViewEntry {
   entry: string;

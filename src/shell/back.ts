@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { exitApp, showToast } from './services.ts';
+import { exitApp, showToast } from './notices.ts';
 
 const SECOND_PRESS_WINDOW_MS = 3000;
 

@@ -1,24 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
-import { createTestApp, serveConfig, shippedConfig, type TestApp } from '../testing.ts';
-import { onDeviceReady } from './startup.ts';
+import { GATE_ANSWER_BOUND_MS } from '../ads/gate.ts';
+import {
+  advanceAndSettle,
+  createTestApp,
+  serveConfig,
+  settle,
+  shippedConfig,
+  type TestApp,
+} from '../testing.ts';
+import { onDeviceReady } from '../wire.ts';
 
 async function start(config: unknown, prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
   const app = createTestApp();
   serveConfig(app, config);
   prepare(app);
   onDeviceReady(app);
-  await flush();
+  await settle();
   return app;
 }
 
-/** Moves the fake clock on in small steps, letting promise callbacks run between them. */
-async function advance(app: TestApp, ms: number, step = 100): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    app.platform.clock.advance(Math.min(step, ms - done));
-    await flush();
-  }
-}
+const advance = (app: TestApp, ms: number, step = 100) => advanceAndSettle(app, ms, step);
 
 async function homeShownAt(app: TestApp, limit = 12000): Promise<number | null> {
   for (let t = 0; t <= limit; t += 100) {
@@ -86,8 +87,8 @@ describe('start-up', () => {
     const app = await start(shippedConfig(), (a) => {
       a.platform.ads.readiness = 'never';
     });
-    expect(await homeShownAt(app, 15000)).toBe(4000 + 5000 + 3000);
-    expect(app.platform.debugLog.lines).toContain('Error in Intertitial Ad.');
+    expect(await homeShownAt(app)).toBe(4000 + GATE_ANSWER_BOUND_MS + 3000);
+    expect(app.platform.debugLog.lines).toContain('Interstitial readiness timed out.');
     expect(app.busy.isOn()).toBe(false);
   });
 
@@ -148,7 +149,7 @@ describe('bad configuration files', () => {
     const app = createTestApp();
     app.platform.data.set('appConfig.json', answer);
     onDeviceReady(app);
-    await flush();
+    await settle();
     await advance(app, 10000, 1000);
     expect(app.platform.dialogs.alerts).toEqual(['No config found.']);
     expect(app.configData).toBeNull();

@@ -1,24 +1,26 @@
-import {
-  admobBannerView,
-  admobInterstitialView,
-  onAdFailedToLoad,
-  onAdLeftApplication,
-  onAdLoaded,
-  onOnline,
-  prepareVideoAd,
-  requestInterstitialView,
-} from '../ads/ads.ts';
-import { applyUnlockSetting, onAdDismissed } from '../ads/unlock.ts';
 import type { App } from '../app.ts';
-import { back } from './back.ts';
 import { isOn, readConfig } from './config.ts';
+import { showAlert } from './notices.ts';
 import { setUpSidePanel } from './panel.ts';
-import { showAlert } from './services.ts';
 
 export const CONFIG_FILE = 'appConfig.json';
 
+/**
+ * What start-up asks of the ad service and the unlock once the configuration is in. Those sit above
+ * the shell, so the wiring hands them in.
+ */
+export interface StartupSteps {
+  /** Sets the stored unlock state, at every start. */
+  applyUnlockSetting(app: App): void;
+  showBanner(app: App): void;
+  requestInterstitial(app: App): void;
+  prepareVideo(app: App): void;
+  /** The interstitial gate, carrying on with `continuation`. */
+  gate(app: App, continuation: () => void): void;
+}
+
 /** Loads the configuration, starts the ad service and moves on from the loading screen. */
-export function getAppconfig(app: App): void {
+export function getAppconfig(app: App, steps: StartupSteps): void {
   app.busy.show();
   const { data, debugLog } = app.platform;
   void data.fetchJson(CONFIG_FILE).then((result) => {
@@ -33,15 +35,15 @@ export function getAppconfig(app: App): void {
       return;
     }
     app.configData = config;
-    applyUnlockSetting(app);
-    if (isOn(config, 'isBannerOnEveryScreen')) admobBannerView(app);
+    steps.applyUnlockSetting(app);
+    if (isOn(config, 'isBannerOnEveryScreen')) steps.showBanner(app);
     debugLog.log(`configData : ${JSON.stringify(config)}`);
-    requestInterstitialView(app);
-    prepareVideoAd(app);
+    steps.requestInterstitial(app);
+    steps.prepareVideo(app);
     const { clock } = app.platform;
     if (isOn(config, 'isInterstitialAfterExecution')) {
       clock.setTimeout(() => {
-        admobInterstitialView(app, () => clock.setTimeout(() => void app.screens.change('home'), 3000));
+        steps.gate(app, () => clock.setTimeout(() => void app.screens.change('home'), 3000));
       }, 4000);
     } else if (app.screens.active() === 'loaderPage') {
       clock.setTimeout(() => void app.screens.change('home'), 1000);
@@ -57,24 +59,4 @@ export function launch(app: App): void {
   for (const button of root.querySelectorAll<HTMLElement>('.bar .back')) {
     button.addEventListener('click', () => void app.screens.back());
   }
-}
-
-/** The platform's ready event: load the configuration, then register the device and ad handlers. */
-export function onDeviceReady(app: App): void {
-  getAppconfig(app);
-  const { device, ads } = app.platform;
-  // A missing ad client must not stop the rest of the handlers from being registered.
-  const listen = (register: () => void) => {
-    try {
-      register();
-    } catch {
-      app.platform.debugLog.log('Ad events are not available.');
-    }
-  };
-  device.onBackButton(() => back(app));
-  listen(() => ads.on('dismissed', (event) => onAdDismissed(app, event)));
-  device.onOnline(() => onOnline(app));
-  listen(() => ads.on('loaded', (event) => onAdLoaded(app, event)));
-  listen(() => ads.on('failedToLoad', (event) => onAdFailedToLoad(app, event)));
-  listen(() => ads.on('leftApplication', (event) => onAdLeftApplication(app, event)));
 }

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
 import type { ScreenId } from '../shell/screens.ts';
-import { createTestApp, shippedConfig, type TestApp } from '../testing.ts';
-import {
-  admobInterstitialView,
-  admobRewardVideo,
-  clickCounter,
-  type GateContinuation,
-  onAdFailedToLoad,
-  onAdLeftApplication,
-  onOnline,
-} from './ads.ts';
+import { advanceAndSettle, createTestApp, settle, shippedConfig, type TestApp } from '../testing.ts';
+import { clickCounter } from './clickCounter.ts';
+import { admobInterstitialView, GATE_ANSWER_BOUND_MS, type GateContinuation } from './gate.ts';
 
 function appOn(screen: ScreenId, config = shippedConfig()): TestApp {
   const app = createTestApp(config);
@@ -106,11 +98,11 @@ describe('the interstitial gate', () => {
       continuation: 'action',
       atAnswer: { ran: 0, active: 'home' },
       later: [
-        { at: 4999, ran: 0, active: 'home' },
-        { at: 5000, ran: 1, active: 'home' },
+        { at: 1499, ran: 0, active: 'home' },
+        { at: 1500, ran: 1, active: 'home' },
         { at: 9000, ran: 1, active: 'home' },
       ],
-      log: ['Error in Intertitial Ad.'],
+      log: ['Interstitial readiness timed out.'],
       newRequest: false,
     },
   ];
@@ -123,13 +115,13 @@ describe('the interstitial gate', () => {
     const next: GateContinuation =
       continuation === 'action' ? () => ran++ : continuation === 'nothing' ? undefined : continuation;
     admobInterstitialView(app, next);
-    await flush();
+    await settle();
     expect({ ran, active: app.screens.active() }).toEqual(atAnswer);
     let now = 0;
     for (const moment of later) {
       clock.advance(moment.at - now);
       now = moment.at;
-      await flush();
+      await settle();
       expect({ at: moment.at, ran, active: app.screens.active() }).toEqual(moment);
     }
     expect(app.platform.debugLog.lines).toEqual(log);
@@ -144,13 +136,33 @@ describe('the interstitial gate', () => {
     app.platform.ads.isInterstitialReady = () => new Promise((resolve) => (release = resolve));
     let ran = 0;
     admobInterstitialView(app, () => ran++);
-    app.platform.clock.advance(5000);
+    app.platform.clock.advance(GATE_ANSWER_BOUND_MS);
     release({ ready: true });
-    await flush();
-    app.platform.clock.advance(2000);
+    await advanceAndSettle(app, 2000);
     expect(ran).toBe(1);
     expect(app.platform.ads.count('showInterstitial')).toBe(0);
   });
+
+  it.each([
+    { readiness: 'ready', after: 1000 },
+    { readiness: 'notReady', after: 0 },
+    { readiness: 'throw', after: 0 },
+    { readiness: 'never', after: GATE_ANSWER_BOUND_MS },
+  ] as const)(
+    'a continuation that throws is logged and the busy indicator goes off ($readiness)',
+    async ({ readiness, after }) => {
+      const app = appOn('home');
+      app.platform.ads.readiness = readiness;
+      admobInterstitialView(app, () => {
+        throw new Error('continuation failed');
+      });
+      await advanceAndSettle(app, after);
+      expect(app.busy.isOn()).toBe(false);
+      expect(app.platform.debugLog.lines).toContain(
+        'Interstitial gate: the action after the ad failed: Error: continuation failed',
+      );
+    },
+  );
 });
 
 describe('the click counter', () => {
@@ -176,69 +188,4 @@ describe('the click counter', () => {
       if (armed !== 'on') expect(app.clickCounterVar).toBe(taps);
     },
   );
-});
-
-describe('ad requests and events', () => {
-  it('regained connectivity requests again, with the banner only when its flag is on', () => {
-    for (const [flag, banners] of [
-      ['on', 1],
-      ['off', 0],
-    ] as const) {
-      const app = appOn('home', shippedConfig({ isBannerOnEveryScreen: flag, admobTesting: true }));
-      onOnline(app);
-      expect(app.platform.ads.count('prepareInterstitial')).toBe(1);
-      expect(app.platform.ads.count('showBanner')).toBe(banners);
-      expect(app.platform.ads.calls[0]).toMatchObject({ options: { isTesting: true } });
-    }
-  });
-
-  it('does nothing on regained connectivity before the configuration is loaded', () => {
-    const app = createTestApp();
-    onOnline(app);
-    expect(app.platform.ads.calls).toEqual([]);
-  });
-
-  it('writes a fixed line for every request that fails at once, and goes on', async () => {
-    const app = appOn('home');
-    const { ads } = app.platform;
-    for (const method of ['showBanner', 'prepareInterstitial', 'showRewardVideo'] as const)
-      ads.throwing.add(method);
-    onOnline(app);
-    admobRewardVideo(app);
-    await flush();
-    expect(app.platform.debugLog.lines).toEqual([
-      'Error in Request Intertitial Ad.',
-      'Error in Banner Ad.',
-      'Error in show Video Ad.',
-    ]);
-  });
-
-  it('logs a refused interstitial request and both outcomes of the rewarded video', async () => {
-    const app = appOn('home');
-    const { ads, debugLog } = app.platform;
-    ads.interstitialLoads = false;
-    onOnline(app);
-    admobRewardVideo(app);
-    ads.rewardResult = { ok: false, data: { code: 1 } };
-    admobRewardVideo(app);
-    await flush();
-    expect(debugLog.lines).toContain('Failed to Request Interstitial Ad.');
-    expect(debugLog.lines.filter((line) => line.startsWith('Reward Video Ad'))).toEqual([
-      'Reward Video Ad : {"type":"coins","amount":1}',
-      'Reward Video Ad failed : {"code":1}',
-    ]);
-  });
-
-  it('a banner that fails to load is logged as code and reason and hidden; other kinds only logged', () => {
-    const app = appOn('home');
-    onAdFailedToLoad(app, { kind: 'banner', code: 3, reason: 'No fill.' });
-    onAdFailedToLoad(app, { kind: 'interstitial', code: 2, reason: 'Network error.' });
-    onAdLeftApplication(app, { kind: 'interstitial' });
-    expect(app.platform.debugLog.lines).toEqual([
-      '3,No fill.',
-      '2,Network error.',
-      'onLeave : {"kind":"interstitial"}',
-    ]);
-    expect(app.platform.ads.count('hideBanner')).toBe(1);
-  });
 });

@@ -1,22 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ViewMode } from '../app.ts';
-import { flush } from '../platform/fake/index.ts';
 import type { DataFetchResult } from '../platform/types.ts';
-import { shippedConfig, type TestApp } from '../testing.ts';
+import type { ViewMode } from '../quotes/types.ts';
+import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
-import { loadPage, nextPage, resetPaging } from './paging.ts';
-import type { Quote } from './types.ts';
+import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 const DATA = 'data/data.json';
-
-function quotes(count: number): Quote[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    quote: `Quote number ${i + 1}`,
-    author: `Author ${i + 1}`,
-    wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
-  }));
-}
 
 function appWith(count: number, config: Record<string, unknown> = {}): TestApp {
   const app = createDomTestApp(shippedConfig(config));
@@ -24,7 +13,7 @@ function appWith(count: number, config: Record<string, unknown> = {}): TestApp {
   return app;
 }
 
-const feedCards = () => [...document.querySelectorAll<HTMLElement>('#homefeed .card')];
+const feedCards = () => ui.feedCards('homefeed');
 const visibleIds = () =>
   feedCards()
     .filter((card) => !card.hidden)
@@ -33,12 +22,12 @@ const visibleIds = () =>
 async function firstPage(app: TestApp, view: ViewMode = 'text') {
   resetPaging(app, view);
   loadPage(app, view);
-  await flush(20);
+  await settle();
 }
 
 async function scroll(app: TestApp, view: ViewMode = 'text') {
   nextPage(app, view);
-  await flush(20);
+  await settle();
 }
 
 beforeEach(loadAppPage);
@@ -66,7 +55,7 @@ describe('paged loading', () => {
   it('a paging record never set builds the first page', async () => {
     const app = appWith(5);
     loadPage(app, 'text');
-    await flush(20);
+    await settle();
     expect(feedCards()).toHaveLength(5);
     expect(app.paging.text).toEqual({ pageIndex: 1, loadedQuotes: 5 });
   });
@@ -87,14 +76,15 @@ describe('paged loading', () => {
     expect(visibleIds()).toHaveLength(40);
   });
 
-  it('the image and grid loaders count every page; the text loader never does', async () => {
-    for (const view of ['image', 'grid', 'text'] as const) {
-      await loadAppPage();
-      const app = appWith(3);
-      await firstPage(app, view);
-      await scroll(app, view);
-      expect({ view, count: app.clickCounterVar }).toEqual({ view, count: view === 'text' ? 0 : 2 });
-    }
+  it.each([
+    { view: 'image', count: 2 },
+    { view: 'grid', count: 2 },
+    { view: 'text', count: 0 },
+  ] as const)('the $view loader counts $count taps for two pages', async ({ view, count }) => {
+    const app = appWith(3);
+    await firstPage(app, view);
+    await scroll(app, view);
+    expect(app.clickCounterVar).toBe(count);
   });
 
   it('fetches the file afresh for every page', async () => {
@@ -124,10 +114,10 @@ describe('overlapping page loads', () => {
     nextPage(app, 'text');
     expect(app.paging.text?.pageIndex).toBe(3);
     pending[0]!({ ok: true, value: { quotes: quotes(100) } });
-    await flush(20);
+    await settle();
     expect(feedCards()).toHaveLength(100);
     pending[1]!({ ok: true, value: { quotes: quotes(100) } });
-    await flush(20);
+    await settle();
     expect(feedCards()).toHaveLength(100);
     expect(app.platform.toasts.shown).toEqual(['No more Quotes found.']);
   });
@@ -140,10 +130,10 @@ describe('overlapping page loads', () => {
     loadPage(app, 'text');
     nextPage(app, 'image');
     pending[1]!({ ok: true, value: { quotes: quotes(50) } });
-    await flush(20);
+    await settle();
     expect(feedCards()).toHaveLength(40);
     pending[0]!({ ok: true, value: { quotes: quotes(50) } });
-    await flush(20);
+    await settle();
     expect(feedCards().map((card) => card.classList.contains('text-card'))).toEqual(Array(20).fill(true));
   });
 });
@@ -170,10 +160,9 @@ describe('the offline fall-back', () => {
     expect(fallback[0]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
     expect(app.paging.image).toEqual({ ...before, pageIndex: 3 });
     expect(app.busy.isOn()).toBe(false);
-    fallback[0]!.querySelector<HTMLElement>('.editButton')!.click();
-    fallback[0]!.querySelector<HTMLElement>('.shareFromHome')!.click();
-    fallback[0]!.querySelector<HTMLElement>('.favQuote')!.click();
-    await flush();
+    for (const control of ['.editButton', '.shareFromHome', '.favQuote'])
+      ui.tap(fallback[0]!.querySelector(control));
+    await settle();
     expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
     expect(app.screens.active()).toBe('loaderPage');
     expect(app.platform.storage.getItem('favQuote')).toBe('1');
@@ -189,7 +178,7 @@ describe('the offline fall-back', () => {
     expect(app.platform.dialogs.alerts).toEqual([alert]);
     expect(app.platform.device.exited).toBe(0);
     app.platform.dialogs.dismissAlert();
-    await flush();
+    await settle();
     expect(app.platform.device.exited).toBe(1);
   });
 });

@@ -1,0 +1,13 @@
+import type { App } from '../app.ts';
+import { isOn } from '../shell/config.ts';
+import { admobInterstitialView } from './gate.ts';
+
+/** Counts one tap; with the counter armed, every N-th counted tap passes through the gate. */
+export function clickCounter(app: App): void {
+  app.clickCounterVar += 1;
+  const config = app.configData;
+  if (isOn(config, 'isInterstitialAfterClicks') && app.clickCounterVar === config?.clickCounter) {
+    admobInterstitialView(app);
+    app.clickCounterVar = 0;
+  }
+}

@@ -1,0 +1,63 @@
+import type { App } from '../app.ts';
+import { describeForLog } from '../shell/describe.ts';
+
+export function admobBannerView(app: App): void {
+  const config = app.configData;
+  if (!config) return;
+  try {
+    app.platform.ads
+      .showBanner({
+        adId: config.abmobPublisherId,
+        isTesting: config.admobTesting,
+        position: 'bottom-center',
+        margin: 0,
+        backgroundColor: '#000000',
+      })
+      .catch((error: unknown) => app.platform.debugLog.log(`Banner Ad : ${describeForLog(error)}`));
+  } catch {
+    app.platform.debugLog.log('Error in Banner Ad.');
+  }
+}
+
+export function requestInterstitialView(app: App): void {
+  const config = app.configData;
+  if (!config) return;
+  const log = app.platform.debugLog;
+  try {
+    app.platform.ads
+      .prepareInterstitial({ adId: config.admobInterstitialId, isTesting: config.admobTesting })
+      .then(
+        () => log.log('Success to requestInterstitial Ad.'),
+        () => log.log('Failed to Request Interstitial Ad.'),
+      );
+  } catch {
+    log.log('Error in Request Intertitial Ad.');
+  }
+}
+
+/** The rewarded video is not prepared ahead: the client loads it when it is asked to show it. */
+export function prepareVideoAd(_app: App): void {}
+
+/**
+ * Shows the rewarded video. `onFailed` runs when the video cannot be shown (the client is missing,
+ * or reports a failure), so whoever asked for it is not left waiting for a dismissal that never comes.
+ */
+export function admobRewardVideo(app: App, onFailed: () => void = () => {}): void {
+  const config = app.configData;
+  if (!config) return;
+  const log = app.platform.debugLog;
+  try {
+    app.platform.ads
+      .showRewardVideo({ adId: config.admobRewardVideoId, isTesting: config.admobTesting })
+      .then(
+        ({ reward }) => log.log(`Reward Video Ad : ${describeForLog(reward)}`),
+        (error: unknown) => {
+          log.log(`Reward Video Ad failed : ${describeForLog(error)}`);
+          onFailed();
+        },
+      );
+  } catch {
+    log.log('Error in show Video Ad.');
+    onFailed();
+  }
+}

@@ -1,0 +1,51 @@
+import type { CardView } from '../engagement/analytics.ts';
+import type { PlacementFlag } from '../shell/config.ts';
+
+/** When a step of a card action happens: at the tap, inside the (possibly gated) action, or never. */
+export type Moment = 'tap' | 'action' | 'none';
+
+/**
+ * One builder's parameters for the card actions. Share counts its tap in the action in every row;
+ * Save shows no busy indicator and counts in the action in every row.
+ */
+export interface CardRow {
+  /** The `view` sent with the card's analytics events. */
+  view: CardView;
+  editFlag: PlacementFlag;
+  shareFlag: PlacementFlag;
+  saveFlag: PlacementFlag;
+  shareSends: 'picture' | 'text';
+  editChecksWebView: boolean;
+  /** 'tapWhenGated': on the tap, and only when the Edit flag is on. */
+  editBusy: Moment | 'tapWhenGated';
+  editCount: Moment;
+  /** 'actionWhenGated': in the action, and only when the Share flag is on. */
+  shareBusy: Moment | 'actionWhenGated';
+}
+
+export type CardRowName =
+  'homeImage' | 'homeText' | 'homeGrid' | 'quoteDetail' | 'favImage' | 'favText' | 'favGrid';
+
+const HOME = {
+  editFlag: 'isInterstitialBeforeHomeEdit',
+  shareFlag: 'isInterstitialBeforeHomeShare',
+  saveFlag: 'isInterstitialBeforeHomeSave',
+} as const;
+
+const FAV = {
+  editFlag: 'isInterstitialBeforeFavEdit',
+  shareFlag: 'isInterstitialBeforeFavShare',
+  saveFlag: 'isInterstitialBeforeFavSave',
+} as const;
+
+/** The seven feed builders' rows, one per builder, column for column. */
+// biome-ignore format: a table reads best as one row per line
+export const CARD_ROWS: Readonly<Record<CardRowName, CardRow>> = {
+  homeImage:   { view: 'homeImage',   ...HOME, shareSends: 'picture', editChecksWebView: true,  editBusy: 'action',       editCount: 'action', shareBusy: 'tap' },
+  homeText:    { view: 'homeText',    ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
+  homeGrid:    { view: 'homeGrid',    ...HOME, shareSends: 'picture', editChecksWebView: true,  editBusy: 'action',       editCount: 'action', shareBusy: 'tap' },
+  quoteDetail: { view: 'QuoteDetail', ...HOME, shareSends: 'picture', editChecksWebView: true,  editBusy: 'action',       editCount: 'action', shareBusy: 'tap' },
+  favImage:    { view: 'favImage',    ...FAV,  shareSends: 'picture', editChecksWebView: true,  editBusy: 'tapWhenGated', editCount: 'tap',    shareBusy: 'actionWhenGated' },
+  favText:     { view: 'favText',     ...FAV,  shareSends: 'text',    editChecksWebView: true,  editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
+  favGrid:     { view: 'favGrid',     ...FAV,  shareSends: 'picture', editChecksWebView: true,  editBusy: 'tap',          editCount: 'tap',    shareBusy: 'actionWhenGated' },
+};

@@ -1,0 +1,75 @@
+import type { App } from '../app.ts';
+import { checkWebView } from '../engagement/webview.ts';
+import { saveDataToFile } from '../quotes/offline.ts';
+import type { Quote } from '../quotes/types.ts';
+import { createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
+import { onTap } from '../shell/tap.ts';
+import {
+  appendGridCards,
+  appendImageCards,
+  appendTextCards,
+  cardOptionsFor,
+  type FeedTarget,
+} from './builders.ts';
+import type { CardRowName } from './cardRows.ts';
+import { type CardTemplate, makeCard, quoteOfCard, SAVE_ICON } from './cards.ts';
+
+export function homeFeed(app: App): HTMLElement | null {
+  return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
+}
+
+function homeTarget(app: App, row: CardRowName): FeedTarget {
+  return { feed: homeFeed(app), heldBack: true, row };
+}
+
+/** The home image feed: full-width drawn cards; the offline copy is written after each batch. */
+export function loadQuoteData(app: App, quotes: readonly Quote[]): void {
+  appendImageCards(app, quotes, homeTarget(app, 'homeImage'));
+  saveDataToFile(app, app.quoteData);
+}
+
+/** The home text feed: plain text cards; nothing is drawn and no offline copy is written. */
+export function loadTextView(app: App, quotes: readonly Quote[]): void {
+  appendTextCards(app, quotes, homeTarget(app, 'homeText'));
+}
+
+/** The home grid feed: two columns of small drawn cards whose picture opens Quote Detail. */
+export function loadGridView(app: App, quotes: readonly Quote[]): void {
+  appendGridCards(app, quotes, homeTarget(app, 'homeGrid'));
+  saveDataToFile(app, app.quoteData);
+}
+
+/**
+ * Cards from the offline copy: undrawn, all visible, with a plain Save icon; Share and Save do
+ * nothing and Edit only checks the web view.
+ */
+export function appendOfflineCards(app: App, template: CardTemplate, quotes: readonly Quote[]): void {
+  const feed = homeFeed(app);
+  for (const quote of quotes) {
+    const card = makeCard(app, template, quote);
+    card.querySelector('.favIcon')?.setAttribute('src', SAVE_ICON);
+    onTap(card.querySelector('.editButton'), () => checkWebView(app));
+    feed?.append(card);
+  }
+  app.busy.hide();
+}
+
+/**
+ * After a rewarded video: draws what the feed has not drawn (cards from the offline copy), each
+ * with the drawing of its own card kind, and shows every card at once, the held-back ones included,
+ * so the reward is visible without another load.
+ */
+export function revealHomeFeed(app: App): void {
+  const feed = homeFeed(app);
+  if (!feed) return;
+  const options = cardOptionsFor(feed);
+  for (const card of feed.querySelectorAll<HTMLElement>('.card')) {
+    const canvas = card.querySelector('canvas');
+    const quote = quoteOfCard(card);
+    if (canvas && quote && !isCanvasDrawn(canvas)) {
+      const draw = card.classList.contains('grid-card') ? createGridCanvas : createStaticCanvas;
+      void draw(quote.wallpaper, quote.quote, quote.author, canvas, options);
+    }
+    card.hidden = false;
+  }
+}

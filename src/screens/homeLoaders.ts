@@ -1,0 +1,79 @@
+import { clickCounter } from '../ads/clickCounter.ts';
+import type { App } from '../app.ts';
+import { type ScreenName, setFirebaseScreen } from '../engagement/analytics.ts';
+import { fetchQuoteSet } from '../quotes/data.ts';
+import { getDataFromFile } from '../quotes/offline.ts';
+import { cutPage, FIRST_PAGE, nextPageRecord } from '../quotes/paging.ts';
+import type { Quote, ViewMode } from '../quotes/types.ts';
+import { showAlert, showToast } from '../shell/notices.ts';
+import { type CardTemplate, emptyFeed } from './cards.ts';
+import { appendOfflineCards, homeFeed, loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
+
+interface Loader {
+  view: ViewMode;
+  countsTap: boolean;
+  build: (app: App, quotes: readonly Quote[]) => void;
+  fallback: CardTemplate;
+  screenName: ScreenName;
+}
+
+// biome-ignore format: a table reads best as one row per line
+const LOADERS: Record<ViewMode, Loader> = {
+  image: { view: 'image', countsTap: true,  build: loadQuoteData, fallback: 'canvasCard', screenName: 'homeImageView' },
+  text:  { view: 'text',  countsTap: false, build: loadTextView,  fallback: 'textCard',   screenName: 'homeTextView' },
+  grid:  { view: 'grid',  countsTap: true,  build: loadGridView,  fallback: 'gridCard',   screenName: 'homeGridView' },
+};
+
+export function resetPaging(app: App, view: ViewMode): void {
+  app.paging[view] = { ...FIRST_PAGE };
+}
+
+/** Asks for the next page of a view: the record goes up by one page before the loader runs. */
+export function nextPage(app: App, view: ViewMode): void {
+  app.paging[view] = nextPageRecord(app.paging[view]);
+  loadPage(app, view);
+}
+
+/** Fetches the data file afresh and builds the page the view's paging record asks for. */
+export function loadPage(app: App, view: ViewMode): void {
+  const loader = LOADERS[view];
+  app.currentView = view;
+  app.busy.show();
+  if (loader.countsTap) clickCounter(app);
+  const fetched = fetchQuoteSet(app);
+  setFirebaseScreen(app, loader.screenName);
+  void fetched.then((set) => {
+    if (set) showPage(app, loader, set.quotes);
+    else getDataFromFile(app, (copy) => showOfflineCopy(app, loader, copy?.quotes));
+  });
+}
+
+function showPage(app: App, loader: Loader, quotes: Quote[]): void {
+  app.quoteData = { quotes };
+  // The record is read now, not when the loader was called: later scrolls may have raised it.
+  const cut = cutPage(quotes, app.paging[loader.view], app.configData?.qoutesPerPage ?? 0);
+  app.paging[loader.view] = cut.record;
+  if (cut.first) {
+    const feed = homeFeed(app);
+    if (feed) emptyFeed(feed);
+    loader.build(app, cut.batch);
+    app.root?.querySelector('#home .content')?.scrollTo({ top: 0 });
+  } else if (cut.batch.length > 0) {
+    loader.build(app, cut.batch);
+  } else {
+    showToast(app, 'No more Quotes found.');
+    app.busy.hide();
+  }
+}
+
+function showOfflineCopy(app: App, loader: Loader, quotes: Quote[] | undefined): void {
+  if (quotes) {
+    appendOfflineCards(app, loader.fallback, quotes);
+    return;
+  }
+  void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
+}
+
+export const getQuoteData = (app: App): void => loadPage(app, 'image');
+export const showTextView = (app: App): void => loadPage(app, 'text');
+export const getGridQuoteData = (app: App): void => loadPage(app, 'grid');

@@ -1,0 +1,58 @@
+import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from './ads/events.ts';
+import { admobInterstitialView } from './ads/gate.ts';
+import { admobBannerView, prepareVideoAd, requestInterstitialView } from './ads/requests.ts';
+import { applyUnlockSetting, onAdDismissed } from './ads/unlock.ts';
+import type { App } from './app.ts';
+import { warmUpCardDrawing } from './render/cards.ts';
+import { registerQuoteDetailScreen } from './screens/detail.ts';
+import { listenForScrollAndResize, registerHomeScreen } from './screens/home.ts';
+import { revealHomeFeed } from './screens/homeFeed.ts';
+import { back } from './shell/back.ts';
+import { getAppconfig, launch, type StartupSteps } from './shell/startup.ts';
+
+// The wiring: every screen registered, every device and ad event connected. Lower rooms never
+// reach up; where one must set off something above it, the connection is made here.
+
+export const STARTUP_STEPS: StartupSteps = {
+  applyUnlockSetting,
+  showBanner: admobBannerView,
+  requestInterstitial: requestInterstitialView,
+  prepareVideo: prepareVideoAd,
+  gate: admobInterstitialView,
+};
+
+/** Every screen's moments, and the app-wide scroll and resize handlers. */
+export function registerScreens(app: App, doc: Document): void {
+  registerHomeScreen(app);
+  registerQuoteDetailScreen(app);
+  listenForScrollAndResize(app, doc);
+  // While the loading screen shows, so the home feed's first card does not pay for it.
+  app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);
+}
+
+/** The platform's ready event: load the configuration, then register the device and ad handlers. */
+export function onDeviceReady(app: App): void {
+  getAppconfig(app, STARTUP_STEPS);
+  const { device, ads } = app.platform;
+  // A missing ad client must not stop the rest of the handlers from being registered.
+  const listen = (register: () => void) => {
+    try {
+      register();
+    } catch {
+      app.platform.debugLog.log('Ad events are not available.');
+    }
+  };
+  device.onBackButton(() => back(app));
+  listen(() => ads.on('dismissed', (event) => onAdDismissed(app, event, () => revealHomeFeed(app))));
+  device.onOnline(() => onOnline(app));
+  listen(() => ads.on('loaded', (event) => onAdLoaded(app, event)));
+  listen(() => ads.on('failedToLoad', (event) => onAdFailedToLoad(app, event)));
+  listen(() => ads.on('leftApplication', (event) => onAdLeftApplication(app, event)));
+}
+
+/** Starts the app on a document: screens, the loading screen's controls, then the ready event. */
+export function startApp(app: App, doc: Document): void {
+  registerScreens(app, doc);
+  launch(app);
+  app.platform.device.onReady(() => onDeviceReady(app));
+}
