@@ -1,4 +1,4 @@
-// Every check in one command: types, lint, unit and browser tests, the build and the end-to-end
+// Every check in one command: types, lint, the layer table, unit and browser tests, the build and the end-to-end
 // journeys. Ends with one plain line "N passed, N failed" for CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +23,7 @@ const bin = (name) => `node_modules/.bin/${name}`;
 
 step('types', bin('tsc'), ['--noEmit']);
 step('lint', bin('biome'), ['check', '.']);
+step('layers', 'node', ['scripts/layers.mjs']);
 
 rmSync(results, { force: true });
 step('unit and browser tests', bin('vitest'), [
