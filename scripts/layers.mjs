@@ -52,9 +52,9 @@ export function runtimeImports(text) {
     if (match[2]) continue;
     const names = match[3];
     // `import { type A, type B } from` is as type-only as `import type`.
-    const braces = /^\{([^}]*)\}$/.exec(names.trim());
-    if (braces && braces[1].split(',').every((part) => part.trim() === '' || /^type\s/.test(part.trim())))
-      continue;
+    const inside = /^\{([^}]*)\}$/.exec(names.trim())?.[1];
+    const parts = inside?.split(',').map((part) => part.trim()).filter(Boolean);
+    if (parts?.every((part) => part.startsWith('type '))) continue;
     found.push(match[4]);
   }
   for (const match of text.matchAll(/^\s*import\s*['"](\.[^'"]+)['"]/gm)) found.push(match[1]);
