@@ -53,7 +53,10 @@ export function runtimeImports(text) {
     const names = match[3];
     // `import { type A, type B } from` is as type-only as `import type`.
     const inside = /^\{([^}]*)\}$/.exec(names.trim())?.[1];
-    const parts = inside?.split(',').map((part) => part.trim()).filter(Boolean);
+    const parts = inside
+      ?.split(',')
+      .map((part) => part.trim())
+      .filter(Boolean);
     if (parts?.every((part) => part.startsWith('type '))) continue;
     found.push(match[4]);
   }
