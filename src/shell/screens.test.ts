@@ -110,4 +110,55 @@ describe('screen changes', () => {
     expect(screens.active()).toBe('settings');
     expect(String(await uncaught)).toContain('broken screen');
   });
+
+  it.each([
+    { moment: 'created', request: 'change' },
+    { moment: 'beforeShow', request: 'change' },
+    { moment: 'afterShow', request: 'change' },
+    { moment: 'beforeShow', request: 'back' },
+    { moment: 'afterShow', request: 'back' },
+  ] as const)(
+    'a $moment that throws during a $request changes nothing, and the next request tries again',
+    async ({ moment, request }) => {
+      const root = fakeRoot(['loaderPage', 'home', 'settings']);
+      const screens = createScreenManager(root);
+      await screens.change('home');
+      if (request === 'back') await screens.change('settings');
+      // The screen the request moves to: settings for a change from home, home for a back from settings.
+      const target = request === 'change' ? 'settings' : 'home';
+      let failing = true;
+      let created = 0;
+      screens.on(target, {
+        [moment]: () => {
+          if (moment === 'created') created++;
+          if (failing) throw new Error(`${moment} failed`);
+        },
+      });
+      const shownBefore = root.shown();
+      const historyBefore = screens.history();
+      const uncaught = new Promise((resolve) => process.once('uncaughtException', resolve));
+      await (request === 'change' ? screens.change(target) : screens.back());
+      expect(String(await uncaught)).toContain(`${moment} failed`);
+      expect(screens.history()).toEqual(historyBefore);
+      expect(root.shown()).toBe(shownBefore);
+      failing = false;
+      await (request === 'change' ? screens.change(target) : screens.back());
+      expect(screens.active()).toBe(target);
+      expect(root.shown()).toBe(target);
+      expect(created).toBe(moment === 'created' ? 2 : 0);
+    },
+  );
 });
+
+/** Just enough of a document for the manager's display: screens that can be hidden. */
+function fakeRoot(ids: ScreenId[]) {
+  const elements = ids.map((id) => ({ id, hidden: true, classList: { toggle: () => {} } }));
+  return {
+    querySelectorAll: () => elements,
+    shown: () =>
+      elements
+        .filter((element) => !element.hidden)
+        .map((element) => element.id)
+        .join(),
+  } as unknown as ParentNode & { shown(): string };
+}

@@ -70,28 +70,44 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
     }
   };
 
-  const show = (target: ScreenId, payload: Payload, push: boolean) => {
-    for (const handler of beforeChange) handler(target, payload);
-    if (push && target === active()) return;
-    for (const handler of leave) handler();
-    if (!created.has(target)) {
-      created.add(target);
-      each(target, 'created');
+  // A change is all or nothing: when one of its moments throws, the screen that was active stays
+  // active and displayed, history is as it was, and a screen whose creation failed is created again
+  // at the next request for it.
+  const show = (target: ScreenId, push: boolean) => {
+    const previous = [...history];
+    try {
+      for (const handler of leave) handler();
+      if (!created.has(target)) {
+        each(target, 'created');
+        created.add(target);
+      }
+      if (push) history.push(target);
+      each(target, 'beforeShow');
+      display(target);
+      each(target, 'afterShow');
+    } catch (error) {
+      history.splice(0, history.length, ...previous);
+      display(active());
+      throw error;
     }
-    if (push) history.push(target);
-    each(target, 'beforeShow');
-    display(target);
-    each(target, 'afterShow');
   };
 
   const carryOut = (request: Request) => {
     if (request.kind === 'change') {
-      show(request.target, request.payload, true);
+      for (const handler of beforeChange) handler(request.target, request.payload);
+      if (request.target !== active()) show(request.target, true);
       return;
     }
     if (history.length < 2) return;
-    history.pop();
-    show(active(), {}, false);
+    const leaving = history.pop()!;
+    try {
+      for (const handler of beforeChange) handler(active(), {});
+      show(active(), false);
+    } catch (error) {
+      history.push(leaving);
+      display(leaving);
+      throw error;
+    }
   };
 
   // A moment that asks for another change gets it after the current one completes; one failing
