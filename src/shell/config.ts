@@ -41,16 +41,19 @@ export type PlacementFlag = (typeof PLACEMENT_FLAGS)[number];
 export type FlagKey =
   PlacementFlag | 'isBannerOnEveryScreen' | 'isRewardedVideo' | 'isRatingPopupOnExit' | 'AlwaysShowRewardAds';
 
+/**
+ * The rating prompt's texts. A missing one is kept missing (null): the prompt's element then keeps
+ * its own text, which differs from the shipped one.
+ */
+type ElementTextKey =
+  'ratingPopupTitle' | 'ratingPopupMessage' | 'ratingPopupTitleQuestion' | 'ratingPopupQuestion';
+
 type TextKey =
   | 'disclaimer'
   | 'appId'
   | 'shareAppWithMsg'
   | 'shareAppMailSubject'
   | 'quoteDataURL'
-  | 'ratingPopupTitle'
-  | 'ratingPopupMessage'
-  | 'ratingPopupTitleQuestion'
-  | 'ratingPopupQuestion'
   | 'suggetionMailTo'
   | 'suggetionMailSubject'
   | 'suggetionMailBody'
@@ -76,12 +79,13 @@ type NumberKey = 'qoutesPerPage' | 'defaultLoadedQuotes' | 'clickCounter';
  */
 export type AppConfig = Record<FlagKey, string> &
   Record<TextKey, string> &
+  Record<ElementTextKey, string | null> &
   Record<NumberKey, number> & {
     admobTesting: boolean;
     refAppList: RefApp[];
   };
 
-type Kind = 'flag' | 'text' | 'number' | 'boolean' | 'list';
+type Kind = 'flag' | 'text' | 'elementText' | 'number' | 'boolean' | 'list';
 
 // Defaults for keys that are missing or of another kind. Texts and numbers fall back to what the
 // app ships with, so a trimmed file still gives a working app; deployment values (ad units, the
@@ -92,13 +96,9 @@ const TEXT_DEFAULTS: Record<TextKey, string> = {
   shareAppWithMsg: 'Hey! Checkout this app',
   shareAppMailSubject: 'Checkout this app',
   quoteDataURL: 'data/data.json',
-  ratingPopupTitle: 'Help Us',
-  ratingPopupMessage: 'Before leaving you could take a minute to give us 5 stars and a comment.',
-  ratingPopupTitleQuestion: 'Do you leave us for now?',
-  ratingPopupQuestion: 'Did you like this app?',
   suggetionMailTo: '',
-  suggetionMailSubject: '',
-  suggetionMailBody: '',
+  suggetionMailSubject: 'Suggestion (Hollowmere)',
+  suggetionMailBody: 'Tell us What happened, Why did not you like our app?',
   backToastMessage: 'Press again to exit',
   rateAppLink: '',
   abmobPublisherId: '',
@@ -134,10 +134,10 @@ export const CONFIG_KEYS: ReadonlyArray<readonly [keyof AppConfig, Kind]> = [
   ['isRatingPopupOnExit', 'flag'],
   ['AlwaysShowRewardAds', 'flag'],
   ['qoutesPerPage', 'number'],
-  ['ratingPopupTitle', 'text'],
-  ['ratingPopupMessage', 'text'],
-  ['ratingPopupTitleQuestion', 'text'],
-  ['ratingPopupQuestion', 'text'],
+  ['ratingPopupTitle', 'elementText'],
+  ['ratingPopupMessage', 'elementText'],
+  ['ratingPopupTitleQuestion', 'elementText'],
+  ['ratingPopupQuestion', 'elementText'],
   ['suggetionMailTo', 'text'],
   ['suggetionMailSubject', 'text'],
   ['suggetionMailBody', 'text'],
@@ -176,6 +176,13 @@ function readRefApps(value: unknown[], log: DebugLog): RefApp[] {
   return apps;
 }
 
+/** A text as the file holds it; a number written without quotes (`"setNotificationHours": 9`) counts as its text. */
+function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
 /**
  * Reads a parsed configuration file into a typed record. Returns null when the file is not one JSON
  * object (the caller shows "No config found."); otherwise never fails: a key that is missing or of
@@ -195,13 +202,25 @@ export function readConfig(raw: unknown, log: DebugLog): AppConfig | null {
           log.log(`Config: ${key} ${problem}; counted as not set.`);
         }
         break;
-      case 'text':
-        if (typeof value === 'string') config[key] = value;
+      case 'text': {
+        const text = asText(value);
+        if (typeof value === 'number')
+          log.log(`Config: ${key} is a number; read as the text ${JSON.stringify(text)}.`);
+        if (text !== null) config[key] = text;
         else {
           config[key] = TEXT_DEFAULTS[key as TextKey];
           log.log(`Config: ${key} ${problem}; using ${JSON.stringify(config[key])}.`);
         }
         break;
+      }
+      case 'elementText': {
+        const text = asText(value);
+        if (typeof value === 'number')
+          log.log(`Config: ${key} is a number; read as the text ${JSON.stringify(text)}.`);
+        config[key] = text;
+        if (text === null) log.log(`Config: ${key} ${problem}; the prompt keeps its own text.`);
+        break;
+      }
       case 'number':
         if (typeof value === 'number' && Number.isFinite(value)) config[key] = value;
         else {
@@ -212,8 +231,9 @@ export function readConfig(raw: unknown, log: DebugLog): AppConfig | null {
       case 'boolean':
         if (typeof value === 'boolean') config[key] = value;
         else {
-          config[key] = false;
-          log.log(`Config: ${key} ${problem}; using false.`);
+          // The only boolean is admobTesting: when in doubt, ask for test ads, never live ones.
+          config[key] = true;
+          log.log(`Config: ${key} ${problem}; using true.`);
         }
         break;
       case 'list':

@@ -185,7 +185,7 @@ describe('bad configuration files', () => {
     expect(app.configData).toMatchObject({
       qoutesPerPage: 40,
       clickCounter: 0,
-      admobTesting: false,
+      admobTesting: true,
       backToastMessage: 'Press again to exit',
       isInterstitialAfterExecution: '',
       refAppList: [{ appName: 'A', appLink: 'https://example.com/a' }],

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import { shippedConfig } from '../testing.ts';
+import { type AppConfig, readConfig } from './config.ts';
+
+function read(changes: Record<string, unknown>, drop: string[] = []) {
+  const raw = shippedConfig(changes);
+  for (const key of drop) delete raw[key];
+  const log = createFakePlatform().debugLog;
+  return { config: readConfig(raw, log) as AppConfig, lines: log.lines };
+}
+
+type Row = {
+  name: string;
+  changes?: Record<string, unknown>;
+  drop?: string[];
+  key: keyof AppConfig;
+  value: unknown;
+  /** Whether the reader names the key in the log (it does for every value not the file's own). */
+  logged: boolean;
+};
+
+// biome-ignore format: a table reads best as one row per line
+const rows: Row[] = [
+  { name: 'a rating text missing stays missing', drop: ['ratingPopupTitle'], key: 'ratingPopupTitle', value: null, logged: true },
+  { name: 'a rating text present is kept', changes: { ratingPopupTitle: 'Rate us' }, key: 'ratingPopupTitle', value: 'Rate us', logged: false },
+  { name: 'an empty rating text is present', changes: { ratingPopupQuestion: '' }, key: 'ratingPopupQuestion', value: '', logged: false },
+  { name: 'the mail subject falls back to the shipped text', drop: ['suggetionMailSubject'], key: 'suggetionMailSubject', value: 'Suggestion (Hollowmere)', logged: true },
+  { name: 'the mail body falls back to the shipped text', changes: { suggetionMailBody: ['x'] }, key: 'suggetionMailBody', value: 'Tell us What happened, Why did not you like our app?', logged: true },
+  { name: 'a number where a text belongs keeps its value', changes: { setNotificationHours: 9 }, key: 'setNotificationHours', value: '9', logged: true },
+  { name: 'a number where a rating text belongs keeps its value', changes: { ratingPopupTitle: 5 }, key: 'ratingPopupTitle', value: '5', logged: true },
+  { name: 'admobTesting as a text asks for test ads', changes: { admobTesting: 'false' }, key: 'admobTesting', value: true, logged: true },
+  { name: 'admobTesting missing asks for test ads', drop: ['admobTesting'], key: 'admobTesting', value: true, logged: true },
+  { name: 'admobTesting false stays false', changes: { admobTesting: false }, key: 'admobTesting', value: false, logged: false },
+];
+
+describe('configuration defaults that keep their meaning', () => {
+  it.each(rows)('$name', ({ changes = {}, drop = [], key, value, logged }) => {
+    const { config, lines } = read(changes, drop);
+    expect(config[key]).toBe(value);
+    expect(lines.filter((line) => line.startsWith(`Config: ${key} `))).toHaveLength(logged ? 1 : 0);
+  });
+});
