@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenId } from '../shell/screens.ts';
 import { createTestApp, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { onAdFailedToLoad, onAdLeftApplication, onOnline } from './events.ts';
-import { admobRewardVideo } from './requests.ts';
+import { admobBannerView, admobRewardVideo } from './requests.ts';
 
 function appOn(screen: ScreenId, config = shippedConfig()): TestApp {
   const app = createTestApp(config);
@@ -12,18 +12,19 @@ function appOn(screen: ScreenId, config = shippedConfig()): TestApp {
 }
 
 describe('ad requests and events', () => {
-  it('regained connectivity requests again, with the banner only when its flag is on', () => {
-    for (const [flag, banners] of [
-      ['on', 1],
-      ['off', 0],
-    ] as const) {
+  it.each([
+    { flag: 'on', banners: 1 },
+    { flag: 'off', banners: 0 },
+  ])(
+    'regained connectivity requests again, with the banner flag $flag: $banners banner',
+    ({ flag, banners }) => {
       const app = appOn('home', shippedConfig({ isBannerOnEveryScreen: flag, admobTesting: true }));
       onOnline(app);
       expect(app.platform.ads.count('prepareInterstitial')).toBe(1);
       expect(app.platform.ads.count('showBanner')).toBe(banners);
       expect(app.platform.ads.calls[0]).toMatchObject({ options: { isTesting: true } });
-    }
-  });
+    },
+  );
 
   it('does nothing on regained connectivity before the configuration is loaded', () => {
     const app = createTestApp();
@@ -44,6 +45,14 @@ describe('ad requests and events', () => {
       'Error in Banner Ad.',
       'Error in show Video Ad.',
     ]);
+  });
+
+  it('an error reported later is logged with its message, not as {}', async () => {
+    const app = appOn('home');
+    app.platform.ads.showBanner = () => Promise.reject(new Error('Banner unit not found.'));
+    admobBannerView(app);
+    await settle();
+    expect(app.platform.debugLog.lines).toEqual(['Banner Ad : Error: Banner unit not found.']);
   });
 
   it('logs a refused interstitial request and both outcomes of the rewarded video', async () => {

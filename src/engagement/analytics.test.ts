@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
 import { FakeDebugLog } from '../platform/fake/log.ts';
 import { WebAnalytics } from '../platform/web/analytics.ts';
-import { createTestApp } from '../testing.ts';
+import { createTestApp, settle } from '../testing.ts';
 import { EVENTS, setFirebaseEvent, setFirebaseScreen } from './analytics.ts';
 
 describe('analytics wrappers', () => {
@@ -84,7 +83,7 @@ describe('web analytics', () => {
     });
     analytics.setScreen('homeImageView');
     ready();
-    await flush();
+    await settle();
     analytics.logEvent('share', { view: 'homeImage' });
     expect(sent).toEqual([
       ['screen_view', { firebase_screen: 'homeImageView', firebase_screen_class: 'homeImageView' }],
@@ -97,7 +96,7 @@ describe('web analytics', () => {
     const log = new FakeDebugLog();
     const analytics = new WebAnalytics(log, '{"apiKey":"k"}', () => Promise.reject(new Error('offline')));
     analytics.setScreen('settings');
-    await flush();
+    await settle();
     analytics.setScreen('settings');
     expect(log.lines.filter((line) => line.includes('could not be started'))).toHaveLength(1);
     expect(log.lines.filter((line) => line === 'analytics screen: settings')).toHaveLength(2);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
 import { WebVersionCheck } from '../platform/web/versionCheck.ts';
-import { createTestApp } from '../testing.ts';
+import { createTestApp, settle } from '../testing.ts';
 import { checkWebView, readVersion } from './webview.ts';
 
 const UPDATE = 'Please Update Android System WebView Application to use this functionality.';
@@ -26,13 +25,13 @@ describe('web view check', () => {
     const app = await editorOpen();
     app.platform.versionCheck.answer = answer;
     checkWebView(app);
-    await flush();
+    await settle();
     expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
     expect(app.platform.dialogs.alerts).toEqual([alert]);
     // The editor stays until the user has dismissed the alert.
     expect(app.screens.active()).toBe('edit');
     app.platform.dialogs.dismissAlert();
-    await flush();
+    await settle();
     expect(app.screens.active()).toBe('home');
   });
 
@@ -42,7 +41,7 @@ describe('web view check', () => {
       const app = await editorOpen();
       app.platform.versionCheck.answer = { installed: true, version };
       checkWebView(app);
-      await flush();
+      await settle();
       expect(app.platform.dialogs.alerts).toEqual([]);
       expect(app.screens.active()).toBe('edit');
     },
@@ -55,11 +54,11 @@ describe('web view check', () => {
     app.screens.onBeforeChange((target) => changes.push(target));
     checkWebView(app);
     checkWebView(app);
-    await flush();
+    await settle();
     expect(app.platform.dialogs.alerts).toEqual([INSTALL, INSTALL]);
     app.platform.dialogs.dismissAlert();
     app.platform.dialogs.dismissAlert();
-    await flush(10);
+    await settle();
     expect(changes).toEqual(['home', 'home']);
   });
 
@@ -74,13 +73,13 @@ describe('web view check', () => {
     const app = await editorOpen();
     app.platform.versionCheck.check = () => Promise.reject(new Error('bridge error'));
     checkWebView(app);
-    await flush();
+    await settle();
     expect(app.platform.dialogs.alerts).toEqual([INSTALL]);
     app.platform.versionCheck.check = () => {
       throw new Error('no bridge');
     };
     expect(() => checkWebView(app)).not.toThrow();
-    await flush();
+    await settle();
     expect(app.platform.dialogs.alerts).toHaveLength(1);
   });
 

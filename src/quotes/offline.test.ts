@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type FakeFiles, WRITE_STEPS } from '../platform/fake/files.ts';
-import { flush } from '../platform/fake/index.ts';
-import { createTestApp, type TestApp } from '../testing.ts';
+import { createTestApp, settle, type TestApp } from '../testing.ts';
 import { getDataFromFile, saveDataToFile } from './offline.ts';
 import type { QuoteSet } from './types.ts';
 
@@ -22,13 +21,13 @@ function quoteSet(count: number, label = 'q'): QuoteSet {
 async function readCopy(app: TestApp): Promise<{ got: Array<QuoteSet | undefined> | null }> {
   const got: Array<QuoteSet | undefined> = [];
   getDataFromFile(app, (set) => got.push(set));
-  await flush(10);
+  await settle();
   return { got: got.length ? got : null };
 }
 
 async function saved(app: TestApp, set: QuoteSet | null): Promise<void> {
   saveDataToFile(app, set);
-  await flush(20);
+  await settle();
 }
 
 describe('offline copy', () => {
@@ -59,7 +58,7 @@ describe('offline copy', () => {
     expect(app.platform.dialogs.alerts).toEqual(['Internet required.']);
     expect(app.platform.device.exited).toBe(0);
     app.platform.dialogs.dismissAlert();
-    await flush();
+    await settle();
     expect(app.platform.device.exited).toBe(1);
     expect(got).toBeNull();
   });
@@ -123,7 +122,7 @@ describe('offline copy', () => {
       await held.reached;
       expect((await readCopy(app)).got).toEqual([quoteSet(25)]);
       held.release();
-      await flush(20);
+      await settle();
       expect((await readCopy(app)).got).toEqual([quoteSet(30, 'new')]);
     });
   });
@@ -136,7 +135,7 @@ describe('offline copy', () => {
     await saved(app, quoteSet(2, 'quick'));
     expect((await readCopy(app)).got).toEqual([quoteSet(2, 'quick')]);
     held.release();
-    await flush(20);
+    await settle();
     expect((await readCopy(app)).got).toEqual([quoteSet(1, 'slow')]);
   });
 

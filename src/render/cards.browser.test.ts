@@ -350,7 +350,7 @@ describe('refitting to the container', () => {
     expect(hidden.style.width).toBe('');
   });
 
-  it('refits a whole feed from sizes read before any is changed', async () => {
+  it('refits every shown canvas of a feed to its container, keeping proportions; a hidden one is left alone', async () => {
     const full = cardElement('refitFull');
     const grid = cardElement('refitGrid');
     const never = cardElement('refitNever');

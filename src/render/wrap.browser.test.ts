@@ -22,12 +22,13 @@ const QUOTES = [
 ];
 
 describe('wrapCanvasText on a real surface', () => {
-  it.each(QUOTES.map((quote) => ({ quote })))('matches measuring every candidate: $quote', ({ quote }) => {
-    const el = surface();
-    for (const maxW of [93, 100]) {
+  it.each(QUOTES.flatMap((quote) => [93, 100].map((maxW) => ({ quote, maxW }))))(
+    'matches measuring every candidate at $maxW: $quote',
+    ({ quote, maxW }) => {
+      const el = surface();
       expect(wrapCanvasText(quote, el, maxW, 400)).toBe(wrapTextMeasured(quote, measureOn(el), maxW));
-    }
-  });
+    },
+  );
 
   it('breaks before a line would reach the bound in the measuring font', () => {
     const el = surface();

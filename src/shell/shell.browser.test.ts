@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { flush } from '../platform/fake/index.ts';
 import type { AdEvent } from '../platform/types.ts';
 import { WebTestAdClient } from '../platform/web/ads.ts';
 import { WebDialogs } from '../platform/web/dialogs.ts';
+import { settle } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { isSidePanelOpen } from './panel.ts';
 
@@ -78,7 +78,7 @@ describe('browser dialogs', () => {
     const done: string[] = [];
     void dialogs.alert('Internet required.').then(() => done.push('first'));
     void dialogs.alert('Second.').then(() => done.push('second'));
-    await flush();
+    await settle();
     const text = document.querySelector('#alertDialog .alert-text')!;
     expect(text.textContent).toBe('Internet required.');
     expect(done).toEqual([]);
@@ -90,13 +90,13 @@ describe('browser dialogs', () => {
   it('a confirm answers with the button position, 0 when closed without one', async () => {
     const dialogs = new WebDialogs(document);
     const yes = dialogs.confirm('Watch video to unlock all quotes ?', '', ['No', 'Yes']);
-    await flush();
+    await settle();
     const buttons = document.querySelectorAll<HTMLElement>('#confirmDialog .confirm-button');
     expect([...buttons].map((b) => b.textContent)).toEqual(['No', 'Yes']);
     await userEvent.click(buttons[1]!);
     expect(await yes).toBe(2);
     const closed = dialogs.confirm('Again?', '', ['No', 'Yes']);
-    await flush();
+    await settle();
     await userEvent.keyboard('{Escape}');
     expect(await closed).toBe(0);
   });
@@ -104,7 +104,7 @@ describe('browser dialogs', () => {
   it('alert text is never read as markup', async () => {
     const dialogs = new WebDialogs(document);
     void dialogs.alert('<img src=x onerror="window.hacked=1">');
-    await flush();
+    await settle();
     expect(document.querySelector('#alertDialog img')).toBeNull();
   });
 });
