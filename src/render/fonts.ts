@@ -1,5 +1,7 @@
 import { cache } from 'fabric';
 
+// One load per face for the whole page: a font, once loaded, stays loaded, so this is a cache of the
+// document's fonts rather than app state.
 const loads = new Map<string, Promise<void>>();
 
 /**
