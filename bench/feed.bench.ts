@@ -1,11 +1,12 @@
 // Home feed figures on the real app, started as main.ts starts it on the shipped data: how soon the
 // first page of the image view is on screen, the longest main-thread task while it draws, and
 // whether the JS heap and the canvas count stay flat while the views are switched back and forth.
-import type { App, ViewMode } from '../src/app.ts';
+import type { App } from '../src/app.ts';
 import { createApp } from '../src/app.ts';
 import { createWebPlatform } from '../src/platform/web/index.ts';
-import { registerScreens } from '../src/screens/index.ts';
-import { CONFIG_FILE, launch, onDeviceReady } from '../src/shell/startup.ts';
+import type { ViewMode } from '../src/quotes/types.ts';
+import { CONFIG_FILE, launch } from '../src/shell/startup.ts';
+import { onDeviceReady, registerScreens } from '../src/wire.ts';
 import { loadAppPage } from '../src/testing-dom.ts';
 import type { BenchResult, Figure } from './types.ts';
 

@@ -22,6 +22,7 @@ function step(name, command, args) {
 const bin = (name) => `node_modules/.bin/${name}`;
 
 step('types', bin('tsc'), ['--noEmit']);
+step('types (benchmarks)', bin('tsc'), ['--noEmit', '-p', 'bench']);
 step('lint', bin('biome'), ['check', '.']);
 step('layers', 'node', ['scripts/layers.mjs']);
 
