@@ -1,12 +1,14 @@
 import { createApp } from './app.ts';
-import { createWebPlatform } from './platform/web/index.ts';
+import { createPlatform } from './platform/index.ts';
 import { registerScreens } from './screens/index.ts';
 import { launch, onDeviceReady } from './shell/startup.ts';
 
-const platform = createWebPlatform(document, window.location.search);
+const platform = await createPlatform(document, window.location.search);
 const app = createApp(platform, { root: document });
 // The debug log, for developers in the console and for the end-to-end journeys.
 Object.assign(window, { hollowmereDebugLog: platform.debugLog.lines });
 registerScreens(app, document);
 launch(app);
+// The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
+platform.notifications.start();
 platform.device.onReady(() => onDeviceReady(app));

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../platform/fake/index.ts';
-import { FakeDebugLog } from '../platform/fake/log.ts';
+import { FakeDebugLog, flush } from '../platform/fake/index.ts';
 import { WebAnalytics } from '../platform/web/analytics.ts';
 import { createTestApp } from '../testing.ts';
 import { EVENTS, setFirebaseEvent, setFirebaseScreen } from './analytics.ts';
