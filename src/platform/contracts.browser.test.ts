@@ -90,7 +90,7 @@ describe('storage', () => {
   // Beyond the contract; here because every test that touches localStorage must run in this file,
   // one after another.
   it('web: hands every write to localStorage before setItem returns, and loads what is there', async () => {
-    webStorageSubject();
+    webStorageSubject(); // a clean localStorage, cleared again afterwards
     localStorage.setItem('favQuote', '4,2');
     const store = await loadWebStorage(new FakeDebugLog());
     expect(store.getItem('favQuote')).toBe('4,2');

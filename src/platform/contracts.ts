@@ -2,6 +2,7 @@
 // of cases over a small harness. The fakes and the browser's implementations run them in
 // contracts.browser.test.ts; the phone's adapters run the same tables against their own harness.
 import { expect } from 'vitest';
+import { FakeDebugLog } from './fake/debugLog.ts';
 import type {
   DebugLog,
   FileFolder,
@@ -14,13 +15,6 @@ import type {
 export interface ContractCase<Subject> {
   name: string;
   run(subject: Subject): Promise<void>;
-}
-
-class LineLog implements DebugLog {
-  readonly lines: string[] = [];
-  log(line: string): void {
-    this.lines.push(line);
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -39,7 +33,7 @@ export const storageCases: ContractCase<StorageSubject>[] = [
   {
     name: 'reads null for a key never written, and an empty text as written',
     async run(subject) {
-      const store = await subject.open(new LineLog());
+      const store = await subject.open(new FakeDebugLog());
       expect(store.getItem('favQuote')).toBeNull();
       store.setItem('favQuote', '');
       expect(store.getItem('favQuote')).toBe('');
@@ -48,12 +42,13 @@ export const storageCases: ContractCase<StorageSubject>[] = [
   {
     name: 'reads a written value back at once and in the next run, the last write of a key winning',
     async run(subject) {
-      const first = await subject.open(new LineLog());
+      const first = await subject.open(new FakeDebugLog());
       first.setItem('notification', 'on');
       first.setItem('notification', 'off');
       first.setItem('isRatingShown', 'true');
       expect(first.getItem('notification')).toBe('off');
-      const next = await subject.open(new LineLog());
+      await settle();
+      const next = await subject.open(new FakeDebugLog());
       expect(next.getItem('notification')).toBe('off');
       expect(next.getItem('isRatingShown')).toBe('true');
     },
@@ -61,7 +56,7 @@ export const storageCases: ContractCase<StorageSubject>[] = [
   {
     name: 'a refused write stands for this run only, never throws, and is logged once',
     async run(subject) {
-      const log = new LineLog();
+      const log = new FakeDebugLog();
       const store = await subject.open(log);
       subject.refuseWrites(true);
       expect(() => store.setItem('isAllQuotesLoaded', 'true')).not.toThrow();
@@ -73,15 +68,17 @@ export const storageCases: ContractCase<StorageSubject>[] = [
         expect.stringContaining('could not store isAllQuotesLoaded'),
       ]);
       subject.refuseWrites(false);
-      expect((await subject.open(new LineLog())).getItem('isAllQuotesLoaded')).toBeNull();
+      await settle();
+      expect((await subject.open(new FakeDebugLog())).getItem('isAllQuotesLoaded')).toBeNull();
     },
   },
   {
     name: 'a store that cannot be read starts empty, says so, and keeps the run going',
     async run(subject) {
-      (await subject.open(new LineLog())).setItem('favQuote', '8');
+      (await subject.open(new FakeDebugLog())).setItem('favQuote', '8');
+      await settle();
       subject.refuseReads(true);
-      const log = new LineLog();
+      const log = new FakeDebugLog();
       const store = await subject.open(log);
       expect(store.getItem('favQuote')).toBeNull();
       expect(log.lines).toContainEqual(expect.stringContaining('could not be read'));
@@ -241,7 +238,7 @@ export const schedulerCases: ContractCase<SchedulerSubject>[] = [
   },
 ];
 
-/** Lets a store's asynchronous write-through report back. */
+/** Lets an asynchronous write-through finish (or report its refusal) before the test goes on. */
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
