@@ -6,8 +6,8 @@ import { createApp } from '../src/app.ts';
 import { createWebPlatform } from '../src/platform/web/index.ts';
 import type { ViewMode } from '../src/quotes/types.ts';
 import { CONFIG_FILE, launch } from '../src/shell/startup.ts';
-import { onDeviceReady, registerScreens } from '../src/wire.ts';
 import { loadAppPage } from '../src/testing-dom.ts';
+import { onDeviceReady, registerScreens } from '../src/wire.ts';
 import type { BenchResult, Figure } from './types.ts';
 
 declare global {
@@ -43,7 +43,7 @@ async function startApp(): Promise<{ app: App; moments: Moments; dataUrl: () => 
   await loadAppPage();
 
   const moments: Moments = {};
-  const platform = createWebPlatform(document, '?ads=off');
+  const platform = await createWebPlatform(document, '?ads=off');
   const fetchJson = platform.data.fetchJson.bind(platform.data);
   let dataUrl = '';
   platform.data.fetchJson = async (url) => {

@@ -54,5 +54,7 @@ export function onDeviceReady(app: App): void {
 export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
   launch(app);
+  // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
+  app.platform.notifications.start();
   app.platform.device.onReady(() => onDeviceReady(app));
 }

@@ -1,7 +1,7 @@
 import type { App } from '../app.ts';
+import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
 import { isOn } from '../shell/config.ts';
-import { describeForLog } from '../shell/describe.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './requests.ts';
 
 export function onOnline(app: App): void {
@@ -26,5 +26,5 @@ export function onAdFailedToLoad(app: App, event: AdEvent): void {
 }
 
 export function onAdLeftApplication(app: App, event: AdEvent): void {
-  app.platform.debugLog.log(`onLeave : ${describeForLog(event)}`);
+  app.platform.debugLog.log(`onLeave : ${describeError(event)}`);
 }

@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { describeForLog } from '../shell/describe.ts';
+import { describeError } from '../platform/describeError.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { requestInterstitialView } from './requests.ts';
 
@@ -41,7 +41,7 @@ export function admobInterstitialView(app: App, continuation?: GateContinuation)
     try {
       runContinuation(app, continuation);
     } catch (error) {
-      debugLog.log(`Interstitial gate: the action after the ad failed: ${describeForLog(error)}`);
+      debugLog.log(`Interstitial gate: the action after the ad failed: ${describeError(error)}`);
     }
     app.busy.hide();
   };

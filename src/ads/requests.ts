@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import { describeForLog } from '../shell/describe.ts';
+import { describeError } from '../platform/describeError.ts';
 
 export function admobBannerView(app: App): void {
   const config = app.configData;
@@ -13,7 +13,7 @@ export function admobBannerView(app: App): void {
         margin: 0,
         backgroundColor: '#000000',
       })
-      .catch((error: unknown) => app.platform.debugLog.log(`Banner Ad : ${describeForLog(error)}`));
+      .catch((error: unknown) => app.platform.debugLog.log(`Banner Ad : ${describeError(error)}`));
   } catch {
     app.platform.debugLog.log('Error in Banner Ad.');
   }
@@ -50,9 +50,9 @@ export function admobRewardVideo(app: App, onFailed: () => void = () => {}): voi
     app.platform.ads
       .showRewardVideo({ adId: config.admobRewardVideoId, isTesting: config.admobTesting })
       .then(
-        ({ reward }) => log.log(`Reward Video Ad : ${describeForLog(reward)}`),
+        ({ reward }) => log.log(`Reward Video Ad : ${describeError(reward)}`),
         (error: unknown) => {
-          log.log(`Reward Video Ad failed : ${describeForLog(error)}`);
+          log.log(`Reward Video Ad failed : ${describeError(error)}`);
           onFailed();
         },
       );

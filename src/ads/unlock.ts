@@ -1,7 +1,6 @@
 import type { App } from '../app.ts';
+import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
-import { describeForLog } from '../shell/describe.ts';
-import { storeText } from '../shell/storage.ts';
 import { admobRewardVideo } from './requests.ts';
 
 export const UNLOCK_KEY = 'isAllQuotesLoaded';
@@ -10,8 +9,8 @@ export const UNLOCK_KEY = 'isAllQuotesLoaded';
 export function applyUnlockSetting(app: App): void {
   const config = app.configData;
   if (!config) return;
-  if (config.isRewardedVideo === 'off') storeText(app, UNLOCK_KEY, 'true');
-  else if (config.AlwaysShowRewardAds === 'on') storeText(app, UNLOCK_KEY, 'false');
+  if (config.isRewardedVideo === 'off') app.platform.storage.setItem(UNLOCK_KEY, 'true');
+  else if (config.AlwaysShowRewardAds === 'on') app.platform.storage.setItem(UNLOCK_KEY, 'false');
 }
 
 export function isUnlocked(app: App): boolean {
@@ -23,10 +22,10 @@ export function isUnlocked(app: App): boolean {
  * the ad service sits below the screens, so the wiring hands it in.
  */
 export function onAdDismissed(app: App, event: AdEvent, reveal: () => void): void {
-  app.platform.debugLog.log(`onDismiss : ${describeForLog(event)}`);
+  app.platform.debugLog.log(`onDismiss : ${describeError(event)}`);
   if (event.kind !== 'rewarded') return;
   try {
-    storeText(app, UNLOCK_KEY, 'true');
+    app.platform.storage.setItem(UNLOCK_KEY, 'true');
     reveal();
   } finally {
     app.busy.hide();
@@ -55,6 +54,6 @@ export function askForVideoAd(app: App): void {
 export function onDailogConfirm(app: App, button: number): void {
   if (button !== 2) return;
   app.busy.show();
-  storeText(app, UNLOCK_KEY, 'true');
+  app.platform.storage.setItem(UNLOCK_KEY, 'true');
   admobRewardVideo(app, () => app.busy.hide());
 }

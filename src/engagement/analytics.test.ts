@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDebugLog } from '../platform/fake/log.ts';
+import { FakeDebugLog } from '../platform/fake/index.ts';
 import { WebAnalytics } from '../platform/web/analytics.ts';
 import { createTestApp, settle } from '../testing.ts';
 import { EVENTS, setFirebaseEvent, setFirebaseScreen } from './analytics.ts';

@@ -1,6 +1,6 @@
 import { afterPlaced } from '../ads/placements.ts';
 import type { App } from '../app.ts';
-import { describeForLog } from '../shell/describe.ts';
+import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
 
 /** Hands a PNG (a data URL) of a card or of the editor's picture to the share sheet. */
@@ -18,7 +18,7 @@ export function shareImage(app: App, imgUrl: string | null): void {
       subject: config?.shareImageQuoteMailSubject ?? '',
       image: imgUrl,
     })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeForLog(error)}`));
+    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
   afterPlaced(app, 'isInterstitialAfterImageShare');
 }
 
@@ -27,6 +27,6 @@ export function shareText(app: App, text: string): void {
   const config = app.configData;
   void app.platform.share
     .share({ message: text, subject: config?.shareImageQuoteMailSubject ?? '' })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeForLog(error)}`));
+    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
   afterPlaced(app, 'isInterstitialAfterTextShare');
 }

@@ -177,9 +177,10 @@ export interface ShareRequest {
 export interface ShareSheet {
   /**
    * Resolves once the sheet has been handed the share ('sheet'), or once the platform's fallback has
-   * run where there is no sheet ('fallback': a download, a copy to the clipboard).
+   * run where there is no sheet ('fallback': a download, a copy to the clipboard), or with
+   * `Unavailable` when neither could run (a browser without sharing that also refuses the clipboard).
    */
-  share(request: ShareRequest): Promise<{ via: 'sheet' | 'fallback' }>;
+  share(request: ShareRequest): Promise<{ via: 'sheet' | 'fallback' } | Unavailable>;
 }
 
 export interface ScheduledNotification {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { FakeDebugLog } from '../platform/fake/log.ts';
+import { FakeDebugLog } from '../platform/fake/index.ts';
 import { defaultWallpaper, readQuoteSet } from './validate.ts';
 
 const good = { id: 1, quote: 'Keep going.', author: 'A. Writer', wallpaper: '01.jpg' };

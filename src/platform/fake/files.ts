@@ -23,8 +23,8 @@ class StepFailure extends Error {
 /**
  * In-memory files that behave like a real file system step by step: an atomic write puts its text
  * into a temporary file in the same folder, in two halves, and only then renames it over the target.
- * Files are kept in `store` under "folder/name"; temporary files show up there while a write runs,
- * and stay behind when it fails, as they would on a disk.
+ * Files are kept in `store` under "folder/name"; temporary files show up there while a write runs
+ * and are removed when it ends, whether it succeeded or failed.
  */
 export class FakeFiles implements Files {
   readonly store = new Map<string, string>();
@@ -70,14 +70,18 @@ export class FakeFiles implements Files {
     await this.step('directory', folder);
     await this.step('create', folder);
     this.store.set(temp, '');
-    await this.step('open', folder);
-    // The text lands in two halves, so a reader of the temporary file could meet the torn half.
-    this.store.set(temp, text.slice(0, Math.floor(text.length / 2)));
-    await this.step('write', folder);
-    this.store.set(temp, text);
-    await this.step('replace', folder);
-    this.store.set(target, this.store.get(temp) ?? '');
-    this.store.delete(temp);
+    try {
+      await this.step('open', folder);
+      // The text lands in two halves, so a reader of the temporary file could meet the torn half.
+      this.store.set(temp, text.slice(0, Math.floor(text.length / 2)));
+      await this.step('write', folder);
+      this.store.set(temp, text);
+      await this.step('replace', folder);
+      this.store.set(target, this.store.get(temp) ?? '');
+    } finally {
+      // Whatever became of the write, its temporary file goes, as the real file systems' writes do.
+      this.store.delete(temp);
+    }
   }
 
   folderPath(folder: FileFolder): string {
@@ -91,6 +95,8 @@ export class FakeFiles implements Files {
     contentType: string,
   ): Promise<{ uri: string }> {
     const path = `${folder}/${name}`;
+    // Kept as the Base64 text it came as, but refused as the real files refuse what does not decode.
+    atob(base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64);
     await this.step('directory', folder);
     await this.step('create', folder);
     await this.step('open', folder);

@@ -1,13 +1,19 @@
 import type { Platform } from '../types.ts';
 import { FakeAdClient } from './ads.ts';
+import { FakeAnalytics } from './analytics.ts';
 import { FakeClock } from './clock.ts';
-import { FakeDataFetch } from './data.ts';
+import { FakeDataFetch } from './dataFetch.ts';
+import { FakeDebugLog } from './debugLog.ts';
 import { FakeDevice } from './device.ts';
 import { FakeDialogs } from './dialogs.ts';
 import { FakeFiles } from './files.ts';
-import { FakeAnalytics, FakeDebugLog, FakeLinks, FakeToasts } from './log.ts';
-import { FakeGalleryPicker, FakeNotificationScheduler, FakeShareSheet, FakeVersionCheck } from './misc.ts';
-import { FakeStorage } from './storage.ts';
+import { FakeGalleryPicker } from './gallery.ts';
+import { FakeLinks } from './links.ts';
+import { FakeNotificationScheduler } from './notifications.ts';
+import { FakeShareSheet } from './share.ts';
+import { FakeBackingStore, FakeStorage } from './storage.ts';
+import { FakeToasts } from './toasts.ts';
+import { FakeVersionCheck } from './versionCheck.ts';
 
 export interface FakePlatform extends Platform {
   clock: FakeClock;
@@ -29,14 +35,15 @@ export interface FakePlatform extends Platform {
 
 /** A fresh set of fakes per test: nothing is shared between tests. */
 export function createFakePlatform(): FakePlatform {
+  const debugLog = new FakeDebugLog();
   return {
     clock: new FakeClock(),
-    storage: new FakeStorage(),
+    storage: new FakeStorage({}, debugLog),
     data: new FakeDataFetch(),
     dialogs: new FakeDialogs(),
     toasts: new FakeToasts(),
     device: new FakeDevice(),
-    debugLog: new FakeDebugLog(),
+    debugLog,
     ads: new FakeAdClient(),
     analytics: new FakeAnalytics(),
     versionCheck: new FakeVersionCheck(),
@@ -53,4 +60,21 @@ export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
-export { FakeAdClient, FakeClock, FakeDataFetch, FakeDevice, FakeDialogs, FakeFiles, FakeStorage };
+export {
+  FakeAdClient,
+  FakeAnalytics,
+  FakeBackingStore,
+  FakeClock,
+  FakeDataFetch,
+  FakeDebugLog,
+  FakeDevice,
+  FakeDialogs,
+  FakeFiles,
+  FakeGalleryPicker,
+  FakeLinks,
+  FakeNotificationScheduler,
+  FakeShareSheet,
+  FakeStorage,
+  FakeToasts,
+  FakeVersionCheck,
+};

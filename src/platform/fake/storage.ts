@@ -1,20 +1,53 @@
-import type { KeyValueStore } from '../types.ts';
+import { type BackingStore, CachedKeyValueStore } from '../storage.ts';
+import type { DebugLog } from '../types.ts';
+import { FakeDebugLog } from './debugLog.ts';
 
-export class FakeStorage implements KeyValueStore {
-  readonly values = new Map<string, string>();
+/** What outlives a run, in memory; it can refuse reads and writes as a blocked or full store does. */
+export class FakeBackingStore implements BackingStore {
+  readonly saved: Map<string, string>;
   /** When set, every write throws as a full or private-mode storage does. */
   failWrites = false;
+  /** When set, the store cannot be read at all (site data blocked). */
+  failReads = false;
 
   constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+    this.saved = new Map(Object.entries(initial));
   }
 
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
+  readAll(): Record<string, string> {
+    if (this.failReads) throw new DOMException('Access is denied for this document.', 'SecurityError');
+    return Object.fromEntries(this.saved);
   }
 
-  setItem(key: string, value: string): void {
+  write(key: string, value: string): void {
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    this.values.set(key, value);
+    this.saved.set(key, value);
+  }
+}
+
+/**
+ * The app's own in-memory store over a fake backing store, as loaded at start-up with `initial`
+ * already stored: it behaves as the real one does when the backing store refuses.
+ */
+export class FakeStorage extends CachedKeyValueStore {
+  constructor(
+    initial: Record<string, string> = {},
+    log: DebugLog = new FakeDebugLog(),
+    readonly backing: FakeBackingStore = new FakeBackingStore(initial),
+  ) {
+    super(backing, log, new Map(Object.entries(initial)));
+  }
+
+  /** What the app reads this run; a test may set a value here as if an earlier run had stored it. */
+  get values(): Map<string, string> {
+    return this.memory;
+  }
+
+  get failWrites(): boolean {
+    return this.backing.failWrites;
+  }
+
+  set failWrites(fail: boolean) {
+    this.backing.failWrites = fail;
   }
 }

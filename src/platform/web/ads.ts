@@ -4,7 +4,7 @@ import type { AdClient, AdEvent, AdEventName, AdUnitOptions, BannerOptions } fro
  * How the browser's test ads behave, chosen with `?ads=`:
  * - ready: every ad loads (the default);
  * - none: the network has no fill, every load fails;
- * - fail: the client is missing, every call fails at once;
+ * - fail: the client is missing, every request throws at the moment of asking;
  * - hang: the client never answers whether an interstitial is ready;
  * - off: no ads are shown at all and nothing fails.
  */
@@ -19,11 +19,17 @@ const LOAD_DELAY_MS = 600;
 const BANNER_HEIGHT_PX = 50;
 const NO_FILL = { code: 3, reason: 'No fill.' };
 
-/** The ad network's test mode, drawn in the page and plainly labelled as a test ad. */
+/**
+ * The ad network's test mode, drawn in the page and plainly labelled as a test ad. Every request
+ * method checks for the client at the moment of asking, as the phone's bridge does, so a missing
+ * client throws before any promise is made.
+ */
 export class WebTestAdClient implements AdClient {
   private handlers = new Map<AdEventName, Array<(event: AdEvent) => void>>();
   private interstitialLoaded = false;
   private interstitialLoading: Promise<void> | null = null;
+  /** Closers of the full-screen ads on screen, the topmost last. */
+  private covering: Array<() => void> = [];
 
   constructor(
     private readonly doc: Document,
@@ -48,10 +54,13 @@ export class WebTestAdClient implements AdClient {
     this.handlers.set(event, list);
   }
 
-  async showBanner(options: BannerOptions): Promise<void> {
+  showBanner(options: BannerOptions): Promise<void> {
     this.refuseIfMissing('showBanner');
-    if (this.mode === 'off') return;
-    await this.later(LOAD_DELAY_MS);
+    if (this.mode === 'off') return Promise.resolve();
+    return this.later(LOAD_DELAY_MS).then(() => this.placeBanner(options));
+  }
+
+  private placeBanner(options: BannerOptions): void {
     if (this.mode === 'none') {
       this.emit('failedToLoad', { kind: 'banner', ...NO_FILL });
       return;
@@ -69,10 +78,11 @@ export class WebTestAdClient implements AdClient {
     this.emit('loaded', { kind: 'banner' });
   }
 
-  async hideBanner(): Promise<void> {
+  hideBanner(): Promise<void> {
     this.refuseIfMissing('hideBanner');
     this.doc.getElementById('bannerSlot')?.replaceChildren();
     this.doc.documentElement.style.setProperty('--banner-height', '0px');
+    return Promise.resolve();
   }
 
   prepareInterstitial(_options: AdUnitOptions): Promise<void> {
@@ -97,26 +107,37 @@ export class WebTestAdClient implements AdClient {
     return Promise.resolve({ ready: this.interstitialLoaded });
   }
 
-  async showInterstitial(): Promise<void> {
+  showInterstitial(): Promise<void> {
     this.refuseIfMissing('showInterstitial');
-    if (!this.interstitialLoaded) throw new Error('Test ads: no interstitial is loaded.');
+    if (!this.interstitialLoaded) return Promise.reject(new Error('Test ads: no interstitial is loaded.'));
     this.interstitialLoaded = false;
-    await this.cover('testInterstitial', 'Test Ad · Interstitial', 'interstitial');
+    this.cover('testInterstitial', 'Test Ad · Interstitial', 'interstitial');
+    return Promise.resolve();
   }
 
-  async showRewardVideo(_options: AdUnitOptions): Promise<{ reward: unknown }> {
+  showRewardVideo(_options: AdUnitOptions): Promise<{ reward: unknown }> {
     this.refuseIfMissing('showRewardVideo');
-    if (this.mode === 'none') throw { code: NO_FILL.code, message: NO_FILL.reason };
+    if (this.mode === 'none') return Promise.reject({ code: NO_FILL.code, message: NO_FILL.reason });
     if (this.mode === 'off') {
       this.emit('dismissed', { kind: 'rewarded' });
-      return { reward: { type: 'test', amount: 0 } };
+      return Promise.resolve({ reward: { type: 'test', amount: 0 } });
     }
-    void this.cover('testRewardVideo', 'Test Ad · Rewarded video', 'rewarded');
-    return { reward: { type: 'test reward', amount: 1 } };
+    this.cover('testRewardVideo', 'Test Ad · Rewarded video', 'rewarded');
+    return Promise.resolve({ reward: { type: 'test reward', amount: 1 } });
   }
 
-  /** A full-screen test ad; resolves when it is on screen, reports 'dismissed' when closed. */
-  private async cover(id: string, label: string, kind: AdKind): Promise<void> {
+  /**
+   * The phone's back button closes a full-screen ad before the app hears of it; the browser's
+   * back (Escape, the back gesture) asks here first. True when an ad was closed.
+   */
+  closeCoveringAd(): boolean {
+    const close = this.covering.at(-1);
+    close?.();
+    return close !== undefined;
+  }
+
+  /** A full-screen test ad, on screen at once; reports 'dismissed' when closed. */
+  private cover(id: string, label: string, kind: AdKind): void {
     const overlay = this.doc.createElement('div');
     overlay.className = 'test-interstitial';
     overlay.id = id;
@@ -132,10 +153,13 @@ export class WebTestAdClient implements AdClient {
     close.className = 'test-ad-close';
     close.setAttribute('aria-label', 'Close ad');
     close.textContent = '×';
-    close.addEventListener('click', () => {
+    const dismiss = () => {
+      this.covering = this.covering.filter((other) => other !== dismiss);
       overlay.remove();
       this.emit('dismissed', { kind });
-    });
+    };
+    close.addEventListener('click', dismiss);
+    this.covering.push(dismiss);
     overlay.append(close, text, visit);
     this.doc.body.append(overlay);
   }

@@ -8,7 +8,14 @@ export class WebDevice implements Device {
   private backHandlers: Array<() => void> = [];
   private exited = false;
 
-  constructor(private readonly doc: Document) {
+  /**
+   * `takeBack` is asked first at every back press and answers whether something of the platform's
+   * own used it up, as a full-screen ad on the phone closes on back without the app hearing of it.
+   */
+  constructor(
+    private readonly doc: Document,
+    private readonly takeBack: () => boolean = () => false,
+  ) {
     // Keep one history entry of our own so the browser's back gesture comes to us instead of
     // leaving the page; each back press is put back at once.
     window.history.pushState({ hollowmere: true }, '');
@@ -25,7 +32,7 @@ export class WebDevice implements Device {
   }
 
   private raiseBack(): void {
-    if (this.exited) return;
+    if (this.exited || this.takeBack()) return;
     for (const handler of this.backHandlers) handler();
   }
 

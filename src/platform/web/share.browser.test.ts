@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeToasts } from '../fake/log.ts';
-import { WebShareSheet } from './misc.ts';
+import { FakeToasts } from '../fake/toasts.ts';
+import { WebShareSheet } from './share.ts';
 
 function pngDataUrl(): string {
   const canvas = document.createElement('canvas');

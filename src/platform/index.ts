@@ -1,0 +1,14 @@
+import type { DebugLog, Platform } from './types.ts';
+import { createWebPlatform } from './web/index.ts';
+
+/** The platform the app runs on; its debug log keeps its lines for the console and the journeys. */
+export interface AppPlatform extends Platform {
+  debugLog: DebugLog & { readonly lines: readonly string[] };
+}
+
+/** Picks the platform and waits for what must be there before start-up (the stored values). */
+export async function createPlatform(doc: Document, search: string): Promise<AppPlatform> {
+  // The phone's seam, once src/platform/native/ exists:
+  // if (Capacitor.isNativePlatform()) return createNativePlatform();
+  return createWebPlatform(doc, search);
+}

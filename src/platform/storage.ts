@@ -1,0 +1,71 @@
+import { describeError } from './describeError.ts';
+import type { DebugLog, KeyValueStore } from './types.ts';
+
+/**
+ * Where stored values outlive the run: localStorage in the browser, the phone's preferences in the
+ * shell. Either may be asynchronous underneath; the app never waits for it after start-up.
+ */
+export interface BackingStore {
+  /** Everything stored, read once before the app starts. Throws or rejects when it cannot be read. */
+  readAll(): Record<string, string> | Promise<Record<string, string>>;
+  /**
+   * Hands one value over, in the order the app wrote them. Throws or rejects when the store refuses
+   * it (quota, blocked site data, a failing bridge).
+   */
+  write(key: string, value: string): void | Promise<void>;
+}
+
+/**
+ * The app's KeyValueStore: reads answer from an in-memory copy, writes change the copy and go
+ * through to the backing store. A refusal is logged once per run (a refusing store usually refuses
+ * every write, and one line says it), and the value still stands in memory until the app ends.
+ */
+export class CachedKeyValueStore implements KeyValueStore {
+  private refusalLogged = false;
+
+  constructor(
+    private readonly backingStore: BackingStore,
+    private readonly log: DebugLog,
+    /** The copy the app reads from this run. */
+    protected readonly memory: Map<string, string> = new Map(),
+  ) {}
+
+  getItem(key: string): string | null {
+    return this.memory.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.memory.set(key, value);
+    try {
+      const written = this.backingStore.write(key, value);
+      // An asynchronous store refuses later, by rejecting.
+      void Promise.resolve(written).catch((error: unknown) => this.refused(key, error));
+    } catch (error) {
+      this.refused(key, error);
+    }
+  }
+
+  private refused(key: string, error: unknown): void {
+    if (this.refusalLogged) return;
+    this.refusalLogged = true;
+    this.log.log(
+      `Storage: could not store ${key} (${describeError(error)}); values stand for this run only, ` +
+        'later refusals are not logged.',
+    );
+  }
+}
+
+/** Reads the backing store before start-up; one that cannot be read starts the app empty. */
+export async function loadKeyValueStore(backing: BackingStore, log: DebugLog): Promise<CachedKeyValueStore> {
+  let stored: Record<string, string> = {};
+  try {
+    stored = await backing.readAll();
+  } catch (error) {
+    log.log(`Storage: the stored values could not be read (${describeError(error)}); starting empty.`);
+  }
+  // Only texts are stored; anything else a native store hands back is no value of the app's.
+  const texts = Object.entries(stored).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return new CachedKeyValueStore(backing, log, new Map(texts));
+}
