@@ -68,6 +68,13 @@ export class WebToasts implements Toasts {
 
 const SAFE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
 
+/** "market://details?id=…" as the store's web page for the same query; other store pages by path. */
+export function storeWebPage(marketUri: string): string {
+  const { host, search } = new URL(marketUri);
+  const path = host === 'details' ? 'apps/details' : host;
+  return `https://play.google.com/store/${path}${search}`;
+}
+
 export class WebLinks implements Links {
   open(uri: string): { opened: boolean } {
     let scheme: string;
@@ -78,6 +85,8 @@ export class WebLinks implements Links {
     }
     // A link from a configuration file must never run script in the app's page.
     if (!SAFE_SCHEMES.has(scheme)) return { opened: false };
+    // A browser has no store app to take a market: URI; the store's web page shows the same app.
+    if (scheme === 'market:') return this.open(storeWebPage(uri));
     if (scheme === 'http:' || scheme === 'https:') window.open(uri, '_blank', 'noopener');
     else window.location.assign(uri);
     return { opened: true };
