@@ -100,6 +100,27 @@ describe('showNotification', () => {
     const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
     expect(notificationTime(app)).toEqual(expected);
   });
+  it.each([
+    { stored: 'on', method: 'schedule', fails: 'at once' },
+    { stored: 'on', method: 'schedule', fails: 'later' },
+    { stored: 'off', method: 'cancelAll', fails: 'at once' },
+    { stored: 'off', method: 'cancelAll', fails: 'later' },
+  ] as const)(
+    'a scheduler whose $method fails $fails: a log line, nothing thrown',
+    async ({ stored, method, fails }) => {
+      const app = appOnWednesday();
+      store(app, stored);
+      vi.spyOn(app.platform.notifications, method).mockImplementation(() => {
+        if (fails === 'at once') throw new Error('no scheduler');
+        return Promise.reject(new Error('no scheduler'));
+      });
+      showNotification(app);
+      await advanceAndSettle(app, 3000);
+      expect(
+        app.platform.debugLog.lines.filter((line) => line.includes('failed: Error: no scheduler')),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('the switch moved quickly', () => {

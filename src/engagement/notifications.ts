@@ -1,5 +1,5 @@
 import type { App } from '../app.ts';
-import type { ScheduledNotification } from '../platform/types.ts';
+import { isUnavailable, type ScheduledNotification } from '../platform/types.ts';
 import { describeForLog } from '../shell/describe.ts';
 import { showToast } from '../shell/notices.ts';
 
@@ -71,6 +71,17 @@ export function weekOfNotifications(app: App): ScheduledNotification[] {
   }));
 }
 
+/** A scheduler that refuses at once throws; one that fails later rejects. Neither reaches the user. */
+function handOver(app: App, what: string, call: () => Promise<unknown>): void {
+  const log = (error: unknown) =>
+    app.platform.debugLog.log(`Notifications: ${what} failed: ${describeForLog(error)}`);
+  try {
+    call().catch(log);
+  } catch (error) {
+    log(error);
+  }
+}
+
 /** Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. */
 export function showNotification(app: App): void {
   const { notifications, debugLog, clock } = app.platform;
@@ -78,9 +89,7 @@ export function showNotification(app: App): void {
   // it; one overtaken by a later change of the switch finds itself stale when it fires.
   const request = ++app.notificationRequest;
   if (!isNotificationOn(app)) {
-    notifications.cancelAll().catch((error: unknown) => {
-      debugLog.log(`Notifications: cancelling failed: ${describeForLog(error)}`);
-    });
+    handOver(app, 'cancelling', () => notifications.cancelAll());
     return;
   }
   const list = weekOfNotifications(app);
@@ -90,9 +99,7 @@ export function showNotification(app: App): void {
     // come from the latest request only.
     if (request !== app.notificationRequest || !isNotificationOn(app)) return;
     debugLog.log(JSON.stringify(list));
-    notifications.schedule(list).catch((error: unknown) => {
-      debugLog.log(`Notifications: scheduling failed: ${describeForLog(error)}`);
-    });
+    handOver(app, 'scheduling', () => notifications.schedule(list));
     const last = list[list.length - 1];
     debugLog.log(`After Scheduling :: NOW :${last ? timeForLog(last.firstAt) : ''}`);
   }, HAND_OVER_DELAY_MS);
@@ -112,9 +119,9 @@ export function askNotificationPermission(app: App): void {
   }
   asked.then(
     (answer) => {
-      if ('granted' in answer && answer.granted) return;
-      if ('unavailable' in answer)
+      if (isUnavailable(answer))
         debugLog.log(`Notifications: not available (${answer.reason ?? answer.unavailable}).`);
+      else if (answer.granted) return;
       showToast(app, BLOCKED_TOAST);
     },
     (error: unknown) => {
