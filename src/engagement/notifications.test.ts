@@ -100,6 +100,7 @@ describe('showNotification', () => {
     const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
     expect(notificationTime(app)).toEqual(expected);
   });
+
   it.each([
     { stored: 'on', method: 'schedule', fails: 'at once' },
     { stored: 'on', method: 'schedule', fails: 'later' },
