@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { DataFetchResult } from '../platform/types.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
-import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { registerScreens } from '../wire.ts';
 import { quoteOfCard } from './cards.ts';
@@ -153,6 +153,41 @@ describe('the favourites feed', () => {
     const app = await openFavourites({ stored: '1', config: { isInterstitialAfterFav: 'on' } });
     expect(viewListOpen()).toBe(false);
     expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
+  });
+});
+
+describe('the favourites rows of the card actions', () => {
+  it.each([
+    { flag: 'off', interstitials: 0 },
+    { flag: 'on', interstitials: 1 },
+  ])(
+    'grid Share with isInterstitialBeforeFavShare $flag: the picture 3000 ms after the action',
+    async ({ flag, interstitials }) => {
+      const app = await openFavourites({
+        stored: '2',
+        view: 'grid',
+        config: { isInterstitialBeforeFavShare: flag },
+      });
+      app.platform.ads.readiness = 'notReady';
+      await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.shareFromHome')!);
+      await advanceAndSettle(app, 2999);
+      expect(app.platform.share.shares).toEqual([]);
+      await advanceAndSettle(app, 1);
+      expect(app.platform.share.shares.map((share) => share.image?.slice(0, 22))).toEqual([
+        'data:image/png;base64,',
+      ]);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(interstitials);
+    },
+  );
+
+  it('Edit on a text card logs "edit" with view favText once; building the list logs none', async () => {
+    const app = await openFavourites({ stored: '2', view: 'text' });
+    const edits = () => app.platform.analytics.events.filter((event) => event.name === 'edit');
+    expect(edits()).toEqual([]);
+    await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.editButton')!);
+    await settle();
+    expect(edits()).toEqual([{ name: 'edit', params: { view: 'favText' } }]);
+    expect(app.screens.active()).toBe('edit');
   });
 });
 
