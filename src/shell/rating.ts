@@ -26,7 +26,7 @@ export function isRatingAnswered(app: App): boolean {
   return app.platform.storage.getItem(RATING_SHOWN_KEY) === 'true';
 }
 
-/** The suggestion mail, joined as the values stand: mail apps read them without percent-encoding. */
+/** The suggestion mail, its values joined as they stand, without percent-encoding. */
 export function suggestionMailUri(config: AppConfig | null): string {
   const to = config?.suggetionMailTo ?? '';
   const subject = config?.suggetionMailSubject ?? '';
