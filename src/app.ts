@@ -14,6 +14,8 @@ export interface App {
   quoteData: QuoteSet | null;
   clickCounterVar: number;
   exitCounter: number;
+  /** Counts the switch's requests to schedule or cancel; only the latest may hand a week over. */
+  notificationRequest: number;
   currentView: ViewMode;
   /** Held by the home view menu's entries; records start unset. */
   paging: Partial<Record<ViewMode, FeedPagingState>>;
@@ -39,6 +41,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     quoteData: null,
     clickCounterVar: 0,
     exitCounter: 0,
+    notificationRequest: 0,
     currentView: 'image',
     paging: {},
     unlockPromptOpen: false,

@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import { type App, createApp } from './app.ts';
-import { createFakePlatform, type FakePlatform } from './platform/fake/index.ts';
+import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
@@ -68,3 +68,25 @@ export const ui = {
     return [...root.querySelectorAll<HTMLElement>(`#${feedId} .card`)];
   },
 };
+
+/**
+ * Puts the app on a fresh fake clock showing a wall-clock time in the machine's own time zone
+ * (month counted from 1), and returns that instant. Call it before anything sets a timer.
+ */
+export function setLocalTime(
+  app: TestApp,
+  year: number,
+  month: number,
+  day: number,
+  hours = 0,
+  minutes = 0,
+): number {
+  const at = localTime(year, month, day, hours, minutes);
+  app.platform.clock = new FakeClock(at);
+  return at;
+}
+
+/** A wall-clock time in the machine's own time zone, as epoch milliseconds (month counted from 1). */
+export function localTime(year: number, month: number, day: number, hours = 0, minutes = 0): number {
+  return new Date(year, month - 1, day, hours, minutes).getTime();
+}

@@ -3,11 +3,15 @@ import { admobInterstitialView } from './ads/gate.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './ads/requests.ts';
 import { applyUnlockSetting, onAdDismissed } from './ads/unlock.ts';
 import type { App } from './app.ts';
+import { registerSettingsScreen } from './engagement/settings.ts';
+import { registerSideScreens } from './engagement/sideScreens.ts';
 import { warmUpCardDrawing } from './render/cards.ts';
 import { registerQuoteDetailScreen } from './screens/detail.ts';
+import { registerFavouritesScreen } from './screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from './screens/home.ts';
 import { revealHomeFeed } from './screens/homeFeed.ts';
 import { back } from './shell/back.ts';
+import { setUpRatingPrompt } from './shell/rating.ts';
 import { getAppconfig, launch, type StartupSteps } from './shell/startup.ts';
 
 // The wiring: every screen registered, every device and ad event connected. Lower rooms never
@@ -25,6 +29,10 @@ export const STARTUP_STEPS: StartupSteps = {
 export function registerScreens(app: App, doc: Document): void {
   registerHomeScreen(app);
   registerQuoteDetailScreen(app);
+  registerFavouritesScreen(app);
+  registerSettingsScreen(app);
+  registerSideScreens(app);
+  setUpRatingPrompt(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);

@@ -43,8 +43,12 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
  * Cards from the offline copy: undrawn, all visible, with a plain Save icon; Share and Save do
  * nothing and Edit only checks the web view.
  */
-export function appendOfflineCards(app: App, template: CardTemplate, quotes: readonly Quote[]): void {
-  const feed = homeFeed(app);
+export function appendOfflineCards(
+  app: App,
+  template: CardTemplate,
+  quotes: readonly Quote[],
+  feed: HTMLElement | null = homeFeed(app),
+): void {
   for (const quote of quotes) {
     const card = makeCard(app, template, quote);
     card.querySelector('.favIcon')?.setAttribute('src', SAVE_ICON);

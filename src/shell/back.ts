@@ -1,5 +1,7 @@
 import type { App } from '../app.ts';
+import { isOn } from './config.ts';
 import { exitApp, showToast } from './notices.ts';
+import { isRatingAnswered, openRatingPrompt } from './rating.ts';
 
 const SECOND_PRESS_WINDOW_MS = 3000;
 
@@ -10,21 +12,29 @@ export function back(app: App): void {
       exitApp(app);
       return;
     case 'home':
-      if (app.exitCounter === 0) {
-        showToast(app, app.configData?.backToastMessage ?? '');
-        app.exitCounter = 1;
-        // Every first press has its own timer, never cancelled: whichever fires resets the state.
-        app.platform.clock.setTimeout(() => {
-          app.exitCounter = 0;
-        }, SECOND_PRESS_WINDOW_MS);
-      } else {
-        exitApp(app);
-      }
+      backOnHome(app);
       return;
     case 'favourites':
+      // Wherever the user came from, favourites leads home.
       void app.screens.change('home');
       return;
     default:
       void app.screens.back();
   }
+}
+
+// The prompt being open changes nothing here: a press is handled as on home, and the prompt stays.
+function backOnHome(app: App): void {
+  if (app.exitCounter === 0) {
+    showToast(app, app.configData?.backToastMessage ?? '');
+    app.exitCounter = 1;
+    // Every first press has its own timer, never cancelled: whichever fires resets the state, so a
+    // later first press may get less than the full window.
+    app.platform.clock.setTimeout(() => {
+      app.exitCounter = 0;
+    }, SECOND_PRESS_WINDOW_MS);
+    return;
+  }
+  if (isOn(app.configData, 'isRatingPopupOnExit') && !isRatingAnswered(app)) openRatingPrompt(app);
+  else exitApp(app);
 }

@@ -1,11 +1,20 @@
 import { isOpenableUri } from '../links.ts';
 import type { Links } from '../types.ts';
 
-/** Web links open in a new tab; mail and store URIs go to whatever handler the browser has for them. */
+/** "market://details?id=…" as the store's web page for the same query; other store pages by path. */
+export function storeWebPage(marketUri: string): string {
+  const { host, search } = new URL(marketUri);
+  const path = host === 'details' ? 'apps/details' : host;
+  return `https://play.google.com/store/${path}${search}`;
+}
+
+/** Web links open in a new tab; mail URIs go to whatever handler the browser has for them. */
 export class WebLinks implements Links {
   open(uri: string): { opened: boolean } {
     if (!isOpenableUri(uri, window.location.href)) return { opened: false };
     const scheme = new URL(uri, window.location.href).protocol;
+    // A browser has no store app to take a market: URI; the store's web page shows the same app.
+    if (scheme === 'market:') return this.open(storeWebPage(uri));
     if (scheme !== 'http:' && scheme !== 'https:') {
       window.location.assign(uri);
       return { opened: true };

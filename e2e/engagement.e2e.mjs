@@ -1,0 +1,150 @@
+// The back button's rating prompt, the settings switch with its daily notifications, and the side
+// menu's own entries, as a user meets them in the browser.
+import assert from 'node:assert/strict';
+import { openApp, pressBack, tapMenuEntry } from './app.mjs';
+
+const SCHEDULE_KEY = 'hollowmere.notificationSchedule';
+const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.brindlow.Hollowmere';
+
+/** The week the web scheduler keeps in storage, as a list of ids. */
+const storedSchedule = (page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').map((item) => item.id), SCHEDULE_KEY);
+
+/** Answers the store's pages with a stand-in, so no journey leaves the machine. */
+async function standInStore(context) {
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+}
+
+export default [
+  {
+    name: 'a double back press opens the prompt; after NO the next double press ends the app',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await pressBack(page);
+      await page.locator('.toast', { hasText: 'Press again to exit' }).waitFor();
+      await pressBack(page);
+      const prompt = page.locator('#rating_popup');
+      await prompt.waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#ratingPopupTitle').textContent(), 'Help Us');
+      assert.equal(
+        await page.locator('#ratingPopupMessage').textContent(),
+        'Before leaving you could take a minute to give us 5 stars and a comment.',
+      );
+      await page.click('#rating_popup_no');
+      await prompt.waitFor({ state: 'hidden' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('isRatingShown')), 'true');
+
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#endScreen').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'YES opens the store page; the close mark and a tap outside close the prompt without an answer',
+    async run({ context, newPage, baseURL }) {
+      await standInStore(context);
+      const page = await openApp(newPage, baseURL);
+      const prompt = page.locator('#rating_popup');
+      const doublePress = async () => {
+        await pressBack(page);
+        await pressBack(page);
+        await prompt.waitFor({ state: 'visible' });
+      };
+      await doublePress();
+      await page.click('#rating_popup .popup-close');
+      await prompt.waitFor({ state: 'hidden' });
+      await doublePress();
+      await page.mouse.click(4, 4);
+      await prompt.waitFor({ state: 'hidden' });
+      assert.equal(await page.evaluate(() => localStorage.getItem('isRatingShown')), null);
+
+      await doublePress();
+      const [store] = await Promise.all([context.waitForEvent('page'), page.click('#rating_popup_yes')]);
+      await store.waitForLoadState();
+      assert.equal(store.url(), `${STORE_PAGE}&hl=en`);
+      assert.equal(await page.evaluate(() => localStorage.getItem('isRatingShown')), 'true');
+    },
+  },
+  {
+    name: 'settings: the switch on schedules a week, off leaves nothing scheduled',
+    async run({ context, newPage, baseURL }) {
+      await context.grantPermissions(['notifications']);
+      const page = await openApp(newPage, baseURL);
+      await page.click('#home .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      const label = page.locator('#settings .switch-label');
+      assert.equal(await page.locator('#startupSlider').isChecked(), true);
+      assert.equal(
+        await page.locator('#notificationInfo').textContent(),
+        'Notification is set for 10:00 Every day.',
+      );
+      // A fresh install shows Yes with nothing scheduled: the user turns it off and on again.
+      assert.deepEqual(await storedSchedule(page), []);
+
+      await label.click();
+      assert.equal(await page.locator('#notificationInfo').isVisible(), false);
+      await label.click();
+      await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('[{'), SCHEDULE_KEY, {
+        timeout: 5000,
+      });
+      assert.deepEqual(await storedSchedule(page), [0, 1, 2, 3, 4, 5, 6]);
+      const log = await page.evaluate(() => window.hollowmereDebugLog);
+      assert.equal(log.filter((line) => line.startsWith('In For Loop:: NOW :')).length, 7);
+      assert.ok(log.some((line) => line.startsWith('After Scheduling :: NOW :')));
+      assert.equal(await page.locator('.toast', { hasText: 'Notifications are blocked' }).count(), 0);
+
+      await label.click();
+      await page.waitForFunction((key) => (localStorage.getItem(key) ?? '[]') === '[]', SCHEDULE_KEY);
+      assert.deepEqual(await storedSchedule(page), []);
+      assert.equal(await page.evaluate(() => localStorage.getItem('notification')), 'off');
+    },
+  },
+  {
+    name: 'settings: notifications refused by the browser are told by a toast; the switch stays Yes',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.evaluate(() => {
+        // The user has blocked notifications for this site.
+        Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      });
+      await page.click('#home .setting');
+      const label = page.locator('#settings .switch-label');
+      await label.click();
+      await label.click();
+      await page.locator('.toast', { hasText: 'Notifications are blocked for this app.' }).waitFor();
+      assert.equal(await page.locator('#startupSlider').isChecked(), true);
+      assert.equal(await page.evaluate(() => localStorage.getItem('notification')), 'on');
+    },
+  },
+  {
+    name: 'the side menu: Disclaimer shows its text, "Tell your friend" shares the store link, "Rate Us! " the store page',
+    async run({ context, newPage, baseURL }) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await standInStore(context);
+      const page = await openApp(newPage, baseURL);
+      await tapMenuEntry(page, 'menuDisclaimer');
+      await page.locator('#disclaimer h1').waitFor({ state: 'visible' });
+      assert.match(
+        await page.locator('#disclaimerContent p').textContent(),
+        /^All quotes in this app are from internet\. We always give a credit/,
+      );
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      await tapMenuEntry(page, 'shareApp');
+      assert.equal(await page.locator('#panel.open').count(), 0);
+      // This browser has no share sheet: the message and the link go to the clipboard.
+      await page.locator('.toast', { hasText: 'Copied to the clipboard.' }).waitFor();
+      assert.equal(
+        await page.evaluate(() => navigator.clipboard.readText()),
+        `Hey! Checkout this app ${STORE_PAGE}`,
+      );
+
+      const [store] = await Promise.all([context.waitForEvent('page'), tapMenuEntry(page, 'rateUs')]);
+      await store.waitForLoadState();
+      assert.equal(store.url(), STORE_PAGE);
+    },
+  },
+];

@@ -1,0 +1,223 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  advanceAndSettle,
+  createTestApp,
+  localTime,
+  makeQuotes,
+  setLocalTime,
+  settle,
+  shippedConfig,
+  type TestApp,
+} from '../testing.ts';
+import { NOTIFICATION_KEY, notificationTime, showNotification } from './notifications.ts';
+import { onNotificationSwitch } from './settings.ts';
+
+/** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
+function appOnWednesday(count: number | null = 10, config: Record<string, unknown> = {}): TestApp {
+  const app = createTestApp(shippedConfig(config));
+  setLocalTime(app, 2026, 12, 23, 15, 0);
+  if (count !== null) app.quoteData = { quotes: makeQuotes(count) };
+  return app;
+}
+
+function store(app: TestApp, value: string | null) {
+  if (value === null) app.platform.storage.values.delete(NOTIFICATION_KEY);
+  else app.platform.storage.setItem(NOTIFICATION_KEY, value);
+}
+
+const scheduled = (app: TestApp) => app.platform.notifications.scheduled;
+
+describe('showNotification', () => {
+  it('on a Wednesday at 15:00: ids 0 to 6, Wednesday 10:00 first (already past), weekly, 3000 ms later', async () => {
+    const app = appOnWednesday();
+    showNotification(app);
+    await advanceAndSettle(app, 2999);
+    expect(scheduled(app)).toEqual([]);
+    await advanceAndSettle(app, 1);
+    expect(scheduled(app)).toEqual(
+      [23, 24, 25, 26, 27, 28, 29].map((day, id) => ({
+        id,
+        title: 'Quote Of The Day',
+        text: `Quote number ${id + 1}`,
+        // The last one falls on Tuesday the 29th; none is moved on although the first is past.
+        firstAt: localTime(2026, 12, day, 10, 0),
+        every: 'week',
+      })),
+    );
+    const lines = app.platform.debugLog.lines;
+    expect(lines.filter((line) => line.startsWith('In For Loop:: NOW :'))).toHaveLength(7);
+    expect(lines.filter((line) => line.startsWith('After Scheduling :: NOW :'))).toEqual([
+      `After Scheduling :: NOW :${new Date(localTime(2026, 12, 29, 10, 0)).toString()}`,
+    ]);
+  });
+
+  it('hands the whole week over in one call', async () => {
+    const app = appOnWednesday();
+    const schedule = vi.spyOn(app.platform.notifications, 'schedule');
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    expect(schedule).toHaveBeenCalledOnce();
+    expect(schedule.mock.calls[0]![0]).toHaveLength(7);
+  });
+
+  it.each([
+    { name: 'seven quotes or more', count: 25, ids: [0, 1, 2, 3, 4, 5, 6] },
+    { name: 'five quotes', count: 5, ids: [0, 1, 2, 3, 4] },
+    { name: 'no quote set loaded', count: null, ids: [] },
+  ])('$name: ids $ids', async ({ count, ids }) => {
+    const app = appOnWednesday(count);
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    expect(scheduled(app).map((item) => item.id)).toEqual(ids);
+  });
+
+  it.each([
+    { stored: null, schedules: true },
+    { stored: 'on', schedules: true },
+    { stored: 'off', schedules: false },
+    { stored: 'maybe', schedules: false },
+  ])('stored $stored: schedules $schedules, else cancels at once', async ({ stored, schedules }) => {
+    const app = appOnWednesday();
+    app.platform.notifications.scheduled = [{ id: 0, title: 'old', text: 'old', firstAt: 0, every: 'week' }];
+    store(app, stored);
+    showNotification(app);
+    await settle();
+    expect(app.platform.notifications.cancels).toBe(schedules ? 0 : 1);
+    await advanceAndSettle(app, 3000);
+    expect(scheduled(app).map((item) => item.title)).toEqual(
+      schedules ? Array(7).fill('Quote Of The Day') : [],
+    );
+  });
+
+  it.each([
+    { hours: '9', minutes: '30', expected: { hours: 9, minutes: 30 } },
+    { hours: '0', minutes: '05', expected: { hours: 0, minutes: 5 } },
+    { hours: '23', minutes: '59', expected: { hours: 23, minutes: 59 } },
+    { hours: '24', minutes: '00', expected: { hours: 10, minutes: 0 } },
+    { hours: 'ten', minutes: '60', expected: { hours: 10, minutes: 0 } },
+    { hours: '7', minutes: '-1', expected: { hours: 7, minutes: 0 } },
+  ])('the time $hours:$minutes is read as $expected', ({ hours, minutes, expected }) => {
+    const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
+    expect(notificationTime(app)).toEqual(expected);
+  });
+
+  it.each([
+    { stored: 'on', method: 'schedule', fails: 'at once' },
+    { stored: 'on', method: 'schedule', fails: 'later' },
+    { stored: 'off', method: 'cancelAll', fails: 'at once' },
+    { stored: 'off', method: 'cancelAll', fails: 'later' },
+  ] as const)(
+    'a scheduler whose $method fails $fails: a log line, nothing thrown',
+    async ({ stored, method, fails }) => {
+      const app = appOnWednesday();
+      store(app, stored);
+      vi.spyOn(app.platform.notifications, method).mockImplementation(() => {
+        if (fails === 'at once') throw new Error('no scheduler');
+        return Promise.reject(new Error('no scheduler'));
+      });
+      showNotification(app);
+      await advanceAndSettle(app, 3000);
+      expect(
+        app.platform.debugLog.lines.filter((line) => line.includes('failed: Error: no scheduler')),
+      ).toHaveLength(1);
+    },
+  );
+});
+
+describe('the switch moved quickly', () => {
+  // Each step: the switch's new position, then how long until the next step (ms).
+  it.each([
+    {
+      name: 'off 1000 ms after on',
+      steps: [
+        ['on', 1000],
+        ['off', 5000],
+      ],
+      handedOver: 0,
+      cancels: 1,
+    },
+    {
+      name: 'off 2999 ms after on',
+      steps: [
+        ['on', 2999],
+        ['off', 5000],
+      ],
+      handedOver: 0,
+      cancels: 1,
+    },
+    {
+      name: 'off after the hand-over',
+      steps: [
+        ['on', 3000],
+        ['off', 5000],
+      ],
+      handedOver: 1,
+      cancels: 1,
+    },
+    {
+      name: 'on, off, on within 3000 ms',
+      steps: [
+        ['on', 500],
+        ['off', 500],
+        ['on', 5000],
+      ],
+      handedOver: 1,
+      cancels: 1,
+    },
+  ] as const)(
+    '$name: $handedOver hand-over(s); what stays matches the key',
+    async ({ steps, handedOver, cancels }) => {
+      const app = appOnWednesday();
+      const schedule = vi.spyOn(app.platform.notifications, 'schedule');
+      for (const [position, wait] of steps) {
+        onNotificationSwitch(app, position === 'on');
+        await advanceAndSettle(app, wait, 100);
+      }
+      expect(schedule).toHaveBeenCalledTimes(handedOver);
+      expect(app.platform.notifications.cancels).toBe(cancels);
+      const last = steps[steps.length - 1]![0];
+      expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe(last);
+      expect(scheduled(app)).toHaveLength(last === 'on' ? 7 : 0);
+    },
+  );
+
+  it('a second "on" replaces the pending hand-over: one call, with the quotes as they are then', async () => {
+    const app = appOnWednesday(3);
+    const schedule = vi.spyOn(app.platform.notifications, 'schedule');
+    showNotification(app);
+    await advanceAndSettle(app, 1000);
+    app.quoteData = { quotes: makeQuotes(7, 'Newer ') };
+    showNotification(app);
+    await advanceAndSettle(app, 5000, 500);
+    expect(schedule).toHaveBeenCalledOnce();
+    expect(scheduled(app).map((item) => item.text)).toEqual(makeQuotes(7, 'Newer ').map((q) => q.quote));
+  });
+});
+
+describe('the permission', () => {
+  it.each([
+    { answer: { granted: true }, toast: false },
+    { answer: { granted: false }, toast: true },
+    { answer: { unavailable: 'here', reason: 'no notifications' }, toast: true },
+  ] as const)(
+    'answered $answer: a toast $toast; the key stays "on" and the week is scheduled',
+    async ({ answer, toast }) => {
+      const app = appOnWednesday();
+      app.platform.notifications.permission = answer;
+      onNotificationSwitch(app, true);
+      await advanceAndSettle(app, 3000);
+      expect(app.platform.toasts.shown).toEqual(toast ? ['Notifications are blocked for this app.'] : []);
+      expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('on');
+      expect(scheduled(app)).toHaveLength(7);
+    },
+  );
+
+  it('is not asked when the switch is turned off', async () => {
+    const app = appOnWednesday();
+    const ask = vi.spyOn(app.platform.notifications, 'requestPermission');
+    onNotificationSwitch(app, false);
+    await settle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(app.platform.toasts.shown).toEqual([]);
+  });
+});

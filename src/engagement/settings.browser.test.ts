@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { NOTIFICATION_KEY } from './notifications.ts';
+import { registerSettingsScreen } from './settings.ts';
+
+async function openSettings(stored: string | null, config: Record<string, unknown> = {}): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig(config));
+  if (stored !== null) app.platform.storage.setItem(NOTIFICATION_KEY, stored);
+  app.quoteData = { quotes: makeQuotes(10) };
+  registerSettingsScreen(app);
+  await app.screens.change('home');
+  await app.screens.change('settings');
+  await settle();
+  return app;
+}
+
+const slider = () => document.querySelector<HTMLInputElement>('#startupSlider')!;
+const info = () => document.getElementById('notificationInfo')!;
+const shownLabel = () => getComputedStyle(document.querySelector('.switch-label')!, '::after').content;
+
+beforeEach(loadAppPage);
+
+describe('the settings screen', () => {
+  it.each([
+    { stored: null, on: true, label: '"Yes"' },
+    { stored: 'on', on: true, label: '"Yes"' },
+    { stored: 'off', on: false, label: '"No"' },
+    { stored: 'maybe', on: false, label: '"No"' },
+  ])(
+    'stored $stored: the switch shows $label; nothing is scheduled or cancelled',
+    async ({ stored, on, label }) => {
+      const app = await openSettings(stored);
+      expect(slider().checked).toBe(on);
+      expect(shownLabel()).toBe(label);
+      expect(info().hidden).toBe(!on);
+      if (on) expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
+      await advanceAndSettle(app, 5000);
+      expect(app.platform.notifications.scheduled).toEqual([]);
+      expect(app.platform.notifications.cancels).toBe(0);
+      expect(app.platform.debugLog.lines).toContain(`notification : ${stored ?? '(not stored)'}`);
+      expect(app.platform.analytics.screens).toEqual(['settings']);
+    },
+  );
+
+  it('the info line takes the two configured texts as they stand', async () => {
+    await openSettings(null, { setNotificationHours: '7', setNotificationMinutes: '5' });
+    expect(info().textContent).toBe('Notification is set for 7:5 Every day.');
+  });
+
+  it('off: cancelled at once, the key "off", the line gone; on again: the week 3000 ms later', async () => {
+    const app = await openSettings(null);
+    await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
+    await settle();
+    expect(slider().checked).toBe(false);
+    expect(app.platform.notifications.cancels).toBe(1);
+    expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('off');
+    expect(info().hidden).toBe(true);
+
+    await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
+    expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('on');
+    expect(info().hidden).toBe(false);
+    await advanceAndSettle(app, 2999);
+    expect(app.platform.notifications.scheduled).toEqual([]);
+    await advanceAndSettle(app, 1);
+    expect(app.platform.notifications.scheduled.map((item) => item.id)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('showing the screen again brings the switch up to the key without scheduling', async () => {
+    const app = await openSettings('off');
+    await app.screens.back();
+    app.platform.storage.setItem(NOTIFICATION_KEY, 'on');
+    await app.screens.change('settings');
+    expect(slider().checked).toBe(true);
+    expect(info().hidden).toBe(false);
+    await advanceAndSettle(app, 5000);
+    expect(app.platform.notifications.scheduled).toEqual([]);
+  });
+
+  it.each([
+    { flag: 'on', asked: 1 },
+    { flag: 'off', asked: 0 },
+  ])('isInterstitialAfterSetting $flag: $asked interstitial on showing', async ({ flag, asked }) => {
+    const app = await openSettings(null, { isInterstitialAfterSetting: flag });
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
+  });
+});

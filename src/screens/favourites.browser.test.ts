@@ -1,0 +1,357 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { DataFetchResult } from '../platform/types.ts';
+import type { Quote, ViewMode } from '../quotes/types.ts';
+import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { registerScreens } from '../wire.ts';
+import { quoteOfCard } from './cards.ts';
+
+const DATA = 'data/data.json';
+const QUOTES = makeQuotes(14);
+const EMPTY_MSG = 'Your favourite list is Empty. Please add Quotes to your favourites collection.';
+
+interface Setup {
+  stored?: string | null;
+  view?: ViewMode;
+  config?: Record<string, unknown>;
+}
+
+/** The app on home with the given favourites, then on its way to the favourites screen. */
+async function openFavourites({ stored = null, view = 'image', config = {} }: Setup = {}): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig({ defaultFavViewMode: view, ...config }));
+  app.platform.data.serve(DATA, { quotes: QUOTES });
+  if (stored !== null) app.platform.storage.setItem('favQuote', stored);
+  registerScreens(app, document);
+  await app.screens.change('home');
+  await settle();
+  app.platform.analytics.screens.length = 0;
+  app.platform.data.calls.length = 0;
+  await app.screens.change('favourites');
+  await settle();
+  return app;
+}
+
+const favCards = () => ui.feedCards('favFeed');
+const idsShown = () => favCards().map((card) => quoteOfCard(card)?.id);
+const canvasIds = () => favCards().map((card) => card.querySelector('canvas')?.id);
+const icon = () => document.getElementById('favDropDownIcon')!.getAttribute('src');
+const viewListOpen = () => !document.querySelector<HTMLElement>('#favourites .dropdown-content')!.hidden;
+const tapSave = (card: HTMLElement) => userEvent.click(card.querySelector<HTMLElement>('.favQuote')!);
+
+/** Holds every fetch of the data file until the test answers it. */
+function holdFetches(app: TestApp): Array<(result: DataFetchResult) => void> {
+  const pending: Array<(result: DataFetchResult) => void> = [];
+  app.platform.data.set(DATA, () => new Promise((resolve) => pending.push(resolve)));
+  return pending;
+}
+const answer = (quotes: Quote[]): DataFetchResult => ({ ok: true, value: { quotes } });
+
+beforeEach(loadAppPage);
+
+describe('an empty favourites list', () => {
+  it.each([
+    { view: 'image', stored: null, message: 'alert', screen: 'favImageView' },
+    { view: 'grid', stored: null, message: 'alert', screen: 'favGridView' },
+    { view: 'text', stored: null, message: 'toast', screen: 'favTextView' },
+    { view: 'image', stored: '0', message: 'alert', screen: 'favImageView' },
+    { view: 'grid', stored: '0', message: 'alert', screen: 'favGridView' },
+    { view: 'image', stored: '', message: 'alert', screen: 'favImageView' },
+  ] as const)(
+    '$view view, stored $stored: the $message, then home, nothing fetched',
+    async ({ view, stored, message, screen }) => {
+      const app = await openFavourites({ stored, view });
+      // Only home fetches, once the toast has sent the user there.
+      expect(app.platform.data.calls).toEqual(message === 'toast' ? [DATA] : []);
+      expect(app.platform.analytics.screens[0]).toBe(screen);
+      if (message === 'alert') {
+        expect(app.platform.dialogs.alerts).toEqual([EMPTY_MSG]);
+        expect(app.screens.active()).toBe('favourites');
+        app.platform.dialogs.dismissAlert();
+        await settle();
+      } else {
+        expect(app.platform.toasts.shown).toEqual([EMPTY_MSG]);
+      }
+      expect(app.screens.active()).toBe('home');
+    },
+  );
+
+  it('text view, stored "0": the plain test lets it through; no quote 0, so the list stays empty', async () => {
+    const app = await openFavourites({ stored: '0', view: 'text' });
+    expect(app.platform.data.calls).toEqual([DATA]);
+    expect(favCards()).toEqual([]);
+    expect(app.busy.isOn()).toBe(false);
+    expect(app.screens.active()).toBe('favourites');
+  });
+});
+
+describe('the favourites feed', () => {
+  it.each([
+    {
+      view: 'image',
+      kind: 'canvas-card',
+      canvases: ['favCanvas0', 'favCanvas1', 'favCanvas2'],
+      src: 'img/photos.png',
+    },
+    {
+      view: 'grid',
+      kind: 'grid-card',
+      canvases: ['favcanvas3', 'favcanvas7', 'favcanvas12'],
+      src: 'img/grid.png',
+    },
+    { view: 'text', kind: 'text-card', canvases: [undefined, undefined, undefined], src: 'img/text.png' },
+  ] as const)(
+    '$view view: 12, 3, 7 added in that order show as 3, 7, 12, red, drawn, none held back',
+    async ({ view, kind, canvases, src }) => {
+      // Quotes locked behind the rewarded video, and only one shown per batch: favourites ignore it.
+      const app = await openFavourites({
+        stored: '12,3,7',
+        view,
+        config: { isRewardedVideo: 'on', AlwaysShowRewardAds: 'on', defaultLoadedQuotes: 1 },
+      });
+      expect(idsShown()).toEqual([3, 7, 12]);
+      expect(new Set(favCards().map((card) => card.classList[1]))).toEqual(new Set([kind]));
+      expect(canvasIds()).toEqual(canvases);
+      expect(favCards().every((card) => !card.hidden)).toBe(true);
+      expect(favCards().map((card) => card.querySelector('.favIcon')!.getAttribute('src'))).toEqual(
+        Array(3).fill('img/favourite-red.svg'),
+      );
+      if (view !== 'text') {
+        expect(favCards().map((card) => card.querySelector('canvas')!.dataset.drawn)).toEqual([
+          'true',
+          'true',
+          'true',
+        ]);
+      }
+      expect(icon()).toBe(src);
+      expect(app.busy.isOn()).toBe(false);
+    },
+  );
+
+  it('building it leaves the quote set of the home feed alone', async () => {
+    const app = createDomTestApp(shippedConfig());
+    app.platform.data.serve(DATA, { quotes: QUOTES });
+    app.platform.storage.setItem('favQuote', '2');
+    registerScreens(app, document);
+    await app.screens.change('home');
+    await settle();
+    const homeSet = app.quoteData;
+    app.platform.data.serve(DATA, { quotes: makeQuotes(3, 'Other ') });
+    await app.screens.change('favourites');
+    await settle();
+    expect(favCards()).toHaveLength(1);
+    expect(app.quoteData).toBe(homeSet);
+  });
+
+  it('no stored id in the file: an empty feed, the busy indicator off', async () => {
+    const app = await openFavourites({ stored: '99,100' });
+    expect(favCards()).toEqual([]);
+    expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('after each showing: the view list hidden; with isInterstitialAfterFav "on", an interstitial', async () => {
+    const app = await openFavourites({ stored: '1', config: { isInterstitialAfterFav: 'on' } });
+    expect(viewListOpen()).toBe(false);
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
+  });
+});
+
+describe('the favourites rows of the card actions', () => {
+  it.each([
+    { flag: 'off', interstitials: 0 },
+    { flag: 'on', interstitials: 1 },
+  ])(
+    'grid Share with isInterstitialBeforeFavShare $flag: the picture 3000 ms after the action',
+    async ({ flag, interstitials }) => {
+      const app = await openFavourites({
+        stored: '2',
+        view: 'grid',
+        config: { isInterstitialBeforeFavShare: flag },
+      });
+      app.platform.ads.readiness = 'notReady';
+      await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.shareFromHome')!);
+      await advanceAndSettle(app, 2999);
+      expect(app.platform.share.shares).toEqual([]);
+      await advanceAndSettle(app, 1);
+      expect(app.platform.share.shares.map((share) => share.image?.slice(0, 22))).toEqual([
+        'data:image/png;base64,',
+      ]);
+      expect(app.platform.ads.count('isInterstitialReady')).toBe(interstitials);
+    },
+  );
+
+  it('Edit on a text card logs "edit" with view favText once; building the list logs none', async () => {
+    const app = await openFavourites({ stored: '2', view: 'text' });
+    const edits = () => app.platform.analytics.events.filter((event) => event.name === 'edit');
+    expect(edits()).toEqual([]);
+    await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.editButton')!);
+    await settle();
+    expect(edits()).toEqual([{ name: 'edit', params: { view: 'favText' } }]);
+    expect(app.screens.active()).toBe('edit');
+  });
+});
+
+describe('a Save toggle on the favourites screen', () => {
+  it.each(['image', 'grid', 'text'] as const)(
+    '%s view: removing one of several rebuilds the list and reloads the home image feed',
+    async (view) => {
+      const app = await openFavourites({ stored: '3,7,9', view });
+      app.currentView = 'text';
+      app.paging.image = { pageIndex: 3, loadedQuotes: 120 };
+      await tapSave(favCards()[0]!);
+      await settle();
+      expect(idsShown()).toEqual([7, 9]);
+      if (view === 'image') expect(canvasIds()).toEqual(['favCanvas0', 'favCanvas1']);
+      expect(app.platform.data.calls).toEqual([DATA, DATA, DATA]);
+      expect(app.currentView).toBe('image');
+      expect(app.paging.image).toEqual({ pageIndex: 1, loadedQuotes: QUOTES.length });
+      expect(ui.feedCards('homefeed').filter((card) => card.classList.contains('canvas-card'))).toHaveLength(
+        QUOTES.length,
+      );
+      expect(app.screens.active()).toBe('favourites');
+    },
+  );
+
+  it.each(['image', 'grid', 'text'] as const)(
+    '%s view: removing the last one shows the toast and returns home',
+    async (view) => {
+      const app = await openFavourites({ stored: '5', view });
+      await tapSave(favCards()[0]!);
+      await settle();
+      expect(app.platform.toasts.shown).toEqual([EMPTY_MSG]);
+      expect(app.screens.active()).toBe('home');
+    },
+  );
+
+  it.each([
+    { name: 'favourites first', order: [0, 1] },
+    { name: 'home first', order: [1, 0] },
+  ])(
+    'the two fetches of a refresh complete in either order ($name), each filling its own feed',
+    async ({ order }) => {
+      const app = await openFavourites({ stored: '3,7' });
+      const homeSetBefore = app.quoteData;
+      const pending = holdFetches(app);
+      await tapSave(favCards()[0]!);
+      // The favourites rebuild asks first, then the home reload.
+      const answers = [answer(QUOTES), answer(makeQuotes(5, 'Home '))];
+      expect(pending).toHaveLength(2);
+      for (const index of order) {
+        pending[index]!(answers[index]!);
+        await settle();
+      }
+      expect(idsShown()).toEqual([7]);
+      expect(ui.feedCards('homefeed')).toHaveLength(5);
+      expect(app.quoteData).not.toBe(homeSetBefore);
+      expect(app.quoteData?.quotes.map((quote) => quote.quote)).toEqual(
+        makeQuotes(5, 'Home ').map((q) => q.quote),
+      );
+    },
+  );
+});
+
+describe('the view dropdown', () => {
+  it('the grid entry: grid cards, the grid icon, the list hidden, "GridImageView"', async () => {
+    const app = await openFavourites({ stored: '2,4' });
+    await userEvent.click(document.getElementById('favViewDropDown')!);
+    expect(viewListOpen()).toBe(true);
+    await userEvent.click(document.getElementById('favGridView')!);
+    await settle();
+    expect(canvasIds()).toEqual(['favcanvas2', 'favcanvas4']);
+    expect(icon()).toBe('img/grid.png');
+    expect(viewListOpen()).toBe(false);
+    expect(app.platform.analytics.events).toEqual([
+      { name: 'GridImageView', params: { view: 'favourites' } },
+    ]);
+  });
+
+  it('the text entry with its interstitial: icon, list and busy indicator at once, the list after the ad', async () => {
+    const app = await openFavourites({ stored: '2,4', config: { isInterstitialBeforeFavTextView: 'on' } });
+    app.platform.ads.readiness = 'never';
+    await userEvent.click(document.getElementById('favViewDropDown')!);
+    await userEvent.click(document.getElementById('favTextView')!);
+    expect(icon()).toBe('img/text.png');
+    expect(viewListOpen()).toBe(false);
+    expect(app.busy.isOn()).toBe(false);
+    expect(app.platform.analytics.events).toEqual([{ name: 'TextView', params: { view: 'favourites' } }]);
+    // The image cards stay until the gate lets the text view through.
+    expect(favCards()[0]!.classList.contains('canvas-card')).toBe(true);
+  });
+
+  it("a grid card's Quote Detail, then back: the default view again", async () => {
+    const app = await openFavourites({ stored: '2,4' });
+    await userEvent.click(document.getElementById('favViewDropDown')!);
+    await userEvent.click(document.getElementById('favGridView')!);
+    await settle();
+    await userEvent.click(favCards()[1]!.querySelector<HTMLElement>('.homeCanvas')!);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(app.platform.analytics.events.at(-1)).toEqual({ name: 'Quote', params: { view: 'favGrid' } });
+    await app.screens.back();
+    await settle();
+    expect(canvasIds()).toEqual(['favCanvas0', 'favCanvas1']);
+    expect(icon()).toBe('img/photos.png');
+  });
+
+  it.each([
+    { name: 'the later build answers last', order: [0, 1] },
+    { name: 'the later build answers first', order: [1, 0] },
+  ])(
+    'two views chosen before the first fetch is back: only the later fills the feed ($name)',
+    async ({ order }) => {
+      const app = await openFavourites({ stored: '2,4' });
+      const pending = holdFetches(app);
+      await userEvent.click(document.getElementById('favViewDropDown')!);
+      await userEvent.click(document.getElementById('favGridView')!);
+      await userEvent.click(document.getElementById('favViewDropDown')!);
+      await userEvent.click(document.getElementById('favTextView')!);
+      for (const index of order) {
+        pending[index]!(answer(QUOTES));
+        await settle();
+      }
+      expect(favCards().map((card) => card.classList[1])).toEqual(['text-card', 'text-card']);
+    },
+  );
+
+  it('the home control leads home', async () => {
+    const app = await openFavourites({ stored: '2' });
+    await userEvent.click(document.getElementById('homeView')!);
+    await settle();
+    expect(app.screens.active()).toBe('home');
+  });
+});
+
+describe('without the data file', () => {
+  it.each([
+    { view: 'image', kind: 'canvas-card' },
+    { view: 'text', kind: 'canvas-card' },
+    { view: 'grid', kind: 'grid-card' },
+  ] as const)(
+    '$view view: after the alert, the favourites of the offline copy, undrawn, $kind',
+    async ({ view, kind }) => {
+      const app = createDomTestApp(shippedConfig({ defaultFavViewMode: view }));
+      app.platform.storage.setItem('favQuote', '9,4');
+      app.platform.files.store.set('externalCache/quoteDataFile.json', JSON.stringify({ quotes: QUOTES }));
+      registerScreens(app, document);
+      await app.screens.change('favourites');
+      await settle();
+      expect(app.platform.dialogs.alerts).toEqual(['No data found. Please try again later.']);
+      app.platform.dialogs.dismissAlert();
+      await settle();
+      expect(idsShown()).toEqual([4, 9]);
+      expect(favCards().map((card) => card.classList[1])).toEqual([kind, kind]);
+      expect(favCards().some((card) => card.querySelector('canvas')?.dataset.drawn)).toBe(false);
+      expect(app.busy.isOn()).toBe(false);
+      // No actions but the web view check on Edit.
+      const card = favCards()[0]!;
+      await tapSave(card);
+      await userEvent.click(card.querySelector<HTMLElement>('.shareFromHome')!);
+      await userEvent.click(card.querySelector<HTMLElement>('.editButton')!);
+      await settle();
+      expect(app.platform.storage.getItem('favQuote')).toBe('9,4');
+      expect(app.platform.share.shares).toEqual([]);
+      expect(app.screens.active()).toBe('favourites');
+      expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
+    },
+  );
+});

@@ -1,0 +1,231 @@
+import { afterPlaced, runPlaced } from '../ads/placements.ts';
+import type { App } from '../app.ts';
+import { type ScreenName, setFirebaseEvent, setFirebaseScreen } from '../engagement/analytics.ts';
+import { fetchQuoteSet } from '../quotes/data.ts';
+import { isFavourite, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';
+import { getDataFromFile } from '../quotes/offline.ts';
+import type { Quote, ViewMode } from '../quotes/types.ts';
+import type { FlagKey } from '../shell/config.ts';
+import { showAlert, showToast } from '../shell/notices.ts';
+import { onTap } from '../shell/tap.ts';
+import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
+import type { CardRowName } from './cardRows.ts';
+import { type CardTemplate, emptyFeed, type SaveChange } from './cards.ts';
+import { appendOfflineCards } from './homeFeed.ts';
+import { getQuoteData, resetPaging } from './homeLoaders.ts';
+
+interface FavouritesView {
+  row: CardRowName;
+  screenName: ScreenName;
+  icon: string;
+  /** The dropdown entry, its placement and its analytics event. */
+  entry: string;
+  flag: FlagKey;
+  event: 'ImageView' | 'TextView' | 'GridImageView';
+  append: (app: App, quotes: readonly Quote[], target: FeedTarget) => HTMLElement[];
+  canvasName?: FeedTarget['canvasName'];
+  /** What the offline copy's favourites are shown as: undrawn, without actions. */
+  offline: CardTemplate;
+  /** Whether a Save toggle that adds a favourite refreshes the list too (it does in the text view). */
+  refreshesOnAdd: boolean;
+}
+
+// biome-ignore format: a table reads best as one row per line
+const VIEWS: Record<ViewMode, FavouritesView> = {
+  image: { row: 'favImage', screenName: 'favImageView', icon: 'img/photos.png', entry: 'favImageView', flag: 'isInterstitialBeforeFavImageView',     event: 'ImageView',     append: appendImageCards, canvasName: (_, position) => `favCanvas${position}`, offline: 'canvasCard', refreshesOnAdd: false },
+  text:  { row: 'favText',  screenName: 'favTextView',  icon: 'img/text.png',   entry: 'favTextView',  flag: 'isInterstitialBeforeFavTextView',      event: 'TextView',      append: appendTextCards,                                                       offline: 'canvasCard', refreshesOnAdd: true },
+  grid:  { row: 'favGrid',  screenName: 'favGridView',  icon: 'img/grid.png',   entry: 'favGridView',  flag: 'isInterstitialBeforeFavGridImageView', event: 'GridImageView', append: appendGridCards,  canvasName: (quote) => `favcanvas${quote.id}`,       offline: 'gridCard',   refreshesOnAdd: false },
+};
+
+const NO_DATA = 'No data found. Please try again later.';
+
+function favFeed(app: App): HTMLElement | null {
+  return app.root?.querySelector<HTMLElement>('#favFeed') ?? null;
+}
+
+function viewList(app: App): HTMLElement | null {
+  return app.root?.querySelector<HTMLElement>('#favourites .dropdown-content') ?? null;
+}
+
+function hideViewList(app: App): void {
+  const list = viewList(app);
+  if (list) list.hidden = true;
+}
+
+function setViewIcon(app: App, view: ViewMode): void {
+  app.root?.querySelector('#favDropDownIcon')?.setAttribute('src', VIEWS[view].icon);
+}
+
+function emptyMessage(app: App): string {
+  return app.configData?.favEmptyMsg ?? '';
+}
+
+// Builds overlap when the user changes the view, or taps Save again, before a fetch is back. Only
+// the latest build may fill the feed: an older one would add its cards to the newer list. Keyed by
+// the feed element, which is what the builds share.
+const latestBuild = new WeakMap<Element, number>();
+
+/**
+ * Starts a build of the feed, and so makes every earlier one stale; the returned check says
+ * whether this one is still the latest.
+ */
+function startBuild(feed: HTMLElement | null): () => boolean {
+  if (!feed) return () => true;
+  const build = (latestBuild.get(feed) ?? 0) + 1;
+  latestBuild.set(feed, build);
+  return () => latestBuild.get(feed) === build;
+}
+
+/** Fetches the data file and fills the feed with its favourites, in the file's order. */
+function fillFeed(app: App, view: ViewMode): void {
+  const spec = VIEWS[view];
+  const feed = favFeed(app);
+  const isLatest = startBuild(feed);
+  void fetchQuoteSet(app).then((set) => {
+    if (!isLatest()) return;
+    if (!set) {
+      void showAlert(app, NO_DATA).then(() =>
+        getDataFromFile(app, (copy) => {
+          if (!isLatest()) return;
+          const found = copy?.quotes.filter((quote) => isFavourite(app, quote.id)) ?? [];
+          appendOfflineCards(app, spec.offline, found, feed);
+        }),
+      );
+      return;
+    }
+    const favourites = set.quotes.filter((quote) => isFavourite(app, quote.id));
+    spec.append(app, favourites, {
+      feed,
+      heldBack: false,
+      row: spec.row,
+      canvasName: spec.canvasName,
+      afterSave: (change) => afterSave(app, view, change),
+    });
+    if (view === 'text') app.root?.querySelector('#favourites .content')?.scrollTo({ top: 0 });
+  });
+}
+
+/** The favourites image view: full-width drawn cards named favCanvas0, favCanvas1, … */
+export function getFavQuote(app: App): void {
+  setFirebaseScreen(app, VIEWS.image.screenName);
+  app.busy.show();
+  const feed = favFeed(app);
+  if (feed) emptyFeed(feed);
+  if (isFavouritesEmptyForScreen(app)) {
+    startBuild(feed);
+    void showAlert(app, emptyMessage(app)).then(() => app.screens.change('home'));
+    return;
+  }
+  fillFeed(app, 'image');
+}
+
+/** The favourites text view: plain text cards; an empty list is told by a toast. */
+export function getFavTextView(app: App): void {
+  setFirebaseScreen(app, VIEWS.text.screenName);
+  app.busy.show();
+  const feed = favFeed(app);
+  if (feed) emptyFeed(feed);
+  // The plain test: a list stored as "0" is looked up in the data file.
+  if (isFavouritesEmpty(app)) {
+    startBuild(feed);
+    showToast(app, emptyMessage(app));
+    app.busy.hide();
+    void app.screens.change('home');
+    return;
+  }
+  fillFeed(app, 'text');
+}
+
+/** The favourites grid view: two columns of small drawn cards named favcanvas + id. */
+export function getGridFavQuote(app: App): void {
+  setFirebaseScreen(app, VIEWS.grid.screenName);
+  const feed = favFeed(app);
+  if (isFavouritesEmptyForScreen(app)) {
+    startBuild(feed);
+    void showAlert(app, emptyMessage(app)).then(() => app.screens.change('home'));
+    return;
+  }
+  if (feed) emptyFeed(feed);
+  app.busy.show();
+  fillFeed(app, 'grid');
+}
+
+const BUILDERS: Record<ViewMode, (app: App) => void> = {
+  image: getFavQuote,
+  text: getFavTextView,
+  grid: getGridFavQuote,
+};
+
+/**
+ * After a Save toggle on a favourites card: the list is built again, or left for home when nothing
+ * is left, and the home image feed reloads from its first page so its hearts match.
+ */
+function afterSave(app: App, view: ViewMode, change: SaveChange): void {
+  if (change === 'added' && !VIEWS[view].refreshesOnAdd) return;
+  const feed = favFeed(app);
+  // The text builder empties the feed itself, and only when there is something to show.
+  if (view !== 'text' && feed) emptyFeed(feed);
+  if (isFavouritesEmptyForScreen(app)) {
+    startBuild(feed);
+    showToast(app, emptyMessage(app));
+    void app.screens.change('home');
+    return;
+  }
+  BUILDERS[view](app);
+  resetPaging(app, 'image');
+  getQuoteData(app);
+}
+
+/** "image" and "grid" name their views; any other text means the text view. */
+export function defaultFavView(app: App): ViewMode {
+  const mode = app.configData?.defaultFavViewMode;
+  return mode === 'image' || mode === 'grid' ? mode : 'text';
+}
+
+function bindControls(app: App): void {
+  const root = app.root;
+  if (!root) return;
+  const list = viewList(app);
+  onTap(root.querySelector('#homeView'), () => void app.screens.change('home'));
+  onTap(root.querySelector('#favViewDropDown'), () => {
+    if (list) list.hidden = !list.hidden;
+  });
+  for (const view of ['image', 'grid'] as const) {
+    const { entry, flag, event } = VIEWS[view];
+    onTap(root.querySelector(`#${entry}`), () => {
+      app.busy.show();
+      runPlaced(app, flag, () => {
+        BUILDERS[view](app);
+        setViewIcon(app, view);
+        hideViewList(app);
+      });
+      setFirebaseEvent(app, event, { view: 'favourites' });
+    });
+  }
+  const text = VIEWS.text;
+  onTap(root.querySelector(`#${text.entry}`), () => {
+    app.busy.show();
+    runPlaced(app, text.flag, () => getFavTextView(app));
+    // Done on the tap, without waiting for an interstitial.
+    app.busy.hide();
+    setViewIcon(app, 'text');
+    hideViewList(app);
+    setFirebaseEvent(app, text.event, { view: 'favourites' });
+  });
+}
+
+export function registerFavouritesScreen(app: App): void {
+  app.screens.on('favourites', {
+    created: () => bindControls(app),
+    beforeShow: () => {
+      app.busy.show();
+      const view = defaultFavView(app);
+      BUILDERS[view](app);
+      setViewIcon(app, view);
+    },
+    afterShow: () => {
+      hideViewList(app);
+      afterPlaced(app, 'isInterstitialAfterFav');
+    },
+  });
+}

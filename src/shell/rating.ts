@@ -1,0 +1,85 @@
+import type { App } from '../app.ts';
+import type { AppConfig } from './config.ts';
+import { exitApp } from './notices.ts';
+
+/** "true" once the user has answered the prompt with YES or NO; never reset. */
+export const RATING_SHOWN_KEY = 'isRatingShown';
+
+const TEXT_IDS = [
+  'ratingPopupQuestion',
+  'ratingPopupTitleQuestion',
+  'ratingPopupMessage',
+  'ratingPopupTitle',
+] as const;
+
+function prompt(app: App): HTMLElement | null {
+  return app.root?.querySelector<HTMLElement>('#rating_popup') ?? null;
+}
+
+export function isRatingPromptOpen(app: App): boolean {
+  const element = prompt(app);
+  return element !== null && !element.hidden;
+}
+
+export function isRatingAnswered(app: App): boolean {
+  return app.platform.storage.getItem(RATING_SHOWN_KEY) === 'true';
+}
+
+/** The suggestion mail, its values joined as they stand, without percent-encoding. */
+export function suggestionMailUri(config: AppConfig | null): string {
+  const to = config?.suggetionMailTo ?? '';
+  const subject = config?.suggetionMailSubject ?? '';
+  const body = config?.suggetionMailBody ?? '';
+  return `mailto:${to}?subject=${subject}&body=${body}`;
+}
+
+/**
+ * Opens the prompt. Its texts come from the app's own configuration file and may carry simple
+ * formatting, so they go in as markup; a key the file lacks leaves the element's own text.
+ */
+export function openRatingPrompt(app: App): void {
+  const element = prompt(app);
+  if (!element) return;
+  for (const id of TEXT_IDS) {
+    const text = app.configData?.[id];
+    const target = element.querySelector(`#${id}`);
+    if (target && typeof text === 'string') target.innerHTML = text;
+  }
+  element.hidden = false;
+}
+
+/** Closes the prompt, whatever closed it; the next back press on home starts a new double press. */
+export function closeRatingPrompt(app: App): void {
+  const element = prompt(app);
+  if (!element || element.hidden) return;
+  element.hidden = true;
+  app.exitCounter = 0;
+}
+
+function openLink(app: App, uri: string): void {
+  // The phone reports nothing back; a refused URI is only worth a line for the developer.
+  if (!app.platform.links.open(uri).opened) app.platform.debugLog.log(`Rating: could not open ${uri}`);
+}
+
+function answer(app: App, uri: string): void {
+  openLink(app, uri);
+  closeRatingPrompt(app);
+  app.platform.storage.setItem(RATING_SHOWN_KEY, 'true');
+}
+
+/** Binds the prompt's buttons, once, when the page is ready. */
+export function setUpRatingPrompt(app: App): void {
+  const element = prompt(app);
+  if (!element || element.dataset.bound) return;
+  element.dataset.bound = 'true';
+  const on = (selector: string, action: () => void) =>
+    element.querySelector(selector)?.addEventListener('click', action);
+  on('#rating_popup_yes', () => answer(app, app.configData?.rateAppLink ?? ''));
+  on('#rating_popup_no', () => answer(app, suggestionMailUri(app.configData)));
+  on('#rating_popup_exit', () => exitApp(app));
+  on('.popup-close', () => closeRatingPrompt(app));
+  // The darkened background is the overlay itself; a tap on the prompt's own box lands on a child.
+  element.addEventListener('click', (event) => {
+    if (event.target === element) closeRatingPrompt(app);
+  });
+}
