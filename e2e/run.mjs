@@ -35,6 +35,9 @@ try {
       const context = await browser.newContext({
         viewport: { width: 360, height: 640 },
         deviceScaleFactor: 2,
+        // page.route() never sees what a service worker answers: only journeys about the worker
+        // itself let it register.
+        serviceWorkers: journey.serviceWorkers ?? 'block',
       });
       const problems = [];
       const newPage = async () => {

@@ -1,5 +1,6 @@
 import { createApp } from './app.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { registerServiceWorker } from './platform/web/serviceWorker.ts';
 import { registerScreens } from './screens/index.ts';
 import { launch, onDeviceReady } from './shell/startup.ts';
 
@@ -10,3 +11,4 @@ Object.assign(window, { hollowmereDebugLog: platform.debugLog.lines });
 registerScreens(app, document);
 launch(app);
 platform.device.onReady(() => onDeviceReady(app));
+registerServiceWorker(platform.debugLog);
