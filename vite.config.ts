@@ -35,7 +35,8 @@ export function contentSecurityPolicy(html: string, firebase: boolean): string[]
     attributes.length ? `style-src-attr 'unsafe-hashes' ${attributes.join(' ')}` : "style-src-attr 'none'",
     // Remote wallpapers and quote files may come from any web address the configuration names.
     "img-src 'self' blob: data: https:",
-    "connect-src 'self' https:",
+    // data: for the share sheet, which reads a card's PNG data URL back into a file with fetch.
+    "connect-src 'self' data: https:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
