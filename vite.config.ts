@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFirebaseWebConfig } from './src/platform/web/analytics.ts';
@@ -57,7 +57,7 @@ function contentSecurityPolicyPlugin(page: string): Plugin {
   return {
     name: 'hollowmere-csp',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       policy = contentSecurityPolicy(page, readFirebaseWebConfig(config.env.VITE_FIREBASE_CONFIG) !== null);
     },
     transformIndexHtml(html, context) {

@@ -1,7 +1,9 @@
 // The installable, offline-capable web build: the manifest and its icons, the loading screen's
-// font, and starts without a network once the service worker holds the app's own files.
+// font, Lighthouse's installability checks, and starts without a network once the service worker
+// holds the app's own files.
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
+import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
 
 const BAR_COLOUR = '#1d1b26';
 const FIRST_FACE = 'fonts/roboto-latin-400-normal.woff2';
@@ -120,6 +122,14 @@ export default [
       );
       assert.deepEqual(fetches, ['link']);
       assert.ok(await page.evaluate(() => document.fonts.check('20px robotoregular')));
+    },
+  },
+  {
+    name: "Lighthouse's installability checks find no manifest or service worker fault",
+    async run({ baseURL }) {
+      const { lhr } = await runLighthouse(baseURL, ['pwa']);
+      assert.deepEqual(installability(lhr), { installable: true, errors: [] });
+      assert.equal(lhr.audits['maskable-icon'].score, 1);
     },
   },
   {
