@@ -160,7 +160,9 @@ export default [
       // Cards from the offline copy are not drawn; the fetch failed as it does without a worker.
       assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 0);
       assert.equal(await page.locator('#homefeed .card:visible').count(), 25);
-      assert.ok((await debugLog(page)).some((line) => line.startsWith('Quote data: data/data.json not fetched')));
+      assert.ok(
+        (await debugLog(page)).some((line) => line.startsWith('Quote data: data/data.json not fetched')),
+      );
       assert.equal(await page.locator('#alertDialog').isVisible(), false);
     },
     // Chromium reports the refused quote file in the console.
