@@ -49,22 +49,40 @@ function offlineCopyWritten(page) {
 
 const debugLog = (page) => page.evaluate(() => window.hollowmereDebugLog);
 
-/** First visit, online: the app starts, the worker installs and the offline copy is written. */
+/** Reloads and sees the loading screen first: the app's own start-up, not the browser's error page. */
+async function restart(page) {
+  const response = await page.reload({ waitUntil: 'commit' });
+  await page.locator('#loaderPage .loader-text').waitFor({ state: 'visible', timeout: 3000 });
+  assert.equal(await page.locator('#loaderPage .loader-text').textContent(), 'Loading...');
+  return response;
+}
+
+/**
+ * First visit, online: the worker installs; then the app starts again under it, fetching its files
+ * from it and the quote file from the server, and writes the offline copy. Chromium can take a
+ * moment after activating a worker before navigations find it, so the second start is tried until
+ * the worker answers it. Resolves with the page and who answered which file in that start.
+ */
 async function firstVisit(newPage, baseURL) {
   const page = await newPage();
   await page.goto(`${baseURL}?ads=off`);
-  await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
   await workerActivated(page);
-  await offlineCopyWritten(page);
   assert.ok((await debugLog(page)).includes('service worker: registered'));
-  return page;
-}
-
-/** Reloads and sees the loading screen first: the app's own start-up, not the browser's error page. */
-async function restart(page) {
-  await page.reload({ waitUntil: 'commit' });
-  await page.locator('#loaderPage .loader-text').waitFor({ state: 'visible', timeout: 3000 });
-  assert.equal(await page.locator('#loaderPage .loader-text').textContent(), 'Loading...');
+  const answered = new Map();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (['/appConfig.json', '/data/data.json'].includes(path))
+      answered.set(path, response.fromServiceWorker() ? 'worker' : 'network');
+  });
+  for (let tries = 1; ; tries++) {
+    answered.clear();
+    if ((await restart(page)).fromServiceWorker()) break;
+    assert.ok(tries < 20, 'the worker never answered a start');
+    await page.waitForTimeout(250);
+  }
+  await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
+  await offlineCopyWritten(page);
+  return { page, answered: Object.fromEntries(answered) };
 }
 
 export default [
@@ -136,22 +154,9 @@ export default [
     name: 'once installed, the app starts offline and shows the offline copy of the quotes',
     serviceWorkers: 'allow',
     async run({ context, newPage, baseURL }) {
-      const page = await firstVisit(newPage, baseURL);
-
-      // Online and under the worker: the app's files come from it, the quote file from the server.
-      const answered = new Map();
-      page.on('response', (response) => {
-        const path = new URL(response.url()).pathname;
-        if (['/', '/appConfig.json', '/data/data.json'].includes(path))
-          answered.set(path, response.fromServiceWorker() ? 'worker' : 'network');
-      });
-      await restart(page);
-      await page.waitForFunction(() => document.querySelectorAll('#homefeed canvas[data-drawn]').length > 0);
-      assert.deepEqual(Object.fromEntries(answered), {
-        '/': 'worker',
-        '/appConfig.json': 'worker',
-        '/data/data.json': 'network',
-      });
+      const { page, answered } = await firstVisit(newPage, baseURL);
+      // Online, under the worker: the app's files come from it, the quote file from the server.
+      assert.deepEqual(answered, { '/appConfig.json': 'worker', '/data/data.json': 'network' });
 
       await context.setOffline(true);
       await restart(page);
@@ -172,7 +177,7 @@ export default [
     name: 'once installed but with no offline copy yet, an offline start says "Internet required." and ends',
     serviceWorkers: 'allow',
     async run({ context, newPage, baseURL }) {
-      const page = await firstVisit(newPage, baseURL);
+      const { page } = await firstVisit(newPage, baseURL);
       await page.evaluate(async () => {
         await (await navigator.storage.getDirectory()).removeEntry('externalCache', { recursive: true });
       });
