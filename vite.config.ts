@@ -26,7 +26,7 @@ function styleAttributeHashes(html: string): string[] {
  * header adds it. A build given a Firebase web configuration also allows Google's tag script: the
  * Analytics SDK is bundled, but it loads gtag.js from there at run time and sends nothing without it.
  */
-export function contentSecurityPolicy(html: string, firebase: boolean): string[] {
+function contentSecurityPolicy(html: string, firebase: boolean): string[] {
   const attributes = styleAttributeHashes(html);
   return [
     "default-src 'self'",

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { writeIfChanged } from './write.mjs';
 
-export const BAR_COLOUR = '#1d1b26';
+const BAR_COLOUR = '#1d1b26';
 const TOP_COLOUR = '#2b2640';
 const ACCENT = '#7c5cff';
 
