@@ -67,7 +67,8 @@ async function firstVisit(newPage, baseURL) {
   const page = await newPage();
   await page.goto(`${baseURL}?ads=off`);
   await workerActivated(page);
-  assert.ok((await debugLog(page)).includes('service worker: registered'));
+  // The page logs the registration once its promise settles, which may be after activation.
+  await page.waitForFunction(() => window.hollowmereDebugLog.includes('service worker: registered'));
   const answered = new Map();
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname;
