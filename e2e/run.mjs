@@ -1,6 +1,7 @@
 // A small journey runner: each e2e/*.e2e.mjs file exports a list of { name, run } journeys, run one
 // after another against the built app served by Vite's preview server in Debian's Chromium.
-// Every journey fails on an uncaught error or a console error unless it says it expects one.
+// Every journey fails on an uncaught error or a console error unless it says it expects one
+// (`allowErrors`); service workers are blocked unless it asks for them (`serviceWorkers: 'allow'`).
 
 import { spawnSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
@@ -35,6 +36,9 @@ try {
       const context = await browser.newContext({
         viewport: { width: 360, height: 640 },
         deviceScaleFactor: 2,
+        // page.route() never sees what a service worker answers: only journeys about the worker
+        // itself let it register.
+        serviceWorkers: journey.serviceWorkers ?? 'block',
       });
       const problems = [];
       const newPage = async () => {

@@ -1,9 +1,11 @@
-// Makes the shipped assets under www/: background pictures, the bundled fonts and the icons.
+// Makes the shipped assets under www/: background pictures, the bundled fonts, the icons and the
+// app's own icon.
 // Safe to rerun: output is deterministic and unchanged files are not rewritten. The results are
 // committed, so `npm start` and the Android build never need this step; rerun it after changing
 // a scene, a face or an icon. (www/data/data.json is written by hand.)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeAppIcons } from './assets/appIcon.mjs';
 import { makeBackgrounds } from './assets/backgrounds.mjs';
 import { makeFonts } from './assets/fonts.mjs';
 import { makeIcons } from './assets/icons.mjs';
@@ -16,6 +18,9 @@ console.log(`fonts: ${fonts.families} families, ${fonts.files} woff2 files, ${kb
 
 const icons = await makeIcons(root);
 console.log(`icons: ${icons.svgs} svg + ${icons.pngs} png, ${kb(icons.bytes)}`);
+
+const appIcons = await makeAppIcons(root);
+console.log(`app icon: ${appIcons.files} png, ${kb(appIcons.bytes)}`);
 
 const sizes = await makeBackgrounds(root);
 const total = sizes.reduce((a, b) => a + b, 0);

@@ -1,5 +1,6 @@
 import { createApp } from './app.ts';
 import { createPlatform } from './platform/index.ts';
+import { registerServiceWorker } from './platform/web/serviceWorker.ts';
 import { startApp } from './wire.ts';
 
 const platform = await createPlatform(document, window.location.search);
@@ -7,3 +8,4 @@ const app = createApp(platform, { root: document });
 // The debug log, for developers in the console and for the end-to-end journeys.
 Object.assign(window, { hollowmereDebugLog: platform.debugLog.lines });
 startApp(app, document);
+registerServiceWorker(platform.debugLog);
