@@ -74,6 +74,45 @@ const STEPS = [
       await page.locator('#home h1').waitFor({ state: 'visible' });
     },
   },
+  {
+    name: 'a favourite, and the favourites screen',
+    async run(page) {
+      await page.locator('#homefeed .card').first().locator('.favQuote').click();
+      await page.click('#favView');
+      await page.locator('#favFeed .card').first().waitFor();
+      await drawn(page, 'favFeed');
+      await page.click('#favourites .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the settings screen',
+    async run(page) {
+      await page.locator('#home .setting').click();
+      await page.locator('#settings').waitFor({ state: 'visible' });
+      await page.click('#settings .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the disclaimer, whose text is markup from the configuration',
+    async run(page) {
+      await page.click('#menuButton');
+      await page.click('#menuDisclaimer');
+      await page.locator('#disclaimerContent p').waitFor();
+      await page.click('#disclaimer .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'the rating prompt, whose texts are markup from the configuration',
+    async run(page) {
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      await page.locator('#rating_popup .popup-close').click();
+    },
+  },
 ];
 
 export default [
@@ -106,7 +145,7 @@ export default [
     },
   },
   {
-    name: 'start-up, the three views, Quote Detail and Share run without a policy violation',
+    name: 'start-up, the three views, Quote Detail, Share and the side screens run without a policy violation',
     async run({ context, newPage, baseURL }) {
       const violations = [];
       const step = { name: '' };
