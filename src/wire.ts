@@ -3,6 +3,7 @@ import { admobInterstitialView } from './ads/gate.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './ads/requests.ts';
 import { applyUnlockSetting, onAdDismissed } from './ads/unlock.ts';
 import type { App } from './app.ts';
+import { registerEditScreen } from './editor/screen.ts';
 import { warmUpCardDrawing } from './render/cards.ts';
 import { registerQuoteDetailScreen } from './screens/detail.ts';
 import { listenForScrollAndResize, registerHomeScreen } from './screens/home.ts';
@@ -25,6 +26,7 @@ export const STARTUP_STEPS: StartupSteps = {
 export function registerScreens(app: App, doc: Document): void {
   registerHomeScreen(app);
   registerQuoteDetailScreen(app);
+  registerEditScreen(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);
