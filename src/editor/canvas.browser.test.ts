@@ -120,7 +120,12 @@ describe('the canvas and its quote group', () => {
       [quoteText, 25],
       [authorText, 10],
     ] as Array<[FabricText, number]>) {
-      expect(text).toMatchObject({ fontSize: size, fontFamily: 'Helvetica', fontWeight: 'bold', fill: 'white' });
+      expect(text).toMatchObject({
+        fontSize: size,
+        fontFamily: 'Helvetica',
+        fontWeight: 'bold',
+        fill: 'white',
+      });
       expect(text.textAlign).toBe('center');
     }
     expect(authorText.top).toBeCloseTo(quoteText.top + quoteText.height + 5, 6);
@@ -214,7 +219,10 @@ describe('selection', () => {
     const group = groupOf(app);
     const before = { centre: group.getCenterPoint(), scale: group.scaleX };
     const box = canvas.upperCanvasEl.getBoundingClientRect();
-    const at = (dx: number) => ({ clientX: box.left + before.centre.x + dx, clientY: box.top + before.centre.y });
+    const at = (dx: number) => ({
+      clientX: box.left + before.centre.x + dx,
+      clientY: box.top + before.centre.y,
+    });
     const pointer = (type: string, pointerId: number, dx: number) =>
       canvas.upperCanvasEl.dispatchEvent(
         new PointerEvent(type, {
