@@ -139,7 +139,8 @@ export function createCanvas(app: App, imgURL: string, quoteText: string, author
     app.editor.canvas = canvas;
   } else {
     canvas.clear();
-    canvas.setDimensions({ width, height });
+    // Resizing reallocates both of the canvas's buffers: only when the window has changed.
+    if (canvas.width !== width || canvas.height !== height) canvas.setDimensions({ width, height });
   }
   const showing = ++app.editor.showing;
   describeCanvas(app, quoteText, author);
