@@ -28,11 +28,8 @@ const quote = (): Quote => ({
 });
 const group = () => app.editor.canvas!.getObjects()[1] as Group;
 
-function chooseColour(colour: string): void {
-  const input = document.querySelector<HTMLInputElement>('#openColor')!;
-  input.value = colour;
-  input.dispatchEvent(new Event('change', { bubbles: true }));
-}
+const chooseColour = (colour: string) =>
+  ui.enter(document.querySelector<HTMLInputElement>('#openColor'), colour);
 
 /** The saved files' names and their pixels. */
 async function savedFiles(): Promise<Array<{ name: string; pixels: ImageData }>> {

@@ -30,10 +30,12 @@ const sizeRowShown = () => !$('#fontChange').hidden;
 const backgroundsShown = () => !$('#background-group').hidden;
 const slider = () => $<HTMLInputElement>('#fontSizeSlider');
 
-function slide(value: number): void {
-  slider().value = String(value);
-  slider().dispatchEvent(new Event('input', { bubbles: true }));
-}
+const slide = (value: number) => ui.enter(slider(), String(value), 'input');
+const chooseColour = (colour: string) => ui.enter($<HTMLInputElement>('#openColor'), colour);
+const fills = () =>
+  group()
+    .getObjects()
+    .map((text) => text.fill);
 
 type Selection = 'group' | 'image' | 'none';
 
@@ -310,28 +312,16 @@ describe('fonts and colour', () => {
   it('a chosen colour fills both texts, leaves the group where it is and closes the style dialog', () => {
     group().set({ left: 60, top: 70 });
     tap('#chanfeFontStyle');
-    const input = $<HTMLInputElement>('#openColor');
-    input.value = '#ff8800';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(
-      group()
-        .getObjects()
-        .map((text) => text.fill),
-    ).toEqual(['#ff8800', '#ff8800']);
+    chooseColour('#ff8800');
+    expect(fills()).toEqual(['#ff8800', '#ff8800']);
     expect(group().getCenterPoint()).toMatchObject({ x: 60, y: 70 });
     expect($<HTMLDialogElement>('#fontStyleModal').open).toBe(false);
   });
 
   it('a colour chosen with the picture selected only shows the toast', () => {
     select('image');
-    const input = $<HTMLInputElement>('#openColor');
-    input.value = '#00ff00';
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(
-      group()
-        .getObjects()
-        .map((text) => text.fill),
-    ).toEqual(['white', 'white']);
+    chooseColour('#00ff00');
+    expect(fills()).toEqual(['white', 'white']);
     expect(app.platform.toasts.shown).toEqual(['Please select Text.']);
   });
 });
