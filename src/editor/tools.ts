@@ -48,8 +48,6 @@ export function isImageSelected(app: App): boolean {
   return false;
 }
 
-const textSelected = (app: App) => isTextSelected(app, selectedKind(app));
-
 function selectedGroup(app: App): Group | null {
   const selected = selectedObject(app);
   return selected instanceof Group && selected.type === 'group' ? selected : null;
@@ -63,8 +61,11 @@ function closeDialog(app: App, id: 'myModal' | 'fontStyleModal'): void {
   dialog(app, id)?.close();
 }
 
-/** Opens a dialog when the quote group is selected; otherwise the toast, and the dialog is closed. */
-export function openModal(app: App, id: 'myModal' | 'fontStyleModal', selected = textSelected(app)): void {
+// The tool actions below take `selected`: whether the tap's selection check passed (the check has
+// shown its toast when it did not), so that no tap checks twice or toasts twice.
+
+/** Opens a dialog when the quote group is selected; otherwise makes sure it is closed. */
+export function openModal(app: App, id: 'myModal' | 'fontStyleModal', selected: boolean): void {
   const modal = dialog(app, id);
   if (!selected) modal?.close();
   else if (modal && !modal.open) modal.showModal();
@@ -86,7 +87,7 @@ function setSlider(app: App, value: number): void {
   if (slider) slider.value = String(Math.min(SLIDER_MAX, Math.max(0, Math.round(value))));
 }
 
-export function setFontSize(app: App, fontSize: number, selected = textSelected(app)): void {
+export function setFontSize(app: App, fontSize: number, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -140,7 +141,7 @@ function layOutForFont(group: Group): void {
   group.set({ height: authorText.height + quoteText.height + FONT_BOX_EXTRA });
 }
 
-export function setFontFamily(app: App, fontFamily: string, selected = textSelected(app)): void {
+export function setFontFamily(app: App, fontFamily: string, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -158,7 +159,7 @@ export function setFontFamily(app: App, fontFamily: string, selected = textSelec
   closeDialog(app, 'fontStyleModal');
 }
 
-export function setFontColor(app: App, fontColor: string, selected = textSelected(app)): void {
+export function setFontColor(app: App, fontColor: string, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -290,7 +291,7 @@ function openColourChooser(app: App): void {
 function runTool(app: App, tool: Tool, control: HTMLElement): void {
   if (tool.counted === 'first') clickCounter(app);
   let selected = true;
-  if (tool.needs === 'group') selected = textSelected(app);
+  if (tool.needs === 'group') selected = isTextSelected(app, selectedKind(app));
   else if (tool.needs === 'image') selected = isImageSelected(app);
   if (selected && tool.counted === 'afterCheck') clickCounter(app);
   tool.action(app, selected, control);
