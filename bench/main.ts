@@ -5,6 +5,7 @@ import type { BenchResult } from './types.ts';
 const SUITES: Record<string, () => Promise<{ run(params: URLSearchParams): Promise<BenchResult> }>> = {
   cards: () => import('./cards.bench.ts'),
   feed: () => import('./feed.bench.ts'),
+  editor: () => import('./editor.bench.ts'),
 };
 
 declare global {

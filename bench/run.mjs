@@ -27,6 +27,16 @@ const RUNS = [
     deviceScaleFactor: 3,
     launchArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
   },
+  // The editor on the real app: Edit tap to the quote on screen, slider steps, the PNG export.
+  { label: 'editor', suite: 'editor', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
+  {
+    label: 'editor memory',
+    suite: 'editor',
+    query: { part: 'memory' },
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    launchArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  },
 ];
 
 function chromiumPath() {

@@ -1,6 +1,7 @@
 // Browser-mode test helpers: the app's real page, and an app on fakes wired to it.
 import { createApp } from './app.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
+import type { Quote } from './quotes/types.ts';
 import { readConfig } from './shell/config.ts';
 import { launch } from './shell/startup.ts';
 import type { TestApp } from './testing.ts';
@@ -36,4 +37,55 @@ export function createDomTestApp(config?: Record<string, unknown>): TestApp {
   if (config) app.configData = readConfig(config, platform.debugLog);
   launch(app);
   return app;
+}
+
+/** A picture of one colour made in the page itself, so tests need no files and no network. */
+export async function solidPictureUrl(
+  width: number,
+  height: number,
+  rgb: readonly [number, number, number],
+): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = `rgb(${rgb.join(',')})`;
+  ctx.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/png'));
+  return URL.createObjectURL(blob);
+}
+
+/** The pixels of a PNG, given as a data URL or as its bytes; rejects when it does not decode. */
+export async function decodePng(source: string | Blob): Promise<ImageData> {
+  const bitmap = await createImageBitmap(
+    typeof source === 'string' ? await (await window.fetch(source)).blob() : source,
+  );
+  const c = document.createElement('canvas');
+  c.width = bitmap.width;
+  c.height = bitmap.height;
+  const ctx = c.getContext('2d')!;
+  ctx.drawImage(bitmap, 0, 0);
+  return ctx.getImageData(0, 0, c.width, c.height);
+}
+
+/** Waits for `ready` to give a value (polling each frame), failing after `ms`. */
+export async function waitFor<T>(ready: () => T | null | undefined | false, ms = 5000): Promise<T> {
+  const until = performance.now() + ms;
+  for (;;) {
+    const value = ready();
+    if (value) return value;
+    if (performance.now() > until) throw new Error(`Still waiting after ${ms} ms.`);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+/** Opens the editor on `quote` as a card's Edit does, and waits until its quote group is drawn. */
+export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
+  const showing = app.editor.showing;
+  await app.screens.change('edit', { stuff: quote });
+  await waitFor(
+    () =>
+      app.editor.showing > showing &&
+      app.editor.canvas?.getObjects().some((object) => object.type === 'group'),
+  );
 }

@@ -3,6 +3,7 @@ import { admobInterstitialView } from './ads/gate.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './ads/requests.ts';
 import { applyUnlockSetting, onAdDismissed } from './ads/unlock.ts';
 import type { App } from './app.ts';
+import { registerEditScreen } from './editor/screen.ts';
 import { registerSettingsScreen } from './engagement/settings.ts';
 import { registerSideScreens } from './engagement/sideScreens.ts';
 import { warmUpCardDrawing } from './render/cards.ts';
@@ -33,6 +34,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerSettingsScreen(app);
   registerSideScreens(app);
   setUpRatingPrompt(app);
+  registerEditScreen(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);

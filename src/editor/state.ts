@@ -5,12 +5,21 @@ import type { Quote } from '../quotes/types.ts';
 export interface EditorState {
   /** The interactive canvas; null until the editor has first been shown. */
   canvas: Canvas | null;
-  /** The quote text's size as first fitted; the size tool starts from it. */
+  /**
+   * The quote group's height on the canvas after its last fit or accepted size change (a height of
+   * the whole group despite the name); the size tool starts from it.
+   */
   defaultFontSize: number;
   /** The quote the editor was opened with. */
   quoteObject: Quote | null;
+  /** Counts the showings: a picture that arrives after a later showing has begun builds nothing. */
+  showing: number;
+  /** Counts font choices: when two faces load out of order, only the one chosen last applies. */
+  fontChoice: number;
+  /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
+  lastSaveStamp: number;
 }
 
 export function createEditorState(): EditorState {
-  return { canvas: null, defaultFontSize: 0, quoteObject: null };
+  return { canvas: null, defaultFontSize: 0, quoteObject: null, showing: 0, fontChoice: 0, lastSaveStamp: 0 };
 }

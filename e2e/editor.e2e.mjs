@@ -1,0 +1,186 @@
+// The editor journey: from a home card's Edit to a saved and a shared PNG, through every tool, with
+// the shipped quotes and pictures and two pictures picked from the "gallery" (files on disk).
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+
+const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
+const { quotes } = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
+const galleryFiles = ['08.jpg', '09.jpg'].map((name) =>
+  fileURLToPath(new URL(`../www/backgrounds/${name}`, import.meta.url)),
+);
+
+async function openApp(newPage, baseURL) {
+  const page = await newPage();
+  await page.route('**/appConfig.json', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ ...shippedConfig, isInterstitialAfterExecution: 'off' }),
+    }),
+  );
+  await page.goto(`${baseURL}?ads=off`);
+  await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+  return page;
+}
+
+/** Waits until the editor canvas shows white text over a picture; returns one pixel to compare later. */
+function editorDrawn(page) {
+  return page
+    .waitForFunction(
+      () => {
+        const canvas = document.querySelector('#canvas');
+        if (!canvas || canvas.width === 0) return null;
+        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        let white = 0;
+        let picture = 0;
+        for (let i = 0; i < data.length; i += 16) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (a > 250 && r > 245 && g > 245 && b > 245) white++;
+          else if (a > 250) picture++;
+        }
+        return white > 50 && picture > 1000;
+      },
+      null,
+      { timeout: 8000 },
+    )
+    .then((handle) => handle.jsonValue());
+}
+
+/** A pixel of the picture's left edge, away from the quote and any selection mark. */
+const edgePixel = (page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector('#canvas');
+    return [...canvas.getContext('2d').getImageData(4, Math.round(canvas.height * 0.15), 1, 1).data].join();
+  });
+
+async function waitForEdgeChange(page, before) {
+  await page.waitForFunction(
+    (old) => {
+      const canvas = document.querySelector('#canvas');
+      const now = [...canvas.getContext('2d').getImageData(4, Math.round(canvas.height * 0.15), 1, 1).data];
+      return now.join() !== old;
+    },
+    before,
+    { timeout: 8000 },
+  );
+}
+
+/** Decodes a PNG file: its size and how many of its pixels are strongly red. */
+async function decodeRed(path) {
+  const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let red = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60 && data[i + 3] > 200) red++;
+  }
+  return { width: info.width, height: info.height, red };
+}
+
+export default [
+  {
+    name: 'Edit on a home card: new text, font, colour, size and backgrounds, then Save and Share',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await page.locator('#edit h1').waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#edit h1').textContent(), 'Edit Quote');
+      assert.ok(await editorDrawn(page));
+      assert.equal(
+        await page.locator('#canvas').getAttribute('aria-label'),
+        `${quotes[0].quote} - ${quotes[0].author}`,
+      );
+      // A canvas the window wide and 180 less than its height, at the screen's density of 2.
+      assert.deepEqual(
+        await page
+          .locator('#canvas')
+          .evaluate((el) => [el.width, el.height, el.clientWidth, el.clientHeight]),
+        [720, 920, 360, 460],
+      );
+
+      await page.click('#editQuote');
+      await page.locator('#myModal').waitFor({ state: 'visible' });
+      await page.fill('#textArea', 'Made in\nthe editor');
+      await page.click('#applyText');
+      await page.locator('#myModal').waitFor({ state: 'hidden' });
+      assert.match(await page.locator('#canvas').getAttribute('aria-label'), /^Made in\nthe editor - /);
+
+      await page.click('#chanfeFontStyle');
+      await page.locator('#fontStyleModal').waitFor({ state: 'visible' });
+      await page.click('#sample5');
+      await page.locator('#fontStyleModal').waitFor({ state: 'hidden' });
+
+      await page.click('#colorPicker');
+      await page.locator('#openColor').fill('#ff0000');
+      assert.ok((await page.evaluate(() => window.hollowmereDebugLog)).includes('color-picker clicked.'));
+
+      await page.click('#changeFontSlider');
+      await page.locator('#fontChange').waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#background-group').isVisible(), false);
+      await page.locator('#fontSizeSlider').fill('60');
+      await page.click('#saveFontSize');
+      await page.locator('#background-group').waitFor({ state: 'visible' });
+
+      // Select the picture (a tap beside the quote), then a built-in background.
+      const canvasBox = await page.locator('#edit .upper-canvas').boundingBox();
+      await page.mouse.click(canvasBox.x + 12, canvasBox.y + 12);
+      let before = await edgePixel(page);
+      await page.locator('#background-group .backgroundImage').nth(4).click();
+      await waitForEdgeChange(page, before);
+
+      // Two pictures from the gallery: tiles right after the gallery button; one of them as background.
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#openGallary');
+      await (await chooser).setFiles(galleryFiles);
+      const tiles = page.locator('#background-group .backgroundImage');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#background-group .backgroundImage').length === 16,
+      );
+      const picked = await tiles.evaluateAll((all) => all.slice(0, 2).map((tile) => tile.dataset.picture));
+      assert.ok(picked.every((url) => url.startsWith('blob:')));
+      before = await edgePixel(page);
+      await tiles.nth(1).click();
+      await waitForEdgeChange(page, before);
+
+      const download = page.waitForEvent('download');
+      await page.click('#saveImage');
+      const saved = await download;
+      assert.match(saved.suggestedFilename(), /^QuoteImage_\d{13}\.png$/);
+      await page.locator('.toast', { hasText: 'Image saved in your Gallery.' }).waitFor();
+      const png = await decodeRed(await saved.path());
+      assert.deepEqual([png.width, png.height], [720, 920]);
+      assert.ok(png.red > 200, `only ${png.red} red pixels in the saved picture`);
+
+      // Headless Chromium has no share sheet: the fall-back downloads the same picture.
+      const canShareFiles = await page.evaluate(() =>
+        Boolean(navigator.canShare?.({ files: [new File(['x'], 'x.png', { type: 'image/png' })] })),
+      );
+      if (canShareFiles) {
+        await page.click('#shareCanvasImage');
+      } else {
+        const fallback = page.waitForEvent('download');
+        await page.click('#shareCanvasImage');
+        const shared = await decodeRed(await (await fallback).path());
+        assert.deepEqual([shared.width, shared.height], [720, 920]);
+        assert.ok(shared.red > 200);
+        await page.locator('.toast', { hasText: 'Picture downloaded.' }).waitFor();
+      }
+    },
+  },
+  {
+    name: 'leaving the editor and opening another quote shows that quote',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      assert.ok(await editorDrawn(page));
+      await page.click('#edit .back');
+      await page.locator('#homefeed .card').nth(2).locator('.editButton').click();
+      await page.locator('#edit h1').waitFor({ state: 'visible' });
+      assert.ok(await editorDrawn(page));
+      assert.equal(
+        await page.locator('#canvas').getAttribute('aria-label'),
+        `${quotes[2].quote} - ${quotes[2].author}`,
+      );
+      assert.ok((await page.locator('#textArea').inputValue()).startsWith(quotes[2].quote.split(' ')[0]));
+    },
+  },
+];

@@ -1,0 +1,285 @@
+import { FabricImage, type FabricText, Group, Rect } from 'fabric';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Quote } from '../quotes/types.ts';
+import { wrapCanvasText } from '../render/wrap.ts';
+import { shippedConfig, type TestApp } from '../testing.ts';
+import { createDomTestApp, loadAppPage, openEditor, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
+import { registerEditScreen } from './screen.ts';
+
+// The browser project runs on a 360 × 640 window: the editor canvas is 360 × 460.
+
+let picture: string;
+let otherPicture: string;
+let app: TestApp;
+
+const quote = (over: Partial<Quote> = {}): Quote => ({
+  id: 3,
+  quote: 'Whatever you are, be a good one, and say so in a line long enough to wrap.',
+  author: 'Someone Wise',
+  wallpaper: picture,
+  ...over,
+});
+
+function setUp(config: Record<string, unknown> = {}): TestApp {
+  const made = createDomTestApp(shippedConfig(config));
+  registerEditScreen(made);
+  return made;
+}
+
+const canvasOf = (a: TestApp) => a.editor.canvas!;
+const groupOf = (a: TestApp) => canvasOf(a).getObjects()[1] as Group;
+const pictureOf = (a: TestApp) => canvasOf(a).getObjects()[0] as FabricImage;
+
+beforeAll(async () => {
+  [picture, otherPicture] = await Promise.all([
+    solidPictureUrl(300, 600, [32, 64, 128]),
+    solidPictureUrl(200, 100, [128, 32, 32]),
+  ]);
+});
+
+beforeEach(async () => {
+  await loadAppPage();
+  app = setUp();
+});
+
+afterEach(async () => {
+  await app.editor.canvas?.dispose();
+});
+
+describe('showing the editor', () => {
+  it('takes the quote before the change, then builds, gates and names the screen before the picture arrives', async () => {
+    app = setUp({ isInterstitialAfterEdit: 'on' });
+    const shown = quote();
+    await app.screens.change('edit', { stuff: shown });
+    expect(app.editor.quoteObject).toBe(shown);
+    // createCanvas ran (the canvas exists and is empty), the gate asked the ad client, the screen name went out.
+    expect(canvasOf(app).getObjects()).toHaveLength(0);
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
+    expect(app.platform.analytics.screens).toEqual(['editQuote']);
+    await waitFor(() => canvasOf(app).getObjects().length === 2);
+  });
+
+  it('without the after-edit flag no interstitial is asked for, and the busy indicator goes once drawn', async () => {
+    app.busy.show();
+    await openEditor(app, quote());
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(0);
+    expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('a change that carries no quote keeps the one being edited', async () => {
+    const first = quote();
+    await openEditor(app, first);
+    await app.screens.change('home');
+    await app.screens.back();
+    expect(app.editor.quoteObject).toBe(first);
+  });
+});
+
+describe('the canvas and its quote group', () => {
+  it('is the window wide and 180 less than its height, and made only once', async () => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
+    expect([canvas.width, canvas.height]).toEqual([360, 460]);
+    expect(canvas.getElement().id).toBe('canvas');
+    await app.screens.change('home');
+    await openEditor(app, quote({ id: 4 }));
+    expect(canvasOf(app)).toBe(canvas);
+  });
+
+  it.each([
+    { height: 360, target: 360 },
+    { height: 361, target: 311 },
+    { height: 200, target: 200 },
+  ])('a group $height high is fitted to $target against the limit of 360', async ({ height, target }) => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
+    const group = new Group([new Rect({ width: 100, height, strokeWidth: 0 })], { strokeWidth: 0 });
+    canvas.add(group);
+    fitQuoteGroup(app, canvas, group);
+    expect(group.getScaledHeight()).toBeCloseTo(target, 6);
+    expect(app.editor.defaultFontSize).toBeCloseTo(target, 6);
+    expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 230 });
+  });
+
+  it('draws the picture across the canvas under the selected group, laid out as a full-width card', async () => {
+    const shown = quote();
+    await openEditor(app, shown);
+    const canvas = canvasOf(app);
+    const [image, group] = canvas.getObjects() as [FabricImage, Group];
+    expect(image).toBeInstanceOf(FabricImage);
+    expect(image.getScaledWidth()).toBeCloseTo(360, 6);
+    expect(image.getCenterPoint()).toMatchObject({ x: 180, y: 230 });
+    expect(canvas.getActiveObject()).toBe(group);
+
+    const { quoteText, authorText } = groupTexts(group);
+    const wrapped = wrapCanvasText(shown.quote, canvas, 100, 400);
+    expect(quoteText.text).toBe(wrapped);
+    expect(authorText.text).toBe(`- ${shown.author}`);
+    for (const [text, size] of [
+      [quoteText, 25],
+      [authorText, 10],
+    ] as Array<[FabricText, number]>) {
+      expect(text).toMatchObject({
+        fontSize: size,
+        fontFamily: 'Helvetica',
+        fontWeight: 'bold',
+        fill: 'white',
+      });
+      expect(text.textAlign).toBe('center');
+    }
+    expect(authorText.top).toBeCloseTo(quoteText.top + quoteText.height + 5, 6);
+    expect(authorText.left + authorText.width / 2).toBeCloseTo(quoteText.left + quoteText.width / 2, 6);
+    expect(group.getScaledHeight()).toBeCloseTo(app.editor.defaultFontSize, 6);
+    expect(group.getCenterPoint().x).toBeCloseTo(180, 6);
+    expect(group.getCenterPoint().y).toBeCloseTo(230, 6);
+
+    // The edit box holds the wrapped text, its line feeds and trailing spaces, not the quote as stored.
+    const box = document.querySelector<HTMLTextAreaElement>('#textArea')!;
+    expect(box.value).toBe(wrapped);
+    expect(box.value).toContain(' \n');
+    expect(document.querySelector('#canvas')?.getAttribute('aria-label')).toBe(
+      `${shown.quote} - ${shown.author}`,
+    );
+  });
+
+  it('keeps a quote text as text: markup in it reaches neither the page nor the label as markup', async () => {
+    const shown = quote({ quote: '<img src=x onerror="window.hacked=1"> plain', author: '<b>bold</b>' });
+    await openEditor(app, shown);
+    expect(document.querySelector('#edit img[src="x"]')).toBeNull();
+    expect(document.querySelector<HTMLTextAreaElement>('#textArea')!.value).toContain('<img src=x');
+    expect(document.querySelector('#canvas')?.getAttribute('aria-label')).toContain('<b>bold</b>');
+  });
+
+  it('a second quote shows nothing of the first, not even before its picture arrives', async () => {
+    await openEditor(app, quote());
+    await app.screens.change('home');
+    await app.screens.change('edit', { stuff: quote({ id: 9, quote: 'Second.', wallpaper: otherPicture }) });
+    expect(canvasOf(app).getObjects()).toHaveLength(0);
+    expect(canvasOf(app).getActiveObject()).toBeUndefined();
+    await waitFor(() => canvasOf(app).getObjects().length === 2);
+    expect(groupTexts(groupOf(app)).quoteText.text.trim()).toBe('Second.');
+  });
+
+  it('a picture that arrives after the next showing has begun is ignored', async () => {
+    // The first showing's picture can only arrive after the second has started: both start here.
+    const first = createCanvas(app, picture, 'First quote.', 'A');
+    void app.screens.change('home');
+    const second = createCanvas(app, otherPicture, 'Second quote.', 'B');
+    expect(await Promise.all([first, second])).toEqual([false, true]);
+    const objects = canvasOf(app).getObjects();
+    expect(objects).toHaveLength(2);
+    expect(groupTexts(objects[1] as Group).quoteText.text.trim()).toBe('Second quote.');
+    expect((objects[0] as FabricImage).getSrc()).toBe(otherPicture);
+  });
+
+  it('a picture that cannot be loaded leaves the quote over an empty background, with a toast', async () => {
+    await openEditor(app, quote({ wallpaper: 'no-such-picture.jpg' }));
+    expect(app.platform.toasts.shown).toEqual(['This picture could not be loaded.']);
+    const [background, group] = canvasOf(app).getObjects();
+    expect(group?.type).toBe('group');
+    // A see-through picture the size of the canvas stands in, so a tile can still replace it.
+    expect(background?.type).toBe('image');
+    expect([background?.getScaledWidth(), background?.getScaledHeight()]).toEqual([360, 460]);
+    canvasOf(app).setActiveObject(background!);
+    expect(selectedKind(app)).toBe('image');
+  });
+});
+
+describe('selection', () => {
+  const LOOK = {
+    transparentCorners: false,
+    borderColor: '#cccccc',
+    cornerColor: '#0CB7F0',
+    cornerStrokeColor: '#0CB7F0',
+    cornerStyle: 'circle',
+    padding: 10,
+    cornerSize: 20,
+    borderDashArray: [10, 5],
+    cornerDashArray: [10, 5],
+    minScaleLimit: 0,
+    lockRotation: false,
+  };
+
+  it('both objects take the same look when selected, and the picture stays behind the group', async () => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
+    const [image, group] = [pictureOf(app), groupOf(app)];
+    expect(group).toMatchObject(LOOK);
+    canvas.setActiveObject(image);
+    expect(image).toMatchObject(LOOK);
+    expect(canvas.getObjects()).toEqual([image, group]);
+    expect(canvas.selectionDashArray).toEqual([10, 5]);
+    expect(canvas.preserveObjectStacking).toBe(true);
+  });
+
+  it('two fingers scale the selected object about its centre and lock its rotation until it is selected again', async () => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
+    const group = groupOf(app);
+    const before = { centre: group.getCenterPoint(), scale: group.scaleX };
+    const box = canvas.upperCanvasEl.getBoundingClientRect();
+    const at = (dx: number) => ({
+      clientX: box.left + before.centre.x + dx,
+      clientY: box.top + before.centre.y,
+    });
+    const pointer = (type: string, pointerId: number, dx: number) =>
+      canvas.upperCanvasEl.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId,
+          isPrimary: pointerId === 1,
+          pointerType: 'touch',
+          bubbles: true,
+          cancelable: true,
+          ...at(dx),
+        }),
+      );
+
+    pointer('pointerdown', 1, -20);
+    pointer('pointerdown', 2, 20);
+    pointer('pointermove', 2, 60);
+    // The first finger moving too must not drag the object: fabric has handed the gesture over.
+    pointer('pointermove', 1, -60);
+    pointer('pointerup', 2, 60);
+    pointer('pointerup', 1, -60);
+
+    // The fingers went from 40 to 120 apart.
+    expect(group.scaleX).toBeCloseTo(before.scale * 3, 6);
+    expect(group.scaleY).toBeCloseTo(before.scale * 3, 6);
+    expect(group.getCenterPoint().x).toBeCloseTo(before.centre.x, 6);
+    expect(group.getCenterPoint().y).toBeCloseTo(before.centre.y, 6);
+    expect(group.lockRotation).toBe(true);
+    expect(group.isControlVisible('mtr')).toBe(false);
+
+    canvas.discardActiveObject();
+    canvas.setActiveObject(group);
+    expect(group.lockRotation).toBe(false);
+    expect(group.isControlVisible('mtr')).toBe(true);
+  });
+
+  it('one finger leaves the scale alone', async () => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
+    const group = groupOf(app);
+    const scale = group.scaleX;
+    const box = canvas.upperCanvasEl.getBoundingClientRect();
+    for (const [type, dx] of [
+      ['pointerdown', 0],
+      ['pointermove', 30],
+      ['pointerup', 30],
+    ] as const) {
+      canvas.upperCanvasEl.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'touch',
+          bubbles: true,
+          clientX: box.left + 180 + dx,
+          clientY: box.top + 230,
+        }),
+      );
+    }
+    expect(group.scaleX).toBe(scale);
+    expect(group.lockRotation).toBe(false);
+  });
+});

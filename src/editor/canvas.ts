@@ -1,0 +1,165 @@
+import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
+import type { App } from '../app.ts';
+import { describeError } from '../platform/describeError.ts';
+import { adjustQuoteSize, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
+import { ensureFont } from '../render/fonts.ts';
+import { pictureSource } from '../render/location.ts';
+import { loadPicture } from '../render/picture.ts';
+import { wrapCanvasText } from '../render/wrap.ts';
+import { showToast } from '../shell/notices.ts';
+import { viewportOf } from '../shell/viewport.ts';
+import { watchPinch } from './pinch.ts';
+
+/** The window height the tool rows below the canvas keep for themselves. */
+const TOOLS_HEIGHT = 180;
+/** The group is fitted against the canvas height less this. */
+const FIT_MARGIN = 100;
+const QUOTE_SIZE = 25;
+const AUTHOR_SIZE = 10;
+const WRAP_W = 100;
+const WRAP_H = 400;
+// The face makeQuoteGroup draws in; text measured before it has loaded keeps the fallback's widths.
+const GROUP_FONT = 'Helvetica';
+const GROUP_WEIGHT = 'bold';
+
+/** How every object looks while it is the selected one. */
+export function applySelectionLook(object: FabricObject): void {
+  object.set({
+    transparentCorners: false,
+    borderColor: '#cccccc',
+    cornerColor: '#0CB7F0',
+    cornerStrokeColor: '#0CB7F0',
+    cornerStyle: 'circle',
+    padding: 10,
+    cornerSize: 20,
+    borderDashArray: [10, 5],
+    cornerDashArray: [10, 5],
+    minScaleLimit: 0,
+    // A pinch locks rotation for its gesture (pinch.ts); selecting the object again frees it.
+    lockRotation: false,
+  });
+  object.setControlVisible('mtr', true);
+}
+
+function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number): Canvas {
+  const canvas = new Canvas(el, {
+    width,
+    height,
+    preserveObjectStacking: true,
+    // The pinch follows pointer events; fabric must see the same events to hand its drag over.
+    enablePointerEvents: true,
+    selectionDashArray: [10, 5],
+  });
+  const look = () => {
+    const selected = canvas.getActiveObject();
+    if (selected) applySelectionLook(selected);
+  };
+  canvas.on('selection:created', look);
+  canvas.on('selection:updated', look);
+  watchPinch(canvas);
+  return canvas;
+}
+
+export function editorElement<T extends HTMLElement = HTMLElement>(app: App, id: string): T | null {
+  return (app.root?.querySelector(`#${id}`) as T | null) ?? null;
+}
+
+/** The selected object of the editor canvas, if any. */
+export function selectedObject(app: App): FabricObject | undefined {
+  return app.editor.canvas?.getActiveObject();
+}
+
+/** "group" for the quote group, "image" for the picture; undefined with nothing selected. */
+export function selectedKind(app: App): string | undefined {
+  return selectedObject(app)?.type;
+}
+
+/** The quote group's two texts, quote first. */
+export function groupTexts(group: Group): { quoteText: FabricText; authorText: FabricText } {
+  const [quoteText, authorText] = group.getObjects() as FabricText[];
+  return { quoteText: quoteText as FabricText, authorText: authorText as FabricText };
+}
+
+/** The quote and author as the canvas's accessible name; an attribute, so never markup. */
+export function describeCanvas(app: App, quote: string, author: string): void {
+  editorElement(app, 'canvas')?.setAttribute('aria-label', `${quote} - ${author}`);
+}
+
+/**
+ * The fit shared by the first drawing and Apply: the group scaled to `adjustQuoteSize` of its height
+ * against the canvas height less 100, recorded as `defaultFontSize`, centred, drawn.
+ */
+export function fitQuoteGroup(app: App, canvas: Canvas, group: Group): void {
+  const target = adjustQuoteSize(group.height, canvas.height - FIT_MARGIN);
+  fitAndCentre(canvas, group, target);
+  group.setCoords();
+  app.editor.defaultFontSize = target;
+  canvas.renderAll();
+}
+
+/** A see-through stand-in for a picture that would not load, so a tile can still replace it. */
+function emptyBackground(canvas: Canvas): FabricImage {
+  const blank = canvas.getElement().ownerDocument.createElement('canvas');
+  blank.width = canvas.width;
+  blank.height = canvas.height;
+  return new FabricImage(blank);
+}
+
+function buildScene(app: App, canvas: Canvas, picture: FabricImage, quote: string, author: string): void {
+  // A cache canvas per picture would only double the memory of the largest object on the canvas.
+  picture.set({ objectCaching: false });
+  picture.scale(canvas.width / picture.width);
+  canvas.add(picture);
+  canvas.centerObject(picture);
+
+  const wrapped = wrapCanvasText(quote, canvas, WRAP_W, WRAP_H);
+  const { group, quoteText } = makeQuoteGroup(wrapped, author, QUOTE_SIZE, AUTHOR_SIZE);
+  canvas.add(group);
+  canvas.setActiveObject(group);
+  fitQuoteGroup(app, canvas, group);
+  const textArea = editorElement<HTMLTextAreaElement>(app, 'textArea');
+  if (textArea) textArea.value = quoteText.text;
+}
+
+/**
+ * Builds the editor canvas for one quote: sized to the window (width by height − 180), emptied of
+ * the last visit, then the picture and the selected quote group once the picture has loaded.
+ * Returns at once; the promise says whether this showing built the canvas (false when a later
+ * showing began first, or there is no canvas element). Never rejects.
+ */
+export function createCanvas(app: App, imgURL: string, quoteText: string, author: string): Promise<boolean> {
+  const el = editorElement(app, 'canvas');
+  const viewport = viewportOf(el);
+  if (!(el instanceof HTMLCanvasElement) || !viewport) return Promise.resolve(false);
+  const width = viewport.width;
+  const height = viewport.height - TOOLS_HEIGHT;
+  let canvas = app.editor.canvas;
+  if (!canvas) {
+    canvas = makeEditorCanvas(el, width, height);
+    app.editor.canvas = canvas;
+  } else {
+    canvas.clear();
+    // Resizing reallocates both of the canvas's buffers: only when the window has changed.
+    if (canvas.width !== width || canvas.height !== height) canvas.setDimensions({ width, height });
+  }
+  const showing = ++app.editor.showing;
+  describeCanvas(app, quoteText, author);
+  const editor = canvas;
+
+  return Promise.all([loadPicture(pictureSource(imgURL)), ensureFont(GROUP_FONT, GROUP_WEIGHT)]).then(
+    ([picture]) => {
+      if (app.editor.showing !== showing) return false;
+      try {
+        buildScene(app, editor, picture ?? emptyBackground(editor), quoteText, author);
+      } catch (error) {
+        app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
+        return false;
+      } finally {
+        // The Edit action showed it; the editor has appeared, drawn or not.
+        app.busy.hide();
+      }
+      if (!picture) showToast(app, 'This picture could not be loaded.');
+      return true;
+    },
+  );
+}

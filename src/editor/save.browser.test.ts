@@ -1,0 +1,187 @@
+import type { Group } from 'fabric';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Quote } from '../quotes/types.ts';
+import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import {
+  createDomTestApp,
+  decodePng,
+  loadAppPage,
+  openEditor,
+  solidPictureUrl,
+  waitFor,
+} from '../testing-dom.ts';
+import { exportEditorPng } from './save.ts';
+import { registerEditScreen } from './screen.ts';
+
+// The browser project runs at density 1 on a 360 × 640 window: the editor canvas is 360 × 460.
+
+const PICTURE: [number, number, number] = [32, 64, 128];
+const CHOSEN = '#ff0000';
+let flat: string;
+let app: TestApp;
+
+const quote = (): Quote => ({
+  id: 2,
+  quote: 'Stay hungry, stay foolish.',
+  author: 'Someone',
+  wallpaper: flat,
+});
+const group = () => app.editor.canvas!.getObjects()[1] as Group;
+
+const chooseColour = (colour: string) =>
+  ui.enter(document.querySelector<HTMLInputElement>('#openColor'), colour);
+
+/** The saved files' names and their pixels. */
+async function savedFiles(): Promise<Array<{ name: string; pixels: ImageData }>> {
+  const files = [...app.platform.files.store].filter(([path]) => path.startsWith('camera/'));
+  return Promise.all(
+    files.map(async ([path, base64]) => ({
+      name: path.slice('camera/'.length),
+      pixels: await decodePng(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
+    })),
+  );
+}
+
+function pixel({ data, width }: ImageData, x: number, y: number): number[] {
+  const i = (Math.round(y) * width + Math.round(x)) * 4;
+  return [...data.slice(i, i + 4)];
+}
+
+/**
+ * Pixels within a few levels of `rgb` and at least `minAlpha` opaque, inside the box (the whole
+ * image by default). A thin line over a see-through band is only partly opaque.
+ */
+function countNear(
+  image: ImageData,
+  rgb: readonly number[],
+  box = { left: 0, top: 0, width: image.width, height: image.height },
+  minAlpha = 200,
+): number {
+  let found = 0;
+  for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(image.height, box.top + box.height); y++) {
+    for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(image.width, box.left + box.width); x++) {
+      const [r, g, b, a] = pixel(image, x, y) as [number, number, number, number];
+      if (
+        a >= minAlpha &&
+        Math.abs(r - rgb[0]!) < 10 &&
+        Math.abs(g - rgb[1]!) < 10 &&
+        Math.abs(b - rgb[2]!) < 10
+      ) {
+        found++;
+      }
+    }
+  }
+  return found;
+}
+
+const BORDER = [0xcc, 0xcc, 0xcc];
+const CORNER = [0x0c, 0xb7, 0xf0];
+const marks = (image: ImageData) => ({
+  corners: countNear(image, CORNER),
+  border: countNear(image, BORDER, undefined, 1),
+});
+
+beforeAll(async () => {
+  // 400 × 100, drawn 360 × 90 across the middle of the canvas: bands above and below it.
+  flat = await solidPictureUrl(400, 100, PICTURE);
+});
+
+beforeEach(async () => {
+  await loadAppPage();
+  app = createDomTestApp(shippedConfig());
+  registerEditScreen(app);
+  await openEditor(app, quote());
+  app.clickCounterVar = 0;
+});
+
+afterEach(async () => {
+  await app.editor.canvas?.dispose();
+});
+
+describe('Save', () => {
+  it('writes the canvas as shown, with its changes, as QuoteImage_<ms>.png, then says so', async () => {
+    chooseColour(CHOSEN);
+    group().set({ left: 150, top: 240 });
+    group().setCoords();
+    ui.tap(document.querySelector('#saveImage'));
+    expect(app.clickCounterVar).toBe(1);
+    await waitFor(() => app.platform.toasts.shown.length > 0);
+    expect(app.platform.toasts.shown).toEqual(['Image saved in your Gallery.']);
+
+    const [file, ...others] = await savedFiles();
+    expect(others).toEqual([]);
+    expect(file!.name).toBe(`QuoteImage_${app.platform.clock.now()}.png`);
+    expect(file!.name).toMatch(/^QuoteImage_\d{13}\.png$/);
+    expect(app.platform.files.contentTypes.get(`camera/${file!.name}`)).toBe('image/png');
+
+    const { pixels } = file!;
+    expect([pixels.width, pixels.height]).toEqual([360, 460]);
+    // Transparent where the picture does not reach, the picture itself at the left edge of the middle.
+    expect(pixel(pixels, 5, 5)[3]).toBe(0);
+    expect(pixel(pixels, 5, 455)[3]).toBe(0);
+    expect(pixel(pixels, 2, 230)).toEqual([...PICTURE, 255]);
+    expect(countNear(pixels, [255, 0, 0], group().getBoundingRect())).toBeGreaterThan(20);
+  });
+
+  it('leaves out the selection marks that the screen shows, and leaves the selection as it was', async () => {
+    const selected = app.editor.canvas!.getActiveObject();
+    const before = { ...group().getCenterPoint(), scale: group().scaleX, size: app.editor.defaultFontSize };
+    // The same count finds the marks on the screen, so finding none in the file means something.
+    const shown = app.editor.canvas!.getElement();
+    const onScreen = shown.getContext('2d')!.getImageData(0, 0, shown.width, shown.height);
+    expect(marks(onScreen).corners).toBeGreaterThan(20);
+    expect(marks(onScreen).border).toBeGreaterThan(5);
+
+    ui.tap(document.querySelector('#saveImage'));
+    await waitFor(() => app.platform.toasts.shown.length > 0);
+    const [file] = await savedFiles();
+    expect(marks(file!.pixels)).toEqual({ corners: 0, border: 0 });
+    expect(app.editor.canvas!.getActiveObject()).toBe(selected);
+    expect({ ...group().getCenterPoint(), scale: group().scaleX, size: app.editor.defaultFontSize }).toEqual(
+      before,
+    );
+  });
+
+  it('two saves in the same millisecond each get a file of their own', async () => {
+    ui.tap(document.querySelector('#saveImage'));
+    ui.tap(document.querySelector('#saveImage'));
+    await waitFor(() => app.platform.toasts.shown.length === 2);
+    const now = app.platform.clock.now();
+    expect((await savedFiles()).map((file) => file.name).sort()).toEqual([
+      `QuoteImage_${now}.png`,
+      `QuoteImage_${now + 1}.png`,
+    ]);
+  });
+
+  it('a failing write shows the alert with the folder, never the success toast', async () => {
+    app.platform.files.failAt = 'write';
+    ui.tap(document.querySelector('#saveImage'));
+    await waitFor(() => app.platform.dialogs.alerts.length > 0);
+    await settle();
+    expect(app.platform.dialogs.alerts).toEqual(['Unable to save file in path fake://camera/']);
+    expect(app.platform.toasts.shown).toEqual([]);
+  });
+
+  it('is at the density asked for: twice the canvas at a ratio of 2', async () => {
+    const pixels = await decodePng(exportEditorPng(app, 2)!);
+    expect([pixels.width, pixels.height]).toEqual([720, 920]);
+  });
+});
+
+describe('Share', () => {
+  it('counts the tap and hands the same PNG to the share sheet with the configured texts', async () => {
+    chooseColour(CHOSEN);
+    ui.tap(document.querySelector('#shareCanvasImage'));
+    expect(app.clickCounterVar).toBe(1);
+    await settle();
+    const [share] = app.platform.share.shares;
+    expect(share).toMatchObject({
+      message: app.configData?.shareImageQuoteMsg,
+      subject: app.configData?.shareImageQuoteMailSubject,
+    });
+    expect(share?.image).toBe(exportEditorPng(app));
+    const pixels = await decodePng(share!.image!);
+    expect([pixels.width, pixels.height]).toEqual([360, 460]);
+    expect(countNear(pixels, [255, 0, 0], group().getBoundingRect())).toBeGreaterThan(20);
+  });
+});

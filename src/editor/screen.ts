@@ -1,0 +1,27 @@
+import { afterPlaced } from '../ads/placements.ts';
+import type { App } from '../app.ts';
+import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { createCanvas, editorElement } from './canvas.ts';
+import { setUpTools } from './tools.ts';
+
+/** The editor screen: takes the quote a card sends, builds the canvas after each showing. */
+export function registerEditScreen(app: App): void {
+  app.screens.onBeforeChange((target, payload) => {
+    if (target === 'edit') {
+      if (payload.stuff) app.editor.quoteObject = payload.stuff;
+      return;
+    }
+    // The dialogs are the editor's; they do not stay open over another screen.
+    for (const id of ['myModal', 'fontStyleModal']) editorElement<HTMLDialogElement>(app, id)?.close();
+  });
+  app.screens.on('edit', {
+    created: () => setUpTools(app),
+    afterShow: () => {
+      const quote = app.editor.quoteObject;
+      if (quote) void createCanvas(app, quote.wallpaper, quote.quote, quote.author);
+      // Both before the picture has loaded.
+      afterPlaced(app, 'isInterstitialAfterEdit');
+      setFirebaseScreen(app, 'editQuote');
+    },
+  });
+}
