@@ -54,7 +54,9 @@ export default [
       const prompt = page.locator('#confirmDialog');
       await prompt.waitFor({ state: 'visible' });
       await prompt.getByText('Yes').click();
-      await page.waitForFunction(() => window.hollowmereDebugLog.includes('Error in show Video Ad.'));
+      await page.waitForFunction(() => window.hollowmereDebugLog.includes('Error in show Video Ad.'), null, {
+        timeout: 5000,
+      });
       const log = await debugLog(page);
       for (const line of [
         'Error in Banner Ad.',

@@ -63,5 +63,9 @@ export async function loadKeyValueStore(backing: BackingStore, log: DebugLog): P
   } catch (error) {
     log.log(`Storage: the stored values could not be read (${describeError(error)}); starting empty.`);
   }
-  return new CachedKeyValueStore(backing, log, new Map(Object.entries(stored)));
+  // Only texts are stored; anything else a native store hands back is no value of the app's.
+  const texts = Object.entries(stored).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return new CachedKeyValueStore(backing, log, new Map(texts));
 }

@@ -83,13 +83,14 @@ describe('favourites store', () => {
     },
   );
 
-  it('keeps the previous list when storage refuses a write, without throwing into the tap', () => {
+  it('keeps the list for this run when storage refuses a write, without throwing into the tap', () => {
     const app = appWith('5,12', 'on');
     app.platform.storage.failWrites = true;
-    expect(setLocalStorage(app, 3)).toBe(false);
+    expect(setLocalStorage(app, 3)).toBe(true);
     expect(() => removeLocalStorage(app, 5)).not.toThrow();
-    expect(app.platform.storage.getItem('favQuote')).toBe('5,12');
-    expect(app.platform.debugLog.lines.filter((l) => l.startsWith('Favourites:'))).toHaveLength(2);
+    expect(getLocalStorage(app)).toEqual(['12', '3']);
+    expect(app.platform.storage.backing.saved.has('favQuote')).toBe(false);
+    expect(app.platform.debugLog.lines.filter((l) => l.startsWith('Storage:'))).toHaveLength(1);
     // The ad placement does not depend on the write.
     expect(app.platform.ads.count('isInterstitialReady')).toBe(1);
   });

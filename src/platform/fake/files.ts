@@ -95,6 +95,8 @@ export class FakeFiles implements Files {
     contentType: string,
   ): Promise<{ uri: string }> {
     const path = `${folder}/${name}`;
+    // Kept as the Base64 text it came as, but refused as the real files refuse what does not decode.
+    atob(base64.startsWith('data:') ? base64.slice(base64.indexOf(',') + 1) : base64);
     await this.step('directory', folder);
     await this.step('create', folder);
     await this.step('open', folder);

@@ -33,19 +33,8 @@ function bigSet(label: string, count: number): string {
   });
 }
 
+// What every Files implementation does is in contracts.ts; these are the browser's own ways.
 describe('web files in the origin-private file system', () => {
-  it('finds nothing before the first write, then the text written last', async () => {
-    expect(await files.readText('externalCache', 'quoteDataFile.json')).toEqual({ kind: 'missing' });
-    await files.writeTextAtomic('externalCache', 'quoteDataFile.json', '{"quotes":[1,2,3]}');
-    await files.writeTextAtomic('externalCache', 'quoteDataFile.json', '{"quotes":[]}');
-    expect(await files.readText('externalCache', 'quoteDataFile.json')).toEqual({
-      kind: 'text',
-      text: '{"quotes":[]}',
-    });
-    // The shorter second text replaced the whole first one, and no temporary file stayed behind.
-    expect(await names()).toEqual(['quoteDataFile.json']);
-  });
-
   it('lets a reader during a write see the previous whole copy or the new one, never a torn one', async () => {
     const before = bigSet('old', 20_000);
     const after = bigSet('new', 40_000);
@@ -89,12 +78,6 @@ describe('web files in the origin-private file system', () => {
     await expect(files.writeTextAtomic('externalCache', 'quoteDataFile.json', '{}')).rejects.toThrow();
   });
 
-  it('rejects writes when the file system cannot be reached', async () => {
-    const unreachable = new WebFiles(() => Promise.reject(new DOMException('no', 'SecurityError')));
-    await expect(unreachable.writeTextAtomic('externalCache', 'x.json', '{}')).rejects.toThrow();
-    expect(await unreachable.readText('externalCache', 'x.json')).toEqual({ kind: 'missing' });
-  });
-
   it('saves to the camera folder as a download of the decoded bytes', async () => {
     const clicked: Array<{ name: string; bytes: Promise<ArrayBuffer>; type: Promise<string> }> = [];
     const onClick = (event: MouseEvent) => {
@@ -121,9 +104,5 @@ describe('web files in the origin-private file system', () => {
       expect(await c.type).toBe('image/png');
     }
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
-  });
-
-  it('rejects Base64 that does not decode', async () => {
-    await expect(files.writeBase64('camera', 'x.png', '%%%', 'image/png')).rejects.toThrow();
   });
 });
