@@ -67,10 +67,13 @@ function syncProblems() {
 function checkAndroidSync() {
   console.log('\n== android sync (offline)');
   const sync = [process.execPath, 'scripts/cap.mjs', 'sync', 'android'];
-  const offline = spawnSync('unshare', ['-rn', 'true']).status === 0;
+  // Root keeps its own rights in a new network namespace; anyone else gets one with a user
+  // namespace. (Mapped root could not write the files the CLI unpacks with their archive's owner.)
+  const unshare = process.getuid?.() === 0 ? ['-n'] : ['-rn'];
+  const offline = spawnSync('unshare', [...unshare, 'true']).status === 0;
   if (!offline) console.log('unshare is not available here: the sync runs with the network reachable.');
   const { status } = offline
-    ? spawnSync('unshare', ['-rn', ...sync], { stdio: 'inherit' })
+    ? spawnSync('unshare', [...unshare, ...sync], { stdio: 'inherit' })
     : spawnSync(sync[0], sync.slice(1), { stdio: 'inherit' });
   let problems = [`cap sync exited with ${status}`];
   if (status === 0) {
