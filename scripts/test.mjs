@@ -37,8 +37,10 @@ function syncProblems() {
   const built = filesUnder('dist');
   const synced = filesUnder(`${ANDROID_ASSETS}/public`);
   if (built.length === 0) problems.push('dist/ is empty');
-  if (JSON.stringify(built) !== JSON.stringify(synced))
-    problems.push('assets/public/ does not list what dist/ holds');
+  // Besides the build, the CLI puts its two Cordova compatibility scripts there.
+  const expected = [...built, 'cordova.js', 'cordova_plugins.js'].sort();
+  if (JSON.stringify(synced) !== JSON.stringify(expected))
+    problems.push(`assets/public/ holds ${synced.length} files, not the ${expected.length} expected`);
   for (const file of built) {
     const copy = join(ANDROID_ASSETS, 'public', file);
     if (existsSync(copy) && !readFileSync(copy).equals(readFileSync(join('dist', file))))
