@@ -78,9 +78,6 @@ export class NativeAdClient implements AdClient {
       });
     }
     this.listen(BannerAdPluginEvents.SizeChanged, (size) => this.reserveBanner(size as AdMobBannerSize));
-    this.listen(InterstitialAdPluginEvents.FailedToShow, () => {
-      this.interstitialLoaded = false;
-    });
     this.listen(RewardAdPluginEvents.FailedToShow, (error) => this.rewardClosed(error));
   }
 
