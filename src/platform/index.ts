@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { DebugLog, Platform } from './types.ts';
 import { createWebPlatform } from './web/index.ts';
 
@@ -8,7 +9,6 @@ export interface AppPlatform extends Platform {
 
 /** Picks the platform and waits for what must be there before start-up (the stored values). */
 export async function createPlatform(doc: Document, search: string): Promise<AppPlatform> {
-  // The phone's seam, once src/platform/native/ exists:
-  // if (Capacitor.isNativePlatform()) return createNativePlatform();
+  if (Capacitor.isNativePlatform()) return (await import('./native/index.ts')).createNativePlatform(doc);
   return createWebPlatform(doc, search);
 }

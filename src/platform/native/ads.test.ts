@@ -1,0 +1,223 @@
+// @vitest-environment happy-dom
+import {
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+  RewardAdPluginEvents,
+} from '@capacitor-community/admob';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeDebugLog } from '../fake/debugLog.ts';
+import type { AdEvent, AdEventName } from '../types.ts';
+import { NativeAdClient } from './ads.ts';
+import { fakeAdMob, settle } from './pluginFakes.ts';
+
+const UNIT = { adId: 'ca-app-pub-3940256099942544/1033173712', isTesting: true };
+
+function setUp(available = true) {
+  const admob = fakeAdMob();
+  const ads = new NativeAdClient(admob.plugin, document, new FakeDebugLog(), () => available);
+  const heard: Array<{ name: AdEventName; event: AdEvent }> = [];
+  for (const name of ['loaded', 'failedToLoad', 'leftApplication', 'dismissed'] as const) {
+    ads.on(name, (event) => heard.push({ name, event }));
+  }
+  return { admob, ads, heard };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="bannerSlot"></div>';
+  document.documentElement.style.removeProperty('--banner-height');
+});
+
+describe('native ads: the plugin events as the app hears them', () => {
+  it.each([
+    { plugin: BannerAdPluginEvents.Loaded, data: {}, name: 'loaded', event: { kind: 'banner', data: {} } },
+    {
+      plugin: BannerAdPluginEvents.FailedToLoad,
+      data: { code: 3, message: 'No fill.' },
+      name: 'failedToLoad',
+      event: { kind: 'banner', code: 3, reason: 'No fill.', data: { code: 3, message: 'No fill.' } },
+    },
+    {
+      plugin: BannerAdPluginEvents.Opened,
+      data: {},
+      name: 'leftApplication',
+      event: { kind: 'banner', data: {} },
+    },
+    { plugin: BannerAdPluginEvents.Closed, data: {}, name: 'dismissed', event: { kind: 'banner', data: {} } },
+    {
+      plugin: InterstitialAdPluginEvents.Loaded,
+      data: { adUnitId: 'u' },
+      name: 'loaded',
+      event: { kind: 'interstitial', data: { adUnitId: 'u' } },
+    },
+    {
+      plugin: InterstitialAdPluginEvents.FailedToLoad,
+      data: { code: 2, message: 'Network error.' },
+      name: 'failedToLoad',
+      event: {
+        kind: 'interstitial',
+        code: 2,
+        reason: 'Network error.',
+        data: { code: 2, message: 'Network error.' },
+      },
+    },
+    {
+      plugin: InterstitialAdPluginEvents.Dismissed,
+      data: {},
+      name: 'dismissed',
+      event: { kind: 'interstitial', data: {} },
+    },
+    {
+      plugin: RewardAdPluginEvents.Loaded,
+      data: { adUnitId: 'r' },
+      name: 'loaded',
+      event: { kind: 'rewarded', data: { adUnitId: 'r' } },
+    },
+    {
+      plugin: RewardAdPluginEvents.FailedToLoad,
+      data: { code: 3, message: 'No fill.' },
+      name: 'failedToLoad',
+      event: { kind: 'rewarded', code: 3, reason: 'No fill.', data: { code: 3, message: 'No fill.' } },
+    },
+    {
+      plugin: RewardAdPluginEvents.Dismissed,
+      data: {},
+      name: 'dismissed',
+      event: { kind: 'rewarded', data: {} },
+    },
+  ])('$plugin → $name of $event.kind', ({ plugin, data, name, event }) => {
+    const { admob, heard } = setUp();
+    admob.listeners.emit(plugin, data);
+    expect(heard).toEqual([{ name, event }]);
+  });
+
+  it.each([
+    InterstitialAdPluginEvents.Showed,
+    InterstitialAdPluginEvents.FailedToShow,
+    RewardAdPluginEvents.Showed,
+    RewardAdPluginEvents.Rewarded,
+    BannerAdPluginEvents.AdImpression,
+  ])('%s is none of the app events', (plugin) => {
+    const { admob, heard } = setUp();
+    admob.listeners.emit(plugin, {});
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('native ads: the banner', () => {
+  it('asks for the configured unit at the bottom, and the page gives up the height it takes', async () => {
+    const { admob, ads, heard } = setUp();
+    await ads.showBanner({ ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' });
+    await settle();
+
+    expect(admob.state.calls.filter(({ method }) => method === 'showBanner')).toEqual([
+      {
+        method: 'showBanner',
+        options: {
+          ...UNIT,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.BOTTOM_CENTER,
+          margin: 0,
+        },
+      },
+    ]);
+    expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('56px');
+    expect(document.getElementById('bannerSlot')?.style.background).toBe('#000000');
+    expect(heard.map(({ name, event }) => [name, event.kind])).toEqual([['loaded', 'banner']]);
+
+    await ads.hideBanner();
+    expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('0px');
+  });
+
+  it('that finds no fill takes no room and can be hidden all the same', async () => {
+    const { admob, ads, heard } = setUp();
+    admob.state.fills.banner = false;
+    await ads.showBanner({ ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' });
+    await settle();
+    expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('0px');
+    expect(heard.map(({ name }) => name)).toEqual(['failedToLoad']);
+    await expect(ads.hideBanner()).resolves.toBeUndefined();
+  });
+});
+
+describe('native ads: interstitials', () => {
+  it('is ready from its load until it is shown, and starts the ad network once', async () => {
+    const { admob, ads } = setUp();
+    expect(await ads.isInterstitialReady()).toEqual({ ready: false });
+    await ads.prepareInterstitial(UNIT);
+    expect(await ads.isInterstitialReady()).toEqual({ ready: true });
+    await ads.showInterstitial();
+    expect(await ads.isInterstitialReady()).toEqual({ ready: false });
+    await ads.prepareInterstitial(UNIT);
+    expect(admob.state.calls.filter(({ method }) => method === 'initialize')).toHaveLength(1);
+    expect(admob.state.calls.find(({ method }) => method === 'prepareInterstitial')?.options).toEqual(UNIT);
+  });
+
+  it('whose load fails rejects and is not ready', async () => {
+    const { admob, ads, heard } = setUp();
+    admob.state.fills.interstitial = false;
+    await expect(ads.prepareInterstitial(UNIT)).rejects.toThrow('No fill.');
+    expect(await ads.isInterstitialReady()).toEqual({ ready: false });
+    expect(heard.map(({ name, event }) => [name, event.kind])).toEqual([['failedToLoad', 'interstitial']]);
+  });
+
+  it('shown while none is loaded: the plugin refuses and reports a load failure', async () => {
+    const { ads, heard } = setUp();
+    await expect(ads.showInterstitial()).rejects.toThrow();
+    expect(heard).toEqual([
+      { name: 'failedToLoad', event: expect.objectContaining({ kind: 'interstitial', code: -1 }) },
+    ]);
+  });
+});
+
+describe('native ads: the rewarded video', () => {
+  it('loads, shows, and resolves with the reward once earned; its closing is the dismissal', async () => {
+    const { admob, ads, heard } = setUp();
+    const shown = ads.showRewardVideo(UNIT);
+    await settle();
+    expect(admob.state.showing).toBe('rewarded');
+    admob.state.earn?.({ type: 'coins', amount: 10 });
+    expect(await shown).toEqual({ reward: { type: 'coins', amount: 10 } });
+    admob.close();
+    expect(heard.map(({ name, event }) => [name, event.kind])).toEqual([
+      ['loaded', 'rewarded'],
+      ['dismissed', 'rewarded'],
+    ]);
+  });
+
+  it('closed before its reward: the call rejects and the dismissal still comes', async () => {
+    const { admob, ads, heard } = setUp();
+    const shown = ads.showRewardVideo(UNIT);
+    await settle();
+    admob.close();
+    await expect(shown).rejects.toMatchObject({ message: expect.stringContaining('before its reward') });
+    expect(heard.at(-1)).toEqual({ name: 'dismissed', event: { kind: 'rewarded', data: {} } });
+  });
+
+  it('that cannot be loaded rejects without showing anything', async () => {
+    const { admob, ads } = setUp();
+    admob.state.fills.rewarded = false;
+    await expect(ads.showRewardVideo(UNIT)).rejects.toThrow('No fill.');
+    expect(admob.state.calls.map(({ method }) => method)).not.toContain('showRewardVideoAd');
+  });
+});
+
+describe('native ads: a build without the plugin', () => {
+  it.each([
+    {
+      method: 'showBanner',
+      call: (ads: NativeAdClient) =>
+        ads.showBanner({ ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000' }),
+    },
+    { method: 'hideBanner', call: (ads: NativeAdClient) => ads.hideBanner() },
+    { method: 'prepareInterstitial', call: (ads: NativeAdClient) => ads.prepareInterstitial(UNIT) },
+    { method: 'isInterstitialReady', call: (ads: NativeAdClient) => ads.isInterstitialReady() },
+    { method: 'showInterstitial', call: (ads: NativeAdClient) => ads.showInterstitial() },
+    { method: 'showRewardVideo', call: (ads: NativeAdClient) => ads.showRewardVideo(UNIT) },
+  ])('$method fails at once', ({ call }) => {
+    const { admob, ads } = setUp(false);
+    expect(() => call(ads)).toThrow('not in this build');
+    expect(admob.state.calls).toEqual([]);
+  });
+});

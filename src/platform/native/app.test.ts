@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+// The phone's adapters under the app's own code: the back button reaches `back()`, the configured
+// ad units and `admobTesting` reach the ad network, the ad network's events reach the app's
+// handlers, and the web view check reads the version the native service answers.
+import { describe, expect, it } from 'vitest';
+import { admobBannerView, admobRewardVideo, requestInterstitialView } from '../../ads/requests.ts';
+import { type App, createApp } from '../../app.ts';
+import { checkWebView } from '../../engagement/webview.ts';
+import { readConfig } from '../../shell/config.ts';
+import { shippedConfig } from '../../testing.ts';
+import { onDeviceReady } from '../../wire.ts';
+import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
+import { NativeAdClient } from './ads.ts';
+import { NativeDevice } from './device.ts';
+import { fakeAdMob, fakeApp, fakeCheckVersion, fakeNetwork, settle } from './pluginFakes.ts';
+import { NativeVersionCheck } from './versionCheck.ts';
+
+function appOnThePhone(config: Record<string, unknown> = shippedConfig()) {
+  const fakes = createFakePlatform();
+  const admob = fakeAdMob();
+  const appPlugin = fakeApp();
+  const checkVersion = fakeCheckVersion({ 'com.google.android.webview': '54.0.2840.85' });
+  const platform = {
+    ...fakes,
+    ads: new NativeAdClient(admob.plugin, document, fakes.debugLog, () => true),
+    device: new NativeDevice(document, appPlugin.plugin, fakeNetwork().plugin, fakes.debugLog, true),
+    versionCheck: new NativeVersionCheck(checkVersion.plugin, () => true),
+  };
+  const app: App = createApp(platform);
+  app.configData = readConfig(config, fakes.debugLog);
+  return { app, fakes: fakes as FakePlatform, admob, appPlugin };
+}
+
+describe('the app on the phone', () => {
+  it('hands the back button to back(): on the loading screen it ends the app', async () => {
+    const { app, appPlugin } = appOnThePhone();
+    onDeviceReady(app);
+    await settle();
+    appPlugin.pressBack();
+    await settle();
+    expect(app.screens.active()).toBe('loaderPage');
+    expect(appPlugin.state.exits).toBe(1);
+  });
+
+  it('on home the first press shows the exit toast and the app goes on', async () => {
+    const { app, appPlugin, fakes } = appOnThePhone();
+    onDeviceReady(app);
+    await app.screens.change('home');
+    await settle();
+    appPlugin.pressBack();
+    expect(fakes.toasts.shown).toEqual(['Press again to exit']);
+    expect(appPlugin.state.exits).toBe(0);
+  });
+
+  it.each([true, false])('asks for the configured units with admobTesting %s', async (admobTesting) => {
+    const config = shippedConfig({
+      admobTesting,
+      abmobPublisherId: 'ca-app-pub-1111111111111111/2222222222',
+      admobInterstitialId: 'ca-app-pub-1111111111111111/3333333333',
+      admobRewardVideoId: 'ca-app-pub-1111111111111111/4444444444',
+    });
+    const { app, admob } = appOnThePhone(config);
+    admobBannerView(app);
+    requestInterstitialView(app);
+    admobRewardVideo(app);
+    await settle();
+    expect(admob.state.calls.filter(({ method }) => method !== 'initialize')).toEqual([
+      {
+        method: 'showBanner',
+        options: expect.objectContaining({
+          adId: 'ca-app-pub-1111111111111111/2222222222',
+          isTesting: admobTesting,
+        }),
+      },
+      {
+        method: 'prepareInterstitial',
+        options: { adId: 'ca-app-pub-1111111111111111/3333333333', isTesting: admobTesting },
+      },
+      {
+        method: 'prepareRewardVideoAd',
+        options: { adId: 'ca-app-pub-1111111111111111/4444444444', isTesting: admobTesting },
+      },
+      { method: 'showRewardVideoAd' },
+    ]);
+  });
+
+  it('a banner without fill: the app logs code and reason and has the banner taken away', async () => {
+    const { app, admob, fakes } = appOnThePhone();
+    onDeviceReady(app);
+    admob.state.fills.banner = false;
+    admobBannerView(app);
+    await settle();
+    expect(fakes.debugLog.lines).toContain('3,No fill.');
+    expect(admob.state.calls.map(({ method }) => method)).toContain('removeBanner');
+  });
+
+  it('the rewarded video closing unlocks the held-back quotes', async () => {
+    const { app, admob, fakes } = appOnThePhone(shippedConfig({ isRewardedVideo: 'on' }));
+    onDeviceReady(app);
+    admobRewardVideo(app);
+    await settle();
+    admob.state.earn?.({ type: 'coins', amount: 1 });
+    admob.close();
+    await settle();
+    expect(fakes.storage.getItem('isAllQuotesLoaded')).toBe('true');
+    expect(fakes.debugLog.lines).toContain('onDismiss : {"kind":"rewarded","data":{}}');
+  });
+
+  it('the web view check reads the version name the service answers: 54 sends the user home', async () => {
+    const { app, fakes } = appOnThePhone();
+    await app.screens.change('edit');
+    checkWebView(app);
+    await flush();
+    expect(fakes.dialogs.alerts).toEqual([
+      'Please Update Android System WebView Application to use this functionality.',
+    ]);
+    fakes.dialogs.dismissAlert();
+    await flush();
+    expect(app.screens.active()).toBe('home');
+  });
+});
