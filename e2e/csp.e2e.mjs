@@ -105,6 +105,31 @@ const STEPS = [
     },
   },
   {
+    name: 'the editor: a font from the samples, a colour, a built-in background, Save and Share',
+    async run(page) {
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await page.locator('#edit h1').waitFor({ state: 'visible' });
+      await page.locator('#edit .upper-canvas').waitFor();
+      // The quote group is selected once it is built: the font tool needs it.
+      await page.waitForFunction(() => document.querySelector('#canvas')?.getAttribute('aria-label'));
+      await page.click('#chanfeFontStyle');
+      await page.locator('#fontStyleModal').waitFor({ state: 'visible' });
+      await page.click('#sample5');
+      await page.locator('#fontStyleModal').waitFor({ state: 'hidden' });
+      await page.click('#colorPicker');
+      await page.locator('#openColor').fill('#ff0000');
+      await page.locator('#background-group .backgroundImage').nth(4).click();
+      const saved = page.waitForEvent('download', { timeout: 6000 });
+      await page.click('#saveImage');
+      assert.match((await saved).suggestedFilename(), /^QuoteImage_\d{13}\.png$/);
+      const shared = page.waitForEvent('download', { timeout: 6000 });
+      await page.click('#shareCanvasImage');
+      await shared;
+      await page.click('#edit .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
     name: 'the rating prompt, whose texts are markup from the configuration',
     async run(page) {
       await page.keyboard.press('Escape');
@@ -145,7 +170,7 @@ export default [
     },
   },
   {
-    name: 'start-up, the three views, Quote Detail, Share and the side screens run without a policy violation',
+    name: 'start-up, the three views, Quote Detail, Share, the editor and the side screens run without a policy violation',
     async run({ context, newPage, baseURL }) {
       const violations = [];
       const step = { name: '' };
