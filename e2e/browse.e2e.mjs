@@ -157,6 +157,25 @@ export default [
     },
   },
   {
+    name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, 'none');
+      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
+      assert.equal(await visibleCards(page).count(), 10);
+      await scrollToBottom(page);
+      const prompt = page.locator('#confirmDialog');
+      await prompt.waitFor({ state: 'visible' });
+      await prompt.getByText('Yes').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
+        null,
+        { timeout: 3000 },
+      );
+      assert.equal(await page.locator('#busyIndicator').isVisible(), false);
+      assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
+    },
+  },
+  {
     name: 'without the data file, the offline copy is shown; without both, "Internet required." ends the app',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);

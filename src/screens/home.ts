@@ -7,6 +7,7 @@ import { refitCanvasesToContainers } from '../render/cards.ts';
 import type { FlagKey } from '../shell/config.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
+import { revealHomeFeed } from './homeFeed.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 interface ViewEntry {
@@ -134,7 +135,7 @@ export function onScrolledToBottom(app: App): void {
     if (app.screens.active() === 'home') nextPage(app, app.currentView);
     return;
   }
-  askForVideoAd(app);
+  askForVideoAd(app, () => revealHomeFeed(app));
 }
 
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */
