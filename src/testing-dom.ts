@@ -37,3 +37,22 @@ export function createDomTestApp(config?: Record<string, unknown>): TestApp {
   launch(app);
   return app;
 }
+
+/** Decodes a PNG data URL (an export or a share) into its pixels. */
+export async function decodePng(dataUrl: string): Promise<ImageData> {
+  const img = new Image();
+  img.src = dataUrl;
+  await img.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = img.naturalWidth;
+  canvas.height = img.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(img, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/** Whether any pixel of a decoded picture is drawn at all (not fully transparent). */
+export function hasDrawnPixels(image: ImageData): boolean {
+  for (let alpha = 3; alpha < image.data.length; alpha += 4) if (image.data[alpha] !== 0) return true;
+  return false;
+}

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { CardView } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, decodePng, hasDrawnPixels, loadAppPage } from '../testing-dom.ts';
+import { emptyFeed } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
@@ -52,6 +53,15 @@ const tap = async (card: HTMLElement, control: string, part: 'img' | 'span' | 'b
 };
 
 beforeEach(loadAppPage);
+
+/** Waits until the card's drawing is on its canvas (its picture has arrived). */
+async function cardDrawn(card: HTMLElement): Promise<void> {
+  const canvas = card.querySelector('canvas')!;
+  await expect.poll(() => canvas.hasAttribute('data-fabric'), { timeout: 5000 }).toBe(true);
+}
+
+const emptyHomeFeed = () => emptyFeed(document.getElementById('homefeed')!);
+const rebuildDetail = (app: TestApp) => getQuoteDetail(app, { ...QUOTE, id: 8 });
 
 const rows: Array<{
   builder: Builder;
@@ -116,16 +126,51 @@ describe('Share', () => {
       expect(app.busy.isOn()).toBe(shareBusyOnTap && !gated);
       await settle();
       expect(app.clickCounterVar).toBe(1);
+      await cardDrawn(card);
       app.platform.clock.advance(2999);
+      await settle();
       expect(app.platform.share.shares).toHaveLength(0);
       app.platform.clock.advance(1);
       await settle();
       const [shared] = app.platform.share.shares;
       expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
-      expect(shared?.image).toMatch(/^data:image\/png;base64,/);
+      expect(hasDrawnPixels(await decodePng(shared!.image!))).toBe(true);
       expect(app.busy.isOn()).toBe(false);
     },
   );
+
+  it.each([
+    { leave: 'a view switch empties the feed', builder: 'homeImage', away: emptyHomeFeed },
+    { leave: 'Quote Detail is rebuilt', builder: 'QuoteDetail', away: rebuildDetail },
+  ] as const)(
+    '$builder: the picture is taken at the tap, so $leave within the wait and it is still shared',
+    async ({ builder, away }) => {
+      const { app, card } = await setUp(builder, false);
+      await cardDrawn(card);
+      await tap(card, '.shareFromHome');
+      away(app);
+      app.platform.clock.advance(3000);
+      await settle();
+      const [shared] = app.platform.share.shares;
+      const png = await decodePng(shared!.image!);
+      expect([png.width, png.height]).toEqual([318, 450]);
+      expect(hasDrawnPixels(png)).toBe(true);
+    },
+  );
+
+  it('a picture the browser will not export is told, and the quote is offered as text', async () => {
+    const { app, card } = await setUp('homeGrid', false);
+    await cardDrawn(card);
+    vi.spyOn(card.querySelector('canvas')!, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
+    });
+    await tap(card, '.shareFromHome');
+    app.platform.clock.advance(3000);
+    await settle();
+    expect(app.platform.toasts.shown).toEqual(['This picture cannot be shared.']);
+    expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
+    expect(app.busy.isOn()).toBe(false);
+  });
 
   it.each([false, true])(
     'homeText, gate flags on: %s: sends the quote text alone, at once',
