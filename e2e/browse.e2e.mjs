@@ -192,8 +192,19 @@ export default [
       await page.route('**/data/data.json', (route) => route.fulfill({ status: 404, body: 'gone' }));
       await openApp(newPage, baseURL, {}, page);
       await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
-      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 0);
       assert.equal(await visibleCards(page).count(), 25);
+      assert.ok(await drawnCanvasReport(page, '#canvas1'));
+      assert.ok(await drawnCanvasReport(page, '#canvas25'));
+      // One set of cards per view change, however often the feed is scrolled or the view picked.
+      await scrollToBottom(page);
+      await page.click('#viewDropDown');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').first().waitFor();
+      await scrollToBottom(page);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('#homefeed .card').count(), 25);
+      assert.equal(await page.locator('#homefeed .grid-card').count(), 25);
+      assert.ok(await drawnCanvasReport(page, '#canvas3'));
 
       // The same phone without its offline copy.
       await page.evaluate(async () => {
