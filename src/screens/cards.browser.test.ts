@@ -210,6 +210,55 @@ describe('cards', () => {
     expect(cards[1]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite.svg');
   });
 
+  it.each(['homeImage', 'homeGrid', 'QuoteDetail'] as const)(
+    '%s: the canvas is an image named "quote — author", never markup',
+    async (builder) => {
+      const hostile = { ...QUOTE, quote: '<img src=x onerror="window.pwned=1">', author: '<b>Seneca</b>' };
+      const { app } = await setUp(builder, false);
+      if (builder === 'QuoteDetail') getQuoteDetail(app, hostile);
+      else if (builder === 'homeGrid') loadGridView(app, [hostile]);
+      else loadQuoteData(app, [hostile]);
+      const canvas = [...document.querySelectorAll('#homefeed canvas, #QuoteDetailfeed canvas')].at(-1)!;
+      expect(canvas.getAttribute('role')).toBe('img');
+      expect(canvas.getAttribute('aria-label')).toBe(`${hostile.quote} — ${hostile.author}`);
+      expect(canvas.childElementCount).toBe(0);
+      expect(document.querySelector('#homefeed img[src="x"], #QuoteDetailfeed b')).toBeNull();
+    },
+  );
+
+  it('a grid picture is a keyboard stop named after its quote; Enter and Space open Quote Detail', async () => {
+    const app = createDomTestApp(shippedConfig());
+    registerQuoteDetailScreen(app);
+    await app.screens.change('home');
+    app.quoteData = { quotes: [QUOTE] };
+    loadGridView(app, [QUOTE]);
+    const picture = document.querySelector<HTMLElement>('#homefeed .homeCanvas')!;
+    expect(picture.tabIndex).toBe(0);
+    expect(picture.getAttribute('role')).toBe('button');
+    expect(picture.getAttribute('aria-label')).toBe(`Open quote: ${QUOTE.quote}`);
+    for (const key of ['{Enter}', ' ']) {
+      picture.focus();
+      await userEvent.keyboard(key);
+      await settle();
+      expect(app.screens.active()).toBe('QuoteDetail');
+      await app.screens.back();
+    }
+    expect(app.screens.history().filter((id) => id === 'QuoteDetail')).toHaveLength(0);
+    expect(app.platform.analytics.events.filter((e) => e.name === 'Quote')).toHaveLength(2);
+  });
+
+  it('a word longer than the card wraps inside a text card', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await app.screens.change('home');
+    loadTextView(app, [{ ...QUOTE, quote: 'x'.repeat(3000), author: 'y'.repeat(500) }]);
+    const card = document.querySelector<HTMLElement>('#homefeed .card')!;
+    const edge = card.getBoundingClientRect().right;
+    for (const part of card.querySelectorAll<HTMLElement>('.card-quote, .card-author')) {
+      expect(part.scrollWidth).toBeLessThanOrEqual(part.clientWidth);
+      expect(part.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
+    }
+  });
+
   it('controls of a first-page card act once after more pages have been appended', async () => {
     const app = createDomTestApp(shippedConfig());
     await app.screens.change('home');

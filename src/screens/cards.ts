@@ -53,7 +53,12 @@ export function makeCard(
   card.classList.add('card');
   cardQuotes.set(card, quote);
   const canvas = card.querySelector('canvas');
-  if (canvas) canvas.id = `canvas${quote.id}`;
+  if (canvas) {
+    canvas.id = `canvas${quote.id}`;
+    // A screen reader gets nothing from a picture: the canvas names what is drawn on it.
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', quote.author ? `${quote.quote} — ${quote.author}` : quote.quote);
+  }
   const text = card.querySelector('.card-quote');
   if (text) text.textContent = quote.quote;
   const author = card.querySelector('.card-author');

@@ -73,6 +73,25 @@ describe('the home screen', () => {
     expect(app.busy.isOn()).toBe(false);
   });
 
+  it('the view menu by keyboard: focus moves into it, an entry picks the view, focus returns', async () => {
+    await homeApp();
+    const button = document.getElementById('viewDropDown')!;
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(menuOpen()).toBe(true);
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.id).toBe('imageView');
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(document.activeElement?.id).toBe('gridView');
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(menuOpen()).toBe(false);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
+    expect(document.activeElement).toBe(button);
+  });
+
   it('a gated view entry logs at the tap and switches in the continuation', async () => {
     const app = await homeApp({ isInterstitialBeforeGridImageView: 'on' });
     await userEvent.click(document.getElementById('viewDropDown')!);
