@@ -258,7 +258,8 @@ function drawCard(
       return null;
     }
   });
-  drawing.done = done;
+  // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
+  drawing.done = done.then(() => undefined);
   return done;
 }
 
