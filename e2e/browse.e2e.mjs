@@ -48,6 +48,19 @@ async function scrollToBottom(page) {
   });
 }
 
+/** The app with quotes held back: 10 cards show; a scroll to the bottom, then "Yes" to the offer. */
+async function acceptUnlockOffer(newPage, baseURL, ads) {
+  const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, ads);
+  await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
+  assert.equal(await visibleCards(page).count(), 10);
+  await scrollToBottom(page);
+  const prompt = page.locator('#confirmDialog');
+  await prompt.waitFor({ state: 'visible' });
+  assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
+  await prompt.getByText('Yes').click();
+  return page;
+}
+
 export default [
   {
     name: 'the home screen shows the 25 shipped quotes as drawn picture cards',
@@ -138,14 +151,7 @@ export default [
   {
     name: 'with the rewarded unlock in force, 10 cards show until the test video has been watched',
     async run({ newPage, baseURL }) {
-      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, 'ready');
-      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
-      assert.equal(await visibleCards(page).count(), 10);
-      await scrollToBottom(page);
-      const prompt = page.locator('#confirmDialog');
-      await prompt.waitFor({ state: 'visible' });
-      assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
-      await prompt.getByText('Yes').click();
+      const page = await acceptUnlockOffer(newPage, baseURL, 'ready');
       const video = page.locator('#testRewardVideo');
       await video.waitFor({ state: 'visible' });
       // Stored by the time the video plays (that it comes first is a unit test's to show).
@@ -159,13 +165,7 @@ export default [
   {
     name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
     async run({ newPage, baseURL }) {
-      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, 'none');
-      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
-      assert.equal(await visibleCards(page).count(), 10);
-      await scrollToBottom(page);
-      const prompt = page.locator('#confirmDialog');
-      await prompt.waitFor({ state: 'visible' });
-      await prompt.getByText('Yes').click();
+      const page = await acceptUnlockOffer(newPage, baseURL, 'none');
       await page.waitForFunction(
         () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
         null,

@@ -60,6 +60,15 @@ async function cardDrawn(card: HTMLElement): Promise<void> {
   await expect.poll(() => canvas.hasAttribute('data-fabric'), { timeout: 5000 }).toBe(true);
 }
 
+/** Home showing, with Quote Detail ready to open and the quote set loaded. */
+async function homeWithQuoteDetail(): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig());
+  registerQuoteDetailScreen(app);
+  await app.screens.change('home');
+  app.quoteData = { quotes: [QUOTE] };
+  return app;
+}
+
 const emptyHomeFeed = () => emptyFeed(document.getElementById('homefeed')!);
 const rebuildDetail = (app: TestApp) => getQuoteDetail(app, { ...QUOTE, id: 8 });
 
@@ -227,10 +236,7 @@ describe('cards', () => {
   );
 
   it('a grid picture is a keyboard stop named after its quote; Enter and Space open Quote Detail', async () => {
-    const app = createDomTestApp(shippedConfig());
-    registerQuoteDetailScreen(app);
-    await app.screens.change('home');
-    app.quoteData = { quotes: [QUOTE] };
+    const app = await homeWithQuoteDetail();
     loadGridView(app, [QUOTE]);
     const picture = document.querySelector<HTMLElement>('#homefeed .homeCanvas')!;
     expect(picture.tabIndex).toBe(0);
@@ -272,10 +278,7 @@ describe('cards', () => {
   });
 
   it('a picture tap on a grid card opens Quote Detail for that quote; on an image card it does nothing', async () => {
-    const app = createDomTestApp(shippedConfig());
-    registerQuoteDetailScreen(app);
-    await app.screens.change('home');
-    app.quoteData = { quotes: [QUOTE] };
+    const app = await homeWithQuoteDetail();
     loadQuoteData(app, [QUOTE]);
     await userEvent.click(document.querySelector<HTMLElement>('#homefeed .homeCanvas')!);
     expect(app.screens.active()).toBe('home');
