@@ -48,6 +48,19 @@ async function scrollToBottom(page) {
   });
 }
 
+/** The app with quotes held back: 10 cards show; a scroll to the bottom, then "Yes" to the offer. */
+async function acceptUnlockOffer(newPage, baseURL, ads) {
+  const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, ads);
+  await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
+  assert.equal(await visibleCards(page).count(), 10);
+  await scrollToBottom(page);
+  const prompt = page.locator('#confirmDialog');
+  await prompt.waitFor({ state: 'visible' });
+  assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
+  await prompt.getByText('Yes').click();
+  return page;
+}
+
 export default [
   {
     name: 'the home screen shows the 25 shipped quotes as drawn picture cards',
@@ -138,14 +151,7 @@ export default [
   {
     name: 'with the rewarded unlock in force, 10 cards show until the test video has been watched',
     async run({ newPage, baseURL }) {
-      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, 'ready');
-      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
-      assert.equal(await visibleCards(page).count(), 10);
-      await scrollToBottom(page);
-      const prompt = page.locator('#confirmDialog');
-      await prompt.waitFor({ state: 'visible' });
-      assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
-      await prompt.getByText('Yes').click();
+      const page = await acceptUnlockOffer(newPage, baseURL, 'ready');
       const video = page.locator('#testRewardVideo');
       await video.waitFor({ state: 'visible' });
       // Stored by the time the video plays (that it comes first is a unit test's to show).
@@ -154,6 +160,19 @@ export default [
       await page.waitForFunction(
         () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
       );
+    },
+  },
+  {
+    name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
+    async run({ newPage, baseURL }) {
+      const page = await acceptUnlockOffer(newPage, baseURL, 'none');
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
+        null,
+        { timeout: 3000 },
+      );
+      assert.equal(await page.locator('#busyIndicator').isVisible(), false);
+      assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
     },
   },
   {
@@ -173,8 +192,19 @@ export default [
       await page.route('**/data/data.json', (route) => route.fulfill({ status: 404, body: 'gone' }));
       await openApp(newPage, baseURL, {}, page);
       await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
-      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 0);
       assert.equal(await visibleCards(page).count(), 25);
+      assert.ok(await drawnCanvasReport(page, '#canvas1'));
+      assert.ok(await drawnCanvasReport(page, '#canvas25'));
+      // One set of cards per view change, however often the feed is scrolled or the view picked.
+      await scrollToBottom(page);
+      await page.click('#viewDropDown');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').first().waitFor();
+      await scrollToBottom(page);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator('#homefeed .card').count(), 25);
+      assert.equal(await page.locator('#homefeed .grid-card').count(), 25);
+      assert.ok(await drawnCanvasReport(page, '#canvas3'));
 
       // The same phone without its offline copy.
       await page.evaluate(async () => {

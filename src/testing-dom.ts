@@ -89,3 +89,9 @@ export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
       app.editor.canvas?.getObjects().some((object) => object.type === 'group'),
   );
 }
+
+/** Whether any pixel of a decoded picture is drawn at all (not fully transparent). */
+export function hasDrawnPixels(image: ImageData): boolean {
+  for (let alpha = 3; alpha < image.data.length; alpha += 4) if (image.data[alpha] !== 0) return true;
+  return false;
+}

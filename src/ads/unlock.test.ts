@@ -45,7 +45,8 @@ describe('the unlock offer', () => {
       storedBeforeVideo = storage.getItem('isAllQuotesLoaded');
       return show(options);
     };
-    askForVideoAd(app);
+    let reveals = 0;
+    askForVideoAd(app, () => reveals++);
     expect(dialogs.confirms).toEqual([
       { message: 'Watch video to unlock all quotes ?', title: '', buttons: ['No', 'Yes'] },
     ]);
@@ -55,16 +56,19 @@ describe('the unlock offer', () => {
     expect(ads.count('showRewardVideo')).toBe(videos);
     if (videos) expect(storedBeforeVideo).toBe('true');
     expect(app.busy.isOn()).toBe(busy);
+    // A video that plays reveals the feed when it is dismissed, not before.
+    expect(reveals).toBe(0);
   });
 
   it('comes again after "No", and is not stacked while it is open', async () => {
     const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
-    askForVideoAd(app);
-    askForVideoAd(app);
+    const reveal = () => {};
+    askForVideoAd(app, reveal);
+    askForVideoAd(app, reveal);
     expect(app.platform.dialogs.confirms).toHaveLength(1);
     app.platform.dialogs.answerConfirm(1);
     await settle();
-    askForVideoAd(app);
+    askForVideoAd(app, reveal);
     expect(app.platform.dialogs.confirms).toHaveLength(2);
   });
 
@@ -80,14 +84,16 @@ describe('the unlock offer', () => {
       line: 'Error in show Video Ad.',
     },
   ])(
-    'a video client that $name leaves the quotes unlocked and the busy indicator off',
+    'a video client that $name leaves the quotes unlocked, reveals the feed and ends the wait',
     async ({ fail, line }) => {
       const app = createTestApp(shippedConfig({ isRewardedVideo: 'on' }));
       fail(app);
-      onDailogConfirm(app, 2);
+      let reveals = 0;
+      onDailogConfirm(app, 2, () => reveals++);
       await settle();
       expect(app.platform.storage.getItem('isAllQuotesLoaded')).toBe('true');
       expect(app.platform.debugLog.lines).toContain(line);
+      expect(reveals).toBe(1);
       expect(app.busy.isOn()).toBe(false);
     },
   );

@@ -36,24 +36,32 @@ export const UNLOCK_PROMPT = 'Watch video to unlock all quotes ?';
 
 /**
  * Offers the rewarded video; the answer goes to `onDailogConfirm`. Every scroll event at the bottom
- * asks again, so while one offer is on screen the next ones are not stacked behind it.
+ * asks again, so while one offer is on screen the next ones are not stacked behind it. `reveal` is
+ * as for `onDailogConfirm`.
  */
-export function askForVideoAd(app: App): void {
+export function askForVideoAd(app: App, reveal: () => void): void {
   if (app.unlockPromptOpen) return;
   app.unlockPromptOpen = true;
   void app.platform.dialogs.confirm(UNLOCK_PROMPT, '', ['No', 'Yes']).then((button) => {
     app.unlockPromptOpen = false;
-    onDailogConfirm(app, button);
+    onDailogConfirm(app, button, reveal);
   });
 }
 
 /**
- * "Yes" (2) unlocks before the video is shown, so the unlock stands whatever becomes of it; a video
- * that cannot be shown ends the wait at once.
+ * "Yes" (2) unlocks before the video is shown, so the unlock stands whatever becomes of it. A video
+ * that cannot be shown (no fill, no client) brings no dismissal: the wait ends at once and `reveal`
+ * shows what the feeds held back, as the dismissal would have.
  */
-export function onDailogConfirm(app: App, button: number): void {
+export function onDailogConfirm(app: App, button: number, reveal: () => void): void {
   if (button !== 2) return;
   app.busy.show();
   app.platform.storage.setItem(UNLOCK_KEY, 'true');
-  admobRewardVideo(app, () => app.busy.hide());
+  admobRewardVideo(app, () => {
+    try {
+      reveal();
+    } finally {
+      app.busy.hide();
+    }
+  });
 }

@@ -3,13 +3,17 @@ import type { App } from '../app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
 
-/** Hands a PNG (a data URL) of a card or of the editor's picture to the share sheet. */
-export function shareImage(app: App, imgUrl: string | null): void {
+/**
+ * Hands a PNG (a data URL) of a card or of the editor's picture to the share sheet. Without one
+ * (a picture from a host that forbids its export, a card with nothing drawn) the user is told, and
+ * `textInstead`, when given, is shared as text.
+ */
+export function shareImage(app: App, imgUrl: string | null, textInstead?: string): void {
   app.busy.hide();
   const config = app.configData;
   if (!imgUrl) {
-    // A picture the browser will not export (one from a host that forbids it) cannot be shared.
     showToast(app, 'This picture cannot be shared.');
+    if (textInstead) shareText(app, textInstead);
     return;
   }
   void app.platform.share

@@ -44,6 +44,13 @@ describe('offline copy', () => {
     expect(app.platform.files.store.size).toBe(0);
   });
 
+  it('keeps the copy of an earlier set when a set with no quotes comes', async () => {
+    const app = createTestApp();
+    await saved(app, quoteSet(25));
+    await saved(app, quoteSet(0));
+    expect((await readCopy(app)).got).toEqual([quoteSet(25)]);
+  });
+
   it.each([
     { name: 'there is no copy', arrange: (files: FakeFiles) => files.store.clear() },
     {

@@ -10,7 +10,9 @@ export const OFFLINE_COPY_NAME = 'quoteDataFile.json';
  * copy: losing that copy would leave an offline user with nothing. Failures are silent.
  */
 export function saveDataToFile(app: App, data: QuoteSet | null): void {
-  if (!data) return;
+  // A set with no quotes (a file whose records were all left out) would leave the offline user
+  // with nothing; the copy from an earlier good file stays.
+  if (!data || data.quotes.length === 0) return;
   let text: string;
   try {
     text = JSON.stringify(data);

@@ -49,6 +49,11 @@ export function cutPage(
   return { first: false, batch, record: { pageIndex: page, loadedQuotes: loaded + batch.length } };
 }
 
+/** Whether the record asks for a first page, which rebuilds the feed from the start. */
+export function isFirstPage(record: FeedPagingState | undefined): boolean {
+  return pageOf(record) === 1;
+}
+
 /** The record of the next page: one page further than the one asked for last. */
 export function nextPageRecord(record: FeedPagingState | undefined): FeedPagingState {
   return { ...record, pageIndex: pageOf(record) + 1 };

@@ -1,5 +1,6 @@
 import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { decodePng, hasDrawnPixels } from '../testing-dom.ts';
 import {
   cardTargetHeight,
   createGridCanvas,
@@ -11,6 +12,7 @@ import {
   isCanvasDrawn,
   refitCanvasesToContainers,
   refitCanvasToContainer,
+  takeCardPicture,
 } from './cards.ts';
 
 // The browser project runs on a 360 × 640 window at density 1.
@@ -42,16 +44,44 @@ async function pictureUrl(width: number, height: number): Promise<string> {
   return URL.createObjectURL(blob);
 }
 
-async function decode(dataUrl: string): Promise<ImageData> {
-  const img = new Image();
-  img.src = dataUrl;
-  await img.decode();
-  const c = document.createElement('canvas');
-  c.width = img.naturalWidth;
-  c.height = img.naturalHeight;
-  const ctx = c.getContext('2d')!;
-  ctx.drawImage(img, 0, 0);
-  return ctx.getImageData(0, 0, c.width, c.height);
+/** What a drawn card's pixels show, inside and outside its quote group's box. */
+interface PixelReport {
+  white: number;
+  whiteOutside: number;
+  /** Pixels outside the box within a few levels of `background`. */
+  backgroundOutside: number;
+  outsideArea: number;
+  seeThrough: number;
+}
+
+function inspect(
+  png: ImageData,
+  logicalWidth: number,
+  box: { left: number; top: number; width: number; height: number },
+  background: readonly [number, number, number],
+): PixelReport {
+  const scale = png.width / logicalWidth;
+  const report = { white: 0, whiteOutside: 0, backgroundOutside: 0, outsideArea: 0, seeThrough: 0 };
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      const [r, g, b, alpha] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!, png.data[i + 3]!];
+      const inside =
+        x >= (box.left - 1) * scale &&
+        x <= (box.left + box.width + 1) * scale &&
+        y >= (box.top - 1) * scale &&
+        y <= (box.top + box.height + 1) * scale;
+      if (alpha !== 255) report.seeThrough++;
+      const isWhite = r > 240 && g > 240 && b > 240;
+      if (isWhite) report.white++;
+      if (inside) continue;
+      report.outsideArea++;
+      if (isWhite) report.whiteOutside++;
+      if (Math.abs(r - background[0]) + Math.abs(g - background[1]) + Math.abs(b - background[2]) < 6)
+        report.backgroundOutside++;
+    }
+  }
+  return report;
 }
 
 /** Loads the bundled faces when they are there; the layout checks hold with any face. */
@@ -149,7 +179,7 @@ describe('card sizes and density', () => {
       drawn(await createStaticCanvas(square, QUOTE, 'A', el, { devicePixelRatio: dpr }));
       expect([el.width, el.height]).toEqual(buffer);
       expect([el.style.width, el.style.height]).toEqual(['318px', '450px']);
-      const png = await decode(exportCardPng(el)!);
+      const png = await decodePng(exportCardPng(el)!);
       expect([png.width, png.height]).toEqual(buffer);
     },
   );
@@ -222,10 +252,10 @@ describe('layout of a drawn card', () => {
   ])('$why', async ({ picture, pictureHeight }) => {
     const el = cardElement('picture');
     const card = drawn(await createStaticCanvas(picture(), 'x', 'y', el));
-    expect(card.picture.getScaledWidth()).toBeCloseTo(318, 6);
-    expect(card.picture.getScaledHeight()).toBeCloseTo(pictureHeight, 6);
-    expect(card.picture.getCenterPoint()).toMatchObject({ x: 159, y: 225 });
-    const png = await decode(exportCardPng(el)!);
+    expect(card.picture?.getScaledWidth()).toBeCloseTo(318, 6);
+    expect(card.picture?.getScaledHeight()).toBeCloseTo(pictureHeight, 6);
+    expect(card.picture?.getCenterPoint()).toMatchObject({ x: 159, y: 225 });
+    const png = await decodePng(exportCardPng(el)!);
     const alphaAt = (y: number) => png.data[(y * png.width + 5) * 4 + 3];
     // Top row: uncovered by the flat picture, covered by the tall one.
     expect(alphaAt(2)).toBe(pictureHeight < 450 ? 0 : 255);
@@ -235,73 +265,69 @@ describe('layout of a drawn card', () => {
   it('draws white text inside the group box over the picture', async () => {
     const el = cardElement('pixels');
     const { group } = drawn(await createStaticCanvas(tall, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
-    const png = await decode(exportCardPng(el)!);
-    const scale = png.width / 318;
-    const box = group.getBoundingRect();
-    let white = 0;
-    let whiteOutside = 0;
-    let pictureOutside = 0;
-    let seeThrough = 0;
-    for (let y = 0; y < png.height; y++) {
-      for (let x = 0; x < png.width; x++) {
-        const i = (y * png.width + x) * 4;
-        const [r, g, b, alpha] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!, png.data[i + 3]!];
-        const inside =
-          x >= (box.left - 1) * scale &&
-          x <= (box.left + box.width + 1) * scale &&
-          y >= (box.top - 1) * scale &&
-          y <= (box.top + box.height + 1) * scale;
-        if (alpha !== 255) seeThrough++;
-        const isWhite = r > 240 && g > 240 && b > 240;
-        if (isWhite) white++;
-        if (isWhite && !inside) whiteOutside++;
-        if (
-          !inside &&
-          Math.abs(r - PICTURE_RGB[0]) + Math.abs(g - PICTURE_RGB[1]) + Math.abs(b - PICTURE_RGB[2]) < 6
-        )
-          pictureOutside++;
-      }
-    }
-    expect(seeThrough).toBe(0);
-    expect(white).toBeGreaterThan(500);
-    expect(whiteOutside).toBe(0);
-    const outsideArea = png.width * png.height - box.width * box.height * scale * scale;
-    expect(pictureOutside).toBeGreaterThan(outsideArea * 0.95);
+    const png = await decodePng(exportCardPng(el)!);
+    const report = inspect(png, 318, group.getBoundingRect(), PICTURE_RGB);
+    expect(report.seeThrough).toBe(0);
+    expect(report.white).toBeGreaterThan(500);
+    expect(report.whiteOutside).toBe(0);
+    expect(report.backgroundOutside).toBeGreaterThan(report.outsideArea * 0.95);
   });
 });
 
 it('draws a shipped background by its file name', async () => {
   const el = cardElement('shipped');
   const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
-  expect(picture.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);
-  expect(picture.getScaledWidth()).toBeCloseTo(318, 6);
+  expect(picture?.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);
+  expect(picture?.getScaledWidth()).toBeCloseTo(318, 6);
 });
 
 describe('pictures that do not load', () => {
+  const PLAIN_RGB = [0x20, 0x20, 0x20] as const;
+
   it.each([
     { why: 'unreachable web host', wallpaper: 'http://127.0.0.1:9/none.jpg' },
     { why: 'missing shipped file', wallpaper: 'no-such-picture.jpg' },
     { why: 'scheme a picture cannot come from', wallpaper: 'javascript:alert(1)//http://x' },
+    { why: 'data address', wallpaper: 'data:image/png;base64,iVBORw0KGgo=' },
     { why: 'not a picture at all', wallpaper: 'data.json' },
-  ])('$why: the card stays blank, drawn, and nothing throws', async ({ wallpaper }) => {
-    const el = cardElement('blank');
-    await expect(createStaticCanvas(wallpaper, QUOTE, 'A', el)).resolves.toBeNull();
-    expect(isCanvasDrawn(el)).toBe(true);
-    const png = await decode(exportCardPng(el)!);
-    expect(png.data.every((v) => v === 0)).toBe(true);
+  ])('$why: the quote is drawn over the plain background, at the card size', async ({ wallpaper }) => {
+    for (const [draw, width, height] of [
+      [createStaticCanvas, 318, 450],
+      [createGridCanvas, 148, 200],
+    ] as const) {
+      const el = cardElement('plain');
+      const card = drawn(await draw(wallpaper, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
+      expect(card.picture).toBeNull();
+      expect([card.canvas.width, card.canvas.height]).toEqual([width, height]);
+      const kind = width === 318 ? 'full' : 'grid';
+      expect(card.group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, card.group.height, height), 6);
+      const png = await decodePng(exportCardPng(el)!);
+      const report = inspect(png, width, card.group.getBoundingRect(), PLAIN_RGB);
+      expect(report.seeThrough).toBe(0);
+      expect(report.white).toBeGreaterThan(kind === 'full' ? 500 : 50);
+      expect(report.whiteOutside).toBe(0);
+      expect(report.backgroundOutside).toBe(report.outsideArea);
+    }
   });
 
-  it('asks web hosts for CORS, so a picture from a host without it fails instead of tainting', async () => {
-    const created = vi.spyOn(document, 'createElement');
-    const el = cardElement('cors');
-    await createStaticCanvas('http://127.0.0.1:9/pic.jpg', QUOTE, 'A', el);
-    const images = created.mock.results.map((r) => r.value).filter((v) => v instanceof HTMLImageElement);
-    created.mockRestore();
-    expect(images.map((img: HTMLImageElement) => img.crossOrigin)).toEqual(['anonymous']);
-  });
+  it.each([
+    { why: 'a web host', wallpaper: 'http://127.0.0.1:9/pic.jpg', asked: ['anonymous', null] },
+    { why: "one of the app's own pictures", wallpaper: 'no-such-picture.jpg', asked: ['anonymous'] },
+  ])(
+    'asks $why for CORS first; only a picture from another origin is tried again without',
+    async ({ wallpaper, asked }) => {
+      const created = vi.spyOn(document, 'createElement');
+      const el = cardElement('cors');
+      await createStaticCanvas(wallpaper, QUOTE, 'A', el);
+      const images = created.mock.results.map((r) => r.value).filter((v) => v instanceof HTMLImageElement);
+      created.mockRestore();
+      expect(images.map((img: HTMLImageElement) => img.crossOrigin)).toEqual(asked);
+    },
+  );
 
-  it('reports an export the browser refuses as null instead of throwing', () => {
+  it('reports an export the browser refuses as null instead of throwing', async () => {
     const el = cardElement('tainted');
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
     vi.spyOn(el, 'toDataURL').mockImplementation(() => {
       throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
     });
@@ -311,6 +337,58 @@ describe('pictures that do not load', () => {
 
   it('resolves null for an id that names no canvas', async () => {
     await expect(createGridCanvas(square, QUOTE, 'A', 'noSuchCanvas')).resolves.toBeNull();
+  });
+});
+
+describe('exporting a card', () => {
+  it.each([
+    { why: 'never drawn', spoil: null },
+    { why: 'let go of with its feed', spoil: (el: HTMLCanvasElement) => disposeCard(el) },
+    {
+      why: 'blank',
+      spoil: (el: HTMLCanvasElement) => el.getContext('2d')!.clearRect(0, 0, el.width, el.height),
+    },
+    {
+      why: 'smaller than its drawing size',
+      spoil: (el: HTMLCanvasElement) => {
+        el.width = 100;
+        el.getContext('2d')!.fillRect(0, 0, 100, 100);
+      },
+    },
+  ])('gives nothing for a card that is $why', async ({ spoil }) => {
+    const el = cardElement('spoilt');
+    if (spoil) {
+      drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+      expect(exportCardPng(el)).toMatch(/^data:image\/png;base64,/);
+      spoil(el);
+    }
+    expect(exportCardPng(el)).toBeNull();
+    await expect(takeCardPicture(el)).resolves.toBeNull();
+  });
+
+  it('takes the picture of a drawn card at once, so letting go of the card after changes nothing', async () => {
+    const el = cardElement('taken');
+    drawn(await createStaticCanvas(square, QUOTE, 'A', el, { devicePixelRatio: 2 }));
+    const picture = takeCardPicture(el);
+    disposeCard(el);
+    const png = await decodePng((await picture)!);
+    expect([png.width, png.height]).toEqual([636, 900]);
+    expect(hasDrawnPixels(png)).toBe(true);
+  });
+
+  it('waits for a drawing still under way, and gives nothing when that drawing is let go of', async () => {
+    const el = cardElement('pending');
+    const drawing = createStaticCanvas(square, QUOTE, 'A', el);
+    const picture = takeCardPicture(el);
+    expect(exportCardPng(el)).toBeNull();
+    drawn(await drawing);
+    expect(await picture).toMatch(/^data:image\/png;base64,/);
+
+    const other = cardElement('pendingGone');
+    void createStaticCanvas(square, QUOTE, 'A', other);
+    const lost = takeCardPicture(other);
+    disposeCard(other);
+    await expect(lost).resolves.toBeNull();
   });
 });
 
@@ -348,6 +426,17 @@ describe('refitting to the container', () => {
     (hidden.parentElement as HTMLElement).hidden = true;
     expect(refitCanvasToContainer(hidden)).toBe(false);
     expect(hidden.style.width).toBe('');
+  });
+
+  it('a refit while the picture is on its way stands when the picture arrives', async () => {
+    const el = cardElement('early');
+    const drawing = createStaticCanvas(square, QUOTE, 'A', el, { devicePixelRatio: 2 });
+    (el.parentElement as HTMLElement).style.width = '600px';
+    expect(refitCanvasToContainer(el)).toBe(true);
+    const { canvas } = drawn(await drawing);
+    expect([canvas.width, canvas.height]).toEqual([318, 450]);
+    expect(el.style.width).toBe('600px');
+    expect(Number.parseFloat(el.style.height)).toBeCloseTo((600 * 450) / 318, 3);
   });
 
   it('refits every shown canvas of a feed to its container, keeping proportions; a hidden one is left alone', async () => {

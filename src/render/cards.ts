@@ -30,7 +30,8 @@ export interface CardOptions {
 /** What a finished drawing was made of, for callers that want to look at the layout. */
 export interface DrawnCard {
   canvas: StaticCanvas;
-  picture: FabricImage;
+  /** Null when the picture could not be had: the quote then stands on `PLAIN_BACKGROUND`. */
+  picture: FabricImage | null;
   group: Group;
   quoteText: FabricText;
   authorText: FabricText;
@@ -52,6 +53,12 @@ const GRID_CARD_HEIGHT = 200;
 const AUTHOR_GAP = 5;
 const CARD_FONT = 'Helvetica';
 const CARD_WEIGHT = 'bold';
+
+/**
+ * What a card stands on when its picture cannot be had (a wrong name, a host that is down, an address
+ * that is no picture): the quote is the content, the picture only decoration. Dark, for white text.
+ */
+export const PLAIN_BACKGROUND = '#202020';
 
 /**
  * Cards are drawn once and then only looked at, so density above 2 buys little sharpness for
@@ -132,8 +139,14 @@ class CardCanvas extends StaticCanvas {
 
 /** The fabric canvas each element is drawn with, so a redraw or a feed rebuild can release it. */
 const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
+
+interface Drawing {
+  /** Settles once this drawing is on the element, or has yielded it. */
+  done: Promise<unknown>;
+}
+
 /** The drawing that currently owns each element; an earlier one whose picture arrives late yields. */
-const drawings = new WeakMap<HTMLCanvasElement, object>();
+const drawings = new WeakMap<HTMLCanvasElement, Drawing>();
 
 function findCanvas(target: CardTarget): HTMLCanvasElement | null {
   const el = typeof target === 'string' ? document.getElementById(target) : target;
@@ -216,7 +229,7 @@ function drawCard(
   release(el);
 
   const rules = RULES[kind];
-  const drawing = {};
+  const drawing: Drawing = { done: Promise.resolve() };
   drawings.set(el, drawing);
   const view = el.ownerDocument.defaultView;
   const width = rules.width(options.windowWidth ?? view?.innerWidth ?? 0);
@@ -228,31 +241,43 @@ function drawCard(
   el.style.width = `${width}px`;
   el.style.height = `${height}px`;
 
-  const picture = loadPicture(pictureSource(wallpaper));
-  return Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
+  const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true });
+  const done = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
-    if (drawings.get(el) !== drawing || image === null) return null;
+    if (drawings.get(el) !== drawing) return null;
     try {
+      // A resize may have refitted the card while its picture was on its way; fabric sets the
+      // element's displayed size to the drawing size, which would undo that refit.
+      const shown = { width: el.style.width, height: el.style.height };
       const canvas = new CardCanvas(el, { width, height, cardPixelRatio: ratio, renderOnAddRemove: false });
+      el.style.width = shown.width;
+      el.style.height = shown.height;
       canvases.set(el, canvas);
       return compose(canvas, rules, image, quote, author);
     } catch {
       return null;
     }
   });
+  // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
+  drawing.done = done.then(() => undefined);
+  return done;
 }
 
 function compose(
   canvas: StaticCanvas,
   rules: CardRules,
-  picture: FabricImage,
+  picture: FabricImage | null,
   quote: string,
   author: string,
 ): DrawnCard {
-  picture.set({ objectCaching: false });
-  picture.scale(canvas.width / picture.width);
-  canvas.add(picture);
-  canvas.centerObject(picture);
+  if (picture) {
+    picture.set({ objectCaching: false });
+    picture.scale(canvas.width / picture.width);
+    canvas.add(picture);
+    canvas.centerObject(picture);
+  } else {
+    canvas.backgroundColor = PLAIN_BACKGROUND;
+  }
 
   const wrapped = wrapCanvasText(quote, canvas, rules.wrapW, rules.wrapH);
   const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, rules.quoteSize, rules.authorSize);
@@ -262,15 +287,15 @@ function compose(
 
   // The drawing stays on the element; the scene does not need to, and the picture it holds is the
   // largest thing a card has.
-  canvas.remove(picture, group);
+  canvas.remove(...canvas.getObjects());
   return { canvas, picture, group, quoteText, authorText };
 }
 
 /**
  * Draws a full-width card on a canvas element: the picture across the canvas, the quote and its
- * author centred over it. Marks the element drawn at once; resolves once the card is drawn, or with
- * null when it cannot be (no such element, or the picture did not load: the card stays blank).
- * Never rejects.
+ * author centred over it; when the picture cannot be had, the quote over `PLAIN_BACKGROUND`, at the
+ * same size and fit. Marks the element drawn at once; resolves once the card is drawn, or with null
+ * when there is no such element or a later drawing took the element over. Never rejects.
  */
 export function createStaticCanvas(
   wallpaper: string,
@@ -293,18 +318,43 @@ export function createGridCanvas(
   return drawCard('grid', wallpaper, quote, author, canvasId, options);
 }
 
+/** Whether nothing at all is drawn on the element: every pixel fully transparent. */
+function isBlank(el: HTMLCanvasElement): boolean {
+  const context = el.getContext('2d');
+  if (!context || el.width === 0 || el.height === 0) return true;
+  const { data } = context.getImageData(0, 0, el.width, el.height);
+  for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) return false;
+  return true;
+}
+
 /**
- * The card as a PNG data URL, at the density it is drawn at (never below its logical size), or null
- * when the browser refuses to export it; callers tell the user instead of failing.
+ * The card as a PNG data URL, at the density it is drawn at, or null when there is no finished
+ * card to export: never drawn, still waiting for its picture, let go of with its feed, blank, or
+ * smaller than its drawing size; or when the browser refuses to export it (a picture from a host
+ * without CORS). Callers tell the user instead of sharing an empty picture.
  */
 export function exportCardPng(target: CardTarget): string | null {
   const el = findCanvas(target);
-  if (!el) return null;
+  const canvas = el ? canvases.get(el) : undefined;
+  if (!el || !canvas || el.width < canvas.width || el.height < canvas.height) return null;
   try {
-    return el.toDataURL('image/png');
+    return isBlank(el) ? null : el.toDataURL('image/png');
   } catch {
     return null;
   }
+}
+
+/**
+ * Takes the card's picture as it is now, so it can be shared later whatever becomes of the card: at
+ * once when it is drawn, else as soon as the drawing under way is on the element (null, as for
+ * `exportCardPng`, when there is none). Nothing changes a card once it is drawn.
+ */
+export function takeCardPicture(target: CardTarget): Promise<string | null> {
+  const el = findCanvas(target);
+  if (!el) return Promise.resolve(null);
+  const drawing = drawings.get(el);
+  if (canvases.has(el) || !drawing) return Promise.resolve(exportCardPng(el));
+  return drawing.done.then(() => exportCardPng(el));
 }
 
 interface Refit {

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { type CardOptions, createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
-import { onTap } from '../shell/tap.ts';
+import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
 import {
@@ -11,6 +11,7 @@ import {
   type CardTemplate,
   makeCard,
   quoteOfCanvas,
+  quoteOfCard,
   type SaveChange,
 } from './cards.ts';
 import { openQuoteDetail } from './detail.ts';
@@ -109,8 +110,12 @@ export function appendGridCards(app: App, quotes: readonly Quote[], target: Feed
 }
 
 export function bindQuoteDetailOpening(app: App, card: HTMLElement, view: 'homeGrid' | 'favGrid'): void {
-  onTap(card.querySelector('.homeCanvas'), () => {
-    openQuoteDetail(app, card);
-    setFirebaseEvent(app, 'Quote', { view });
-  });
+  onActivate(
+    card.querySelector<HTMLElement>('.homeCanvas'),
+    `Open quote: ${quoteOfCard(card)?.quote ?? ''}`,
+    () => {
+      openQuoteDetail(app, card);
+      setFirebaseEvent(app, 'Quote', { view });
+    },
+  );
 }

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { CardView } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, decodePng, hasDrawnPixels, loadAppPage } from '../testing-dom.ts';
+import { emptyFeed } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
@@ -52,6 +53,24 @@ const tap = async (card: HTMLElement, control: string, part: 'img' | 'span' | 'b
 };
 
 beforeEach(loadAppPage);
+
+/** Waits until the card's drawing is on its canvas (its picture has arrived). */
+async function cardDrawn(card: HTMLElement): Promise<void> {
+  const canvas = card.querySelector('canvas')!;
+  await expect.poll(() => canvas.hasAttribute('data-fabric'), { timeout: 5000 }).toBe(true);
+}
+
+/** Home showing, with Quote Detail ready to open and the quote set loaded. */
+async function homeWithQuoteDetail(): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig());
+  registerQuoteDetailScreen(app);
+  await app.screens.change('home');
+  app.quoteData = { quotes: [QUOTE] };
+  return app;
+}
+
+const emptyHomeFeed = () => emptyFeed(document.getElementById('homefeed')!);
+const rebuildDetail = (app: TestApp) => getQuoteDetail(app, { ...QUOTE, id: 8 });
 
 const rows: Array<{
   builder: Builder;
@@ -116,16 +135,51 @@ describe('Share', () => {
       expect(app.busy.isOn()).toBe(shareBusyOnTap && !gated);
       await settle();
       expect(app.clickCounterVar).toBe(1);
+      await cardDrawn(card);
       app.platform.clock.advance(2999);
+      await settle();
       expect(app.platform.share.shares).toHaveLength(0);
       app.platform.clock.advance(1);
       await settle();
       const [shared] = app.platform.share.shares;
       expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
-      expect(shared?.image).toMatch(/^data:image\/png;base64,/);
+      expect(hasDrawnPixels(await decodePng(shared!.image!))).toBe(true);
       expect(app.busy.isOn()).toBe(false);
     },
   );
+
+  it.each([
+    { leave: 'a view switch empties the feed', builder: 'homeImage', away: emptyHomeFeed },
+    { leave: 'Quote Detail is rebuilt', builder: 'QuoteDetail', away: rebuildDetail },
+  ] as const)(
+    '$builder: the picture is taken at the tap, so $leave within the wait and it is still shared',
+    async ({ builder, away }) => {
+      const { app, card } = await setUp(builder, false);
+      await cardDrawn(card);
+      await tap(card, '.shareFromHome');
+      away(app);
+      app.platform.clock.advance(3000);
+      await settle();
+      const [shared] = app.platform.share.shares;
+      const png = await decodePng(shared!.image!);
+      expect([png.width, png.height]).toEqual([318, 450]);
+      expect(hasDrawnPixels(png)).toBe(true);
+    },
+  );
+
+  it('a picture the browser will not export is told, and the quote is offered as text', async () => {
+    const { app, card } = await setUp('homeGrid', false);
+    await cardDrawn(card);
+    vi.spyOn(card.querySelector('canvas')!, 'toDataURL').mockImplementation(() => {
+      throw new DOMException('Tainted canvases may not be exported.', 'SecurityError');
+    });
+    await tap(card, '.shareFromHome');
+    app.platform.clock.advance(3000);
+    await settle();
+    expect(app.platform.toasts.shown).toEqual(['This picture cannot be shared.']);
+    expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
+    expect(app.busy.isOn()).toBe(false);
+  });
 
   it.each([false, true])(
     'homeText, gate flags on: %s: sends the quote text alone, at once',
@@ -165,6 +219,52 @@ describe('cards', () => {
     expect(cards[1]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite.svg');
   });
 
+  it.each(['homeImage', 'homeGrid', 'QuoteDetail'] as const)(
+    '%s: the canvas is an image named "quote — author", never markup',
+    async (builder) => {
+      const hostile = { ...QUOTE, quote: '<img src=x onerror="window.pwned=1">', author: '<b>Seneca</b>' };
+      const { app } = await setUp(builder, false);
+      if (builder === 'QuoteDetail') getQuoteDetail(app, hostile);
+      else if (builder === 'homeGrid') loadGridView(app, [hostile]);
+      else loadQuoteData(app, [hostile]);
+      const canvas = [...document.querySelectorAll('#homefeed canvas, #QuoteDetailfeed canvas')].at(-1)!;
+      expect(canvas.getAttribute('role')).toBe('img');
+      expect(canvas.getAttribute('aria-label')).toBe(`${hostile.quote} — ${hostile.author}`);
+      expect(canvas.childElementCount).toBe(0);
+      expect(document.querySelector('#homefeed img[src="x"], #QuoteDetailfeed b')).toBeNull();
+    },
+  );
+
+  it('a grid picture is a keyboard stop named after its quote; Enter and Space open Quote Detail', async () => {
+    const app = await homeWithQuoteDetail();
+    loadGridView(app, [QUOTE]);
+    const picture = document.querySelector<HTMLElement>('#homefeed .homeCanvas')!;
+    expect(picture.tabIndex).toBe(0);
+    expect(picture.getAttribute('role')).toBe('button');
+    expect(picture.getAttribute('aria-label')).toBe(`Open quote: ${QUOTE.quote}`);
+    for (const key of ['{Enter}', ' ']) {
+      picture.focus();
+      await userEvent.keyboard(key);
+      await settle();
+      expect(app.screens.active()).toBe('QuoteDetail');
+      await app.screens.back();
+    }
+    expect(app.screens.history().filter((id) => id === 'QuoteDetail')).toHaveLength(0);
+    expect(app.platform.analytics.events.filter((e) => e.name === 'Quote')).toHaveLength(2);
+  });
+
+  it('a word longer than the card wraps inside a text card', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await app.screens.change('home');
+    loadTextView(app, [{ ...QUOTE, quote: 'x'.repeat(3000), author: 'y'.repeat(500) }]);
+    const card = document.querySelector<HTMLElement>('#homefeed .card')!;
+    const edge = card.getBoundingClientRect().right;
+    for (const part of card.querySelectorAll<HTMLElement>('.card-quote, .card-author')) {
+      expect(part.scrollWidth).toBeLessThanOrEqual(part.clientWidth);
+      expect(part.getBoundingClientRect().right).toBeLessThanOrEqual(edge);
+    }
+  });
+
   it('controls of a first-page card act once after more pages have been appended', async () => {
     const app = createDomTestApp(shippedConfig());
     await app.screens.change('home');
@@ -178,10 +278,7 @@ describe('cards', () => {
   });
 
   it('a picture tap on a grid card opens Quote Detail for that quote; on an image card it does nothing', async () => {
-    const app = createDomTestApp(shippedConfig());
-    registerQuoteDetailScreen(app);
-    await app.screens.change('home');
-    app.quoteData = { quotes: [QUOTE] };
+    const app = await homeWithQuoteDetail();
     loadQuoteData(app, [QUOTE]);
     await userEvent.click(document.querySelector<HTMLElement>('#homefeed .homeCanvas')!);
     expect(app.screens.active()).toBe('home');

@@ -8,7 +8,7 @@ import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { disposeCard, exportCardPng } from '../render/cards.ts';
+import { disposeCard, takeCardPicture } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
 import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
@@ -53,7 +53,12 @@ export function makeCard(
   card.classList.add('card');
   cardQuotes.set(card, quote);
   const canvas = card.querySelector('canvas');
-  if (canvas) canvas.id = `canvas${quote.id}`;
+  if (canvas) {
+    canvas.id = `canvas${quote.id}`;
+    // A screen reader gets nothing from a picture: the canvas names what is drawn on it.
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', quote.author ? `${quote.quote} — ${quote.author}` : quote.quote);
+  }
   const text = card.querySelector('.card-quote');
   if (text) text.textContent = quote.quote;
   const author = card.querySelector('.card-author');
@@ -121,9 +126,11 @@ export function bindCardActions(
         if (row.shareBusy === 'action' || (row.shareBusy === 'actionWhenGated' && gated)) app.busy.show();
         clickCounter(app);
         const canvas = card.querySelector('canvas');
-        // The card is shared as it looks when the timer fires.
+        // The picture is taken now: by the time the timer fires, a view switch may have let go of
+        // the card, and nothing changes a card once it is drawn.
+        const picture = canvas ? takeCardPicture(canvas) : Promise.resolve(null);
         app.platform.clock.setTimeout(
-          () => shareImage(app, canvas ? exportCardPng(canvas) : null),
+          () => void picture.then((png) => shareImage(app, png, quote()?.quote)),
           SHARE_DELAY_MS,
         );
       });

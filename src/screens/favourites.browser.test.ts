@@ -327,7 +327,7 @@ describe('without the data file', () => {
     { view: 'text', kind: 'canvas-card' },
     { view: 'grid', kind: 'grid-card' },
   ] as const)(
-    '$view view: after the alert, the favourites of the offline copy, undrawn, $kind',
+    '$view view: after the alert, the favourites of the offline copy, drawn, $kind',
     async ({ view, kind }) => {
       const app = createDomTestApp(shippedConfig({ defaultFavViewMode: view }));
       app.platform.storage.setItem('favQuote', '9,4');
@@ -340,7 +340,7 @@ describe('without the data file', () => {
       await settle();
       expect(idsShown()).toEqual([4, 9]);
       expect(favCards().map((card) => card.classList[1])).toEqual([kind, kind]);
-      expect(favCards().some((card) => card.querySelector('canvas')?.dataset.drawn)).toBe(false);
+      expect(favCards().every((card) => card.querySelector('canvas')?.dataset.drawn === 'true')).toBe(true);
       expect(app.busy.isOn()).toBe(false);
       // No actions but the web view check on Edit.
       const card = favCards()[0]!;

@@ -6,6 +6,7 @@ import { isFavourite, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../q
 import { getDataFromFile } from '../quotes/offline.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
+import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { onTap } from '../shell/tap.ts';
 import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
@@ -48,8 +49,7 @@ function viewList(app: App): HTMLElement | null {
 }
 
 function hideViewList(app: App): void {
-  const list = viewList(app);
-  if (list) list.hidden = true;
+  setViewMenuOpen(viewList(app), false);
 }
 
 function setViewIcon(app: App, view: ViewMode): void {
@@ -187,9 +187,7 @@ function bindControls(app: App): void {
   if (!root) return;
   const list = viewList(app);
   onTap(root.querySelector('#homeView'), () => void app.screens.change('home'));
-  onTap(root.querySelector('#favViewDropDown'), () => {
-    if (list) list.hidden = !list.hidden;
-  });
+  onTap(root.querySelector('#favViewDropDown'), () => toggleViewMenu(list));
   for (const view of ['image', 'grid'] as const) {
     const { entry, flag, event } = VIEWS[view];
     onTap(root.querySelector(`#${entry}`), () => {

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { registerScreens } from '../wire.ts';
@@ -71,6 +71,25 @@ describe('the home screen', () => {
     release();
     await settle();
     expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('the view menu by keyboard: focus moves into it, an entry picks the view, focus returns', async () => {
+    await homeApp();
+    const button = document.getElementById('viewDropDown')!;
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(menuOpen()).toBe(true);
+    expect(button.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.id).toBe('imageView');
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(document.activeElement?.id).toBe('gridView');
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(menuOpen()).toBe(false);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+    expect(new Set(feedKinds())).toEqual(new Set(['grid-card']));
+    expect(document.activeElement).toBe(button);
   });
 
   it('a gated view entry logs at the tap and switches in the continuation', async () => {
@@ -150,6 +169,46 @@ describe('scrolling to the bottom', () => {
 });
 
 describe('resizing', () => {
+  afterEach(() => page.viewport(360, 640));
+
+  /** Where each card's canvas and footer stand, and the canvas's proportions. */
+  const layout = () =>
+    ui.feedCards('homefeed').map((card) => {
+      const canvas = card.querySelector('canvas')!.getBoundingClientRect();
+      return {
+        card: card.getBoundingClientRect(),
+        canvas,
+        footer: card.querySelector('.card-footer')!.getBoundingClientRect(),
+        ratio: canvas.height / canvas.width,
+      };
+    });
+
+  it.each([
+    { view: 'image', ratio: 450 / 318 },
+    { view: 'grid', ratio: 200 / 148 },
+  ])(
+    '$view view, 360 → 640 → 360: every canvas stays inside its card, at its proportions, above its footer',
+    async ({ view, ratio }) => {
+      await homeApp({ defaultHomeViewMode: view });
+      const canvases = [...document.querySelectorAll('#homefeed canvas')];
+      await expect.poll(() => canvases.every((c) => c.hasAttribute('data-fabric'))).toBe(true);
+      for (const width of [640, 360]) {
+        await page.viewport(width, 640);
+        await expect
+          .poll(() => Math.round(layout()[0]!.canvas.width))
+          .toBe(Math.round(layout()[0]!.card.width));
+        for (const { card, canvas, footer, ratio: shown } of layout()) {
+          expect(canvas.left).toBeGreaterThanOrEqual(card.left - 0.5);
+          expect(canvas.right).toBeLessThanOrEqual(card.right + 0.5);
+          expect(canvas.top).toBeGreaterThanOrEqual(card.top - 0.5);
+          expect(canvas.bottom).toBeLessThanOrEqual(footer.top + 0.5);
+          expect(footer.bottom).toBeLessThanOrEqual(card.bottom + 0.5);
+          expect(shown).toBeCloseTo(ratio, 2);
+        }
+      }
+    },
+  );
+
   it('refits every shown canvas to its container, keeping proportions; others are left alone', async () => {
     const app = await homeApp();
     const canvas = document.querySelector<HTMLCanvasElement>('#homefeed canvas')!;

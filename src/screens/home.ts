@@ -5,8 +5,10 @@ import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { refitCanvasesToContainers } from '../render/cards.ts';
 import type { FlagKey } from '../shell/config.ts';
+import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
+import { revealHomeFeed } from './homeFeed.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 interface ViewEntry {
@@ -62,16 +64,14 @@ function bindControls(app: App): void {
   const root = app.root;
   if (!root) return;
   const list = viewList(app);
-  onTap(root.querySelector('#viewDropDown'), () => {
-    if (list) list.hidden = !list.hidden;
-  });
+  onTap(root.querySelector('#viewDropDown'), () => toggleViewMenu(list));
   for (const view of ['image', 'grid', 'text'] as const) {
     const { entry, flag, event } = VIEWS[view];
     onTap(root.querySelector(`#${entry}`), () => {
       app.busy.show();
       const action = () => {
         showHomeView(app, view);
-        if (list) list.hidden = true;
+        setViewMenuOpen(list, false);
         // The text page builds fast enough that no busy indicator is shown for it.
         if (view === 'text') app.busy.hide();
       };
@@ -115,10 +115,7 @@ export function registerHomeScreen(app: App): void {
       app.busy.show();
       showHomeView(app, defaultHomeView(app));
     },
-    afterShow: () => {
-      const list = viewList(app);
-      if (list) list.hidden = true;
-    },
+    afterShow: () => setViewMenuOpen(viewList(app), false),
   });
 }
 
@@ -134,7 +131,7 @@ export function onScrolledToBottom(app: App): void {
     if (app.screens.active() === 'home') nextPage(app, app.currentView);
     return;
   }
-  askForVideoAd(app);
+  askForVideoAd(app, () => revealHomeFeed(app));
 }
 
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */

@@ -9,6 +9,7 @@ import {
   appendImageCards,
   appendTextCards,
   cardOptionsFor,
+  drawUndrawn,
   type FeedTarget,
 } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
@@ -39,9 +40,15 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
   saveDataToFile(app, app.quoteData);
 }
 
+const OFFLINE_DRAWING: Partial<Record<CardTemplate, typeof createStaticCanvas>> = {
+  canvasCard: createStaticCanvas,
+  gridCard: createGridCanvas,
+};
+
 /**
- * Cards from the offline copy: undrawn, all visible, with a plain Save icon; Share and Save do
- * nothing and Edit only checks the web view.
+ * Cards from the offline copy: drawn (the shipped pictures are the app's own files; a web picture
+ * that cannot be had leaves the quote on the plain background), all visible, with a plain Save
+ * icon; Share and Save do nothing and Edit only checks the web view.
  */
 export function appendOfflineCards(
   app: App,
@@ -55,13 +62,15 @@ export function appendOfflineCards(
     onTap(card.querySelector('.editButton'), () => checkWebView(app));
     feed?.append(card);
   }
+  const draw = OFFLINE_DRAWING[template];
+  if (feed && draw) drawUndrawn(feed, draw);
   app.busy.hide();
 }
 
 /**
- * After a rewarded video: draws what the feed has not drawn (cards from the offline copy), each
- * with the drawing of its own card kind, and shows every card at once, the held-back ones included,
- * so the reward is visible without another load.
+ * After a rewarded video: draws what the feed has not drawn yet, each with the drawing of its own
+ * card kind, and shows every card at once, the held-back ones included, so the reward is visible
+ * without another load.
  */
 export function revealHomeFeed(app: App): void {
   const feed = homeFeed(app);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DataFetchResult } from '../platform/types.ts';
+import { DATA_FETCH_BOUND_MS } from '../quotes/data.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
@@ -99,6 +100,21 @@ describe('paged loading', () => {
   });
 });
 
+it('a file whose records are all left out says "No Quotes found." and keeps the offline copy', async () => {
+  const app = createDomTestApp(shippedConfig());
+  await app.platform.files.writeTextAtomic('externalCache', 'quoteDataFile.json', '{"quotes":[]} kept');
+  app.platform.data.serve(DATA, { quotes: [{ id: -1, quote: 'x' }, { id: 2, quote: '  ' }, 'text'] });
+  await firstPage(app, 'image');
+  expect(feedCards()).toHaveLength(0);
+  expect(app.platform.toasts.shown).toEqual(['No Quotes found.']);
+  expect(app.busy.isOn()).toBe(false);
+  await settle();
+  expect(await app.platform.files.readText('externalCache', 'quoteDataFile.json')).toEqual({
+    kind: 'text',
+    text: '{"quotes":[]} kept',
+  });
+});
+
 describe('overlapping page loads', () => {
   function deferredAnswers(app: TestApp) {
     const pending: Array<(result: DataFetchResult) => void> = [];
@@ -139,33 +155,78 @@ describe('overlapping page loads', () => {
 });
 
 describe('the offline fall-back', () => {
-  it('appends every quote of the copy, undrawn and visible, whose Edit only checks the web view', async () => {
+  const writeCopy = (app: TestApp, count: number) =>
+    app.platform.files.writeTextAtomic(
+      'externalCache',
+      'quoteDataFile.json',
+      JSON.stringify({ quotes: quotes(count) }),
+    );
+  const kinds = () => new Set(feedCards().map((card) => card.classList[1]));
+  const allDrawn = () => feedCards().every((card) => card.querySelector('canvas')?.dataset.drawn === 'true');
+
+  it('shows the copy in place of the feed, drawn and all visible, whose Edit only checks the web view', async () => {
     const app = appWith(50, { qoutesPerPage: 20, isRewardedVideo: 'on' });
     await firstPage(app, 'image');
     await scroll(app, 'image');
     app.platform.storage.setItem('favQuote', '1');
     app.platform.data.set(DATA, { ok: false, reason: 'offline' });
-    await app.platform.files.writeTextAtomic(
-      'externalCache',
-      'quoteDataFile.json',
-      JSON.stringify({ quotes: quotes(12) }),
-    );
+    await writeCopy(app, 12);
     const before = app.paging.image;
     await scroll(app, 'image');
     const cards = feedCards();
-    expect(cards).toHaveLength(52);
-    const fallback = cards.slice(40);
-    expect(fallback.every((card) => !card.hidden)).toBe(true);
-    expect(fallback.every((card) => card.querySelector('canvas')?.dataset.drawn === undefined)).toBe(true);
-    expect(fallback[0]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
+    expect(cards).toHaveLength(12);
+    expect(cards.every((card) => !card.hidden)).toBe(true);
+    expect(allDrawn()).toBe(true);
+    expect(cards[0]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
     expect(app.paging.image).toEqual({ ...before, pageIndex: 3 });
     expect(app.busy.isOn()).toBe(false);
     for (const control of ['.editButton', '.shareFromHome', '.favQuote'])
-      ui.tap(fallback[0]!.querySelector(control));
+      ui.tap(cards[0]!.querySelector(control));
     await settle();
     expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
     expect(app.screens.active()).toBe('loaderPage');
     expect(app.platform.storage.getItem('favQuote')).toBe('1');
+    expect(app.platform.share.shares).toEqual([]);
+  });
+
+  it('comes once per view change: further scrolls add nothing, a view change replaces it', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await writeCopy(app, 25);
+    await firstPage(app, 'image');
+    await scroll(app, 'image');
+    await scroll(app, 'image');
+    expect(feedCards()).toHaveLength(25);
+    expect(kinds()).toEqual(new Set(['canvas-card']));
+    await firstPage(app, 'grid');
+    await scroll(app, 'grid');
+    expect(feedCards()).toHaveLength(25);
+    expect(kinds()).toEqual(new Set(['grid-card']));
+    expect(allDrawn()).toBe(true);
+    await firstPage(app, 'text');
+    expect(feedCards()).toHaveLength(25);
+    expect(kinds()).toEqual(new Set(['text-card']));
+    expect(app.busy.isOn()).toBe(false);
+
+    // Back online: the page that arrives takes the fall-back's place.
+    app.platform.data.serve(DATA, { quotes: quotes(5) });
+    await scroll(app, 'text');
+    expect(feedCards()).toHaveLength(5);
+  });
+
+  it('a data server that never answers: the offline copy once the fetch has waited its bound', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await writeCopy(app, 3);
+    app.platform.data.set(DATA, () => new Promise(() => {}));
+    await firstPage(app, 'image');
+    app.platform.clock.advance(DATA_FETCH_BOUND_MS - 1);
+    await settle();
+    expect(feedCards()).toHaveLength(0);
+    expect(app.busy.isOn()).toBe(true);
+    app.platform.clock.advance(1);
+    await settle();
+    await settle();
+    expect(feedCards()).toHaveLength(3);
+    expect(app.busy.isOn()).toBe(false);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { App } from '../app.ts';
 import { type ScreenName, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
-import { cutPage, FIRST_PAGE, nextPageRecord } from '../quotes/paging.ts';
+import { cutPage, FIRST_PAGE, isFirstPage, nextPageRecord } from '../quotes/paging.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { type CardTemplate, emptyFeed } from './cards.ts';
@@ -48,14 +48,27 @@ export function loadPage(app: App, view: ViewMode): void {
   });
 }
 
+// The feed marks the view whose offline fall-back it holds, so a further failed page of that view
+// (every scroll while offline) does not add the whole copy again.
+const FALLBACK_MARK = 'fallback';
+
 function showPage(app: App, loader: Loader, quotes: Quote[]): void {
   app.quoteData = { quotes };
   // The record is read now, not when the loader was called: later scrolls may have raised it.
   const cut = cutPage(quotes, app.paging[loader.view], app.configData?.qoutesPerPage ?? 0);
   app.paging[loader.view] = cut.record;
-  if (cut.first) {
-    const feed = homeFeed(app);
-    if (feed) emptyFeed(feed);
+  const feed = homeFeed(app);
+  // Cards of the fall-back have no actions: a page that did arrive takes their place.
+  if (feed && (cut.first || feed.dataset[FALLBACK_MARK])) {
+    emptyFeed(feed);
+    delete feed.dataset[FALLBACK_MARK];
+  }
+  if (cut.first && cut.batch.length === 0) {
+    // A file whose records were all left out: say so rather than show an empty screen, and keep
+    // the offline copy as it was.
+    showToast(app, 'No Quotes found.');
+    app.busy.hide();
+  } else if (cut.first) {
     loader.build(app, cut.batch);
     app.root?.querySelector('#home .content')?.scrollTo({ top: 0 });
   } else if (cut.batch.length > 0) {
@@ -66,12 +79,25 @@ function showPage(app: App, loader: Loader, quotes: Quote[]): void {
   }
 }
 
+/**
+ * The offline copy in place of the feed's content, once per view change: a first page (a view picked,
+ * home shown again) shows it afresh, a later page of the view whose copy is showing adds nothing.
+ */
 function showOfflineCopy(app: App, loader: Loader, quotes: Quote[] | undefined): void {
-  if (quotes) {
-    appendOfflineCards(app, loader.fallback, quotes);
+  if (!quotes) {
+    void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
     return;
   }
-  void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
+  const feed = homeFeed(app);
+  if (feed?.dataset[FALLBACK_MARK] === loader.view && !isFirstPage(app.paging[loader.view])) {
+    app.busy.hide();
+    return;
+  }
+  if (feed) {
+    emptyFeed(feed);
+    feed.dataset[FALLBACK_MARK] = loader.view;
+  }
+  appendOfflineCards(app, loader.fallback, quotes, feed);
 }
 
 export const getQuoteData = (app: App): void => loadPage(app, 'image');

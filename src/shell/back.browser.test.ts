@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { advanceAndSettle, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { back } from './back.ts';
+import { isSidePanelOpen } from './panel.ts';
 import { isRatingPromptOpen, setUpRatingPrompt, suggestionMailUri } from './rating.ts';
 import type { ScreenId } from './screens.ts';
 
@@ -46,6 +47,32 @@ describe('back by screen', () => {
       await settle();
       expect(app.platform.device.exited).toBe(exits);
       expect(app.screens.active()).toBe(active);
+    },
+  );
+});
+
+describe('back with the side panel open', () => {
+  it.each([
+    { screen: 'home', menu: '#menuButton' },
+    { screen: 'appList', menu: '#appList .menu' },
+  ] as const)(
+    'on $screen: closes the panel and nothing else; focus goes back to the menu button',
+    async ({ screen, menu }) => {
+      const app = await onHome();
+      if (screen !== 'home') await app.screens.change(screen);
+      const button = document.querySelector<HTMLElement>(menu)!;
+      await userEvent.click(button);
+      expect(isSidePanelOpen(document)).toBe(true);
+      back(app);
+      await settle();
+      expect(isSidePanelOpen(document)).toBe(false);
+      expect(app.screens.active()).toBe(screen);
+      expect(app.platform.toasts.shown).toEqual([]);
+      expect(app.exitCounter).toBe(0);
+      expect(document.activeElement).toBe(button);
+      back(app);
+      await settle();
+      expect(app.platform.toasts.shown).toHaveLength(screen === 'home' ? 1 : 0);
     },
   );
 });

@@ -1,12 +1,18 @@
 import type { App } from '../app.ts';
 import { isOn } from './config.ts';
 import { exitApp, showToast } from './notices.ts';
+import { closeSidePanel, isSidePanelOpen } from './panel.ts';
 import { isRatingAnswered, openRatingPrompt } from './rating.ts';
 
 const SECOND_PRESS_WINDOW_MS = 3000;
 
 /** The device's back button. */
 export function back(app: App): void {
+  // An open side panel closes first, as on every phone; the press counts for nothing else.
+  if (app.root && isSidePanelOpen(app.root)) {
+    closeSidePanel(app.root);
+    return;
+  }
   switch (app.screens.active()) {
     case 'loaderPage':
       exitApp(app);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import type { AdEvent } from '../platform/types.ts';
 import { WebTestAdClient } from '../platform/web/ads.ts';
 import { WebDialogs } from '../platform/web/dialogs.ts';
 import { settle } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, decodePng, loadAppPage } from '../testing-dom.ts';
 import { isSidePanelOpen } from './panel.ts';
 
 function startShell() {
@@ -55,6 +55,43 @@ describe('the shell in the page', () => {
     await userEvent.click(menu);
     await app.screens.change('settings');
     expect(isSidePanelOpen(document)).toBe(false);
+  });
+
+  it('the side panel by keyboard: focus moves in, the screen behind is inert, closing hands focus back', async () => {
+    const app = startShell();
+    await app.screens.change('home');
+    const menu = document.getElementById('menuButton')!;
+    const behind = document.getElementById('appRoot')!;
+    expect(document.getElementById('panel')!.inert).toBe(true);
+    menu.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(isSidePanelOpen(document)).toBe(true);
+    expect(menu.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.id).toBe('menuFav');
+    expect(behind.inert).toBe(true);
+    await userEvent.tab();
+    expect(document.activeElement?.id).toBe('shareApp');
+    await userEvent.click(document.getElementById('panelScrim')!, { position: { x: 340, y: 300 } });
+    expect(behind.inert).toBe(false);
+    expect(document.getElementById('panel')!.inert).toBe(true);
+    expect(menu.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it('the closed side panel leaves nothing on screen, not even its shadow', async () => {
+    const app = startShell();
+    await app.screens.change('settings');
+    const shot = await decodePng(
+      `data:image/png;base64,${await page.screenshot({ save: false, element: document.getElementById('settings')! })}`,
+    );
+    // The settings screen's own background, a light grey; a shadow would darken its left edge.
+    const scale = shot.width / 360;
+    const at = (x: number, y: number) => [
+      ...shot.data.subarray((y * shot.width + x) * 4, (y * shot.width + x) * 4 + 3),
+    ];
+    const reference = at(Math.round(200 * scale), Math.round(400 * scale));
+    for (const x of [0, 1, 4, 8, 12].map((n) => Math.round(n * scale)))
+      expect(at(x, Math.round(400 * scale))).toEqual(reference);
   });
 
   it('the busy indicator is one switch that never blocks taps', async () => {

@@ -75,13 +75,25 @@ describe('start-up', () => {
     expect(app.platform.ads.count('isInterstitialReady')).toBe(0);
   });
 
-  it('the late continuation brings the user back to home from another screen', async () => {
-    const app = await start(shippedConfig());
-    expect(await homeShownAt(app)).toBe(5000);
-    await app.screens.change('QuoteDetail');
-    await advance(app, 3000);
-    expect(app.screens.active()).toBe('home');
-  });
+  // The gate shows home before the continuation's own change comes, 1000 ms later when no ad was
+  // ready, 3000 ms later after an ad: a screen opened in between is the user's and stays.
+  it.each([
+    { readiness: 'notReady', home: 6000, screen: 'QuoteDetail' },
+    { readiness: 'ready', home: 5000, screen: 'settings' },
+    { readiness: 'notReady', home: 6000, screen: 'edit' },
+  ] as const)(
+    'interstitial $readiness: $screen opened after home stays when the continuation fires',
+    async ({ readiness, home, screen }) => {
+      const app = await start(shippedConfig(), (a) => {
+        a.platform.ads.readiness = readiness;
+      });
+      expect(await homeShownAt(app)).toBe(home);
+      await app.screens.change(screen);
+      await advance(app, 4000);
+      expect(app.screens.active()).toBe(screen);
+      expect(app.screens.history()).toEqual(['loaderPage', 'home', screen]);
+    },
+  );
 
   it('a client that never answers the readiness question still brings the home screen', async () => {
     const app = await start(shippedConfig(), (a) => {

@@ -43,12 +43,21 @@ export function getAppconfig(app: App, steps: StartupSteps): void {
     const { clock } = app.platform;
     if (isOn(config, 'isInterstitialAfterExecution')) {
       clock.setTimeout(() => {
-        steps.gate(app, () => clock.setTimeout(() => void app.screens.change('home'), 3000));
+        steps.gate(app, () => clock.setTimeout(() => moveOnToHome(app), 3000));
       }, 4000);
     } else if (app.screens.active() === 'loaderPage') {
-      clock.setTimeout(() => void app.screens.change('home'), 1000);
+      clock.setTimeout(() => moveOnToHome(app), 1000);
     }
   });
+}
+
+/**
+ * Start-up's own move to home. Its timers are never cancelled, and the gate may already have shown
+ * home by the time they fire: a user who has since opened another screen stays there.
+ */
+function moveOnToHome(app: App): void {
+  const active = app.screens.active();
+  if (active === 'loaderPage' || active === 'home') void app.screens.change('home');
 }
 
 /** Before the platform is ready: the loading screen shows, the shared controls are bound. */

@@ -1,0 +1,96 @@
+// What a screen reader and a keyboard meet: axe-core on the home screen in each view, Quote Detail,
+// the open view menu and the open side panel, and a name on every picture card.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import axe from 'axe-core';
+import { openApp } from './app.mjs';
+
+const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
+
+/** Runs axe-core on the page as it is and fails on any violation, naming each with its elements. */
+async function expectNoViolations(page, where) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const { violations } = await page.evaluate(() => window.axe.run(document));
+  const found = violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
+}
+
+/** The role and name of every canvas on screen. */
+function visibleCanvases(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('canvas')]
+      .filter((canvas) => canvas.checkVisibility())
+      .map((canvas) => ({
+        id: canvas.id,
+        role: canvas.getAttribute('role'),
+        name: canvas.getAttribute('aria-label'),
+      })),
+  );
+}
+
+async function expectNamedCanvases(page, count) {
+  const canvases = await visibleCanvases(page);
+  assert.ok(canvases.length >= count, `${canvases.length} canvases on screen`);
+  const byId = new Map(data.quotes.map((q) => [q.id, `${q.quote} — ${q.author}`]));
+  for (const { id, role, name } of canvases) {
+    assert.equal(role, 'img', id);
+    assert.equal(name, byId.get(Number(id.replace(/\D/g, ''))), id);
+  }
+}
+
+async function chooseView(page, entry) {
+  await page.click('#viewDropDown');
+  await page.click(`#${entry}`);
+}
+
+export default [
+  {
+    name: 'axe finds nothing on home in each view, Quote Detail, the open menu and the open panel',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed canvas[data-fabric]').length === 25,
+      );
+      await expectNoViolations(page, 'home, image view');
+      await expectNamedCanvases(page, 1);
+
+      await page.click('#viewDropDown');
+      await page.locator('#homeViewList').waitFor({ state: 'visible' });
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'imageView');
+      await expectNoViolations(page, 'home, view menu open');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').first().waitFor();
+      await page.waitForFunction(
+        () => document.querySelectorAll('#homefeed canvas[data-fabric]').length === 25,
+      );
+      await expectNoViolations(page, 'home, grid view');
+      await expectNamedCanvases(page, 2);
+
+      await chooseView(page, 'textView');
+      await page.locator('#homefeed .text-card').first().waitFor();
+      await expectNoViolations(page, 'home, text view');
+
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'menuFav');
+      await expectNoViolations(page, 'side panel open');
+      await page.keyboard.press('Escape');
+      await page.locator('#panel.open').waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'menuButton');
+
+      // Quote Detail, opened from the keyboard.
+      await chooseView(page, 'gridView');
+      const picture = page.locator('#homefeed .grid-card').nth(2).locator('.homeCanvas');
+      await picture.waitFor();
+      assert.equal(await picture.getAttribute('aria-label'), `Open quote: ${data.quotes[2].quote}`);
+      await picture.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.querySelector('#Detailcanvas3')?.hasAttribute('data-fabric'));
+      await expectNoViolations(page, 'Quote Detail');
+      await expectNamedCanvases(page, 1);
+    },
+  },
+];

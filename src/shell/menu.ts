@@ -1,0 +1,21 @@
+// The view menus of the home and favourites headers: a list under a header button that names it
+// with `aria-controls`. Opening moves focus to the first entry, so the menu can be used from the
+// keyboard; closing hands focus back to the button when it was inside the list.
+
+function controllerOf(list: HTMLElement): HTMLElement | null {
+  return list.id ? list.ownerDocument.querySelector<HTMLElement>(`[aria-controls="${list.id}"]`) : null;
+}
+
+export function setViewMenuOpen(list: HTMLElement | null, open: boolean): void {
+  if (!list) return;
+  const hadFocus = list.contains(list.ownerDocument.activeElement);
+  list.hidden = !open;
+  const button = controllerOf(list);
+  button?.setAttribute('aria-expanded', String(open));
+  if (open) list.querySelector<HTMLElement>('button')?.focus();
+  else if (hadFocus) button?.focus();
+}
+
+export function toggleViewMenu(list: HTMLElement | null): void {
+  if (list) setViewMenuOpen(list, list.hidden !== false);
+}
