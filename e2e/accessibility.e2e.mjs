@@ -48,6 +48,8 @@ async function chooseView(page, entry) {
 export default [
   {
     name: 'axe finds nothing on home in each view, Quote Detail, the open menu and the open panel',
+    // axe-core is put into the page as an inline script, which the app's policy refuses.
+    bypassCSP: true,
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       await page.waitForFunction(

@@ -115,5 +115,8 @@ export default [
     },
     // The browser reports the missing pictures and the refused CORS request on its console.
     allowErrors: [/404|CORS|Access-Control-Allow-Origin|Failed to load resource/],
+    // The host without CORS is a plain-http server on this machine, which the app's policy (https
+    // pictures only, as on the phone) would refuse before CORS is even asked.
+    bypassCSP: true,
   },
 ];

@@ -163,8 +163,9 @@ export default [
       await restart(page);
       await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
       await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
-      // Cards from the offline copy are not drawn; the fetch failed as it does without a worker.
-      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 0);
+      // The cards of the offline copy are drawn from the worker's pictures; the fetch failed as it
+      // does without a worker.
+      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 25);
       assert.equal(await page.locator('#homefeed .card:visible').count(), 25);
       assert.ok(
         (await debugLog(page)).some((line) => line.startsWith('Quote data: data/data.json not fetched')),

@@ -39,6 +39,9 @@ try {
         // page.route() never sees what a service worker answers: only journeys about the worker
         // itself let it register.
         serviceWorkers: journey.serviceWorkers ?? 'block',
+        // For journeys whose tools must inject a script or reach a plain-http test host; the policy
+        // itself is the content-security journeys' to check.
+        bypassCSP: journey.bypassCSP ?? false,
       });
       const problems = [];
       const newPage = async () => {
