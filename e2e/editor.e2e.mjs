@@ -4,25 +4,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { openApp } from './app.mjs';
 
-const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 const { quotes } = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 const galleryFiles = ['08.jpg', '09.jpg'].map((name) =>
   fileURLToPath(new URL(`../www/backgrounds/${name}`, import.meta.url)),
 );
-
-async function openApp(newPage, baseURL) {
-  const page = await newPage();
-  await page.route('**/appConfig.json', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ ...shippedConfig, isInterstitialAfterExecution: 'off' }),
-    }),
-  );
-  await page.goto(`${baseURL}?ads=off`);
-  await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
-  return page;
-}
 
 /** Waits until the editor canvas shows white text over a picture; returns one pixel to compare later. */
 function editorDrawn(page) {
