@@ -9,6 +9,7 @@ import {
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
+import { inOwnTask } from './turns.ts';
 import { wrapCanvasText } from './wrap.ts';
 
 export { isUrl } from './location.ts';
@@ -168,11 +169,43 @@ function release(el: HTMLCanvasElement): void {
   canvas.dispose().catch(() => undefined);
 }
 
+/** The element's own height attribute while its store is given back, for the redraw's height. */
+const releasedHeights = new WeakMap<HTMLCanvasElement, string | null>();
+
+/** Puts back the height attribute of a released card; returns whether it had been released. */
+function restoreOwnHeight(el: HTMLCanvasElement): boolean {
+  const own = releasedHeights.get(el);
+  if (own === undefined) return false;
+  releasedHeights.delete(el);
+  if (own === null) el.removeAttribute('height');
+  else el.setAttribute('height', own);
+  return true;
+}
+
+/**
+ * Gives a drawn card's pixels back (a 318 × 450 card at 2× holds over a megabyte) while keeping its
+ * displayed size, so nothing on screen moves; a drawing under way stops. The element stays marked
+ * drawn: the card is redrawn by whoever released it, when it is wanted again.
+ */
+export function releaseCardStore(target: CardTarget): void {
+  const el = findCanvas(target);
+  if (!el || !drawings.has(el)) return;
+  const shown = { width: el.style.width, height: el.style.height };
+  release(el);
+  // Read after fabric has let go: it puts back the drawing's own size, undoing its density scaling.
+  if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
+  el.width = 0;
+  el.height = 0;
+  el.style.width = shown.width;
+  el.style.height = shown.height;
+}
+
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
 export function disposeCard(target: CardTarget): void {
   const el = findCanvas(target);
   if (!el) return;
   release(el);
+  restoreOwnHeight(el);
   delete el.dataset[DRAWN];
 }
 
@@ -227,6 +260,7 @@ function drawCard(
   if (!el || (!canvases.has(el) && el.hasAttribute('data-fabric'))) return Promise.resolve(null);
   markCanvasDrawn(el);
   release(el);
+  const wasReleased = restoreOwnHeight(el);
 
   const rules = RULES[kind];
   const drawing: Drawing = { done: Promise.resolve() };
@@ -237,12 +271,15 @@ function drawCard(
   const ratio = cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
   // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
-  // page of cards short.
-  el.style.width = `${width}px`;
-  el.style.height = `${height}px`;
+  // page of cards short. A card whose store was given back keeps the place it has (a resize may
+  // have refitted it since).
+  if (!wasReleased) {
+    el.style.width = `${width}px`;
+    el.style.height = `${height}px`;
+  }
 
   const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true });
-  const done = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
+  const composeOn = (image: FabricImage | null): DrawnCard | null => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
     if (drawings.get(el) !== drawing) return null;
     try {
@@ -257,7 +294,9 @@ function drawCard(
     } catch {
       return null;
     }
-  });
+  };
+  const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
+  const done = loaded.then(([image]) => inOwnTask(() => composeOn(image)));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
   drawing.done = done.then(() => undefined);
   return done;

@@ -1,7 +1,14 @@
 import type { App } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
-import { type CardOptions, createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
+import {
+  type CardOptions,
+  createGridCanvas,
+  createStaticCanvas,
+  isCanvasDrawn,
+  markCanvasDrawn,
+} from '../render/cards.ts';
+import { scheduleCard } from '../render/scheduler.ts';
 import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
@@ -40,15 +47,23 @@ export function cardOptionsFor(node: Node | null): CardOptions {
 }
 
 /**
- * Starts drawing every canvas of the feed not drawn yet, in order; earlier pages are left alone.
- * The drawing marks its canvas at once, so a second pass never starts a card twice.
+ * Starts the drawing of a card: marked drawn at once, so no pass starts it twice; its pixels are
+ * made when it comes near the screen, and again whenever it comes back after being let go of.
  */
+export function startCardDrawing(canvas: HTMLCanvasElement, draw: Draw, options: CardOptions): void {
+  const quote = quoteOfCanvas(canvas);
+  if (!quote) return;
+  markCanvasDrawn(canvas);
+  scheduleCard(canvas, canvas.closest('.content'), () =>
+    draw(quote.wallpaper, quote.quote, quote.author, canvas, options),
+  );
+}
+
+/** Starts drawing every canvas of the feed not drawn yet, in order; earlier pages are left alone. */
 export function drawUndrawn(feed: Element, draw: Draw): void {
   const options = cardOptionsFor(feed);
   for (const canvas of feed.querySelectorAll('canvas')) {
-    if (isCanvasDrawn(canvas)) continue;
-    const quote = quoteOfCanvas(canvas);
-    if (quote) void draw(quote.wallpaper, quote.quote, quote.author, canvas, options);
+    if (!isCanvasDrawn(canvas)) startCardDrawing(canvas, draw, options);
   }
 }
 

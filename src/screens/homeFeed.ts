@@ -11,9 +11,10 @@ import {
   cardOptionsFor,
   drawUndrawn,
   type FeedTarget,
+  startCardDrawing,
 } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
-import { type CardTemplate, makeCard, quoteOfCard, SAVE_ICON } from './cards.ts';
+import { type CardTemplate, makeCard, SAVE_ICON } from './cards.ts';
 
 export function homeFeed(app: App): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
@@ -78,10 +79,9 @@ export function revealHomeFeed(app: App): void {
   const options = cardOptionsFor(feed);
   for (const card of feed.querySelectorAll<HTMLElement>('.card')) {
     const canvas = card.querySelector('canvas');
-    const quote = quoteOfCard(card);
-    if (canvas && quote && !isCanvasDrawn(canvas)) {
+    if (canvas && !isCanvasDrawn(canvas)) {
       const draw = card.classList.contains('grid-card') ? createGridCanvas : createStaticCanvas;
-      void draw(quote.wallpaper, quote.quote, quote.author, canvas, options);
+      startCardDrawing(canvas, draw, options);
     }
     card.hidden = false;
   }
