@@ -278,7 +278,7 @@ function drawCard(
     el.style.height = `${height}px`;
   }
 
-  const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true });
+  const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
   const composeOn = (image: FabricImage | null): DrawnCard | null => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
     if (drawings.get(el) !== drawing) return null;
