@@ -169,17 +169,19 @@ function release(el: HTMLCanvasElement): void {
   canvas.dispose().catch(() => undefined);
 }
 
+/** Elements whose displayed size was set ahead of their drawing; the drawing keeps it. */
+const placed = new WeakSet<HTMLCanvasElement>();
+
 /** The element's own height attribute while its store is given back, for the redraw's height. */
 const releasedHeights = new WeakMap<HTMLCanvasElement, string | null>();
 
-/** Puts back the height attribute of a released card; returns whether it had been released. */
-function restoreOwnHeight(el: HTMLCanvasElement): boolean {
+/** Puts back the height attribute of a released card. */
+function restoreOwnHeight(el: HTMLCanvasElement): void {
   const own = releasedHeights.get(el);
-  if (own === undefined) return false;
+  if (own === undefined) return;
   releasedHeights.delete(el);
   if (own === null) el.removeAttribute('height');
   else el.setAttribute('height', own);
-  return true;
 }
 
 /**
@@ -192,6 +194,7 @@ export function releaseCardStore(target: CardTarget): void {
   if (!el || !drawings.has(el)) return;
   const shown = { width: el.style.width, height: el.style.height };
   release(el);
+  placed.add(el);
   // Read after fabric has let go: it puts back the drawing's own size, undoing its density scaling.
   if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
   el.width = 0;
@@ -206,6 +209,7 @@ export function disposeCard(target: CardTarget): void {
   if (!el) return;
   release(el);
   restoreOwnHeight(el);
+  placed.delete(el);
   delete el.dataset[DRAWN];
 }
 
@@ -247,7 +251,32 @@ export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height:
   canvas.centerObject(object);
 }
 
-function drawCard(
+function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
+  const rules = RULES[kind];
+  const view = el.ownerDocument.defaultView;
+  return {
+    width: rules.width(options.windowWidth ?? view?.innerWidth ?? 0),
+    height: rules.height(el),
+    ratio: cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1),
+  };
+}
+
+/**
+ * Gives a card its place in the feed before it is drawn (a feed draws its cards only when they
+ * come near the screen), so nothing moves when it is, and a resize in between refits it like any
+ * other card. The drawing then keeps whatever displayed size the element has.
+ */
+export function placeCard(kind: CardKind, target: CardTarget, options: CardOptions = {}): void {
+  const el = findCanvas(target);
+  if (!el) return;
+  const { width, height } = cardSize(kind, el, options);
+  el.style.width = `${width}px`;
+  el.style.height = `${height}px`;
+  placed.add(el);
+}
+
+/** Draws a card of either kind; `createStaticCanvas` and `createGridCanvas` tell what it does. */
+export function drawCard(
   kind: CardKind,
   wallpaper: string,
   quote: string,
@@ -260,20 +289,17 @@ function drawCard(
   if (!el || (!canvases.has(el) && el.hasAttribute('data-fabric'))) return Promise.resolve(null);
   markCanvasDrawn(el);
   release(el);
-  const wasReleased = restoreOwnHeight(el);
+  restoreOwnHeight(el);
 
   const rules = RULES[kind];
   const drawing: Drawing = { done: Promise.resolve() };
   drawings.set(el, drawing);
-  const view = el.ownerDocument.defaultView;
-  const width = rules.width(options.windowWidth ?? view?.innerWidth ?? 0);
-  const height = rules.height(el);
-  const ratio = cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1);
+  const { width, height, ratio } = cardSize(kind, el, options);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
   // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
-  // page of cards short. A card whose store was given back keeps the place it has (a resize may
-  // have refitted it since).
-  if (!wasReleased) {
+  // page of cards short. A card placed ahead, or whose store was given back, keeps the place it
+  // has (a resize may have refitted it since).
+  if (!placed.has(el)) {
     el.style.width = `${width}px`;
     el.style.height = `${height}px`;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
-import { createStaticCanvas, disposeCard, refitCanvasesToContainers } from './cards.ts';
+import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
 import { forgetCard, scheduleCard, takeScheduledCardPicture } from './scheduler.ts';
 
 // The browser project runs on a 360 × 640 window at density 1. The feed here is a 640-high
@@ -33,12 +33,14 @@ function makeFeed(count = 12): void {
     canvases.push(el);
   }
   document.body.append(scroller);
-  for (const [i, el] of canvases.entries())
+  for (const [i, el] of canvases.entries()) {
+    placeCard('full', el, { windowWidth: 360 });
     scheduleCard(el, scroller, () =>
       createStaticCanvas(picture, `Quote ${i}`, 'Author', el, { windowWidth: 360 }).then((card) => {
         if (card) finished.push(i);
       }),
     );
+  }
 }
 
 afterEach(() => {
@@ -126,20 +128,29 @@ describe('drawing what is near the screen', () => {
     }
   });
 
-  it('a card released before a resize comes back at its refitted size and proportions', async () => {
+  it.each([
+    { which: 'released', card: 0 },
+    { which: 'never drawn', card: 9 },
+  ])('a card $which before a resize is drawn at its refitted size and proportions', async ({ card }) => {
     makeFeed();
-    const first = canvases[0]!;
-    await waitFor(() => isDrawn(first));
-    scroller.scrollTop = scroller.scrollHeight;
-    await waitFor(() => first.width === 0);
+    const el = canvases[card]!;
+    if (card === 0) {
+      await waitFor(() => isDrawn(el));
+      scroller.scrollTop = scroller.scrollHeight;
+      await waitFor(() => el.width === 0);
+    } else {
+      await waitFor(() => isDrawn(canvases[0]!));
+      expect(isDrawn(el)).toBe(false);
+    }
 
-    first.parentElement!.style.width = '200px';
-    expect(refitCanvasesToContainers([first])).toBe(1);
-    scroller.scrollTop = 0;
-    await waitFor(() => isDrawn(first) && first.width > 0);
-    const shown = first.getBoundingClientRect();
+    el.parentElement!.style.width = '200px';
+    expect(refitCanvasesToContainers([el])).toBe(1);
+    el.scrollIntoView();
+    await waitFor(() => isDrawn(el) && el.width > 0);
+    const shown = el.getBoundingClientRect();
     expect(shown.width).toBe(200);
     expect(shown.height / shown.width).toBeCloseTo(450 / 318, 2);
+    expect([el.width, el.height]).toEqual([318, 450]);
   });
 
   it('draws nothing for a card it no longer watches', async () => {

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
-import { createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
+import { type CardKind, isCanvasDrawn } from '../render/cards.ts';
 import { onTap } from '../shell/tap.ts';
 import {
   appendGridCards,
@@ -41,9 +41,9 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
   saveDataToFile(app, app.quoteData);
 }
 
-const OFFLINE_DRAWING: Partial<Record<CardTemplate, typeof createStaticCanvas>> = {
-  canvasCard: createStaticCanvas,
-  gridCard: createGridCanvas,
+const OFFLINE_DRAWING: Partial<Record<CardTemplate, CardKind>> = {
+  canvasCard: 'full',
+  gridCard: 'grid',
 };
 
 /**
@@ -63,8 +63,8 @@ export function appendOfflineCards(
     onTap(card.querySelector('.editButton'), () => checkWebView(app));
     feed?.append(card);
   }
-  const draw = OFFLINE_DRAWING[template];
-  if (feed && draw) drawUndrawn(feed, draw);
+  const kind = OFFLINE_DRAWING[template];
+  if (feed && kind) drawUndrawn(feed, kind);
   app.busy.hide();
 }
 
@@ -80,8 +80,7 @@ export function revealHomeFeed(app: App): void {
   for (const card of feed.querySelectorAll<HTMLElement>('.card')) {
     const canvas = card.querySelector('canvas');
     if (canvas && !isCanvasDrawn(canvas)) {
-      const draw = card.classList.contains('grid-card') ? createGridCanvas : createStaticCanvas;
-      startCardDrawing(canvas, draw, options);
+      startCardDrawing(canvas, card.classList.contains('grid-card') ? 'grid' : 'full', options);
     }
     card.hidden = false;
   }
