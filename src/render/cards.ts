@@ -194,13 +194,8 @@ export function releaseCardStore(target: CardTarget): void {
   if (!el || !drawings.has(el)) return;
   const shown = { width: el.style.width, height: el.style.height };
   release(el);
-  placed.add(el);
-  // Read after fabric has let go: it puts back the drawing's own size, undoing its density scaling.
-  if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
-  el.width = 0;
-  el.height = 0;
-  el.style.width = shown.width;
-  el.style.height = shown.height;
+  // After fabric has let go: it puts back the drawing's own size, undoing its density scaling.
+  holdNoStore(el, shown);
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
@@ -268,10 +263,21 @@ function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
  */
 export function placeCard(kind: CardKind, target: CardTarget, options: CardOptions = {}): void {
   const el = findCanvas(target);
-  if (!el) return;
+  if (!el || drawings.has(el)) return;
   const { width, height } = cardSize(kind, el, options);
-  el.style.width = `${width}px`;
-  el.style.height = `${height}px`;
+  holdNoStore(el, { width: `${width}px`, height: `${height}px` });
+}
+
+/**
+ * Shows the element at `shown` with an empty store. Its own height attribute is kept aside for its
+ * drawing, which takes its height from it; a template canvas would otherwise count 300 × 450 until then.
+ */
+function holdNoStore(el: HTMLCanvasElement, shown: { width: string; height: string }): void {
+  if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
+  el.width = 0;
+  el.height = 0;
+  el.style.width = shown.width;
+  el.style.height = shown.height;
   placed.add(el);
 }
 
