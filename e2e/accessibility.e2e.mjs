@@ -53,7 +53,10 @@ export default [
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed canvas[data-fabric]').length === 25,
+        // Every card is in the feed at once; only those near the screen have their pixels yet.
+        () =>
+          document.querySelectorAll('#homefeed canvas[data-drawn]').length === 25 &&
+          document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
       );
       await expectNoViolations(page, 'home, image view');
       await expectNamedCanvases(page, 1);
@@ -65,7 +68,10 @@ export default [
       await page.click('#gridView');
       await page.locator('#homefeed .grid-card').first().waitFor();
       await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed canvas[data-fabric]').length === 25,
+        // Every card is in the feed at once; only those near the screen have their pixels yet.
+        () =>
+          document.querySelectorAll('#homefeed canvas[data-drawn]').length === 25 &&
+          document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
       );
       await expectNoViolations(page, 'home, grid view');
       await expectNamedCanvases(page, 2);

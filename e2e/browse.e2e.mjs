@@ -21,8 +21,12 @@ async function openApp(newPage, baseURL, changes = {}, page = null, ads = 'off')
 
 const visibleCards = (page) => page.locator('#homefeed .card:visible');
 
-/** Waits until the card canvas has its picture and white text drawn, and says what it found. */
-function drawnCanvasReport(page, selector) {
+/**
+ * Brings the card canvas into view (the feed draws only cards near the screen), waits until it has
+ * its picture and white text drawn, and says what it found.
+ */
+async function drawnCanvasReport(page, selector) {
+  await page.locator(selector).scrollIntoViewIfNeeded();
   return page.waitForFunction(
     (sel) => {
       const canvas = document.querySelector(sel);

@@ -48,12 +48,16 @@ async function servePictureWithoutCors(body) {
   return { url: `http://127.0.0.1:${server.address().port}/picture.png`, close: () => server.close() };
 }
 
+/** Brings each of the feed's `count` cards into view in turn (only cards near the screen are drawn) and waits until it is drawn. */
 async function allDrawn(page, count) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('#homefeed canvas[data-fabric]').length === n,
-    count,
-    { timeout: 8000 },
-  );
+  await page.waitForFunction((n) => document.querySelectorAll('#homefeed canvas').length === n, count, {
+    timeout: 8000,
+  });
+  for (let i = 0; i < count; i++) {
+    const canvas = page.locator('#homefeed canvas').nth(i);
+    await canvas.scrollIntoViewIfNeeded();
+    await canvas.and(page.locator('[data-fabric]')).waitFor({ timeout: 8000 });
+  }
 }
 
 /** The app on four quotes whose pictures cannot be had as they are; `noCors` is the host without CORS. */

@@ -95,3 +95,14 @@ export function hasDrawnPixels(image: ImageData): boolean {
   for (let alpha = 3; alpha < image.data.length; alpha += 4) if (image.data[alpha] !== 0) return true;
   return false;
 }
+
+/**
+ * Brings each canvas into view in turn and waits until its drawing is on it: feeds draw only the
+ * cards near the screen, so a test that looks at every card's pixels scrolls to each first.
+ */
+export async function drawInView(canvases: Iterable<HTMLCanvasElement>): Promise<void> {
+  for (const canvas of canvases) {
+    canvas.scrollIntoView({ block: 'center' });
+    await waitFor(() => canvas.hasAttribute('data-fabric'));
+  }
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type FakeFiles, WRITE_STEPS } from '../platform/fake/files.ts';
 import { createTestApp, settle, type TestApp } from '../testing.ts';
 import { getDataFromFile, saveDataToFile } from './offline.ts';
@@ -152,5 +152,51 @@ describe('offline copy', () => {
       throw new Error('no file access');
     };
     expect(() => saveDataToFile(app, quoteSet(1))).not.toThrow();
+  });
+
+  describe('rewriting only what changed', () => {
+    const writesOf = (app: TestApp) => vi.spyOn(app.platform.files, 'writeTextAtomic');
+
+    it('writes the same set once, and again once it has changed', async () => {
+      const app = createTestApp();
+      const writes = writesOf(app);
+      for (const set of [quoteSet(25), quoteSet(25), quoteSet(25), quoteSet(25, 'new'), quoteSet(25)])
+        await saved(app, set);
+      expect(writes).toHaveBeenCalledTimes(3);
+      expect((await readCopy(app)).got).toEqual([quoteSet(25)]);
+      // Another app (another run) writes its first set whatever the file holds.
+      const next = createTestApp();
+      next.platform.files.store.set(PATH, JSON.stringify(quoteSet(25)));
+      const nextWrites = writesOf(next);
+      await saved(next, quoteSet(25));
+      expect(nextWrites).toHaveBeenCalledTimes(1);
+    });
+
+    it('writes the same set again after a failed write', async () => {
+      const app = createTestApp();
+      const writes = writesOf(app);
+      await saved(app, quoteSet(25));
+      app.platform.files.failAt = 'replace';
+      await saved(app, quoteSet(25, 'new'));
+      app.platform.files.failAt = null;
+      await saved(app, quoteSet(25, 'new'));
+      expect(writes).toHaveBeenCalledTimes(3);
+      expect((await readCopy(app)).got).toEqual([quoteSet(25, 'new')]);
+    });
+
+    it('writes the set again while another write is on its way: the file may still change', async () => {
+      const app = createTestApp();
+      await saved(app, quoteSet(25));
+      const held = app.platform.files.holdAt('replace');
+      saveDataToFile(app, quoteSet(25, 'other'));
+      await held.reached;
+      const writes = writesOf(app);
+      await saved(app, quoteSet(25));
+      expect(writes).toHaveBeenCalledTimes(1);
+      held.release();
+      await settle();
+      await saved(app, quoteSet(25));
+      expect((await readCopy(app)).got).toEqual([quoteSet(25)]);
+    });
   });
 });

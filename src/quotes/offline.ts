@@ -4,6 +4,29 @@ import { readQuoteSet } from './validate.ts';
 
 export const OFFLINE_COPY_NAME = 'quoteDataFile.json';
 
+/** A 32-bit FNV-1a hash of a text: cheap next to writing the file, and enough to tell sets apart. */
+export function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/**
+ * What the offline copy holds from this run, by app: the hash and length of the last text written,
+ * and how many writes are still on their way (while one is, the file may yet change). Every page
+ * fetches the set afresh and would rewrite the same text; the first write of a run always goes
+ * through, whatever an earlier run left.
+ */
+interface CopyState {
+  hash: number;
+  length: number;
+  pending: number;
+}
+const copies = new WeakMap<App, CopyState>();
+
 /**
  * Writes the whole set to the offline copy and returns at once. The file layer replaces the copy
  * in one step (temporary file, then a rename), so a reader, or a crash, never meets a half-written
@@ -19,12 +42,26 @@ export function saveDataToFile(app: App, data: QuoteSet | null): void {
   } catch {
     return;
   }
+  const hash = textHash(text);
+  const copy = copies.get(app) ?? { hash: 0, length: -1, pending: 0 };
+  copies.set(app, copy);
+  if (copy.pending === 0 && copy.hash === hash && copy.length === text.length) return;
   try {
-    app.platform.files.writeTextAtomic('externalCache', OFFLINE_COPY_NAME, text).catch(() => {
-      // A failed write leaves the previous copy in place; nothing to tell the user.
-    });
+    copy.pending++;
+    app.platform.files
+      .writeTextAtomic('externalCache', OFFLINE_COPY_NAME, text)
+      .then(
+        () => Object.assign(copy, { hash, length: text.length }),
+        // A failed write leaves the previous copy in place, and the next page tries again; nothing
+        // to tell the user.
+        () => Object.assign(copy, { length: -1 }),
+      )
+      .finally(() => {
+        copy.pending--;
+      });
   } catch {
     // As above: a file layer that refuses at once changes nothing either.
+    copy.pending--;
   }
 }
 

@@ -253,7 +253,8 @@ describe('layout of a drawn card', () => {
     const el = cardElement('picture');
     const card = drawn(await createStaticCanvas(picture(), 'x', 'y', el));
     expect(card.picture?.getScaledWidth()).toBeCloseTo(318, 6);
-    expect(card.picture?.getScaledHeight()).toBeCloseTo(pictureHeight, 6);
+    // The picture is decoded at the card's width in whole pixels, so its height may round by half.
+    expect(Math.abs(card.picture!.getScaledHeight() - pictureHeight)).toBeLessThanOrEqual(0.5);
     expect(card.picture?.getCenterPoint()).toMatchObject({ x: 159, y: 225 });
     const png = await decodePng(exportCardPng(el)!);
     const alphaAt = (y: number) => png.data[(y * png.width + 5) * 4 + 3];
@@ -276,8 +277,10 @@ describe('layout of a drawn card', () => {
 
 it('draws a shipped background by its file name', async () => {
   const el = cardElement('shipped');
+  const asked = vi.spyOn(window, 'fetch');
   const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
-  expect(picture?.getSrc()).toMatch(/\/backgrounds\/01\.jpg$/);
+  expect(asked.mock.calls.map(([url]) => String(url))).toEqual(['backgrounds/01.jpg']);
+  asked.mockRestore();
   expect(picture?.getScaledWidth()).toBeCloseTo(318, 6);
 });
 
@@ -311,8 +314,13 @@ describe('pictures that do not load', () => {
   });
 
   it.each([
-    { why: 'a web host', wallpaper: 'http://127.0.0.1:9/pic.jpg', asked: ['anonymous', null] },
-    { why: "one of the app's own pictures", wallpaper: 'no-such-picture.jpg', asked: ['anonymous'] },
+    {
+      why: 'a web host that cannot be reached',
+      wallpaper: 'http://127.0.0.1:9/pic.jpg',
+      asked: ['anonymous', null],
+    },
+    // The fetch had an answer (a 404): no picture element could do better.
+    { why: "one of the app's own pictures", wallpaper: 'no-such-picture.jpg', asked: [] },
   ])(
     'asks $why for CORS first; only a picture from another origin is tried again without',
     async ({ wallpaper, asked }) => {

@@ -9,6 +9,7 @@ import {
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
+import { inOwnTask } from './turns.ts';
 import { wrapCanvasText } from './wrap.ts';
 
 export { isUrl } from './location.ts';
@@ -168,11 +169,42 @@ function release(el: HTMLCanvasElement): void {
   canvas.dispose().catch(() => undefined);
 }
 
+/** Elements whose displayed size was set ahead of their drawing; the drawing keeps it. */
+const placed = new WeakSet<HTMLCanvasElement>();
+
+/** The element's own height attribute while its store is given back, for the redraw's height. */
+const releasedHeights = new WeakMap<HTMLCanvasElement, string | null>();
+
+/** Puts back the height attribute of a released card. */
+function restoreOwnHeight(el: HTMLCanvasElement): void {
+  const own = releasedHeights.get(el);
+  if (own === undefined) return;
+  releasedHeights.delete(el);
+  if (own === null) el.removeAttribute('height');
+  else el.setAttribute('height', own);
+}
+
+/**
+ * Gives a drawn card's pixels back (a 318 × 450 card at 2× holds over a megabyte) while keeping its
+ * displayed size, so nothing on screen moves; a drawing under way stops. The element stays marked
+ * drawn: the card is redrawn by whoever released it, when it is wanted again.
+ */
+export function releaseCardStore(target: CardTarget): void {
+  const el = findCanvas(target);
+  if (!el || !drawings.has(el)) return;
+  const shown = { width: el.style.width, height: el.style.height };
+  release(el);
+  // After fabric has let go: it puts back the drawing's own size, undoing its density scaling.
+  holdNoStore(el, shown);
+}
+
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
 export function disposeCard(target: CardTarget): void {
   const el = findCanvas(target);
   if (!el) return;
   release(el);
+  restoreOwnHeight(el);
+  placed.delete(el);
   delete el.dataset[DRAWN];
 }
 
@@ -214,7 +246,43 @@ export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height:
   canvas.centerObject(object);
 }
 
-function drawCard(
+function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
+  const rules = RULES[kind];
+  const view = el.ownerDocument.defaultView;
+  return {
+    width: rules.width(options.windowWidth ?? view?.innerWidth ?? 0),
+    height: rules.height(el),
+    ratio: cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1),
+  };
+}
+
+/**
+ * Gives a card its place in the feed before it is drawn (a feed draws its cards only when they
+ * come near the screen), so nothing moves when it is, and a resize in between refits it like any
+ * other card. The drawing then keeps whatever displayed size the element has.
+ */
+export function placeCard(kind: CardKind, target: CardTarget, options: CardOptions = {}): void {
+  const el = findCanvas(target);
+  if (!el || drawings.has(el)) return;
+  const { width, height } = cardSize(kind, el, options);
+  holdNoStore(el, { width: `${width}px`, height: `${height}px` });
+}
+
+/**
+ * Shows the element at `shown` with an empty store. Its own height attribute is kept aside for its
+ * drawing, which takes its height from it; a template canvas would otherwise count 300 × 450 until then.
+ */
+function holdNoStore(el: HTMLCanvasElement, shown: { width: string; height: string }): void {
+  if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
+  el.width = 0;
+  el.height = 0;
+  el.style.width = shown.width;
+  el.style.height = shown.height;
+  placed.add(el);
+}
+
+/** Draws a card of either kind; `createStaticCanvas` and `createGridCanvas` tell what it does. */
+export function drawCard(
   kind: CardKind,
   wallpaper: string,
   quote: string,
@@ -227,22 +295,23 @@ function drawCard(
   if (!el || (!canvases.has(el) && el.hasAttribute('data-fabric'))) return Promise.resolve(null);
   markCanvasDrawn(el);
   release(el);
+  restoreOwnHeight(el);
 
   const rules = RULES[kind];
   const drawing: Drawing = { done: Promise.resolve() };
   drawings.set(el, drawing);
-  const view = el.ownerDocument.defaultView;
-  const width = rules.width(options.windowWidth ?? view?.innerWidth ?? 0);
-  const height = rules.height(el);
-  const ratio = cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1);
+  const { width, height, ratio } = cardSize(kind, el, options);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
   // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
-  // page of cards short.
-  el.style.width = `${width}px`;
-  el.style.height = `${height}px`;
+  // page of cards short. A card placed ahead, or whose store was given back, keeps the place it
+  // has (a resize may have refitted it since).
+  if (!placed.has(el)) {
+    el.style.width = `${width}px`;
+    el.style.height = `${height}px`;
+  }
 
-  const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true });
-  const done = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(([image]) => {
+  const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
+  const composeOn = (image: FabricImage | null): DrawnCard | null => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
     if (drawings.get(el) !== drawing) return null;
     try {
@@ -257,7 +326,9 @@ function drawCard(
     } catch {
       return null;
     }
-  });
+  };
+  const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
+  const done = loaded.then(([image]) => inOwnTask(() => composeOn(image)));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
   drawing.done = done.then(() => undefined);
   return done;

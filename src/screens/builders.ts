@@ -1,7 +1,15 @@
 import type { App } from '../app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
-import { type CardOptions, createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
+import {
+  type CardKind,
+  type CardOptions,
+  drawCard,
+  isCanvasDrawn,
+  markCanvasDrawn,
+  placeCard,
+} from '../render/cards.ts';
+import { scheduleCard } from '../render/scheduler.ts';
 import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
@@ -31,8 +39,6 @@ export interface FeedTarget {
   afterSave?: (change: SaveChange) => void;
 }
 
-type Draw = typeof createStaticCanvas;
-
 /** The window the cards are drawn for, read once for a whole batch. */
 export function cardOptionsFor(node: Node | null): CardOptions {
   const viewport = viewportOf(node);
@@ -40,15 +46,24 @@ export function cardOptionsFor(node: Node | null): CardOptions {
 }
 
 /**
- * Starts drawing every canvas of the feed not drawn yet, in order; earlier pages are left alone.
- * The drawing marks its canvas at once, so a second pass never starts a card twice.
+ * Starts the drawing of a card: marked drawn at once, so no pass starts it twice; its pixels are
+ * made when it comes near the screen, and again whenever it comes back after being let go of.
  */
-export function drawUndrawn(feed: Element, draw: Draw): void {
+export function startCardDrawing(canvas: HTMLCanvasElement, kind: CardKind, options: CardOptions): void {
+  const quote = quoteOfCanvas(canvas);
+  if (!quote) return;
+  markCanvasDrawn(canvas);
+  placeCard(kind, canvas, options);
+  scheduleCard(canvas, canvas.closest('.content'), () =>
+    drawCard(kind, quote.wallpaper, quote.quote, quote.author, canvas, options),
+  );
+}
+
+/** Starts drawing every canvas of the feed not drawn yet, in order; earlier pages are left alone. */
+export function drawUndrawn(feed: Element, kind: CardKind): void {
   const options = cardOptionsFor(feed);
   for (const canvas of feed.querySelectorAll('canvas')) {
-    if (isCanvasDrawn(canvas)) continue;
-    const quote = quoteOfCanvas(canvas);
-    if (quote) void draw(quote.wallpaper, quote.quote, quote.author, canvas, options);
+    if (!isCanvasDrawn(canvas)) startCardDrawing(canvas, kind, options);
   }
 }
 
@@ -78,11 +93,11 @@ function appendPictureCards(
   app: App,
   quotes: readonly Quote[],
   template: CardTemplate,
-  draw: Draw,
+  kind: CardKind,
   target: FeedTarget,
 ): HTMLElement[] {
   const cards = appendBatch(app, template, quotes, target);
-  if (target.feed) drawUndrawn(target.feed, draw);
+  if (target.feed) drawUndrawn(target.feed, kind);
   app.busy.hide();
   bindBatch(app, cards, target);
   return cards;
@@ -90,7 +105,7 @@ function appendPictureCards(
 
 /** Full-width drawn cards. */
 export function appendImageCards(app: App, quotes: readonly Quote[], target: FeedTarget): HTMLElement[] {
-  return appendPictureCards(app, quotes, 'canvasCard', createStaticCanvas, target);
+  return appendPictureCards(app, quotes, 'canvasCard', 'full', target);
 }
 
 /** Plain text cards; nothing is drawn. */
@@ -103,7 +118,7 @@ export function appendTextCards(app: App, quotes: readonly Quote[], target: Feed
 
 /** Two columns of small drawn cards whose picture opens Quote Detail. */
 export function appendGridCards(app: App, quotes: readonly Quote[], target: FeedTarget): HTMLElement[] {
-  const cards = appendPictureCards(app, quotes, 'gridCard', createGridCanvas, target);
+  const cards = appendPictureCards(app, quotes, 'gridCard', 'grid', target);
   const view = target.row === 'favGrid' ? 'favGrid' : 'homeGrid';
   for (const card of cards) bindQuoteDetailOpening(app, card, view);
   return cards;

@@ -8,7 +8,8 @@ import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { disposeCard, takeCardPicture } from '../render/cards.ts';
+import { disposeCard } from '../render/cards.ts';
+import { forgetCard, takeScheduledCardPicture } from '../render/scheduler.ts';
 import { isOn } from '../shell/config.ts';
 import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
@@ -82,7 +83,10 @@ export function applyHeldBackRule(app: App, cards: readonly HTMLElement[]): void
 
 /** Empties a feed, letting go of every card canvas it held. */
 export function emptyFeed(feed: Element): void {
-  for (const canvas of feed.querySelectorAll('canvas')) disposeCard(canvas);
+  for (const canvas of feed.querySelectorAll('canvas')) {
+    forgetCard(canvas);
+    disposeCard(canvas);
+  }
   feed.replaceChildren();
 }
 
@@ -128,7 +132,7 @@ export function bindCardActions(
         const canvas = card.querySelector('canvas');
         // The picture is taken now: by the time the timer fires, a view switch may have let go of
         // the card, and nothing changes a card once it is drawn.
-        const picture = canvas ? takeCardPicture(canvas) : Promise.resolve(null);
+        const picture = canvas ? takeScheduledCardPicture(canvas) : Promise.resolve(null);
         app.platform.clock.setTimeout(
           () => void picture.then((png) => shareImage(app, png, quote()?.quote)),
           SHARE_DELAY_MS,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, drawInView, loadAppPage } from '../testing-dom.ts';
 import { registerScreens } from '../wire.ts';
 import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
 
@@ -190,8 +190,8 @@ describe('resizing', () => {
     '$view view, 360 → 640 → 360: every canvas stays inside its card, at its proportions, above its footer',
     async ({ view, ratio }) => {
       await homeApp({ defaultHomeViewMode: view });
-      const canvases = [...document.querySelectorAll('#homefeed canvas')];
-      await expect.poll(() => canvases.every((c) => c.hasAttribute('data-fabric'))).toBe(true);
+      // Every card drawn first: the refit must hold for cards drawn before the resize too.
+      await drawInView(document.querySelectorAll('#homefeed canvas'));
       for (const width of [640, 360]) {
         await page.viewport(width, 640);
         await expect

@@ -2,7 +2,7 @@ import type { App } from '../app.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
-import { createGridCanvas, createStaticCanvas, isCanvasDrawn } from '../render/cards.ts';
+import { type CardKind, isCanvasDrawn } from '../render/cards.ts';
 import { onTap } from '../shell/tap.ts';
 import {
   appendGridCards,
@@ -11,9 +11,10 @@ import {
   cardOptionsFor,
   drawUndrawn,
   type FeedTarget,
+  startCardDrawing,
 } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
-import { type CardTemplate, makeCard, quoteOfCard, SAVE_ICON } from './cards.ts';
+import { type CardTemplate, makeCard, SAVE_ICON } from './cards.ts';
 
 export function homeFeed(app: App): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
@@ -40,9 +41,9 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
   saveDataToFile(app, app.quoteData);
 }
 
-const OFFLINE_DRAWING: Partial<Record<CardTemplate, typeof createStaticCanvas>> = {
-  canvasCard: createStaticCanvas,
-  gridCard: createGridCanvas,
+const OFFLINE_DRAWING: Partial<Record<CardTemplate, CardKind>> = {
+  canvasCard: 'full',
+  gridCard: 'grid',
 };
 
 /**
@@ -62,8 +63,8 @@ export function appendOfflineCards(
     onTap(card.querySelector('.editButton'), () => checkWebView(app));
     feed?.append(card);
   }
-  const draw = OFFLINE_DRAWING[template];
-  if (feed && draw) drawUndrawn(feed, draw);
+  const kind = OFFLINE_DRAWING[template];
+  if (feed && kind) drawUndrawn(feed, kind);
   app.busy.hide();
 }
 
@@ -78,10 +79,8 @@ export function revealHomeFeed(app: App): void {
   const options = cardOptionsFor(feed);
   for (const card of feed.querySelectorAll<HTMLElement>('.card')) {
     const canvas = card.querySelector('canvas');
-    const quote = quoteOfCard(card);
-    if (canvas && quote && !isCanvasDrawn(canvas)) {
-      const draw = card.classList.contains('grid-card') ? createGridCanvas : createStaticCanvas;
-      void draw(quote.wallpaper, quote.quote, quote.author, canvas, options);
+    if (canvas && !isCanvasDrawn(canvas)) {
+      startCardDrawing(canvas, card.classList.contains('grid-card') ? 'grid' : 'full', options);
     }
     card.hidden = false;
   }

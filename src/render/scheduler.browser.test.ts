@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { decodePng, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
+import { forgetCard, scheduleCard, takeScheduledCardPicture } from './scheduler.ts';
+
+// The browser project runs on a 360 × 640 window at density 1. The feed here is a 640-high
+// scrolling area of 12 cards, each 450 high and 40 apart, so about one and a half show at a time.
+
+const RGB = [32, 64, 128] as const;
+const CARD_STEP = 490;
+let picture = '';
+let scroller: HTMLElement;
+let canvases: HTMLCanvasElement[] = [];
+let finished: number[] = [];
+
+beforeAll(async () => {
+  picture = await solidPictureUrl(636, 900, RGB);
+});
+
+function makeFeed(count = 12): void {
+  scroller = document.createElement('div');
+  scroller.style.cssText = 'height: 640px; width: 360px; overflow-y: auto; position: fixed; top: 0; left: 0';
+  canvases = [];
+  finished = [];
+  for (let i = 0; i < count; i++) {
+    const holder = document.createElement('div');
+    holder.style.cssText = 'width: 318px; margin-bottom: 40px';
+    const el = document.createElement('canvas');
+    el.setAttribute('height', '450');
+    el.style.display = 'block';
+    holder.append(el);
+    scroller.append(holder);
+    canvases.push(el);
+  }
+  document.body.append(scroller);
+  for (const [i, el] of canvases.entries()) {
+    placeCard('full', el, { windowWidth: 360 });
+    scheduleCard(el, scroller, () =>
+      createStaticCanvas(picture, `Quote ${i}`, 'Author', el, { windowWidth: 360 }).then((card) => {
+        if (card) finished.push(i);
+      }),
+    );
+  }
+}
+
+afterEach(() => {
+  for (const el of canvases) {
+    forgetCard(el);
+    disposeCard(el);
+  }
+  scroller.remove();
+});
+
+const isDrawn = (el: HTMLCanvasElement) => el.hasAttribute('data-fabric');
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
+/** Counts of picture-coloured and white pixels in the card's store. */
+function pixels(el: HTMLCanvasElement): { picture: number; white: number } {
+  const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+  let pictureCount = 0;
+  let white = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+    if (r > 245 && g > 245 && b > 245) white++;
+    else if (Math.abs(r - RGB[0]) < 4 && Math.abs(g - RGB[1]) < 4 && Math.abs(b - RGB[2]) < 4) pictureCount++;
+  }
+  return { picture: pictureCount, white };
+}
+
+describe('drawing what is near the screen', () => {
+  it('draws the visible cards before the others and leaves far ones without pixels', async () => {
+    makeFeed();
+    scroller.scrollTop = 4 * CARD_STEP; // cards 4 and 5 show
+    await waitFor(() => finished.length >= 4);
+    await frames(5);
+    console.log(
+      'ORDER',
+      JSON.stringify(finished),
+      scroller.scrollTop,
+      JSON.stringify(canvases.map((c) => c.getBoundingClientRect().top)),
+    );
+    expect(finished.slice(0, 2).sort()).toEqual([4, 5]);
+    // About a screen either way is drawn; the feed's ends are not.
+    for (const i of [3, 6]) expect(isDrawn(canvases[i]!)).toBe(true);
+    for (const i of [0, 11]) {
+      expect(isDrawn(canvases[i]!)).toBe(false);
+      expect(canvases[i]!.getBoundingClientRect().height).toBe(450);
+    }
+  });
+
+  it('gives a far card its store back, keeps its place, and draws it again when it returns', async () => {
+    makeFeed();
+    const first = canvases[0]!;
+    await waitFor(() => isDrawn(first));
+    const place = first.getBoundingClientRect();
+    expect(pixels(first).picture).toBeGreaterThan(1000);
+
+    scroller.scrollTop = scroller.scrollHeight;
+    await waitFor(() => first.width === 0 && !isDrawn(first));
+    expect(first.height).toBe(0);
+    const released = first.getBoundingClientRect();
+    expect([released.width, released.height]).toEqual([place.width, place.height]);
+
+    scroller.scrollTop = 0;
+    await waitFor(() => isDrawn(first) && first.width > 0);
+    expect([first.width, first.height]).toEqual([318, 450]);
+    const again = pixels(first);
+    expect(again.picture).toBeGreaterThan(1000);
+    expect(again.white).toBeGreaterThan(50);
+  });
+
+  it('a Share of a released or never-drawn card exports the whole picture', async () => {
+    makeFeed();
+    const first = canvases[0]!;
+    await waitFor(() => isDrawn(first));
+    scroller.scrollTop = scroller.scrollHeight;
+    await waitFor(() => first.width === 0);
+
+    for (const el of [first, canvases[6]!]) {
+      const png = await decodePng((await takeScheduledCardPicture(el))!);
+      expect([png.width, png.height]).toEqual([318, 450]);
+      expect(hasDrawnPixels(png)).toBe(true);
+      let pictureCount = 0;
+      for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 2] === RGB[2]) pictureCount++;
+      expect(pictureCount).toBeGreaterThan(318 * 300);
+    }
+  });
+
+  it.each([
+    { which: 'released', card: 0 },
+    { which: 'never drawn', card: 9 },
+  ])('a card $which before a resize is drawn at its refitted size and proportions', async ({ card }) => {
+    makeFeed();
+    const el = canvases[card]!;
+    if (card === 0) {
+      await waitFor(() => isDrawn(el));
+      scroller.scrollTop = scroller.scrollHeight;
+      await waitFor(() => el.width === 0);
+    } else {
+      await waitFor(() => isDrawn(canvases[0]!));
+      expect(isDrawn(el)).toBe(false);
+    }
+
+    el.parentElement!.style.width = '200px';
+    expect(refitCanvasesToContainers([el])).toBe(1);
+    el.scrollIntoView();
+    await waitFor(() => isDrawn(el) && el.width > 0);
+    const shown = el.getBoundingClientRect();
+    expect(shown.width).toBe(200);
+    expect(shown.height / shown.width).toBeCloseTo(450 / 318, 2);
+    expect([el.width, el.height]).toEqual([318, 450]);
+  });
+
+  it('draws nothing for a card it no longer watches', async () => {
+    makeFeed(1);
+    forgetCard(canvases[0]!);
+    await frames(5);
+    expect(isDrawn(canvases[0]!)).toBe(false);
+  });
+});
