@@ -21,26 +21,51 @@ function scaleData(count) {
   return JSON.stringify({ ...shippedData, quotes });
 }
 
+// No start-up interstitial (the home screen then follows the configuration after 1 s) and quotes
+// unlocked, so no page is held back.
+const BENCH_CONFIG = JSON.stringify({
+  ...shippedConfig,
+  isInterstitialAfterExecution: 'off',
+  isRewardedVideo: 'off',
+});
+const QUOTES_COOKIE = 'bench-quotes';
+
 /**
- * Opens the app in `context` at `cpu`× slowdown: no start-up interstitial (the home screen then
- * follows the configuration after 1 s), quotes unlocked so no page is held back, and the quote file
- * replaced by `data` when given.
+ * A preview-server plugin that answers the configuration with BENCH_CONFIG and, for a context
+ * holding the QUOTES_COOKIE cookie, the quote file with that many quotes. Served rather than
+ * routed in the browser: a route sends every request of the page, pictures included, through
+ * the driver and back.
  */
-async function openApp(context, baseURL, { cpu, data, beforeStart = async () => {} }) {
+export function benchFiles() {
+  const files = new Map();
+  const quoteFile = (count) => {
+    if (!files.has(count)) files.set(count, scaleData(count));
+    return files.get(count);
+  };
+  return {
+    name: 'bench-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0];
+        const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
+        const count = Number(cookies.get(QUOTES_COOKIE) ?? 0);
+        let body = null;
+        if (path === '/appConfig.json') body = BENCH_CONFIG;
+        else if (path === '/data/data.json' && count) body = quoteFile(Number(count));
+        if (body === null) return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.end(body);
+      });
+    },
+  };
+}
+
+/** Opens the app in `context` at `cpu`× slowdown, with a quote file of `quotes` quotes when given. */
+async function openApp(context, baseURL, { cpu, quotes, beforeStart = async () => {} }) {
   await context.addInitScript({ path: PROBE });
   await context.addInitScript(() => localStorage.setItem('isAllQuotesLoaded', 'true'));
+  if (quotes) await context.addCookies([{ name: QUOTES_COOKIE, value: String(quotes), url: baseURL }]);
   const page = await context.newPage();
-  await page.route('**/appConfig.json', (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ ...shippedConfig, isInterstitialAfterExecution: 'off', isRewardedVideo: 'off' }),
-    }),
-  );
-  if (data) {
-    await page.route('**/data/data.json', (route) =>
-      route.fulfill({ contentType: 'application/json', body: data }),
-    );
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const errors = [];
@@ -212,7 +237,7 @@ const scrollToEnd = (page) =>
  * canvases' backing store at the end.
  */
 async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes = 5000 }) {
-  const { page, cdp, errors } = await openApp(context, baseURL, { cpu, data: scaleData(quotes) });
+  const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes });
   const perPage = pageSize(quotes);
   await settled(page, { count: perPage, cardClass: 'canvas-card' });
   const afterFirst = await processMemory(browserSession);

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
-import { APP_SUITES } from './app.mjs';
+import { APP_SUITES, benchFiles } from './app.mjs';
 
 const VIEWPORT = { width: 360, height: 640 };
 const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 3 };
@@ -66,6 +66,7 @@ async function appSuites() {
     root,
     configFile: `${root}vite.config.ts`,
     build: { outDir },
+    plugins: [benchFiles()],
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
