@@ -53,16 +53,23 @@
     });
   };
 
+  // Canvases seen holding pixels, until their size changes (which clears them): the waits ask
+  // often, and every read-back waits for the canvas's pending drawing.
+  const holding = new WeakSet();
   const blank = (canvas) => {
+    if (holding.has(canvas)) return false;
     if (!canvas.hasAttribute('data-fabric') || canvas.width < 3 || canvas.height < 3) return true;
     const ctx = canvas.getContext('2d');
     if (!ctx) return true;
     const { width: w, height: h } = canvas;
-    return ![
+    const probes = [
       [w >> 1, h >> 1],
       [1, 1],
       [w - 2, h - 2],
-    ].some(([x, y]) => (ctx.getImageData(x, y, 1, 1).data[3] ?? 0) > 0);
+    ];
+    if (!probes.some(([x, y]) => (ctx.getImageData(x, y, 1, 1).data[3] ?? 0) > 0)) return true;
+    holding.add(canvas);
+    return false;
   };
   probe.blank = blank;
 
@@ -92,6 +99,7 @@
           else probe.cardsAdded.at(-1).count = feed.childElementCount;
         } else if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
           probe.lastCanvasChange = now;
+          holding.delete(r.target);
         }
       }
     }).observe(feed, { childList: true, subtree: true, attributeFilter: ['data-fabric', 'width', 'height'] });
