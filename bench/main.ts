@@ -4,7 +4,6 @@ import type { BenchResult } from './types.ts';
 
 const SUITES: Record<string, () => Promise<{ run(params: URLSearchParams): Promise<BenchResult> }>> = {
   cards: () => import('./cards.bench.ts'),
-  feed: () => import('./feed.bench.ts'),
   editor: () => import('./editor.bench.ts'),
 };
 

@@ -1,43 +1,40 @@
-// `npm run bench`: serves the project with Vite's dev server, runs each benchmark page in Debian's
-// Chromium and prints one line per figure. Benchmarks report; they never fail on a slow figure.
-// Add a run to RUNS (and its suite to bench/main.ts) to benchmark more.
+// `npm run bench [-- <suite> …]`: builds the app and serves the build with Vite's preview server
+// (its content security policy included) for the app suites in bench/app.mjs, and serves the
+// project with the dev server for the in-page suites (bench/main.ts); runs each in Debian's
+// Chromium and prints one line per figure. App figures are min / median / max over BENCH_RUNS runs
+// (default 5), each in a fresh browser context. Benchmarks report; they never fail on a slow figure.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, createServer, preview } from 'vite';
+import { APP_SUITES, benchFiles } from './app.mjs';
 
-const RUNS = [
-  // Timings on a phone-like screen: 360 wide at density 3.
-  { label: 'cards', suite: 'cards', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
+const VIEWPORT = { width: 360, height: 640 };
+const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 3 };
+
+// Suites that run inside bench/index.html on the dev server, importing the sources.
+const PAGE_RUNS = [
+  { label: 'cards', suite: 'cards', ...PHONE },
   ...[1, 2, 3].map((dpr) => ({
     label: `cards memory @${dpr}x`,
     suite: 'cards',
     query: { part: 'memory' },
-    viewport: { width: 360, height: 640 },
+    viewport: VIEWPORT,
     deviceScaleFactor: dpr,
   })),
-  // The real app's home screen on the shipped data: its first page, then switching views.
-  { label: 'feed', suite: 'feed', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
-  // Heap figures need exact sizes and a collection on demand, so this run gets its own browser.
-  {
-    label: 'feed memory',
-    suite: 'feed',
-    query: { part: 'memory' },
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 3,
-    launchArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  },
-  // The editor on the real app: Edit tap to the quote on screen, slider steps, the PNG export.
-  { label: 'editor', suite: 'editor', viewport: { width: 360, height: 640 }, deviceScaleFactor: 3 },
-  {
-    label: 'editor memory',
-    suite: 'editor',
-    query: { part: 'memory' },
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 3,
-    launchArgs: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  },
+  { label: 'editor', suite: 'editor', ...PHONE },
+  { label: 'editor memory', suite: 'editor', query: { part: 'memory' }, ...PHONE },
 ];
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = `${root}node_modules/.cache/bench-dist`;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const wanted = process.argv.slice(2);
+const known = [...Object.keys(APP_SUITES), ...new Set(PAGE_RUNS.map((r) => r.suite))];
+for (const name of wanted) {
+  if (!known.includes(name)) throw new Error(`no suite "${name}"; the suites are ${known.join(', ')}`);
+}
+const picked = (name) => wanted.length === 0 || wanted.includes(name);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,51 +42,111 @@ function chromiumPath() {
   return found || '/usr/bin/chromium';
 }
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const server = await createServer({
-  root,
-  configFile: `${root}vite.config.ts`,
-  server: { port: 0, host: '127.0.0.1', strictPort: false },
-  logLevel: 'warn',
-});
-// One browser per set of launch arguments (`launchArgs` in a run), started when first needed.
-const browsers = new Map();
-async function browserFor(args = []) {
-  const key = args.join(' ');
-  if (!browsers.has(key))
-    browsers.set(key, await chromium.launch({ executablePath: chromiumPath(), headless: true, args }));
-  return browsers.get(key);
+function fmt(x) {
+  if (Number.isInteger(x)) return String(x);
+  return x.toFixed(Math.abs(x) >= 100 ? 0 : Math.abs(x) >= 10 ? 1 : 2);
+}
+function summary(values) {
+  if (values.some((v) => typeof v !== 'number')) return [...new Set(values)].join(' / ');
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  return `${fmt(sorted[0])} / ${fmt(median)} / ${fmt(sorted.at(-1))}`;
 }
 
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
+});
 let failed = false;
-try {
-  await server.listen();
-  const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
-  for (const run of RUNS) {
-    const browser = await browserFor(run.launchArgs);
-    const context = await browser.newContext({
-      viewport: run.viewport,
-      deviceScaleFactor: run.deviceScaleFactor,
-    });
-    const page = await context.newPage();
-    page.on('console', (m) => process.env.BENCH_DEBUG && console.log(`[${run.label}] ${m.text()}`));
-    page.on('pageerror', (error) => console.error(`[${run.label}] page error: ${error.message}`));
-    const query = new URLSearchParams({ suite: run.suite, ...run.query });
-    try {
-      await page.goto(new URL(`bench/index.html?${query}`, base).href);
-      await page.waitForFunction(() => window.__bench !== undefined);
-      const result = await page.evaluate(() => window.__bench);
-      for (const f of result.figures)
-        console.log(`${run.label}: ${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`);
-    } catch (error) {
-      failed = true;
-      console.error(`[${run.label}] failed: ${error instanceof Error ? error.message : error}`);
-    } finally {
-      await context.close();
+
+async function appSuites() {
+  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn', build: { outDir } });
+  const server = await preview({
+    root,
+    configFile: `${root}vite.config.ts`,
+    build: { outDir },
+    plugins: [benchFiles()],
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  const baseURL = `http://127.0.0.1:${server.httpServer.address().port}/`;
+  const browserSession = await browser.newBrowserCDPSession();
+  try {
+    for (const [name, suite] of Object.entries(APP_SUITES)) {
+      if (!picked(name)) continue;
+      for (const cpu of suite.cpus) {
+        const label = `${name} @${cpu}x CPU`;
+        const figures = new Map();
+        try {
+          for (let i = 0; i < runs; i++) {
+            // Script injection needs the policy bypassed; a service worker would answer from its
+            // cache and skew the first load, so none registers.
+            const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
+            try {
+              for (const f of await suite.run({ context, baseURL, cpu, browser, browserSession })) {
+                if (!figures.has(f.name)) figures.set(f.name, { unit: f.unit, values: [] });
+                figures.get(f.name).values.push(f.value);
+              }
+            } finally {
+              await context.close();
+            }
+          }
+          for (const [figure, { unit, values }] of figures)
+            console.log(`${label}: ${figure}: ${summary(values)}${unit ? ` ${unit}` : ''}`);
+        } catch (error) {
+          failed = true;
+          console.error(`[${label}] failed: ${error instanceof Error ? error.message : error}`);
+        }
+      }
     }
+  } finally {
+    await server.close();
   }
+}
+
+async function pageSuites() {
+  const server = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'warn',
+  });
+  try {
+    await server.listen();
+    const base = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${server.config.server.port}/`;
+    for (const run of PAGE_RUNS) {
+      if (!picked(run.suite)) continue;
+      const context = await browser.newContext({
+        viewport: run.viewport,
+        deviceScaleFactor: run.deviceScaleFactor,
+      });
+      const page = await context.newPage();
+      page.on('console', (m) => process.env.BENCH_DEBUG && console.log(`[${run.label}] ${m.text()}`));
+      page.on('pageerror', (error) => console.error(`[${run.label}] page error: ${error.message}`));
+      const query = new URLSearchParams({ suite: run.suite, ...run.query });
+      try {
+        await page.goto(new URL(`bench/index.html?${query}`, base).href);
+        await page.waitForFunction(() => window.__bench !== undefined);
+        const result = await page.evaluate(() => window.__bench);
+        for (const f of result.figures)
+          console.log(`${run.label}: ${f.name}: ${f.value}${f.unit ? ` ${f.unit}` : ''}`);
+      } catch (error) {
+        failed = true;
+        console.error(`[${run.label}] failed: ${error instanceof Error ? error.message : error}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+try {
+  if (Object.keys(APP_SUITES).some(picked)) await appSuites();
+  if (PAGE_RUNS.some((run) => picked(run.suite))) await pageSuites();
 } finally {
-  for (const browser of browsers.values()) await browser.close();
-  await server.close();
+  await browser.close();
 }
 process.exitCode = failed ? 1 : 0;

@@ -5,11 +5,16 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { writeIfChanged } from './write.mjs';
 
-export const WIDTH = 1080;
-export const HEIGHT = 1350;
+// The shipped size: the largest drawing of a picture is the editor's, 360 wide at ratio 2, and a
+// larger file only costs download, decoding and memory. 4:5, like every card's picture.
+export const WIDTH = 720;
+export const HEIGHT = 900;
 export const MAX_BYTES = 200 * 1024;
-const W = WIDTH;
-const H = HEIGHT;
+// Scenes are laid out on a 1080 × 1350 plane (their shapes, strokes and blurs are in its units)
+// and rendered scaled down to the shipped size, so the size can change without redrawing a scene.
+const W = 1080;
+const H = 1350;
+const SCALE = WIDTH / W;
 // Scenes are drawn this far past every edge and cropped afterwards: the renderer blurs only what
 // lies on its canvas, so without the margin blurred shapes would fade to nothing at the borders.
 const PAD = 120;
@@ -701,7 +706,7 @@ const READING_SHADE =
 export function sceneSvg(index) {
   const { defs, body } = SCENES[index](seeded(0x5eed + index * 7919));
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${W + 2 * PAD}" height="${H + 2 * PAD}" viewBox="${-PAD} ${-PAD} ${W + 2 * PAD} ${H + 2 * PAD}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${(W + 2 * PAD) * SCALE}" height="${(H + 2 * PAD) * SCALE}" viewBox="${-PAD} ${-PAD} ${W + 2 * PAD} ${H + 2 * PAD}">` +
     `<defs>${defs}${READING_SHADE}</defs>${body}` +
     `${rect('url(#readingShade)')}${rect('url(#vignette)')}</svg>`
   );
@@ -715,7 +720,7 @@ export async function makeBackgrounds(root) {
   const sizes = [];
   for (let i = 0; i < SCENES.length; i++) {
     const jpeg = await sharp(Buffer.from(sceneSvg(i)))
-      .extract({ left: PAD, top: PAD, width: W, height: H })
+      .extract({ left: PAD * SCALE, top: PAD * SCALE, width: WIDTH, height: HEIGHT })
       .jpeg({ quality: 82, mozjpeg: true })
       .toBuffer();
     if (jpeg.length >= MAX_BYTES)

@@ -1,0 +1,353 @@
+// Benchmarks of the built app, driven from outside: each run opens the app as a user would, in a
+// fresh browser context with bench/app/probe.js put in ahead of the app's own scripts, and reads
+// back what the probe and the browser (DevTools protocol) saw. A run returns its figures as
+// { name, value, unit }; run.mjs repeats it and prints min/median/max.
+import { readFileSync } from 'node:fs';
+
+const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
+const shippedData = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
+const PROBE = new URL('./app/probe.js', import.meta.url).pathname;
+
+/** Longer than any page takes at 4×, short enough that a stuck run fails. */
+const WAIT_LIMIT_MS = 60_000;
+/** Drawing counts as settled once no canvas of the feed changed and no long task ran for this long. */
+const QUIET_MS = 400;
+const MB = 1024 * 1024;
+
+/** The shipped quotes repeated to `count`, each with its own id: real texts and pictures, more of them. */
+function scaleData(count) {
+  const base = shippedData.quotes;
+  const quotes = Array.from({ length: count }, (_, i) => ({ ...base[i % base.length], id: i + 1 }));
+  return JSON.stringify({ ...shippedData, quotes });
+}
+
+// No start-up interstitial (the home screen then follows the configuration after 1 s) and quotes
+// unlocked, so no page is held back.
+const BENCH_CONFIG = JSON.stringify({
+  ...shippedConfig,
+  isInterstitialAfterExecution: 'off',
+  isRewardedVideo: 'off',
+});
+const QUOTES_COOKIE = 'bench-quotes';
+
+/**
+ * A preview-server plugin that answers the configuration with BENCH_CONFIG and, for a context
+ * holding the QUOTES_COOKIE cookie, the quote file with that many quotes. Served rather than
+ * routed in the browser: a route sends every request of the page, pictures included, through
+ * the driver and back.
+ */
+export function benchFiles() {
+  const files = new Map();
+  const quoteFile = (count) => {
+    if (!files.has(count)) files.set(count, scaleData(count));
+    return files.get(count);
+  };
+  return {
+    name: 'bench-files',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0];
+        const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
+        const count = Number(cookies.get(QUOTES_COOKIE) ?? 0);
+        let body = null;
+        if (path === '/appConfig.json') body = BENCH_CONFIG;
+        else if (path === '/data/data.json' && count) body = quoteFile(Number(count));
+        if (body === null) return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.end(body);
+      });
+    },
+  };
+}
+
+/** Opens the app in `context` at `cpu`× slowdown, with a quote file of `quotes` quotes when given. */
+async function openApp(context, baseURL, { cpu, quotes, beforeStart = async () => {} }) {
+  await context.addInitScript({ path: PROBE });
+  await context.addInitScript(() => localStorage.setItem('isAllQuotesLoaded', 'true'));
+  if (quotes) await context.addCookies([{ name: QUOTES_COOKIE, value: String(quotes), url: baseURL }]);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await beforeStart(page);
+  await page.goto(`${baseURL}?ads=off`);
+  return { page, cdp, errors };
+}
+
+/**
+ * Waits until the home feed holds `count` cards (of `cardClass` when given), every canvas on screen
+ * holds pixels, and nothing has changed for QUIET_MS. Returns the last change's moment: the end of
+ * the drawing.
+ */
+async function settled(page, { count, cardClass = null, notFirst = null }) {
+  const handle = await page.waitForFunction(
+    ({ count, cardClass, notFirst, quiet }) => {
+      const p = window.__probe;
+      const feed = document.getElementById('homefeed');
+      if (!feed || feed.childElementCount < count) return false;
+      if (notFirst !== null && feed.firstElementChild?.dataset.benchFirst === notFirst) return false;
+      if (cardClass && ![...feed.children].every((c) => c.classList.contains(cardClass))) return false;
+      const view = { top: 0, bottom: innerHeight };
+      for (const canvas of feed.querySelectorAll('canvas')) {
+        const r = canvas.getBoundingClientRect();
+        if (r.bottom > view.top && r.top < view.bottom && p.blank(canvas)) return false;
+      }
+      const now = performance.now();
+      const lastTask = Math.max(0, ...p.longTasks.map((t) => t.start + t.duration));
+      const last = Math.max(p.lastCanvasChange, p.cardsAdded.at(-1)?.at ?? 0);
+      if (now - Math.max(last, lastTask) < quiet) return false;
+      return last;
+    },
+    { count, cardClass, notFirst, quiet: QUIET_MS },
+    { timeout: WAIT_LIMIT_MS, polling: 100 },
+  );
+  return handle.jsonValue();
+}
+
+/** What the probe saw between two moments: tasks over 50 ms and the longest time without a frame. */
+function between(probe, start, end) {
+  const tasks = probe.longTasks.filter((t) => t.start + t.duration > start && t.start < end);
+  const gaps = probe.frames.filter((f) => f.at > start && f.at - f.gap < end).map((f) => f.gap);
+  return {
+    longTasks: tasks.length,
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    longestGap: Math.max(0, ...gaps),
+  };
+}
+
+const readProbe = (page) =>
+  page.evaluate(() => {
+    const { blank: _, ...data } = window.__probe;
+    return data;
+  });
+
+/** Backing-store bytes of every canvas in the document (4 bytes a pixel) and how many there are. */
+const canvasStore = (page) =>
+  page.evaluate(() => {
+    const all = [...document.querySelectorAll('canvas')];
+    return { bytes: all.reduce((sum, c) => sum + c.width * c.height * 4, 0), count: all.length };
+  });
+
+/**
+ * Proportional set size of the browser's processes by type, from the browser's own process list
+ * (SystemInfo.getProcessInfo) and /proc. Each run has one page, so the largest renderer is its own.
+ */
+async function processMemory(browserSession) {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  const pss = (pid) => {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    } catch {
+      return 0;
+    }
+  };
+  const of = (type) => processInfo.filter((p) => p.type === type).map((p) => pss(p.id));
+  return { renderer: Math.max(0, ...of('renderer')), gpu: Math.max(0, ...of('GPU')) };
+}
+
+async function collectedHeap(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+function failOnErrors(errors) {
+  if (errors.length) throw new Error(`the app threw: ${errors.join('; ')}`);
+}
+
+const pageSize = (quotes) => Math.min(quotes, shippedConfig.qoutesPerPage);
+
+// ---- suites -----------------------------------------------------------------------------------
+
+/** The first page of the image view on the shipped data, timed from the home screen's before-show. */
+async function firstPage({ context, baseURL, cpu }) {
+  const { page, errors } = await openApp(context, baseURL, { cpu });
+  const count = pageSize(shippedData.quotes.length);
+  const end = await settled(page, { count, cardClass: 'canvas-card' });
+  const probe = await readProbe(page);
+  failOnErrors(errors);
+  const start = probe.homeBeforeShow;
+  const seen = between(probe, start, end);
+  return [
+    {
+      name: "home before-show → first card's pixels (its frame)",
+      value: probe.firstCardPixels - start,
+      unit: 'ms',
+    },
+    { name: 'home before-show → drawing settled', value: end - start, unit: 'ms' },
+    { name: 'tasks over 50 ms while the page draws', value: seen.longTasks },
+    { name: 'longest task while the page draws', value: seen.longestTask, unit: 'ms' },
+    { name: 'longest time without a frame while the page draws', value: seen.longestGap, unit: 'ms' },
+  ];
+}
+
+/**
+ * Picture fetches and decodes on the first page of the shipped data, from a Chromium trace: every
+ * JPEG decode on any thread (the renderer's main thread or a worker), so a picture decoded again is
+ * counted again.
+ */
+async function decodes({ context, baseURL, cpu, browser }) {
+  const { page, errors } = await openApp(context, baseURL, {
+    cpu,
+    beforeStart: (page) =>
+      browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] }),
+  });
+  const count = pageSize(shippedData.quotes.length);
+  await settled(page, { count, cardClass: 'canvas-card' });
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const probe = await readProbe(page);
+  failOnErrors(errors);
+  const events = trace.traceEvents ?? trace;
+  const mainThreads = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const jpegs = events.filter(
+    (e) => e.name === 'Decode Image' && e.ph === 'X' && /^jpe?g$/i.test(e.args?.imageType ?? ''),
+  );
+  const onMain = jpegs.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+  const distinct = new Set(shippedData.quotes.slice(0, count).map((q) => q.wallpaper)).size;
+  return [
+    {
+      name: `picture decodes, first page (${count} cards, ${distinct} distinct pictures)`,
+      value: jpegs.length,
+    },
+    { name: 'picture decodes on the main thread', value: onMain.length },
+    {
+      name: 'main-thread time in picture decodes',
+      value: onMain.reduce((sum, e) => sum + e.dur, 0) / 1000,
+      unit: 'ms',
+    },
+    { name: 'picture fetches, first page', value: probe.pictureFetches.length },
+  ];
+}
+
+/** Scrolls the home feed to its end, which asks for the next page. */
+const scrollToEnd = (page) =>
+  page.evaluate(() => {
+    const content = document.querySelector('#home .content');
+    content.scrollTop = content.scrollHeight;
+  });
+
+/**
+ * 5,000 quotes, scrolled through 10 pages of the image view (each page drawn before the next
+ * scroll): the page-building task of each page, memory after the first and the last, and the
+ * canvases' backing store at the end.
+ */
+async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes = 5000 }) {
+  const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes });
+  const perPage = pageSize(quotes);
+  await settled(page, { count: perPage, cardClass: 'canvas-card' });
+  const afterFirst = await processMemory(browserSession);
+  const heapFirst = await collectedHeap(cdp);
+  const longest = { tasks: 0, task: 0, gap: 0 };
+  for (let p = 2; p <= pages; p++) {
+    const before = await page.evaluate(() => performance.now());
+    await scrollToEnd(page);
+    const end = await settled(page, { count: perPage * p, cardClass: 'canvas-card' });
+    const seen = between(await readProbe(page), before, end);
+    longest.tasks = Math.max(longest.tasks, seen.longTasks);
+    longest.task = Math.max(longest.task, seen.longestTask);
+    longest.gap = Math.max(longest.gap, seen.longestGap);
+  }
+  const probe = await readProbe(page);
+  failOnErrors(errors);
+  const afterLast = await processMemory(browserSession);
+  const heapLast = await collectedHeap(cdp);
+  const store = await canvasStore(page);
+  // Page n's cards arrive in one task that starts with the quote file's n-th reply.
+  const build = (n) => {
+    const added = probe.cardsAdded.find((a) => a.count >= perPage * n);
+    const arrived = probe.dataArrived.filter((t) => t <= added.at).at(-1);
+    const task = probe.longTasks.find((t) => t.start <= added.at && t.start + t.duration >= added.at);
+    return { own: added.at - arrived, task: task?.duration ?? null };
+  };
+  const second = build(2);
+  const tenth = build(pages);
+  return [
+    { name: `canvas backing store after ${pages} pages`, value: store.bytes / MB, unit: 'MB' },
+    { name: `canvases after ${pages} pages`, value: store.count },
+    { name: 'renderer memory after page 1', value: afterFirst.renderer / MB, unit: 'MB' },
+    { name: `renderer memory after ${pages} pages`, value: afterLast.renderer / MB, unit: 'MB' },
+    {
+      name: `renderer memory, after ${pages} pages ÷ after page 1`,
+      value: afterLast.renderer / afterFirst.renderer,
+      unit: '×',
+    },
+    {
+      name: `GPU process memory after page 1 → after ${pages} pages`,
+      value: (afterLast.gpu - afterFirst.gpu) / MB,
+      unit: 'MB more',
+    },
+    { name: `JS heap after ${pages} pages ÷ after page 1`, value: heapLast / heapFirst, unit: '×' },
+    { name: 'page-building task, page 2 (quote file read → cards in place)', value: second.own, unit: 'ms' },
+    { name: `page-building task, page ${pages}`, value: tenth.own, unit: 'ms' },
+    { name: `page-building task, page ${pages} ÷ page 2`, value: tenth.own / second.own, unit: '×' },
+    {
+      name: `page-building task as the browser saw it, page ${pages} ÷ page 2 (when both over 50 ms)`,
+      value: second.task && tenth.task ? tenth.task / second.task : 'n/a',
+      unit: second.task && tenth.task ? '×' : '',
+    },
+    { name: `tasks over 50 ms while a page draws, pages 2–${pages}, most on one page`, value: longest.tasks },
+    { name: `longest task while a page draws, pages 2–${pages}`, value: longest.task, unit: 'ms' },
+    {
+      name: `longest time without a frame while a page draws, pages 2–${pages}`,
+      value: longest.gap,
+      unit: 'ms',
+    },
+  ];
+}
+
+const VIEWS = [
+  { entry: 'imageView', card: 'canvas-card' },
+  { entry: 'gridView', card: 'grid-card' },
+  { entry: 'textView', card: 'text-card' },
+];
+
+/** The JS heap, collected, on the first page of the image view and after 20 view switches. */
+async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
+  const { page, cdp, errors } = await openApp(context, baseURL, { cpu });
+  const count = pageSize(shippedData.quotes.length);
+  await settled(page, { count, cardClass: 'canvas-card' });
+  const before = await collectedHeap(cdp);
+  // Back on the image view after one visit to each: what first visits warm up (compiled code,
+  // caches) is in place, so growth from here on is what the switches keep.
+  let warm = before;
+  for (let i = 1; i <= switchCount; i++) {
+    const view = VIEWS[i % VIEWS.length];
+    const mark = String(i);
+    await page.evaluate((mark) => {
+      document.getElementById('homefeed').firstElementChild.dataset.benchFirst = mark;
+    }, mark);
+    await page.click('#viewDropDown');
+    await page.click(`#${view.entry}`);
+    await settled(page, { count, cardClass: view.card, notFirst: mark });
+    if (i === VIEWS.length) warm = await collectedHeap(cdp);
+  }
+  const after = await collectedHeap(cdp);
+  failOnErrors(errors);
+  return [
+    { name: 'JS heap, first page of the image view', value: before / MB, unit: 'MB' },
+    { name: `JS heap after ${switchCount} view switches`, value: after / MB, unit: 'MB' },
+    {
+      name: `JS heap after ${switchCount} view switches, growth`,
+      value: ((after - before) / before) * 100,
+      unit: '%',
+    },
+    {
+      name: `JS heap after ${switchCount} view switches, growth after the first round (switch ${VIEWS.length})`,
+      value: ((after - warm) / warm) * 100,
+      unit: '%',
+    },
+  ];
+}
+
+/** Each app suite by name, with the CPU slowdowns it runs at. */
+export const APP_SUITES = {
+  feed: { cpus: [1, 4], run: firstPage },
+  decodes: { cpus: [1, 4], run: decodes },
+  scale: { cpus: [4], run: scale },
+  switches: { cpus: [1], run: switches },
+};

@@ -1,0 +1,109 @@
+// Put into every page of the built app before its own scripts (Playwright's init script): watches
+// the app from the outside, through the DOM and the browser's own observers only, so the app runs
+// exactly as built. Everything it learns is on `window.__probe`, on the performance clock.
+(() => {
+  const probe = {
+    /** The home screen's before-showing moment: its busy indicator going on in the showing task. */
+    homeBeforeShow: null,
+    /** Each reply of the quote file read (`Response.text`), before the app's code goes on with it. */
+    dataArrived: [],
+    /** Each time cards were put into the home feed: the end of the task that put them there. */
+    cardsAdded: [],
+    /** The browser's long tasks (over 50 ms), whole tasks including canvas flushes and decodes. */
+    longTasks: [],
+    /** Times between two frames' callbacks, each with the frame that ended it. */
+    frames: [],
+    /** The first frame in which the home feed's first card holds pixels. */
+    firstCardPixels: null,
+    /** The last change to any canvas in the home feed: drawn, resized or released. */
+    lastCanvasChange: 0,
+    /** Picture files fetched (resource timing entries of the backgrounds). */
+    pictureFetches: [],
+  };
+  window.__probe = probe;
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/\/backgrounds\//.test(e.name)) probe.pictureFetches.push({ name: e.name, start: e.startTime });
+  }).observe({ type: 'resource', buffered: true });
+
+  let lastBusyOn = null;
+  const hidden = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'hidden');
+  Object.defineProperty(HTMLElement.prototype, 'hidden', {
+    ...hidden,
+    set(value) {
+      // The home screen's beforeShow turns the busy indicator on first; the screen itself is
+      // unhidden after its beforeShow has run, in the same task.
+      if (this.id === 'busyIndicator' && !value) lastBusyOn = performance.now();
+      if (this.id === 'home' && !value && probe.homeBeforeShow === null)
+        probe.homeBeforeShow = lastBusyOn ?? performance.now();
+      hidden.set.call(this, value);
+    },
+  });
+
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    return text.call(this).then((body) => {
+      if (/\.json(\?|$)/.test(url) && !/appConfig\.json/.test(url)) probe.dataArrived.push(performance.now());
+      return body;
+    });
+  };
+
+  // Canvases seen holding pixels, until their size changes (which clears them): the waits ask
+  // often, and every read-back waits for the canvas's pending drawing.
+  const holding = new WeakSet();
+  const blank = (canvas) => {
+    if (holding.has(canvas)) return false;
+    if (!canvas.hasAttribute('data-fabric') || canvas.width < 3 || canvas.height < 3) return true;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return true;
+    const { width: w, height: h } = canvas;
+    const probes = [
+      [w >> 1, h >> 1],
+      [1, 1],
+      [w - 2, h - 2],
+    ];
+    if (!probes.some(([x, y]) => (ctx.getImageData(x, y, 1, 1).data[3] ?? 0) > 0)) return true;
+    holding.add(canvas);
+    return false;
+  };
+  probe.blank = blank;
+
+  let last = null;
+  const tick = () => {
+    const now = performance.now();
+    if (last !== null) probe.frames.push({ at: now, gap: now - last });
+    last = now;
+    if (probe.firstCardPixels === null && probe.homeBeforeShow !== null) {
+      // Pixels are read only once fabric holds the canvas: an earlier 2D context would be ours.
+      const first = document.querySelector('#homefeed canvas');
+      if (first && !blank(first)) probe.firstCardPixels = now;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+
+  const watch = () => {
+    const feed = document.getElementById('homefeed');
+    if (!feed) return false;
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const r of records) {
+        if (r.type === 'childList' && r.target === feed && r.addedNodes.length > 0) {
+          if (probe.cardsAdded.at(-1)?.at !== now)
+            probe.cardsAdded.push({ at: now, count: feed.childElementCount });
+          else probe.cardsAdded.at(-1).count = feed.childElementCount;
+        } else if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
+          probe.lastCanvasChange = now;
+          holding.delete(r.target);
+        }
+      }
+    }).observe(feed, { childList: true, subtree: true, attributeFilter: ['data-fabric', 'width', 'height'] });
+    return true;
+  };
+  if (!watch()) document.addEventListener('DOMContentLoaded', watch, { once: true });
+})();
