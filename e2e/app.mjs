@@ -31,3 +31,29 @@ export async function tapMenuEntry(page, id) {
   await page.locator('#panel.open').waitFor();
   await page.click(`#${id}`);
 }
+
+/**
+ * Waits until the canvas `selector` shows white text over a picture, and reports the pixels it
+ * counted (every fourth pixel): a blank, text-only or picture-only canvas never passes.
+ */
+export function quoteOverPicture(page, selector) {
+  return page
+    .waitForFunction(
+      (sel) => {
+        const canvas = document.querySelector(sel);
+        if (!canvas || canvas.width === 0) return null;
+        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        let white = 0;
+        let picture = 0;
+        for (let i = 0; i < data.length; i += 16) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (a > 250 && r > 245 && g > 245 && b > 245) white++;
+          else if (a > 250) picture++;
+        }
+        return white > 50 && picture > 1000 ? { white, picture } : null;
+      },
+      selector,
+      { timeout: 8000 },
+    )
+    .then((handle) => handle.jsonValue());
+}

@@ -2,6 +2,7 @@
 // rewarded unlock and the offline fall-back, with the shipped quotes and pictures.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { quoteOverPicture } from './app.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 
@@ -27,23 +28,7 @@ const visibleCards = (page) => page.locator('#homefeed .card:visible');
  */
 async function drawnCanvasReport(page, selector) {
   await page.locator(selector).scrollIntoViewIfNeeded();
-  return page.waitForFunction(
-    (sel) => {
-      const canvas = document.querySelector(sel);
-      if (!canvas || canvas.width === 0) return null;
-      const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
-      let white = 0;
-      let picture = 0;
-      for (let i = 0; i < data.length; i += 16) {
-        const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-        if (a > 250 && r > 245 && g > 245 && b > 245) white++;
-        else if (a > 250) picture++;
-      }
-      return white > 50 && picture > 1000 ? { white, picture } : null;
-    },
-    selector,
-    { timeout: 8000 },
-  );
+  return quoteOverPicture(page, selector);
 }
 
 async function scrollToBottom(page) {

@@ -4,35 +4,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { openApp } from './app.mjs';
+import { openApp, quoteOverPicture } from './app.mjs';
 
 const { quotes } = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 const galleryFiles = ['08.jpg', '09.jpg'].map((name) =>
   fileURLToPath(new URL(`../www/backgrounds/${name}`, import.meta.url)),
 );
 
-/** Waits until the editor canvas shows white text over a picture; returns one pixel to compare later. */
-function editorDrawn(page) {
-  return page
-    .waitForFunction(
-      () => {
-        const canvas = document.querySelector('#canvas');
-        if (!canvas || canvas.width === 0) return null;
-        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
-        let white = 0;
-        let picture = 0;
-        for (let i = 0; i < data.length; i += 16) {
-          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
-          if (a > 250 && r > 245 && g > 245 && b > 245) white++;
-          else if (a > 250) picture++;
-        }
-        return white > 50 && picture > 1000;
-      },
-      null,
-      { timeout: 8000 },
-    )
-    .then((handle) => handle.jsonValue());
-}
+/** Waits until the editor canvas shows white text over a picture. */
+const editorDrawn = (page) => quoteOverPicture(page, '#canvas');
 
 /** A pixel of the picture's left edge, away from the quote and any selection mark. */
 const edgePixel = (page) =>
