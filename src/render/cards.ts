@@ -144,6 +144,8 @@ const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
 interface Drawing {
   /** Settles once this drawing is on the element, or has yielded it. */
   done: Promise<unknown>;
+  /** Whether `done` has settled. */
+  finished: boolean;
 }
 
 /** The drawing that currently owns each element; an earlier one whose picture arrives late yields. */
@@ -298,7 +300,7 @@ export function drawCard(
   restoreOwnHeight(el);
 
   const rules = RULES[kind];
-  const drawing: Drawing = { done: Promise.resolve() };
+  const drawing: Drawing = { done: Promise.resolve(), finished: false };
   drawings.set(el, drawing);
   const { width, height, ratio } = cardSize(kind, el, options);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
@@ -311,7 +313,10 @@ export function drawCard(
   }
 
   const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
-  const composeOn = (image: FabricImage | null): DrawnCard | null => {
+  // A drawing is two tasks, each well under a frame's budget on a slow phone: the first makes the
+  // canvas and lays the quote out (measuring it), the second paints the scene. In between, and
+  // before, the card shows the empty picture area it has in the feed.
+  const prepare = (image: FabricImage | null): DrawnCard | null => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
     if (drawings.get(el) !== drawing) return null;
     try {
@@ -322,19 +327,38 @@ export function drawCard(
       el.style.width = shown.width;
       el.style.height = shown.height;
       canvases.set(el, canvas);
-      return compose(canvas, rules, image, quote, author);
+      return layOut(canvas, rules, image, quote, author);
     } catch {
       return null;
     }
   };
+  const paint = (card: DrawnCard | null): DrawnCard | null => {
+    // Released or drawn afresh since the scene was laid out: its canvas is gone with it.
+    if (!card || drawings.get(el) !== drawing) return null;
+    try {
+      card.canvas.renderAll();
+    } catch {
+      return null;
+    } finally {
+      // The drawing stays on the element; the scene does not need to, and the picture it holds is
+      // the largest thing a card has.
+      card.canvas.remove(...card.canvas.getObjects());
+    }
+    return card;
+  };
   const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
-  const done = loaded.then(([image]) => inOwnTask(() => composeOn(image)));
+  const done = loaded
+    .then(([image]) => inOwnTask(() => prepare(image)))
+    .then((card) => (card ? inOwnTask(() => paint(card)) : null));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
-  drawing.done = done.then(() => undefined);
+  drawing.done = done.then(() => {
+    drawing.finished = true;
+  });
   return done;
 }
 
-function compose(
+/** The card's scene on `canvas`, laid out and not yet painted. */
+function layOut(
   canvas: StaticCanvas,
   rules: CardRules,
   picture: FabricImage | null,
@@ -354,11 +378,6 @@ function compose(
   const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, rules.quoteSize, rules.authorSize);
   canvas.add(group);
   fitAndCentre(canvas, group, rules.targetHeight(group.height, canvas.height));
-  canvas.renderAll();
-
-  // The drawing stays on the element; the scene does not need to, and the picture it holds is the
-  // largest thing a card has.
-  canvas.remove(...canvas.getObjects());
   return { canvas, picture, group, quoteText, authorText };
 }
 
@@ -424,7 +443,7 @@ export function takeCardPicture(target: CardTarget): Promise<string | null> {
   const el = findCanvas(target);
   if (!el) return Promise.resolve(null);
   const drawing = drawings.get(el);
-  if (canvases.has(el) || !drawing) return Promise.resolve(exportCardPng(el));
+  if (!drawing || drawing.finished) return Promise.resolve(exportCardPng(el));
   return drawing.done.then(() => exportCardPng(el));
 }
 

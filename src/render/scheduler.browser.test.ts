@@ -75,12 +75,6 @@ describe('drawing what is near the screen', () => {
     scroller.scrollTop = 4 * CARD_STEP; // cards 4 and 5 show
     await waitFor(() => finished.length >= 4);
     await frames(5);
-    console.log(
-      'ORDER',
-      JSON.stringify(finished),
-      scroller.scrollTop,
-      JSON.stringify(canvases.map((c) => c.getBoundingClientRect().top)),
-    );
     expect(finished.slice(0, 2).sort()).toEqual([4, 5]);
     // About a screen either way is drawn; the feed's ends are not.
     for (const i of [3, 6]) expect(isDrawn(canvases[i]!)).toBe(true);

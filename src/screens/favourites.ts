@@ -94,6 +94,8 @@ function fillFeed(app: App, view: ViewMode): void {
       return;
     }
     const favourites = set.quotes.filter((quote) => isFavourite(app, quote.id));
+    // Before the cards go in, as on the home screen: the whole page is laid out in the next frame.
+    if (view === 'text') app.root?.querySelector('#favourites .content')?.scrollTo({ top: 0 });
     spec.append(app, favourites, {
       feed,
       heldBack: false,
@@ -101,7 +103,6 @@ function fillFeed(app: App, view: ViewMode): void {
       canvasName: spec.canvasName,
       afterSave: (change) => afterSave(app, view, change),
     });
-    if (view === 'text') app.root?.querySelector('#favourites .content')?.scrollTo({ top: 0 });
   });
 }
 

@@ -69,8 +69,10 @@ function showPage(app: App, loader: Loader, quotes: Quote[]): void {
     showToast(app, 'No Quotes found.');
     app.busy.hide();
   } else if (cut.first) {
-    loader.build(app, cut.batch);
+    // To the top before the cards go in: afterwards, the scroll would lay the whole new page out
+    // in this task, which already builds it, instead of in the next frame.
     app.root?.querySelector('#home .content')?.scrollTo({ top: 0 });
+    loader.build(app, cut.batch);
   } else if (cut.batch.length > 0) {
     loader.build(app, cut.batch);
   } else {
