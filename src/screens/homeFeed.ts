@@ -3,6 +3,7 @@ import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { type CardKind, isCanvasDrawn } from '../render/cards.ts';
+import { nextTask } from '../render/turns.ts';
 import { onTap } from '../shell/tap.ts';
 import {
   appendGridCards,
@@ -24,10 +25,19 @@ function homeTarget(app: App, row: CardRowName): FeedTarget {
   return { feed: homeFeed(app), heldBack: true, row };
 }
 
+/**
+ * The offline copy of the set just shown, written in a task of its own: serialising (and hashing)
+ * a large set takes as long as building the page, which the user is waiting for.
+ */
+function saveAfterPage(app: App): void {
+  const data = app.quoteData;
+  void nextTask().then(() => saveDataToFile(app, data));
+}
+
 /** The home image feed: full-width drawn cards; the offline copy is written after each batch. */
 export function loadQuoteData(app: App, quotes: readonly Quote[]): void {
   appendImageCards(app, quotes, homeTarget(app, 'homeImage'));
-  saveDataToFile(app, app.quoteData);
+  saveAfterPage(app);
 }
 
 /** The home text feed: plain text cards; nothing is drawn and no offline copy is written. */
@@ -38,7 +48,7 @@ export function loadTextView(app: App, quotes: readonly Quote[]): void {
 /** The home grid feed: two columns of small drawn cards whose picture opens Quote Detail. */
 export function loadGridView(app: App, quotes: readonly Quote[]): void {
   appendGridCards(app, quotes, homeTarget(app, 'homeGrid'));
-  saveDataToFile(app, app.quoteData);
+  saveAfterPage(app);
 }
 
 const OFFLINE_DRAWING: Partial<Record<CardTemplate, CardKind>> = {
