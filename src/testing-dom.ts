@@ -96,6 +96,11 @@ export function hasDrawnPixels(image: ImageData): boolean {
   return false;
 }
 
+/** Waits for `n` frames of the page. */
+export async function frames(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
 /**
  * Brings each canvas into view in turn and waits until its drawing is on it: feeds draw only the
  * cards near the screen, so a test that looks at every card's pixels scrolls to each first.

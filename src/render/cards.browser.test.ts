@@ -12,7 +12,6 @@ import {
   isCanvasDrawn,
   refitCanvasesToContainers,
   refitCanvasToContainer,
-  releaseCardStore,
   takeCardPicture,
 } from './cards.ts';
 
@@ -398,38 +397,6 @@ describe('exporting a card', () => {
     const lost = takeCardPicture(other);
     disposeCard(other);
     await expect(lost).resolves.toBeNull();
-  });
-
-  it('between making the canvas and painting it, waits for the paint; a release there stops it', async () => {
-    /** Resolves in the microtask right after the task that gave `el` its fabric canvas. */
-    const canvasMade = (el: HTMLCanvasElement) =>
-      new Promise<void>((resolve) => {
-        const seen = new MutationObserver(() => {
-          if (!el.hasAttribute('data-fabric')) return;
-          seen.disconnect();
-          resolve();
-        });
-        seen.observe(el, { attributes: true });
-      });
-
-    const el = cardElement('halfway');
-    const made = canvasMade(el);
-    const drawing = createStaticCanvas(square, QUOTE, 'A', el);
-    await made;
-    expect(el.width).toBeGreaterThan(0);
-    const picture = takeCardPicture(el);
-    drawn(await drawing);
-    const png = await decodePng((await picture)!);
-    expect(hasDrawnPixels(png)).toBe(true);
-
-    const gone = cardElement('halfwayGone');
-    const goneMade = canvasMade(gone);
-    const goneDrawing = createStaticCanvas(square, QUOTE, 'A', gone);
-    await goneMade;
-    releaseCardStore(gone);
-    await expect(goneDrawing).resolves.toBeNull();
-    expect([gone.width, gone.height]).toEqual([0, 0]);
-    expect(gone.style.width).toBe('318px');
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type FabricObject,
   FabricText,
   Group,
+  Point,
   StaticCanvas,
   type StaticCanvasOptions,
 } from 'fabric';
@@ -10,7 +11,7 @@ import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
 import { inOwnTask } from './turns.ts';
-import { wrapCanvasText } from './wrap.ts';
+import { measuringSurface, wrapCanvasText } from './wrap.ts';
 
 export { isUrl } from './location.ts';
 
@@ -144,8 +145,6 @@ const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
 interface Drawing {
   /** Settles once this drawing is on the element, or has yielded it. */
   done: Promise<unknown>;
-  /** Whether `done` has settled. */
-  finished: boolean;
 }
 
 /** The drawing that currently owns each element; an earlier one whose picture arrives late yields. */
@@ -245,7 +244,7 @@ export function makeQuoteGroup(
 /** Scales an object uniformly to `height` and puts its centre on the canvas centre. */
 export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height: number): void {
   object.scale(height / object.height);
-  canvas.centerObject(object);
+  centreOn(object, canvas.width, canvas.height);
 }
 
 function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
@@ -300,7 +299,7 @@ export function drawCard(
   restoreOwnHeight(el);
 
   const rules = RULES[kind];
-  const drawing: Drawing = { done: Promise.resolve(), finished: false };
+  const drawing: Drawing = { done: Promise.resolve() };
   drawings.set(el, drawing);
   const { width, height, ratio } = cardSize(kind, el, options);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
@@ -313,11 +312,20 @@ export function drawCard(
   }
 
   const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
-  // A drawing is two tasks, each well under a frame's budget on a slow phone: the first makes the
-  // canvas and lays the quote out (measuring it), the second paints the scene. In between, and
-  // before, the card shows the empty picture area it has in the feed.
-  const prepare = (image: FabricImage | null): DrawnCard | null => {
+  // A drawing is two tasks, each well under a frame's budget on a slow phone: the first lays the
+  // scene out (measuring the quote), the second makes the canvas and paints it, so the store is
+  // filled in the task that creates it and the screen never takes up an empty one.
+  const prepare = (image: FabricImage | null): Scene | null => {
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
+    if (drawings.get(el) !== drawing) return null;
+    try {
+      return layOut(width, height, rules, image, quote, author);
+    } catch {
+      return null;
+    }
+  };
+  const paint = (scene: Scene): DrawnCard | null => {
+    // Released or drawn afresh since the scene was laid out.
     if (drawings.get(el) !== drawing) return null;
     try {
       // A resize may have refitted the card while its picture was on its way; fabric sets the
@@ -327,58 +335,55 @@ export function drawCard(
       el.style.width = shown.width;
       el.style.height = shown.height;
       canvases.set(el, canvas);
-      return layOut(canvas, rules, image, quote, author);
-    } catch {
-      return null;
-    }
-  };
-  const paint = (card: DrawnCard | null): DrawnCard | null => {
-    // Released or drawn afresh since the scene was laid out: its canvas is gone with it.
-    if (!card || drawings.get(el) !== drawing) return null;
-    try {
-      card.canvas.renderAll();
-    } catch {
-      return null;
-    } finally {
+      if (scene.picture) canvas.add(scene.picture);
+      else canvas.backgroundColor = PLAIN_BACKGROUND;
+      canvas.add(scene.group);
+      canvas.renderAll();
       // The drawing stays on the element; the scene does not need to, and the picture it holds is
       // the largest thing a card has.
-      card.canvas.remove(...card.canvas.getObjects());
+      canvas.remove(...canvas.getObjects());
+      return { canvas, ...scene };
+    } catch {
+      return null;
     }
-    return card;
   };
   const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
   const done = loaded
     .then(([image]) => inOwnTask(() => prepare(image)))
-    .then((card) => (card ? inOwnTask(() => paint(card)) : null));
+    .then((scene) => (scene ? inOwnTask(() => paint(scene)) : null));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
-  drawing.done = done.then(() => {
-    drawing.finished = true;
-  });
+  drawing.done = done.then(() => undefined);
   return done;
 }
 
-/** The card's scene on `canvas`, laid out and not yet painted. */
+type Scene = Omit<DrawnCard, 'canvas'>;
+
+/** Puts an object's centre on the middle of a `width` × `height` surface, as a canvas centres it. */
+function centreOn(object: FabricObject, width: number, height: number): void {
+  object.setXY(new Point(width / 2, height / 2), 'center', 'center');
+  object.setCoords();
+}
+
+/** A card's scene for a `width` × `height` canvas, laid out; no canvas is needed for it. */
 function layOut(
-  canvas: StaticCanvas,
+  width: number,
+  height: number,
   rules: CardRules,
   picture: FabricImage | null,
   quote: string,
   author: string,
-): DrawnCard {
+): Scene {
   if (picture) {
     picture.set({ objectCaching: false });
-    picture.scale(canvas.width / picture.width);
-    canvas.add(picture);
-    canvas.centerObject(picture);
-  } else {
-    canvas.backgroundColor = PLAIN_BACKGROUND;
+    picture.scale(width / picture.width);
+    centreOn(picture, width, height);
   }
-
-  const wrapped = wrapCanvasText(quote, canvas, rules.wrapW, rules.wrapH);
+  const wrapped = wrapCanvasText(quote, measuringSurface(), rules.wrapW, rules.wrapH);
   const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, rules.quoteSize, rules.authorSize);
-  canvas.add(group);
-  fitAndCentre(canvas, group, rules.targetHeight(group.height, canvas.height));
-  return { canvas, picture, group, quoteText, authorText };
+  const target = rules.targetHeight(group.height, height);
+  group.scale(target / group.height);
+  centreOn(group, width, height);
+  return { picture, group, quoteText, authorText };
 }
 
 /**
@@ -443,7 +448,7 @@ export function takeCardPicture(target: CardTarget): Promise<string | null> {
   const el = findCanvas(target);
   if (!el) return Promise.resolve(null);
   const drawing = drawings.get(el);
-  if (!drawing || drawing.finished) return Promise.resolve(exportCardPng(el));
+  if (canvases.has(el) || !drawing) return Promise.resolve(exportCardPng(el));
   return drawing.done.then(() => exportCardPng(el));
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import { decodePng, frames, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
 import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
 import { forgetCard, scheduleCard, takeScheduledCardPicture } from './scheduler.ts';
 
@@ -17,7 +17,11 @@ beforeAll(async () => {
   picture = await solidPictureUrl(636, 900, RGB);
 });
 
-function makeFeed(count = 12): void {
+/**
+ * `skipped`: each card is skipped by the browser while far from the screen, as the feeds' cards are
+ * (their canvases are then not laid out, but must still be seen coming near).
+ */
+function makeFeed(count = 12, { skipped = false } = {}): void {
   scroller = document.createElement('div');
   scroller.style.cssText = 'height: 640px; width: 360px; overflow-y: auto; position: fixed; top: 0; left: 0';
   canvases = [];
@@ -25,6 +29,8 @@ function makeFeed(count = 12): void {
   for (let i = 0; i < count; i++) {
     const holder = document.createElement('div');
     holder.style.cssText = 'width: 318px; margin-bottom: 40px';
+    if (skipped)
+      holder.style.cssText += '; content-visibility: auto; contain-intrinsic-block-size: auto 450px';
     const el = document.createElement('canvas');
     el.setAttribute('height', '450');
     el.style.display = 'block';
@@ -52,9 +58,6 @@ afterEach(() => {
 });
 
 const isDrawn = (el: HTMLCanvasElement) => el.hasAttribute('data-fabric');
-const frames = async (n: number) => {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-};
 
 /** Counts of picture-coloured and white pixels in the card's store. */
 function pixels(el: HTMLCanvasElement): { picture: number; white: number } {
@@ -69,9 +72,12 @@ function pixels(el: HTMLCanvasElement): { picture: number; white: number } {
   return { picture: pictureCount, white };
 }
 
-describe('drawing what is near the screen', () => {
+describe.each([
+  { cards: 'cards', skipped: false },
+  { cards: 'cards skipped while off screen', skipped: true },
+])('drawing what is near the screen, $cards', ({ skipped }) => {
   it('draws the visible cards before the others and leaves far ones without pixels', async () => {
-    makeFeed();
+    makeFeed(12, { skipped });
     scroller.scrollTop = 4 * CARD_STEP; // cards 4 and 5 show
     await waitFor(() => finished.length >= 4);
     await frames(5);
@@ -85,7 +91,7 @@ describe('drawing what is near the screen', () => {
   });
 
   it('gives a far card its store back, keeps its place, and draws it again when it returns', async () => {
-    makeFeed();
+    makeFeed(12, { skipped });
     const first = canvases[0]!;
     await waitFor(() => isDrawn(first));
     const place = first.getBoundingClientRect();
@@ -104,7 +110,9 @@ describe('drawing what is near the screen', () => {
     expect(again.picture).toBeGreaterThan(1000);
     expect(again.white).toBeGreaterThan(50);
   });
+});
 
+describe('drawing what is near the screen', () => {
   it('a Share of a released or never-drawn card exports the whole picture', async () => {
     makeFeed();
     const first = canvases[0]!;

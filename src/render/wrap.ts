@@ -221,7 +221,8 @@ const MEASURING_TOLERANCE = 0.5;
 
 const FALLBACK_SURFACE: { ctx: CanvasRenderingContext2D | null } = { ctx: null };
 
-function scratchContext(): CanvasRenderingContext2D {
+/** A surface of the page's own in the measuring font, for text laid out before its canvas exists. */
+export function measuringSurface(): CanvasRenderingContext2D {
   FALLBACK_SURFACE.ctx ??= document.createElement('canvas').getContext('2d');
   if (!FALLBACK_SURFACE.ctx) throw new Error('No 2D canvas surface for measuring text');
   return FALLBACK_SURFACE.ctx;
@@ -239,7 +240,7 @@ function measuringContext(surface: MeasureSurface): CanvasRenderingContext2D {
   else ctx = surface.getContext();
   // A surface whose font someone changed measures the same text differently; the measuring font
   // itself is the same on every surface of the page, so a private surface measures identically.
-  if (!ctx || ctx.font !== MEASURING_FONT) return scratchContext();
+  if (!ctx || ctx.font !== MEASURING_FONT) return measuringSurface();
   return ctx;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, drawInView, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, drawInView, frames, loadAppPage } from '../testing-dom.ts';
 import { registerScreens } from '../wire.ts';
 import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
 
@@ -171,17 +171,31 @@ describe('scrolling to the bottom', () => {
 describe('resizing', () => {
   afterEach(() => page.viewport(360, 640));
 
-  /** Where each card's canvas and footer stand, and the canvas's proportions. */
-  const layout = () =>
-    ui.feedCards('homefeed').map((card) => {
-      const canvas = card.querySelector('canvas')!.getBoundingClientRect();
-      return {
-        card: card.getBoundingClientRect(),
-        canvas,
-        footer: card.querySelector('.card-footer')!.getBoundingClientRect(),
-        ratio: canvas.height / canvas.width,
-      };
-    });
+  /** Where a card's canvas and footer stand, and the canvas's proportions. */
+  const layoutOf = (card: HTMLElement) => {
+    const canvas = card.querySelector('canvas')!.getBoundingClientRect();
+    return {
+      card: card.getBoundingClientRect(),
+      canvas,
+      footer: card.querySelector('.card-footer')!.getBoundingClientRect(),
+      ratio: canvas.height / canvas.width,
+    };
+  };
+  const layout = () => ui.feedCards('homefeed').map(layoutOf);
+
+  /**
+   * The same, each card brought on screen first: cards far from it are not laid out (their boxes
+   * keep the size they last had on screen) until they come near, as when the user scrolls to them.
+   */
+  async function shownLayout() {
+    const seen = [];
+    for (const card of ui.feedCards('homefeed')) {
+      card.scrollIntoView({ block: 'center' });
+      await frames(2);
+      seen.push(layoutOf(card));
+    }
+    return seen;
+  }
 
   it.each([
     { view: 'image', ratio: 450 / 318 },
@@ -197,7 +211,7 @@ describe('resizing', () => {
         await expect
           .poll(() => Math.round(layout()[0]!.canvas.width))
           .toBe(Math.round(layout()[0]!.card.width));
-        for (const { card, canvas, footer, ratio: shown } of layout()) {
+        for (const { card, canvas, footer, ratio: shown } of await shownLayout()) {
           expect(canvas.left).toBeGreaterThanOrEqual(card.left - 0.5);
           expect(canvas.right).toBeLessThanOrEqual(card.right + 0.5);
           expect(canvas.top).toBeGreaterThanOrEqual(card.top - 0.5);
