@@ -88,11 +88,7 @@ async function settled(page, { count, cardClass = null, notFirst = null }) {
       if (!feed || feed.childElementCount < count) return false;
       if (notFirst !== null && feed.firstElementChild?.dataset.benchFirst === notFirst) return false;
       if (cardClass && ![...feed.children].every((c) => c.classList.contains(cardClass))) return false;
-      const view = { top: 0, bottom: innerHeight };
-      for (const canvas of feed.querySelectorAll('canvas')) {
-        const r = canvas.getBoundingClientRect();
-        if (r.bottom > view.top && r.top < view.bottom && p.blank(canvas)) return false;
-      }
+      for (const canvas of p.onScreen) if (canvas.isConnected && p.blank(canvas)) return false;
       const now = performance.now();
       const lastTask = Math.max(0, ...p.longTasks.map((t) => t.start + t.duration));
       const last = Math.max(p.lastCanvasChange, p.cardsAdded.at(-1)?.at ?? 0);
@@ -118,7 +114,7 @@ function between(probe, start, end) {
 
 const readProbe = (page) =>
   page.evaluate(() => {
-    const { blank: _, ...data } = window.__probe;
+    const { blank: _, onScreen: __, ...data } = window.__probe;
     return data;
   });
 

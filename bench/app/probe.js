@@ -19,6 +19,8 @@
     lastCanvasChange: 0,
     /** Picture files fetched (resource timing entries of the backgrounds). */
     pictureFetches: [],
+    /** The feed's canvases now in the window, as the browser's intersection observer reports them. */
+    onScreen: new Set(),
   };
   window.__probe = probe;
 
@@ -87,12 +89,30 @@
   };
   requestAnimationFrame(tick);
 
+  // Watched rather than measured: asking where each of hundreds of canvases is would lay out the
+  // cards the browser skips while they are off screen, work the app itself never causes.
+  const visible = new IntersectionObserver((entries) => {
+    for (const e of entries) {
+      if (e.isIntersecting) probe.onScreen.add(e.target);
+      else probe.onScreen.delete(e.target);
+    }
+  });
   const watch = () => {
     const feed = document.getElementById('homefeed');
     if (!feed) return false;
     new MutationObserver((records) => {
       const now = performance.now();
       for (const r of records) {
+        if (r.type === 'childList' && r.target === feed) {
+          for (const node of r.addedNodes)
+            if (node instanceof Element) for (const c of node.querySelectorAll('canvas')) visible.observe(c);
+          for (const node of r.removedNodes)
+            if (node instanceof Element)
+              for (const c of node.querySelectorAll('canvas')) {
+                visible.unobserve(c);
+                probe.onScreen.delete(c);
+              }
+        }
         if (r.type === 'childList' && r.target === feed && r.addedNodes.length > 0) {
           if (probe.cardsAdded.at(-1)?.at !== now)
             probe.cardsAdded.push({ at: now, count: feed.childElementCount });

@@ -10,7 +10,7 @@ import {
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
-import { inOwnTask } from './turns.ts';
+import { inOwnFrame, inOwnTask } from './turns.ts';
 import { measuringSurface, wrapCanvasText } from './wrap.ts';
 
 export { isUrl } from './location.ts';
@@ -350,7 +350,7 @@ export function drawCard(
   const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
   const done = loaded
     .then(([image]) => inOwnTask(() => prepare(image)))
-    .then((scene) => (scene ? inOwnTask(() => paint(scene)) : null));
+    .then((scene) => (scene ? inOwnFrame(() => paint(scene)) : null));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
   drawing.done = done.then(() => undefined);
   return done;

@@ -28,3 +28,46 @@ export function inOwnTask<T>(work: () => T): Promise<T> {
   last = run.catch(() => undefined);
   return run;
 }
+
+/**
+ * Settles once the page has shown a frame, or at once while it shows none (hidden, its frames
+ * stopped): nothing is waiting to see the work then, and the work must not wait for good.
+ */
+function frameShown(): Promise<void> {
+  const view = document.defaultView;
+  if (!view || document.hidden) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('visibilitychange', done);
+      resolve();
+    };
+    document.addEventListener('visibilitychange', done);
+    view.requestAnimationFrame(done);
+  });
+}
+
+let lastFramed: Promise<unknown> = Promise.resolve();
+/** The frame that will show the canvas filled last, while it has not been shown. */
+let unshown: Promise<void> | null = null;
+
+/**
+ * `inOwnTask` for work that fills a canvas, at most one per frame: continued tasks would otherwise
+ * run back to back ahead of the frames, and the frame after them would hand every canvas they
+ * filled to the screen at once, each a few megabytes to copy.
+ */
+export function inOwnFrame<T>(work: () => T): Promise<T> {
+  const run = lastFramed
+    .then(() => unshown)
+    .then(() =>
+      inOwnTask(() => {
+        const shown = frameShown();
+        unshown = shown;
+        void shown.then(() => {
+          if (unshown === shown) unshown = null;
+        });
+        return work();
+      }),
+    );
+  lastFramed = run.catch(() => undefined);
+  return run;
+}
