@@ -187,7 +187,7 @@ async function decodes({ context, baseURL, cpu, browser }) {
   const { page, errors } = await openApp(context, baseURL, {
     cpu,
     beforeStart: (page) =>
-      browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] }),
+      browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'toplevel'] }),
   });
   const count = pageSize(shippedData.quotes.length);
   await settled(page, { count, cardClass: 'canvas-card' });
@@ -204,6 +204,14 @@ async function decodes({ context, baseURL, cpu, browser }) {
     (e) => e.name === 'Decode Image' && e.ph === 'X' && /^jpe?g$/i.test(e.args?.imageType ?? ''),
   );
   const onMain = jpegs.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+  // createImageBitmap decodes off the thread that asks, then finishes (resizing) in a task on it.
+  const finishing = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      mainThreads.has(`${e.pid}:${e.tid}`) &&
+      /image_bitmap_factories/.test(e.args?.src_file ?? ''),
+  );
   const distinct = new Set(shippedData.quotes.slice(0, count).map((q) => q.wallpaper)).size;
   return [
     {
@@ -214,6 +222,11 @@ async function decodes({ context, baseURL, cpu, browser }) {
     {
       name: 'main-thread time in picture decodes',
       value: onMain.reduce((sum, e) => sum + e.dur, 0) / 1000,
+      unit: 'ms',
+    },
+    {
+      name: 'main-thread time in finishing picture bitmaps (createImageBitmap on the page)',
+      value: finishing.reduce((sum, e) => sum + e.dur, 0) / 1000,
       unit: 'ms',
     },
     { name: 'picture fetches, first page', value: probe.pictureFetches.length },

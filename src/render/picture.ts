@@ -1,5 +1,5 @@
 import { FabricImage } from 'fabric';
-import { fetchPictureBytes } from '../platform/pictureBytes.ts';
+import { decodePicture, fetchPictureBytes } from '../platform/pictureBytes.ts';
 
 export interface PictureOptions {
   /**
@@ -10,7 +10,7 @@ export interface PictureOptions {
   allowTainted?: boolean;
   /**
    * The width in device pixels the picture is drawn at. Given, the picture is decoded once at that
-   * size, off the main thread, and kept in `cardPictures` for every card that shows it.
+   * size, in a worker, and kept in `cardPictures` for every card that shows it.
    */
   drawWidth?: number;
 }
@@ -83,7 +83,7 @@ async function decodeAt(source: string, width: number): Promise<Decoded> {
   if (answer.kind === 'unreachable') return 'unreachable';
   if (answer.kind === 'refused') return null;
   try {
-    return await createImageBitmap(answer.blob, { resizeWidth: width, resizeQuality: 'high' });
+    return await decodePicture(answer.blob, width);
   } catch {
     return null;
   }
