@@ -128,19 +128,28 @@ const canvasStore = (page) =>
 /**
  * Proportional set size of the browser's processes by type, from the browser's own process list
  * (SystemInfo.getProcessInfo) and /proc. Each run has one page, so the largest renderer is its own.
+ * `rendererOwn` leaves out pages mapped from files (the browser's code, fonts): their share
+ * depends on how many of the browser's processes happen to map them at that moment (15 to 42 MB
+ * for one renderer within one run), not on what the page does.
  */
 async function processMemory(browserSession) {
   const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
   const pss = (pid) => {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+      const kb = (field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+      return { all: kb('Pss'), own: kb('Pss_Anon') + kb('Pss_Shmem') };
     } catch {
-      return 0;
+      return { all: 0, own: 0 };
     }
   };
-  const of = (type) => processInfo.filter((p) => p.type === type).map((p) => pss(p.id));
-  return { renderer: Math.max(0, ...of('renderer')), gpu: Math.max(0, ...of('GPU')) };
+  const largest = (type) =>
+    processInfo
+      .filter((p) => p.type === type)
+      .map((p) => pss(p.id))
+      .reduce((most, p) => (p.all > most.all ? p : most), { all: 0, own: 0 });
+  const renderer = largest('renderer');
+  return { renderer: renderer.all, rendererOwn: renderer.own, gpu: largest('GPU').all };
 }
 
 async function collectedHeap(cdp) {
@@ -283,6 +292,16 @@ async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes
     {
       name: `renderer memory, after ${pages} pages ÷ after page 1`,
       value: afterLast.renderer / afterFirst.renderer,
+      unit: '×',
+    },
+    {
+      name: 'renderer memory without file-backed pages after page 1',
+      value: afterFirst.rendererOwn / MB,
+      unit: 'MB',
+    },
+    {
+      name: `renderer memory without file-backed pages, after ${pages} pages ÷ after page 1`,
+      value: afterLast.rendererOwn / afterFirst.rendererOwn,
       unit: '×',
     },
     {
