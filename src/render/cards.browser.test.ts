@@ -273,6 +273,28 @@ describe('layout of a drawn card', () => {
     expect(report.whiteOutside).toBe(0);
     expect(report.backgroundOutside).toBeGreaterThan(report.outsideArea * 0.95);
   });
+
+  it('draws no text on the card itself: a canvas keeps every font it drew in while it exists', async () => {
+    const cards = [cardElement('fontFree'), cardElement('fontFreeGrid')];
+    const texts = cards.map((el) => {
+      const context = el.getContext('2d')!;
+      return [
+        vi.spyOn(context, 'fillText'),
+        vi.spyOn(context, 'strokeText'),
+        vi.spyOn(context, 'measureText'),
+      ];
+    });
+    drawn(await createStaticCanvas(square, QUOTE, 'A', cards[0]!, { devicePixelRatio: 2 }));
+    drawn(await createGridCanvas(square, QUOTE, 'A', cards[1]!));
+    for (const [i, el] of cards.entries()) {
+      for (const spy of texts[i]!) expect(spy).not.toHaveBeenCalled();
+      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
+      let white = 0;
+      for (let p = 0; p < data.length; p += 4)
+        if (data[p]! > 240 && data[p + 1]! > 240 && data[p + 2]! > 240) white++;
+      expect(white).toBeGreaterThan(100);
+    }
+  });
 });
 
 it('draws a shipped background by its file name', async () => {

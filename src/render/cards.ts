@@ -337,8 +337,8 @@ export function drawCard(
       canvases.set(el, canvas);
       if (scene.picture) canvas.add(scene.picture);
       else canvas.backgroundColor = PLAIN_BACKGROUND;
-      canvas.add(scene.group);
       canvas.renderAll();
+      paintText(canvas, scene.group);
       // The drawing stays on the element; the scene does not need to, and the picture it holds is
       // the largest thing a card has.
       canvas.remove(...canvas.getObjects());
@@ -357,6 +357,50 @@ export function drawCard(
 }
 
 type Scene = Omit<DrawnCard, 'canvas'>;
+
+/**
+ * Where every card's text is drawn before it is copied onto the card. A canvas keeps each font it
+ * has drawn in, with the shapes of the text, for as long as it exists, even once its store is
+ * given back: tens of kilobytes a card, in a feed that keeps hundreds. The cards' own canvases
+ * only ever take pictures.
+ */
+let textSurface: CardCanvas | null = null;
+
+/** Slack around the text's box for the glyphs' antialiased edges, in card pixels. */
+const TEXT_EDGE = 4;
+
+function paintText(card: CardCanvas, group: Group): void {
+  const ratio = card.cardPixelRatio;
+  const fits =
+    textSurface?.cardPixelRatio === ratio &&
+    textSurface.width === card.width &&
+    textSurface.height === card.height;
+  if (!textSurface || !fits) {
+    textSurface?.dispose().catch(() => undefined);
+    textSurface = new CardCanvas(document.createElement('canvas'), {
+      width: card.width,
+      height: card.height,
+      cardPixelRatio: ratio,
+      renderOnAddRemove: false,
+    });
+  }
+  const surface = textSurface;
+  surface.add(group);
+  surface.renderAll();
+  surface.remove(group);
+  const box = group.getBoundingRect();
+  const store = surface.getElement();
+  const left = Math.max(0, Math.floor((box.left - TEXT_EDGE) * ratio));
+  const top = Math.max(0, Math.floor((box.top - TEXT_EDGE) * ratio));
+  const right = Math.min(store.width, Math.ceil((box.left + box.width + TEXT_EDGE) * ratio));
+  const bottom = Math.min(store.height, Math.ceil((box.top + box.height + TEXT_EDGE) * ratio));
+  if (right <= left || bottom <= top) return;
+  const context = card.getContext();
+  context.save();
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.drawImage(store, left, top, right - left, bottom - top, left, top, right - left, bottom - top);
+  context.restore();
+}
 
 /** Puts an object's centre on the middle of a `width` × `height` surface, as a canvas centres it. */
 function centreOn(object: FabricObject, width: number, height: number): void {
