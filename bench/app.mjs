@@ -328,6 +328,48 @@ async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes
   ];
 }
 
+/**
+ * 5,000 quotes scrolled through 5 pages of the image view as a finger would, a quarter of a screen
+ * at a time, so every card comes on screen and is drawn (the scale suite jumps to each page's end,
+ * and draws only the cards around it): renderer memory after page 1 and after the last page.
+ */
+async function scroll({ context, baseURL, cpu, browserSession, pages = 5, quotes = 5000 }) {
+  const { page, errors } = await openApp(context, baseURL, { cpu, quotes });
+  const perPage = pageSize(quotes);
+  await settled(page, { count: perPage, cardClass: 'canvas-card' });
+  const afterFirst = await processMemory(browserSession);
+  for (let p = 2; p <= pages + 1; p++) {
+    for (;;) {
+      const atEnd = await page.evaluate(() => {
+        const content = document.querySelector('#home .content');
+        content.scrollTop += innerHeight / 4;
+        return content.scrollTop + content.clientHeight >= content.scrollHeight - 1;
+      });
+      if (atEnd) break;
+      await page.waitForTimeout(50);
+    }
+    // The end of the last page asks for one more, which is where the figures are read.
+    await settled(page, { count: perPage * p, cardClass: 'canvas-card' });
+  }
+  const probe = await readProbe(page);
+  failOnErrors(errors);
+  const afterLast = await processMemory(browserSession);
+  return [
+    { name: `cards drawn while scrolling through ${pages} pages`, value: probe.drawings },
+    { name: 'renderer memory without file-backed pages after page 1', value: afterFirst.rendererOwn / MB, unit: 'MB' },
+    {
+      name: `renderer memory without file-backed pages after ${pages} pages`,
+      value: afterLast.rendererOwn / MB,
+      unit: 'MB',
+    },
+    {
+      name: `renderer memory without file-backed pages, after ${pages} pages ÷ after page 1`,
+      value: afterLast.rendererOwn / afterFirst.rendererOwn,
+      unit: '×',
+    },
+  ];
+}
+
 const VIEWS = [
   { entry: 'imageView', card: 'canvas-card' },
   { entry: 'gridView', card: 'grid-card' },
@@ -377,5 +419,6 @@ export const APP_SUITES = {
   feed: { cpus: [1, 4], run: firstPage },
   decodes: { cpus: [1, 4], run: decodes },
   scale: { cpus: [4], run: scale },
+  scroll: { cpus: [1], run: scroll },
   switches: { cpus: [1], run: switches },
 };

@@ -17,6 +17,8 @@
     firstCardPixels: null,
     /** The last change to any canvas in the home feed: drawn, resized or released. */
     lastCanvasChange: 0,
+    /** How many times a feed canvas was given a drawing (fabric taking it). */
+    drawings: 0,
     /** Picture files fetched (resource timing entries of the backgrounds). */
     pictureFetches: [],
     /** The feed's canvases now in the window, as the browser's intersection observer reports them. */
@@ -120,9 +122,16 @@
         } else if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
           probe.lastCanvasChange = now;
           holding.delete(r.target);
+          if (r.attributeName === 'data-fabric' && r.oldValue === null && r.target.hasAttribute('data-fabric'))
+            probe.drawings++;
         }
       }
-    }).observe(feed, { childList: true, subtree: true, attributeFilter: ['data-fabric', 'width', 'height'] });
+    }).observe(feed, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['data-fabric', 'width', 'height'],
+      attributeOldValue: true,
+    });
     return true;
   };
   if (!watch()) document.addEventListener('DOMContentLoaded', watch, { once: true });
