@@ -356,7 +356,11 @@ async function scroll({ context, baseURL, cpu, browserSession, pages = 5, quotes
   const afterLast = await processMemory(browserSession);
   return [
     { name: `cards drawn while scrolling through ${pages} pages`, value: probe.drawings },
-    { name: 'renderer memory without file-backed pages after page 1', value: afterFirst.rendererOwn / MB, unit: 'MB' },
+    {
+      name: 'renderer memory without file-backed pages after page 1',
+      value: afterFirst.rendererOwn / MB,
+      unit: 'MB',
+    },
     {
       name: `renderer memory without file-backed pages after ${pages} pages`,
       value: afterLast.rendererOwn / MB,

@@ -122,7 +122,11 @@
         } else if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
           probe.lastCanvasChange = now;
           holding.delete(r.target);
-          if (r.attributeName === 'data-fabric' && r.oldValue === null && r.target.hasAttribute('data-fabric'))
+          if (
+            r.attributeName === 'data-fabric' &&
+            r.oldValue === null &&
+            r.target.hasAttribute('data-fabric')
+          )
             probe.drawings++;
         }
       }

@@ -244,7 +244,7 @@ export function makeQuoteGroup(
 /** Scales an object uniformly to `height` and puts its centre on the canvas centre. */
 export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height: number): void {
   object.scale(height / object.height);
-  centreOn(object, canvas.width, canvas.height);
+  canvas.centerObject(object);
 }
 
 function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {

@@ -94,7 +94,12 @@ function release(job: Job): void {
 
 function start(job: Job): Promise<unknown> {
   job.state = 'drawing';
-  const current = job.draw().catch(() => undefined);
+  // Only the moment is kept: what a drawing resolves with (the card's scene, its picture) must not
+  // stay with every card of the feed.
+  const current = job.draw().then(
+    () => undefined,
+    () => undefined,
+  );
   job.current = current;
   void current.then(() => {
     // A release or a newer drawing while this one was on its way has the job now.

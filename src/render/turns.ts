@@ -20,12 +20,15 @@ export function nextTask(): Promise<void> {
   });
 }
 
+const settled = (): void => undefined;
+
 let last: Promise<unknown> = Promise.resolve();
 
 /** Runs `work` in a task of its own, after every piece of work handed in before it. */
 export function inOwnTask<T>(work: () => T): Promise<T> {
   const run = last.then(nextTask).then(work);
-  last = run.catch(() => undefined);
+  // Only the moment is kept: what the work made (a whole card, its picture) must not outlive it here.
+  last = run.then(settled, settled);
   return run;
 }
 
@@ -68,6 +71,6 @@ export function inOwnFrame<T>(work: () => T): Promise<T> {
         return work();
       }),
     );
-  lastFramed = run.catch(() => undefined);
+  lastFramed = run.then(settled, settled);
   return run;
 }
