@@ -389,6 +389,7 @@ async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
   // Back on the image view after one visit to each: what first visits warm up (compiled code,
   // caches) is in place, so growth from here on is what the switches keep.
   let warm = before;
+  let lastImage = { at: 0, heap: before };
   for (let i = 1; i <= switchCount; i++) {
     const view = VIEWS[i % VIEWS.length];
     const mark = String(i);
@@ -399,6 +400,10 @@ async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
     await page.click(`#${view.entry}`);
     await settled(page, { count, cardClass: view.card, notFirst: mark });
     if (i === VIEWS.length) warm = await collectedHeap(cdp);
+    // The last visit to the image view before the end: the same view as the warm figure's, so
+    // what differs is what the switches between kept, not what one view holds more than another.
+    if (i % VIEWS.length === 0)
+      lastImage = { at: i, heap: i === VIEWS.length ? warm : await collectedHeap(cdp) };
   }
   const after = await collectedHeap(cdp);
   failOnErrors(errors);
@@ -413,6 +418,11 @@ async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
     {
       name: `JS heap after ${switchCount} view switches, growth after the first round (switch ${VIEWS.length})`,
       value: ((after - warm) / warm) * 100,
+      unit: '%',
+    },
+    {
+      name: `JS heap on the image view, switch ${VIEWS.length} → switch ${lastImage.at}, growth`,
+      value: ((lastImage.heap - warm) / warm) * 100,
       unit: '%',
     },
   ];
