@@ -284,15 +284,18 @@ describe('layout of a drawn card', () => {
         vi.spyOn(context, 'measureText'),
       ];
     });
-    drawn(await createStaticCanvas(square, QUOTE, 'A', cards[0]!, { devicePixelRatio: 2 }));
-    drawn(await createGridCanvas(square, QUOTE, 'A', cards[1]!));
+    const drawings = [
+      drawn(await createStaticCanvas(square, QUOTE, 'A', cards[0]!, { devicePixelRatio: 2 })),
+      drawn(await createGridCanvas(square, QUOTE, 'A', cards[1]!)),
+    ];
     for (const [i, el] of cards.entries()) {
       for (const spy of texts[i]!) expect(spy).not.toHaveBeenCalled();
-      const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
-      let white = 0;
-      for (let p = 0; p < data.length; p += 4)
-        if (data[p]! > 240 && data[p + 1]! > 240 && data[p + 2]! > 240) white++;
-      expect(white).toBeGreaterThan(100);
+      // The text copied over from elsewhere still stands where its group says, and only there.
+      const { canvas, group } = drawings[i]!;
+      const png = await decodePng(exportCardPng(el)!);
+      const report = inspect(png, canvas.width, group.getBoundingRect(), PICTURE_RGB);
+      expect(report.white).toBeGreaterThan(100);
+      expect(report.whiteOutside).toBe(0);
     }
   });
 });
