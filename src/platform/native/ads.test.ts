@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import type { AdEvent, AdEventName } from '../types.ts';
 import { NativeAdClient } from './ads.ts';
-import { fakeAdMob, settle } from './pluginFakes.ts';
+import { fakeAdMob, flushMicrotasks } from './testing-plugins.ts';
 
 const UNIT = { adId: 'ca-app-pub-3940256099942544/1033173712', isTesting: true };
 
@@ -109,7 +109,7 @@ describe('native ads: the banner', () => {
   it('asks for the configured unit at the bottom, and the page gives up the height it takes', async () => {
     const { admob, ads, heard } = setUp();
     await ads.showBanner({ ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' });
-    await settle();
+    await flushMicrotasks();
 
     expect(admob.state.calls.filter(({ method }) => method === 'showBanner')).toEqual([
       {
@@ -134,7 +134,7 @@ describe('native ads: the banner', () => {
     const { admob, ads, heard } = setUp();
     admob.state.fills.banner = false;
     await ads.showBanner({ ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' });
-    await settle();
+    await flushMicrotasks();
     expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('0px');
     expect(heard.map(({ name }) => name)).toEqual(['failedToLoad']);
     await expect(ads.hideBanner()).resolves.toBeUndefined();
@@ -175,7 +175,7 @@ describe('native ads: the rewarded video', () => {
   it('loads, shows, and resolves with the reward once earned; its closing is the dismissal', async () => {
     const { admob, ads, heard } = setUp();
     const shown = ads.showRewardVideo(UNIT);
-    await settle();
+    await flushMicrotasks();
     expect(admob.state.showing).toBe('rewarded');
     admob.state.earn?.({ type: 'coins', amount: 10 });
     expect(await shown).toEqual({ reward: { type: 'coins', amount: 10 } });
@@ -189,7 +189,7 @@ describe('native ads: the rewarded video', () => {
   it('closed before its reward: the call rejects and the dismissal still comes', async () => {
     const { admob, ads, heard } = setUp();
     const shown = ads.showRewardVideo(UNIT);
-    await settle();
+    await flushMicrotasks();
     admob.close();
     await expect(shown).rejects.toMatchObject({ message: expect.stringContaining('before its reward') });
     expect(heard.at(-1)).toEqual({ name: 'dismissed', event: { kind: 'rewarded', data: {} } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { NativeAnalytics } from './analytics.ts';
-import { fakeFirebaseAnalytics, settle } from './pluginFakes.ts';
+import { fakeFirebaseAnalytics, flushMicrotasks } from './testing-plugins.ts';
 
 describe('native analytics', () => {
   it('sends screen names and events to Firebase as the app names them', async () => {
@@ -9,7 +9,7 @@ describe('native analytics', () => {
     const analytics = new NativeAnalytics(firebase.plugin, new FakeDebugLog());
     analytics.setScreen('homeImageView');
     analytics.logEvent('set_favourite', { view: 'QuoteDetail' });
-    await settle();
+    await flushMicrotasks();
     expect(firebase.state.screens).toEqual(['homeImageView']);
     expect(firebase.state.events).toEqual([{ name: 'set_favourite', params: { view: 'QuoteDetail' } }]);
   });
@@ -23,7 +23,7 @@ describe('native analytics', () => {
       analytics.setScreen('settings');
       analytics.logEvent('rateUs', { view: 'homeMenu' });
     }).not.toThrow();
-    await settle();
+    await flushMicrotasks();
     expect(log.lines.filter((line) => line.includes('refused'))).toHaveLength(1);
   });
 });

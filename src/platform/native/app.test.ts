@@ -12,7 +12,7 @@ import { onDeviceReady } from '../../wire.ts';
 import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
 import { NativeAdClient } from './ads.ts';
 import { NativeDevice } from './device.ts';
-import { fakeAdMob, fakeApp, fakeCheckVersion, fakeNetwork, settle } from './pluginFakes.ts';
+import { fakeAdMob, fakeApp, fakeCheckVersion, fakeNetwork, flushMicrotasks } from './testing-plugins.ts';
 import { NativeVersionCheck } from './versionCheck.ts';
 
 function appOnThePhone(config: Record<string, unknown> = shippedConfig()) {
@@ -35,9 +35,9 @@ describe('the app on the phone', () => {
   it('hands the back button to back(): on the loading screen it ends the app', async () => {
     const { app, appPlugin } = appOnThePhone();
     onDeviceReady(app);
-    await settle();
+    await flushMicrotasks();
     appPlugin.pressBack();
-    await settle();
+    await flushMicrotasks();
     expect(app.screens.active()).toBe('loaderPage');
     expect(appPlugin.state.exits).toBe(1);
   });
@@ -46,7 +46,7 @@ describe('the app on the phone', () => {
     const { app, appPlugin, fakes } = appOnThePhone();
     onDeviceReady(app);
     await app.screens.change('home');
-    await settle();
+    await flushMicrotasks();
     appPlugin.pressBack();
     expect(fakes.toasts.shown).toEqual(['Press again to exit']);
     expect(appPlugin.state.exits).toBe(0);
@@ -63,7 +63,7 @@ describe('the app on the phone', () => {
     admobBannerView(app);
     requestInterstitialView(app);
     admobRewardVideo(app);
-    await settle();
+    await flushMicrotasks();
     expect(admob.state.calls.filter(({ method }) => method !== 'initialize')).toEqual([
       {
         method: 'showBanner',
@@ -89,7 +89,7 @@ describe('the app on the phone', () => {
     onDeviceReady(app);
     admob.state.fills.banner = false;
     admobBannerView(app);
-    await settle();
+    await flushMicrotasks();
     expect(fakes.debugLog.lines).toContain('3,No fill.');
     expect(admob.state.calls.map(({ method }) => method)).toContain('removeBanner');
   });
@@ -98,10 +98,10 @@ describe('the app on the phone', () => {
     const { app, admob, fakes } = appOnThePhone(shippedConfig({ isRewardedVideo: 'on' }));
     onDeviceReady(app);
     admobRewardVideo(app);
-    await settle();
+    await flushMicrotasks();
     admob.state.earn?.({ type: 'coins', amount: 1 });
     admob.close();
-    await settle();
+    await flushMicrotasks();
     expect(fakes.storage.getItem('isAllQuotesLoaded')).toBe('true');
     expect(fakes.debugLog.lines).toContain('onDismiss : {"kind":"rewarded","data":{}}');
   });

@@ -11,8 +11,8 @@ import {
 } from '../contracts.ts';
 import { NativeFiles } from './files.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
-import { fakeFilesystem, fakeLocalNotifications, fakePreferences } from './pluginFakes.ts';
 import { loadNativeStorage } from './storage.ts';
+import { fakeFilesystem, fakeLocalNotifications, fakePreferences } from './testing-plugins.ts';
 
 // The same tables the fake and browser implementations pass, here for the phone's adapters over
 // fakes of their plugins. The plugins' state outlives an adapter, as the phone's does a run.

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { NativeDevice } from './device.ts';
-import { fakeApp, fakeNetwork, settle } from './pluginFakes.ts';
+import { fakeApp, fakeNetwork, flushMicrotasks } from './testing-plugins.ts';
 
 function setUp(connected = true) {
   const app = fakeApp();
@@ -16,7 +16,7 @@ describe('native device', () => {
     const { app, device } = setUp();
     let presses = 0;
     device.onBackButton(() => presses++);
-    await settle();
+    await flushMicrotasks();
     app.pressBack();
     app.pressBack();
     expect(presses).toBe(2);
@@ -25,7 +25,7 @@ describe('native device', () => {
   it('ends the app through the app plugin', async () => {
     const { app, device } = setUp();
     device.exit();
-    await settle();
+    await flushMicrotasks();
     expect(app.state.exits).toBe(1);
   });
 
@@ -38,7 +38,7 @@ describe('native device', () => {
     const { network, device } = setUp();
     let count = 0;
     device.onOnline(() => count++);
-    await settle();
+    await flushMicrotasks();
     for (const connected of changes) network.change(connected, connected ? 'cellular' : 'none');
     expect(count).toBe(regained);
     expect(device.isOnline()).toBe(online);
@@ -47,7 +47,7 @@ describe('native device', () => {
   it('takes the online state from the network plugin once it has answered', async () => {
     const { device } = setUp(false);
     expect(device.isOnline()).toBe(true); // the web view's belief, until then
-    await settle();
+    await flushMicrotasks();
     expect(device.isOnline()).toBe(false);
   });
 
@@ -55,7 +55,7 @@ describe('native device', () => {
     const { device } = setUp();
     let ready = 0;
     device.onReady(() => ready++);
-    await settle();
+    await flushMicrotasks();
     expect(ready).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NativeDialogs } from './dialogs.ts';
-import { fakeDialog } from './pluginFakes.ts';
+import { fakeDialog } from './testing-plugins.ts';
 
 describe('native dialogs', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { CAMERA_FOLDER_URI, NativeFiles } from './files.ts';
-import { DIRECTORY_ROOTS, fakeFilesystem, pluginError, settle } from './pluginFakes.ts';
+import { DIRECTORY_ROOTS, fakeFilesystem, flushMicrotasks, pluginError } from './testing-plugins.ts';
 
 const PNG_BASE64 = 'iVBORw0KGgo='; // the PNG signature
 
@@ -72,7 +72,7 @@ describe('native files: the offline copy', () => {
 
     // The old copy is gone and the new one not yet in place.
     const read = files.readText('externalCache', 'quoteDataFile.json');
-    await settle();
+    await flushMicrotasks();
     held.release();
 
     expect(await read).toEqual({ kind: 'text', text: 'new' });

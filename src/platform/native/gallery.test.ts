@@ -2,7 +2,7 @@ import { MediaTypeSelection } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { NativeGalleryPicker } from './gallery.ts';
-import { fakeCamera } from './pluginFakes.ts';
+import { fakeCamera } from './testing-plugins.ts';
 
 const toWebUrl = (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { NativeLinks } from './links.ts';
-import { fakeAppLauncher, settle } from './pluginFakes.ts';
+import { fakeAppLauncher, flushMicrotasks } from './testing-plugins.ts';
 
 describe('native links', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('native links', () => {
     const launcher = fakeAppLauncher();
     const links = new NativeLinks(launcher.plugin, new FakeDebugLog());
     expect(links.open(uri)).toEqual({ opened });
-    await settle();
+    await flushMicrotasks();
     expect(launcher.state.opened).toEqual(opened ? [uri] : []);
   });
 
@@ -28,7 +28,7 @@ describe('native links', () => {
     launcher.state.handled = false;
     const log = new FakeDebugLog();
     new NativeLinks(launcher.plugin, log).open('market://details?id=com.brindlow.Hollowmere');
-    await settle();
+    await flushMicrotasks();
     expect(log.lines).toEqual(['Links: no app opened market://details?id=com.brindlow.Hollowmere']);
   });
 });

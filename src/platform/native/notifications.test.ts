@@ -2,7 +2,7 @@ import { Weekday } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
 import type { ScheduledNotification } from '../types.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
-import { fakeLocalNotifications } from './pluginFakes.ts';
+import { fakeLocalNotifications } from './testing-plugins.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

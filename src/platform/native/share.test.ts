@@ -1,7 +1,7 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { DIRECTORY_ROOTS, fakeFilesystem, fakeShare } from './pluginFakes.ts';
 import { NativeShareSheet, SHARED_PICTURE } from './share.ts';
+import { DIRECTORY_ROOTS, fakeFilesystem, fakeShare } from './testing-plugins.ts';
 
 describe('native share sheet', () => {
   it('shares a picture as a PNG file in the app cache, with the message and subject', async () => {

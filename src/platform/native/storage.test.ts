@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
-import { fakePreferences, settle } from './pluginFakes.ts';
 import { loadNativeStorage } from './storage.ts';
+import { fakePreferences, flushMicrotasks } from './testing-plugins.ts';
 
 describe('native storage on Preferences', () => {
   it('has what an earlier build stored, under the same keys, before the app reads anything', async () => {
@@ -19,7 +19,7 @@ describe('native storage on Preferences', () => {
     store.setItem('favQuote', '7');
     store.setItem('favQuote', '7,9');
     store.setItem('isAllQuotesLoaded', 'true');
-    await settle();
+    await flushMicrotasks();
     expect(Object.fromEntries(preferences.state.saved)).toEqual({
       favQuote: '7,9',
       isAllQuotesLoaded: 'true',

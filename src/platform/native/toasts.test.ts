@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
-import { fakeToast, settle } from './pluginFakes.ts';
+import { fakeToast, flushMicrotasks } from './testing-plugins.ts';
 import { NativeToasts } from './toasts.ts';
 
 describe('native toasts', () => {
@@ -11,7 +11,7 @@ describe('native toasts', () => {
     toasts.show('Image saved in your Gallery.');
     toast.state.fail = true;
     expect(() => toasts.show('Press again to exit')).not.toThrow();
-    await settle();
+    await flushMicrotasks();
     expect(toast.shown).toEqual([
       { text: 'Image saved in your Gallery.', duration: 'short', position: 'bottom' },
     ]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { VersionCheckResult } from '../types.ts';
-import { fakeCheckVersion } from './pluginFakes.ts';
+import { fakeCheckVersion } from './testing-plugins.ts';
 import { NativeVersionCheck } from './versionCheck.ts';
 
 const WEBVIEW = 'com.google.android.webview';

@@ -31,8 +31,11 @@ export function pluginError(message: string, code?: string): Error {
   return Object.assign(new Error(message), code === undefined ? {} : { code });
 }
 
-/** Lets the bridge's pending answers and events arrive. */
-export async function settle(rounds = 10): Promise<void> {
+/**
+ * Runs ten rounds of microtasks: enough for the bridge's pending answers, and the events they
+ * raise, to arrive; no timer or macrotask runs in between.
+ */
+export async function flushMicrotasks(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
 
