@@ -3,13 +3,13 @@
 // the PNG export at ratio 1 and 2, and whether the JS heap and the canvas count stay flat over
 // visits to the editor that pick pictures from the gallery.
 import type { FabricImage, Group } from 'fabric';
-import { type App, createApp } from '../src/app.ts';
+import { type App, createApp } from '../src/app/app.ts';
+import { CONFIG_FILE, launch } from '../src/app/startup.ts';
+import { onDeviceReady, registerScreens } from '../src/app/wire.ts';
 import { exportEditorPng } from '../src/editor/save.ts';
 import type { GalleryPicker } from '../src/platform/types.ts';
 import { createWebPlatform } from '../src/platform/web/index.ts';
-import { CONFIG_FILE, launch } from '../src/shell/startup.ts';
 import { loadAppPage } from '../src/testing-dom.ts';
-import { onDeviceReady, registerScreens } from '../src/wire.ts';
 import type { BenchResult, Figure } from './types.ts';
 
 declare global {

@@ -38,10 +38,13 @@ function sourceFiles(dir) {
   });
 }
 
-/** The room a file belongs to: its folder under src/, or "app" for the files at the top. */
+/**
+ * The room a file belongs to: its folder under src/. A source file loose at the top of src/ belongs
+ * to no room, so every import to or from it is reported.
+ */
 export function roomOf(file) {
   const parts = relative(ROOT, file).split(sep);
-  return parts.length > 1 ? parts[0] : 'app';
+  return parts.length > 1 ? parts[0] : `(${parts[0]})`;
 }
 
 /** The runtime imports of one file's text: relative specifiers of imports and re-exports not marked type-only. */

@@ -1,9 +1,9 @@
 // Browser-mode test helpers: the app's real page, and an app on fakes wired to it.
-import { createApp } from './app.ts';
+import { createApp } from './app/app.ts';
+import { launch } from './app/startup.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { readConfig } from './shell/config.ts';
-import { launch } from './shell/startup.ts';
 import type { TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { type App, createApp } from './app.ts';
+import { type App, createApp } from './app/app.ts';
 import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';

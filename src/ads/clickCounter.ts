@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { isOn } from '../shell/config.ts';
 import { admobInterstitialView } from './gate.ts';
 

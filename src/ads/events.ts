@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
 import { isOn } from '../shell/config.ts';

@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { type FlagKey, isOn } from '../shell/config.ts';
 import type { ScreenId } from '../shell/screens.ts';
 import { admobInterstitialView } from './gate.ts';

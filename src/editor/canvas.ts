@@ -1,5 +1,5 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { adjustQuoteSize, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';

@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { shareImage } from '../engagement/share.ts';
 import { cardPixelRatio } from '../render/cards.ts';
 import { viewportOf } from '../shell/viewport.ts';

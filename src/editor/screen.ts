@@ -1,5 +1,5 @@
 import { afterPlaced } from '../ads/placements.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { createCanvas, editorElement } from './canvas.ts';
 import { setUpTools } from './tools.ts';

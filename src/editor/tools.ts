@@ -1,6 +1,6 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { loadPicture } from '../render/picture.ts';
 import { showToast } from '../shell/notices.ts';

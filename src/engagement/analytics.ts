@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 
 // The owners' reports are keyed by these exact texts (misspellings included), so every name the app
 // sends comes from these tables and a name outside them does not compile.

@@ -1,5 +1,5 @@
 import { afterPlaced } from '../ads/placements.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
 

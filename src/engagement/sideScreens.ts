@@ -1,5 +1,5 @@
 import { afterPlaced, changePlaced } from '../ads/placements.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { closeSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';

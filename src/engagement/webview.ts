@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import type { VersionCheckResult } from '../platform/types.ts';
 
 export const WEBVIEW_PACKAGE = 'com.google.android.webview';

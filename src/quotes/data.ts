@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import type { Clock, DataFetchResult } from '../platform/types.ts';
 import type { QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';

@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 
 // The list lives only in storage, read afresh by every call: other screens change it between two
 // questions, and a copy in memory would answer from the past.

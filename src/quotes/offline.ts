@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import type { OfflineCallback, QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';
 

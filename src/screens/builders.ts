@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import {

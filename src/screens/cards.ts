@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { shareImage, shareText } from '../engagement/share.ts';
 import { checkWebView } from '../engagement/webview.ts';

@@ -1,6 +1,6 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { admobInterstitialView } from '../ads/gate.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { registerScreens } from '../app/wire.ts';
 import type { DataFetchResult } from '../platform/types.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
-import { registerScreens } from '../wire.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';

@@ -1,5 +1,5 @@
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { type ScreenName, setFirebaseEvent, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { isFavourite, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { registerScreens } from '../app/wire.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, drawInView, frames, loadAppPage } from '../testing-dom.ts';
-import { registerScreens } from '../wire.ts';
 import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
 
 const QUOTES = makeQuotes(6);

@@ -1,6 +1,6 @@
 import { changePlaced, runPlaced } from '../ads/placements.ts';
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { refitCanvasesToContainers } from '../render/cards.ts';

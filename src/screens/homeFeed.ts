@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';

@@ -1,5 +1,5 @@
 import { clickCounter } from '../ads/clickCounter.ts';
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { type ScreenName, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getDataFromFile } from '../quotes/offline.ts';

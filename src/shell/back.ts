@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 import { isOn } from './config.ts';
 import { exitApp, showToast } from './notices.ts';
 import { closeSidePanel, isSidePanelOpen } from './panel.ts';

@@ -1,4 +1,4 @@
-import type { App } from '../app.ts';
+import type { App } from '../app/app.ts';
 
 /** A short toast at the bottom, raised 300 px; returns at once. */
 export function showToast(app: App, message: string): void {

@@ -4,11 +4,11 @@
 // handlers, and the web view check reads the version the native service answers.
 import { describe, expect, it } from 'vitest';
 import { admobBannerView, admobRewardVideo, requestInterstitialView } from '../../ads/requests.ts';
-import { type App, createApp } from '../../app.ts';
+import { type App, createApp } from '../../app/app.ts';
+import { onDeviceReady } from '../../app/wire.ts';
 import { checkWebView } from '../../engagement/webview.ts';
 import { readConfig } from '../../shell/config.ts';
 import { shippedConfig } from '../../testing.ts';
-import { onDeviceReady } from '../../wire.ts';
 import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
 import { NativeAdClient } from './ads.ts';
 import { NativeDevice } from './device.ts';

@@ -8,7 +8,7 @@ import {
   shippedConfig,
   type TestApp,
 } from '../testing.ts';
-import { onDeviceReady } from '../wire.ts';
+import { onDeviceReady } from './wire.ts';
 
 async function start(config: unknown, prepare: (app: TestApp) => void = () => {}): Promise<TestApp> {
   const app = createTestApp();

@@ -1,9 +1,9 @@
-import { createEditorState, type EditorState } from './editor/state.ts';
-import type { Platform } from './platform/types.ts';
-import type { FeedPagingState, QuoteSet, ViewMode } from './quotes/types.ts';
-import { type BusyIndicator, createBusyIndicator } from './shell/busy.ts';
-import type { AppConfig } from './shell/config.ts';
-import { createScreenManager, type ScreenManager } from './shell/screens.ts';
+import { createEditorState, type EditorState } from '../editor/state.ts';
+import type { Platform } from '../platform/types.ts';
+import type { FeedPagingState, QuoteSet, ViewMode } from '../quotes/types.ts';
+import { type BusyIndicator, createBusyIndicator } from '../shell/busy.ts';
+import type { AppConfig } from '../shell/config.ts';
+import { createScreenManager, type ScreenManager } from '../shell/screens.ts';
 
 /** The one app state: platform services plus what the subsystems share. Passed explicitly. */
 export interface App {

@@ -1,26 +1,15 @@
-import type { App } from '../app.ts';
-import { isOn, readConfig } from './config.ts';
-import { showAlert } from './notices.ts';
-import { setUpSidePanel } from './panel.ts';
+import { admobInterstitialView } from '../ads/gate.ts';
+import { admobBannerView, prepareVideoAd, requestInterstitialView } from '../ads/requests.ts';
+import { applyUnlockSetting } from '../ads/unlock.ts';
+import { isOn, readConfig } from '../shell/config.ts';
+import { showAlert } from '../shell/notices.ts';
+import { setUpSidePanel } from '../shell/panel.ts';
+import type { App } from './app.ts';
 
 export const CONFIG_FILE = 'appConfig.json';
 
-/**
- * What start-up asks of the ad service and the unlock once the configuration is in. Those sit above
- * the shell, so the wiring hands them in.
- */
-export interface StartupSteps {
-  /** Sets the stored unlock state, at every start. */
-  applyUnlockSetting(app: App): void;
-  showBanner(app: App): void;
-  requestInterstitial(app: App): void;
-  prepareVideo(app: App): void;
-  /** The interstitial gate, carrying on with `continuation`. */
-  gate(app: App, continuation: () => void): void;
-}
-
 /** Loads the configuration, starts the ad service and moves on from the loading screen. */
-export function getAppconfig(app: App, steps: StartupSteps): void {
+export function getAppconfig(app: App): void {
   app.busy.show();
   const { data, debugLog } = app.platform;
   void data.fetchJson(CONFIG_FILE).then((result) => {
@@ -35,15 +24,15 @@ export function getAppconfig(app: App, steps: StartupSteps): void {
       return;
     }
     app.configData = config;
-    steps.applyUnlockSetting(app);
-    if (isOn(config, 'isBannerOnEveryScreen')) steps.showBanner(app);
+    applyUnlockSetting(app);
+    if (isOn(config, 'isBannerOnEveryScreen')) admobBannerView(app);
     debugLog.log(`configData : ${JSON.stringify(config)}`);
-    steps.requestInterstitial(app);
-    steps.prepareVideo(app);
+    requestInterstitialView(app);
+    prepareVideoAd(app);
     const { clock } = app.platform;
     if (isOn(config, 'isInterstitialAfterExecution')) {
       clock.setTimeout(() => {
-        steps.gate(app, () => clock.setTimeout(() => moveOnToHome(app), 3000));
+        admobInterstitialView(app, () => clock.setTimeout(() => moveOnToHome(app), 3000));
       }, 4000);
     } else if (app.screens.active() === 'loaderPage') {
       clock.setTimeout(() => moveOnToHome(app), 1000);

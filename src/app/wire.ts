@@ -1,30 +1,20 @@
-import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from './ads/events.ts';
-import { admobInterstitialView } from './ads/gate.ts';
-import { admobBannerView, prepareVideoAd, requestInterstitialView } from './ads/requests.ts';
-import { applyUnlockSetting, onAdDismissed } from './ads/unlock.ts';
+import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
+import { onAdDismissed } from '../ads/unlock.ts';
+import { registerEditScreen } from '../editor/screen.ts';
+import { registerSettingsScreen } from '../engagement/settings.ts';
+import { registerSideScreens } from '../engagement/sideScreens.ts';
+import { warmUpCardDrawing } from '../render/cards.ts';
+import { registerQuoteDetailScreen } from '../screens/detail.ts';
+import { registerFavouritesScreen } from '../screens/favourites.ts';
+import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
+import { revealHomeFeed } from '../screens/homeFeed.ts';
+import { back } from '../shell/back.ts';
+import { setUpRatingPrompt } from '../shell/rating.ts';
 import type { App } from './app.ts';
-import { registerEditScreen } from './editor/screen.ts';
-import { registerSettingsScreen } from './engagement/settings.ts';
-import { registerSideScreens } from './engagement/sideScreens.ts';
-import { warmUpCardDrawing } from './render/cards.ts';
-import { registerQuoteDetailScreen } from './screens/detail.ts';
-import { registerFavouritesScreen } from './screens/favourites.ts';
-import { listenForScrollAndResize, registerHomeScreen } from './screens/home.ts';
-import { revealHomeFeed } from './screens/homeFeed.ts';
-import { back } from './shell/back.ts';
-import { setUpRatingPrompt } from './shell/rating.ts';
-import { getAppconfig, launch, type StartupSteps } from './shell/startup.ts';
+import { getAppconfig, launch } from './startup.ts';
 
 // The wiring: every screen registered, every device and ad event connected. Lower rooms never
 // reach up; where one must set off something above it, the connection is made here.
-
-export const STARTUP_STEPS: StartupSteps = {
-  applyUnlockSetting,
-  showBanner: admobBannerView,
-  requestInterstitial: requestInterstitialView,
-  prepareVideo: prepareVideoAd,
-  gate: admobInterstitialView,
-};
 
 /** Every screen's moments, and the app-wide scroll and resize handlers. */
 export function registerScreens(app: App, doc: Document): void {
@@ -42,7 +32,7 @@ export function registerScreens(app: App, doc: Document): void {
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */
 export function onDeviceReady(app: App): void {
-  getAppconfig(app, STARTUP_STEPS);
+  getAppconfig(app);
   const { device, ads } = app.platform;
   // A missing ad client must not stop the rest of the handlers from being registered.
   const listen = (register: () => void) => {

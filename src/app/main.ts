@@ -1,6 +1,6 @@
+import { createPlatform } from '../platform/index.ts';
+import { registerServiceWorker } from '../platform/web/serviceWorker.ts';
 import { createApp } from './app.ts';
-import { createPlatform } from './platform/index.ts';
-import { registerServiceWorker } from './platform/web/serviceWorker.ts';
 import { startApp } from './wire.ts';
 
 const platform = await createPlatform(document, window.location.search);
