@@ -1,0 +1,106 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { makeQuotes } from '../testing.ts';
+import { buildSearchIndex, foldText, QuoteSearch } from './search.ts';
+import type { Quote } from './types.ts';
+
+const quote = (id: number, text: string, author: string): Quote => ({
+  id,
+  quote: text,
+  author,
+  wallpaper: '01.jpg',
+});
+
+const COLLECTION = [
+  quote(1, 'Le café est prêt.', 'Anonyme'),
+  quote(2, 'You have power over your mind, not outside events.', 'Marcus Aurelius'),
+  quote(3, "Don't count the days; make the days count.", 'Muhammad Ali'),
+  quote(4, 'The mind is everything. What you think you become.', 'Buddha'),
+  quote(5, 'Stay hungry, stay foolish.', 'Steve Jobs'),
+];
+
+const noPause = () => Promise.resolve();
+
+async function searchOf(quotes: readonly Quote[]): Promise<QuoteSearch> {
+  return new QuoteSearch(await buildSearchIndex(quotes, { pause: noPause, now: () => 0 }));
+}
+
+describe('quote search', () => {
+  it.each([
+    { query: 'cafe', ids: [1] },
+    { query: 'CAFÉ', ids: [1] },
+    { query: 'aur', ids: [2] },
+    { query: 'mind', ids: [2, 4] },
+    { query: 'mind you', ids: [2, 4] },
+    { query: 'you mind  think', ids: [4] },
+    { query: 'dont', ids: [3] },
+    { query: "don't count", ids: [3] },
+    { query: 'days;', ids: [3] },
+    { query: 'ind', ids: [] },
+    { query: 'stay jobs', ids: [5] },
+    { query: 'steve hungry', ids: [5] },
+    { query: 'zebra', ids: [] },
+    { query: '', ids: [] },
+    { query: ' ,;! ', ids: [] },
+  ])('"$query" finds $ids', async ({ query, ids }) => {
+    const search = await searchOf(COLLECTION);
+    expect(search.findQuotes(query).map((found) => found.id)).toEqual(ids);
+  });
+
+  it('folds accents, case and punctuation the same way in quotes and queries', () => {
+    expect(foldText('Ça  Marche — Déjà-vu!')).toBe('ca marche deja vu');
+    expect(foldText('L’été')).toBe('lete');
+  });
+
+  it('builds in slices of the given time, handing the thread back between them', async () => {
+    let time = 0;
+    let pauses = 0;
+    const index = await buildSearchIndex(makeQuotes(640), {
+      // Each reading of the clock moves it on by 1 ms; it is read every 64 quotes.
+      now: () => {
+        time += 1;
+        return time;
+      },
+      pause: async () => {
+        pauses += 1;
+      },
+      sliceMs: 2,
+    });
+    expect(index.postings.get('quote')).toHaveLength(640);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+  });
+
+  // The index, the answers it keeps between queries and both ways of joining two words' quotes must
+  // give, for any collection and any run of queries, what the rule itself says: each typed word
+  // begins a word of the quote or of its author.
+  it('answers any run of queries as the rule says', async () => {
+    const words = ['mind', 'm', 'mi', 'you', 'y', 'days', 'd', 'stay', 's', 'aur', 'a', 'caf', 'the'];
+    const text = fc.array(fc.constantFrom(...words, 'Café', 'Aurelius', 'days;', 'zebra'), {
+      maxLength: 6,
+    });
+    const collection = fc.array(fc.tuple(text, text), { minLength: 1, maxLength: 120 });
+    const byRule = (quotes: readonly Quote[], query: string) => {
+      const typed = foldText(query).split(' ').filter(Boolean);
+      if (typed.length === 0) return [];
+      return quotes.flatMap((each, at) => {
+        const own = foldText(`${each.quote} ${each.author}`).split(' ');
+        return typed.every((word) => own.some((w) => w.startsWith(word))) ? [at] : [];
+      });
+    };
+    await fc.assert(
+      fc.asyncProperty(
+        collection,
+        fc.array(fc.array(fc.constantFrom(...words), { maxLength: 3 }), { minLength: 1, maxLength: 8 }),
+        async (texts, queries) => {
+          const quotes = texts.map(([body, author], at) => quote(at + 1, body.join(' '), author.join(' ')));
+          const search = await searchOf(quotes);
+          for (const parts of queries) {
+            const query = parts.join(' ');
+            expect(search.find(query)).toEqual(byRule(quotes, query));
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});
