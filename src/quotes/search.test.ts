@@ -47,6 +47,13 @@ describe('quote search', () => {
     expect(search.findQuotes(query).map((found) => found.id)).toEqual(ids);
   });
 
+  it('joins a rare word with one that stands in every quote', async () => {
+    const search = await searchOf(makeQuotes(200));
+    const ids = search.findQuotes('quote 17').map((found) => found.id);
+    expect(ids).toEqual([17, 170, 171, 172, 173, 174, 175, 176, 177, 178, 179]);
+    expect(search.findQuotes('author 17 number').map((found) => found.id)).toEqual(ids);
+  });
+
   it('folds accents, case and punctuation the same way in quotes and queries', () => {
     expect(foldText('Ça  Marche — Déjà-vu!')).toBe('ca marche deja vu');
     expect(foldText('L’été')).toBe('lete');
