@@ -47,11 +47,14 @@ describe('quote search', () => {
     expect(search.findQuotes(query).map((found) => found.id)).toEqual(ids);
   });
 
-  it('joins a rare word with one that stands in every quote', async () => {
-    const search = await searchOf(makeQuotes(200));
-    const ids = search.findQuotes('quote 17').map((found) => found.id);
-    expect(ids).toEqual([17, 170, 171, 172, 173, 174, 175, 176, 177, 178, 179]);
-    expect(search.findQuotes('author 17 number').map((found) => found.id)).toEqual(ids);
+  it('joins a rare word with one that stands in nearly every quote', async () => {
+    const quotes = makeQuotes(200).map((each) =>
+      each.id === 175 ? { ...each, quote: 'Saying number 175' } : each,
+    );
+    const search = await searchOf(quotes);
+    const ids = [17, 170, 171, 172, 173, 174, 176, 177, 178, 179];
+    expect(search.findQuotes('quote 17').map((found) => found.id)).toEqual(ids);
+    expect(search.findQuotes('17 saying').map((found) => found.id)).toEqual([175]);
   });
 
   it('folds accents, case and punctuation the same way in quotes and queries', () => {
