@@ -102,6 +102,17 @@ describe('the canvas and its quote group', () => {
     expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 230 });
   });
 
+  it('breaks a long author into lines, so it stays on the canvas', async () => {
+    const author = 'Someone with a very long name and a longer title, '.repeat(6).trim();
+    await openEditor(app, quote({ author }));
+    const { authorText } = groupTexts(groupOf(app));
+    expect(authorText.text.split('\n').length).toBeGreaterThan(3);
+    expect(authorText.text.replaceAll('\n', '')).toBe(`- ${author}`);
+    const box = groupOf(app).getBoundingRect();
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.left + box.width).toBeLessThanOrEqual(360);
+  });
+
   it('draws the picture across the canvas under the selected group, laid out as a full-width card', async () => {
     const shown = quote();
     await openEditor(app, shown);

@@ -1,7 +1,7 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
 import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
-import { adjustQuoteSize, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
+import { adjustQuoteSize, authorWrapWidth, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
 import { loadPicture } from '../render/picture.ts';
@@ -113,7 +113,8 @@ function buildScene(app: App, canvas: Canvas, picture: FabricImage, quote: strin
   canvas.centerObject(picture);
 
   const wrapped = wrapCanvasText(quote, canvas, WRAP_W, WRAP_H);
-  const { group, quoteText } = makeQuoteGroup(wrapped, author, QUOTE_SIZE, AUTHOR_SIZE);
+  const authorW = authorWrapWidth(WRAP_W, QUOTE_SIZE, AUTHOR_SIZE);
+  const { group, quoteText } = makeQuoteGroup(wrapped, author, QUOTE_SIZE, AUTHOR_SIZE, authorW);
   canvas.add(group);
   canvas.setActiveObject(group);
   fitQuoteGroup(app, canvas, group);

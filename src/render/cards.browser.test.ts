@@ -246,6 +246,51 @@ describe('layout of a drawn card', () => {
     expect(quoteText.text.replaceAll('\n', '')).toBe(long);
   });
 
+  const words = ['time', 'is', 'what', 'we', 'want', 'most,', 'but', 'use', 'worst.'];
+  const longQuote = Array.from({ length: 120 }, (_, i) => words[i % words.length]).join(' ');
+  const longAuthor = 'Someone with a very long name and a longer title, '.repeat(6).trim();
+  const chinese = '千里之行始于足下这是一个很长的句子没有空格所以它会一直延伸下去直到卡片的边缘为止';
+  const thai = 'ความพยายามอยู่ที่ไหนความสำเร็จอยู่ที่นั่นและนี่คือประโยคที่ยาวมากเพื่อทดสอบการตัดคำ';
+  const japanese =
+    '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗い所で泣いていた。';
+  it.each(
+    [
+      { why: 'a 120-word quote', quote: longQuote, author: 'Someone' },
+      { why: 'a 300-character author', quote: 'Short.', author: longAuthor },
+      { why: 'a quote and an author both long', quote: longQuote, author: longAuthor },
+      { why: 'Chinese', quote: chinese, author: '老子' },
+      { why: 'Thai', quote: thai, author: 'สุภาษิต' },
+      { why: 'Japanese', quote: japanese, author: '夏目漱石' },
+    ].flatMap((c) => [
+      { ...c, kind: 'full', draw: createStaticCanvas, edge: 8 },
+      { ...c, kind: 'grid', draw: createGridCanvas, edge: 4 },
+    ]),
+  )('$why stays on a $kind card, quote and author', async ({ quote, author, draw, edge }) => {
+    const el = cardElement('staysOn');
+    const { canvas, group, quoteText, authorText } = drawn(await draw(square, quote, author, el));
+    const box = group.getBoundingRect();
+    expect(box.left).toBeGreaterThanOrEqual(edge - 1e-6);
+    expect(box.top).toBeGreaterThanOrEqual(edge - 1e-6);
+    expect(box.left + box.width).toBeLessThanOrEqual(canvas.width - edge + 1e-6);
+    expect(box.top + box.height).toBeLessThanOrEqual(canvas.height - edge + 1e-6);
+    // Broken only with line feeds, and hyphens only where a single word is wider than a line.
+    expect(quoteText.text.replaceAll('\n', '')).toBe(quote);
+    expect(authorText.text.replaceAll('\n', '')).toBe(`- ${author}`);
+    expect(quoteText.text).not.toContain('-\n');
+    if (author === longAuthor) expect(authorText.text.split('\n').length).toBeGreaterThan(2);
+  });
+
+  it('keeps a quote that already fits at the size of its fit', async () => {
+    for (const [draw, kind] of [
+      [createStaticCanvas, 'full'],
+      [createGridCanvas, 'grid'],
+    ] as const) {
+      const el = cardElement('keeps');
+      const { canvas, group } = drawn(await draw(square, QUOTE, 'Alan Kay', el));
+      expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, group.height, canvas.height), 6);
+    }
+  });
+
   it.each([
     { why: 'flat picture leaves equal bands', picture: () => flat, pictureHeight: 79.5 },
     { why: 'tall picture is cut equally', picture: () => tall, pictureHeight: 1272 },

@@ -47,6 +47,8 @@ interface CardRules {
   quoteSize: number;
   authorSize: number;
   targetHeight: (groupHeight: number, canvasHeight: number) => number;
+  /** The least room left between the scaled text and each side of the card. */
+  edge: number;
 }
 
 /** The image-card template's picture area; used when an element carries no height of its own. */
@@ -91,6 +93,7 @@ const RULES: Record<CardKind, CardRules> = {
     quoteSize: 25,
     authorSize: 10,
     targetHeight: (h, canvasHeight) => adjustQuoteSize(h, canvasHeight - 100),
+    edge: 8,
   },
   grid: {
     width: (w) => w / 2 - 32,
@@ -100,12 +103,35 @@ const RULES: Record<CardKind, CardRules> = {
     quoteSize: 15,
     authorSize: 5,
     targetHeight: (h) => gridQuoteSize(h),
+    edge: 4,
   },
 };
 
 /** The height a quote group of `groupHeight` is scaled to on a card of `canvasHeight`. */
 export function cardTargetHeight(kind: CardKind, groupHeight: number, canvasHeight: number): number {
   return RULES[kind].targetHeight(groupHeight, canvasHeight);
+}
+
+/**
+ * The scale of a quote group on its card: the height fit, or smaller where the group would still
+ * reach past the card's edge margin on any side. The fit's steps leave a long quote taller than
+ * its card, with its author off the card.
+ */
+export function cardTextScale(
+  kind: CardKind,
+  group: { width: number; height: number },
+  canvas: { width: number; height: number },
+): number {
+  const { edge } = RULES[kind];
+  const fit = cardTargetHeight(kind, group.height, canvas.height) / group.height;
+  const across = group.width > 0 ? (canvas.width - 2 * edge) / group.width : fit;
+  const down = (canvas.height - 2 * edge) / group.height;
+  return Math.max(0, Math.min(fit, across, down));
+}
+
+/** The author line's wrap bound, so its lines are no wider on the card than the quote's can be. */
+export function authorWrapWidth(quoteWrapW: number, quoteSize: number, authorSize: number): number {
+  return (quoteWrapW * quoteSize) / authorSize;
 }
 
 const DRAWN = 'drawn';
@@ -211,13 +237,15 @@ export function disposeCard(target: CardTarget): void {
 
 /**
  * The two texts of a quote, author centred 5 below the quote, in one group with the quote first.
- * `wrapped` is the quote as `wrapCanvasText` broke it. Fonts must be loaded before this is called.
+ * `wrapped` is the quote as `wrapCanvasText` broke it; the author line is broken the same way at
+ * `authorWrapW` when given. Fonts must be loaded before this is called.
  */
 export function makeQuoteGroup(
   wrapped: string,
   author: string,
   quoteSize: number,
   authorSize: number,
+  authorWrapW?: number,
 ): { group: Group; quoteText: FabricText; authorText: FabricText } {
   const style = {
     fontFamily: CARD_FONT,
@@ -232,7 +260,9 @@ export function makeQuoteGroup(
     objectCaching: false,
   } as const;
   const quoteText = new FabricText(wrapped, { ...style, fontSize: quoteSize, left: 0, top: 0 });
-  const authorText = new FabricText(`- ${author}`, { ...style, fontSize: authorSize });
+  const line = `- ${author}`;
+  const authorLine = authorWrapW === undefined ? line : wrapCanvasText(line, measuringSurface(), authorWrapW);
+  const authorText = new FabricText(authorLine, { ...style, fontSize: authorSize });
   authorText.set({
     top: quoteText.top + quoteText.height + AUTHOR_GAP,
     left: quoteText.width / 2 - authorText.width / 2,
@@ -298,7 +328,6 @@ export function drawCard(
   release(el);
   restoreOwnHeight(el);
 
-  const rules = RULES[kind];
   const drawing: Drawing = { done: Promise.resolve() };
   drawings.set(el, drawing);
   const { width, height, ratio } = cardSize(kind, el, options);
@@ -319,7 +348,7 @@ export function drawCard(
     // A redraw or a dispose while the picture was on its way: that later owner has the element.
     if (drawings.get(el) !== drawing) return null;
     try {
-      return layOut(width, height, rules, image, quote, author);
+      return layOut(width, height, kind, image, quote, author);
     } catch {
       return null;
     }
@@ -412,7 +441,7 @@ function centreOn(object: FabricObject, width: number, height: number): void {
 function layOut(
   width: number,
   height: number,
-  rules: CardRules,
+  kind: CardKind,
   picture: FabricImage | null,
   quote: string,
   author: string,
@@ -422,10 +451,17 @@ function layOut(
     picture.scale(width / picture.width);
     centreOn(picture, width, height);
   }
+  const rules = RULES[kind];
   const wrapped = wrapCanvasText(quote, measuringSurface(), rules.wrapW, rules.wrapH);
-  const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, rules.quoteSize, rules.authorSize);
-  const target = rules.targetHeight(group.height, height);
-  group.scale(target / group.height);
+  const authorW = authorWrapWidth(rules.wrapW, rules.quoteSize, rules.authorSize);
+  const { group, quoteText, authorText } = makeQuoteGroup(
+    wrapped,
+    author,
+    rules.quoteSize,
+    rules.authorSize,
+    authorW,
+  );
+  group.scale(cardTextScale(kind, group, { width, height }));
   centreOn(group, width, height);
   return { picture, group, quoteText, authorText };
 }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type TextMeasurer, wrapTextEstimated, wrapTextMeasured } from './wrap.ts';
+import { type TextMeasurer, unspacedBreaks, wrapTextEstimated, wrapTextMeasured } from './wrap.ts';
 
 // Abstract widths: every character 6, a space 3, a hyphen 4. Line feeds are turned into spaces by
 // the wrap itself before measuring.
@@ -85,6 +85,49 @@ describe.each(wraps)('wrap $name', ({ wrap }) => {
   });
 });
 
+describe.each(wraps)('wrap $name, scripts written without spaces', ({ wrap }) => {
+  // At these widths a line holds a leading space and 16 characters.
+  it.each([
+    {
+      why: 'Chinese breaks between its words, without a hyphen',
+      input: '千里之行始于足下这是一个很长的句子没有空格所以它会一直延伸下去',
+      out: '千里之行始于足下这是一个很长的¶句子没有空格所以它会一直延伸下去',
+    },
+    {
+      why: 'Japanese: a full stop never starts a line',
+      input: '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。',
+      out: '吾輩は猫である。名前はまだ無い。¶どこで生れたかとんと見当がつか¶ぬ。',
+    },
+    {
+      why: 'Thai breaks between words, never inside one',
+      input: 'ความพยายามอยู่ที่ไหนความสำเร็จอยู่ที่นั่น',
+      out: 'ความพยายามอยู่¶ที่ไหนความสำเร็จ¶อยู่ที่นั่น',
+    },
+    {
+      why: 'after spaced words the unspaced run fills the line',
+      input: 'one␣two␣千里之行始于足下这是一个很长的句子',
+      out: 'one␣two␣千里之行始于足下这¶是一个很长的句子',
+    },
+    {
+      why: 'a word too wide for any line is still split with a hyphen',
+      input: '日本abcdefghijklmnopqrstuvwxyz',
+      out: '日本¶abcdefghijklmn-¶opqrstuvwxyz',
+    },
+  ])('$why', ({ input, out }) => {
+    expect(show(wrap(text(input), 100))).toBe(out);
+  });
+});
+
+describe('where an unspaced word may break', () => {
+  it.each([
+    { why: 'words written with spaces never', word: "well-known,don't", breaks: [] },
+    { why: 'not inside brackets, nor before punctuation', word: '日本語です。（東京）', breaks: [3] },
+    { why: 'between a script without spaces and another word', word: '「日本」用iPhone', breaks: [4, 5] },
+  ])('$why', ({ word, breaks }) => {
+    expect(unspacedBreaks(word)).toEqual(breaks);
+  });
+});
+
 /** Input is a subsequence of output, and what the output adds is only line feeds and hyphens. */
 function onlyBreaksAdded(input: string, output: string): boolean {
   let j = 0;
@@ -104,7 +147,24 @@ function onlyBreaksAdded(input: string, output: string): boolean {
 }
 
 const quoteLike = fc.string({
-  unit: fc.constantFrom('a', 'b', 'c', 'e', 'o', ' ', ' ', ' ', '-', '\n', '.', 'é'),
+  unit: fc.constantFrom(
+    'a',
+    'b',
+    'c',
+    'e',
+    'o',
+    ' ',
+    ' ',
+    ' ',
+    '-',
+    '\n',
+    '.',
+    'é',
+    '日本',
+    'の',
+    'ไทย',
+    '。',
+  ),
   maxLength: 160,
 });
 

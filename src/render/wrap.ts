@@ -34,6 +34,8 @@ function asMeasured(text: string): string {
 /**
  * Wraps `text` into lines narrower than `maxW`, measuring every candidate line and every split
  * prefix afresh. The plain statement of the rules: the fast path below must give the same result.
+ * A word that does not fit first gives the line as much of itself as fits up to one of its
+ * `unspacedBreaks`; only a word with none that fits ends the line whole, or is split alone.
  */
 export function wrapTextMeasured(text: string, measure: MeasureFn, maxW: number): string {
   const width = (s: string) => measure(asMeasured(s));
@@ -47,6 +49,13 @@ export function wrapTextMeasured(text: string, measure: MeasureFn, maxW: number)
       line += `${word} `;
       out += `${word} `;
       i++;
+      continue;
+    }
+    const head = headThatFits(word, (prefix) => width(`${line} ${prefix}`) < maxW);
+    if (head) {
+      out += `${head.piece}\n`;
+      words[i] = head.rest;
+      line = '';
       continue;
     }
     if (line === '') {
@@ -71,6 +80,60 @@ export function wrapTextMeasured(text: string, measure: MeasureFn, maxW: number)
 interface Cut {
   piece: string;
   rest: string;
+}
+
+// Scripts written without spaces between words: a line may end between two of their words.
+const UNSPACED =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Lao}\p{Script=Khmer}\p{Script=Myanmar}]/u;
+const WORDLIKE = /[\p{L}\p{N}]/u;
+const OPENING = /[\p{Ps}\p{Pi}]/u;
+
+let wordSegmenter: Intl.Segmenter | null | undefined;
+
+function segmenter(): Intl.Segmenter | null {
+  if (wordSegmenter === undefined) {
+    wordSegmenter =
+      typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'word' }) : null;
+  }
+  return wordSegmenter;
+}
+
+/**
+ * Where a line may end inside a word without a hyphen: between two words of a script that writes
+ * no spaces, or where such a script meets another word. Never before punctuation (a full stop or a
+ * closing bracket does not start a line) nor after an opening bracket. Offsets in UTF-16 units,
+ * ascending, strictly inside the word.
+ */
+export function unspacedBreaks(word: string): number[] {
+  if (!UNSPACED.test(word)) return [];
+  const words = segmenter();
+  if (!words) return [];
+  const breaks: number[] = [];
+  for (const { index } of words.segment(word)) {
+    if (index === 0) continue;
+    const prev = isLowSurrogate(word.charCodeAt(index - 1)) ? word.slice(index - 2, index) : word[index - 1];
+    const next = String.fromCodePoint(word.codePointAt(index) as number);
+    if (prev === undefined || OPENING.test(prev)) continue;
+    if (UNSPACED.test(next) || (UNSPACED.test(prev) && WORDLIKE.test(next))) breaks.push(index);
+  }
+  return breaks;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+/**
+ * The longest head of `word` ending at one of its unspaced breaks that still fits, taking breaks in
+ * order until one does not; null when the word has no such break or even the first does not fit.
+ */
+function headThatFits(word: string, fits: (prefix: string) => boolean): Cut | null {
+  let best = 0;
+  for (const at of unspacedBreaks(word)) {
+    if (!fits(word.slice(0, at))) break;
+    best = at;
+  }
+  return best > 0 ? { piece: word.slice(0, best), rest: word.slice(best) } : null;
 }
 
 /**
@@ -161,6 +224,18 @@ export function wrapTextEstimated(text: string, m: TextMeasurer, maxW: number): 
       last = SPACE;
       out.push(word, ' ');
       i++;
+      continue;
+    }
+    const head = headThatFits(
+      word,
+      (prefix) => m.width(asMeasured(`${out.slice(lineStart).join('')} ${prefix}`)) < maxW,
+    );
+    if (head) {
+      out.push(head.piece, '\n');
+      words[i] = head.rest;
+      lineStart = out.length;
+      lineW = 0;
+      last = -1;
       continue;
     }
     if (last < 0) {
@@ -293,8 +368,9 @@ function makeMeasurer(ctx: CanvasRenderingContext2D): TextMeasurer {
 
 /**
  * Breaks a quote into lines for drawing: words are separated by single spaces, a line takes words
- * while it measures under `maxW` in the measuring font, and a word too wide for a line of its own
- * is split with a hyphen. `maxH` is accepted for the callers' sake and does not affect the result.
+ * while it measures under `maxW` in the measuring font, text in a script written without spaces
+ * also breaks between its own words, and a word too wide for a line of its own is split with a
+ * hyphen. `maxH` is accepted for the callers' sake and does not affect the result.
  */
 export function wrapCanvasText(text: string, canvas: MeasureSurface, maxW: number, _maxH?: number): string {
   return wrapTextEstimated(text, canvasMeasurer(canvas), maxW);
