@@ -3,8 +3,7 @@ import { createApp } from './app/app.ts';
 import { launch } from './app/startup.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
-import { readConfig } from './shell/config.ts';
-import type { TestApp } from './testing.ts';
+import { configFrom, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
 
@@ -34,7 +33,7 @@ export async function loadAppPage(): Promise<void> {
 export function createDomTestApp(config?: Record<string, unknown>): TestApp {
   const platform = createFakePlatform();
   const app = createApp(platform, { root: document }) as TestApp;
-  if (config) app.configData = readConfig(config, platform.debugLog);
+  if (config) app.configData = configFrom(config, platform.debugLog);
   launch(app);
   return app;
 }

@@ -1,6 +1,7 @@
 import { inject } from 'vitest';
 import { type App, createApp } from './app/app.ts';
 import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
+import type { DebugLog } from './platform/types.ts';
 import type { Quote } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
@@ -13,11 +14,18 @@ export function shippedConfig(
   return { ...structuredClone(inject('shippedConfig')), ...changes };
 }
 
+/** The record the reader makes of a configuration object, its log lines going to `log`. */
+export function configFrom(config: Record<string, unknown>, log: DebugLog): AppConfig {
+  const read = readConfig(config, log);
+  if (!read) throw new Error('Not a configuration object.');
+  return read;
+}
+
 /** A fresh app on fresh fakes; with `config`, the configuration counts as loaded already. */
 export function createTestApp(config?: Record<string, unknown>): TestApp {
   const platform = createFakePlatform();
   const app = createApp(platform) as TestApp;
-  if (config) app.configData = readConfig(config, platform.debugLog);
+  if (config) app.configData = configFrom(config, platform.debugLog);
   return app;
 }
 

@@ -6,7 +6,7 @@ import { admobInterstitialView } from './gate.ts';
 export function clickCounter(app: App): void {
   app.clickCounterVar += 1;
   const config = app.configData;
-  if (isOn(config, 'isInterstitialAfterClicks') && app.clickCounterVar === config?.clickCounter) {
+  if (isOn(config, 'isInterstitialAfterClicks') && app.clickCounterVar === config.clickCounter) {
     admobInterstitialView(app);
     app.clickCounterVar = 0;
   }

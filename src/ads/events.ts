@@ -5,7 +5,7 @@ import { isOn } from '../shell/config.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './requests.ts';
 
 export function onOnline(app: App): void {
-  if (!app.configData) return;
+  if (!app.configRead) return;
   requestInterstitialView(app);
   prepareVideoAd(app);
   if (isOn(app.configData, 'isBannerOnEveryScreen')) admobBannerView(app);

@@ -3,7 +3,6 @@ import { describeError } from '../platform/describeError.ts';
 
 export function admobBannerView(app: App): void {
   const config = app.configData;
-  if (!config) return;
   try {
     app.platform.ads
       .showBanner({
@@ -21,7 +20,6 @@ export function admobBannerView(app: App): void {
 
 export function requestInterstitialView(app: App): void {
   const config = app.configData;
-  if (!config) return;
   const log = app.platform.debugLog;
   try {
     app.platform.ads
@@ -44,7 +42,6 @@ export function prepareVideoAd(_app: App): void {}
  */
 export function admobRewardVideo(app: App, onFailed: () => void = () => {}): void {
   const config = app.configData;
-  if (!config) return;
   const log = app.platform.debugLog;
   try {
     app.platform.ads

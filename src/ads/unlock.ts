@@ -8,7 +8,6 @@ export const UNLOCK_KEY = 'isAllQuotesLoaded';
 /** Sets the stored unlock state at every start, once the configuration is there. */
 export function applyUnlockSetting(app: App): void {
   const config = app.configData;
-  if (!config) return;
   if (config.isRewardedVideo === 'off') app.platform.storage.setItem(UNLOCK_KEY, 'true');
   else if (config.AlwaysShowRewardAds === 'on') app.platform.storage.setItem(UNLOCK_KEY, 'false');
 }

@@ -8,8 +8,13 @@ import { createScreenManager, type ScreenManager } from '../shell/screens.ts';
 /** The one app state: platform services plus what the subsystems share. Passed explicitly. */
 export interface App {
   platform: Platform;
-  /** Empty (null) until the configuration file has been read. */
-  configData: AppConfig | null;
+  /**
+   * The configuration. The app stops at "No config found." until the file has been read, so no
+   * screen reads it earlier; reading it before then throws. Set once, by start-up.
+   */
+  configData: AppConfig;
+  /** Whether start-up has read the configuration, for the device and ad events that may come first. */
+  readonly configRead: boolean;
   /** The quote set last fetched by a home feed loader; empty (null) at launch. */
   quoteData: QuoteSet | null;
   clickCounterVar: number;
@@ -35,9 +40,19 @@ export interface AppOptions {
 
 export function createApp(platform: Platform, options: AppOptions = {}): App {
   const root = options.root ?? null;
+  let config: AppConfig | null = null;
   return {
     platform,
-    configData: null,
+    get configData(): AppConfig {
+      if (!config) throw new Error('The configuration was asked for before appConfig.json had been read.');
+      return config;
+    },
+    set configData(value: AppConfig) {
+      config = value;
+    },
+    get configRead(): boolean {
+      return config !== null;
+    },
     quoteData: null,
     clickCounterVar: 0,
     exitCounter: 0,

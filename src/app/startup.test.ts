@@ -33,7 +33,7 @@ describe('start-up', () => {
   it('loads the configuration, starts the ads and keeps the busy indicator on', async () => {
     const app = await start(shippedConfig());
     const { ads, debugLog } = app.platform;
-    expect(app.configData?.qoutesPerPage).toBe(40);
+    expect(app.configData.qoutesPerPage).toBe(40);
     expect(ads.calls.map((call) => call.method)).toEqual(['showBanner', 'prepareInterstitial']);
     expect(ads.calls[0]).toMatchObject({
       options: {
@@ -164,7 +164,7 @@ describe('bad configuration files', () => {
     await settle();
     await advance(app, 10000, 1000);
     expect(app.platform.dialogs.alerts).toEqual(['No config found.']);
-    expect(app.configData).toBeNull();
+    expect(app.configRead).toBe(false);
     expect(app.platform.ads.calls).toEqual([]);
     expect(app.screens.active()).toBe('loaderPage');
     expect(app.busy.isOn()).toBe(true);

@@ -176,8 +176,8 @@ describe('Share', () => {
     await settle();
     const [share] = app.platform.share.shares;
     expect(share).toMatchObject({
-      message: app.configData?.shareImageQuoteMsg,
-      subject: app.configData?.shareImageQuoteMailSubject,
+      message: app.configData.shareImageQuoteMsg,
+      subject: app.configData.shareImageQuoteMailSubject,
     });
     expect(share?.image).toBe(exportEditorPng(app));
     const pixels = await decodePng(share!.image!);

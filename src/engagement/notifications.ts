@@ -19,8 +19,8 @@ export function isNotificationOn(app: App): boolean {
   return value === null || value === 'on';
 }
 
-function wholeNumberIn(text: string | undefined, max: number): number | null {
-  if (text === undefined || !/^\s*\d+\s*$/.test(text)) return null;
+function wholeNumberIn(text: string, max: number): number | null {
+  if (!/^\s*\d+\s*$/.test(text)) return null;
   const value = Number(text);
   return value <= max ? value : null;
 }
@@ -28,11 +28,11 @@ function wholeNumberIn(text: string | undefined, max: number): number | null {
 /** The configured time of day; a value that is not an hour or a minute falls back to 10:00's part. */
 export function notificationTime(app: App): { hours: number; minutes: number } {
   const config = app.configData;
-  const hours = wholeNumberIn(config?.setNotificationHours, 23);
-  const minutes = wholeNumberIn(config?.setNotificationMinutes, 59);
+  const hours = wholeNumberIn(config.setNotificationHours, 23);
+  const minutes = wholeNumberIn(config.setNotificationMinutes, 59);
   if (hours === null || minutes === null) {
     app.platform.debugLog.log(
-      `Notifications: the time ${config?.setNotificationHours}:${config?.setNotificationMinutes} is not a time of day; using the shipped one for the part that is not.`,
+      `Notifications: the time ${config.setNotificationHours}:${config.setNotificationMinutes} is not a time of day; using the shipped one for the part that is not.`,
     );
   }
   return { hours: hours ?? SHIPPED_TIME.hours, minutes: minutes ?? SHIPPED_TIME.minutes };
@@ -60,7 +60,7 @@ export function weekOfNotifications(app: App): ScheduledNotification[] {
   const quotes = app.quoteData?.quotes ?? [];
   const { hours, minutes } = notificationTime(app);
   const now = app.platform.clock.now();
-  const title = app.configData?.notificationTitle ?? '';
+  const title = app.configData.notificationTitle;
   return quotes.slice(0, WEEK).map((quote, id) => ({
     id,
     title,

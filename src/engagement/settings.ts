@@ -18,8 +18,8 @@ function parts(app: App) {
 
 /** "Notification is set for 10:00 Every day.", the two configured texts as they stand. */
 export function notificationInfoText(app: App): string {
-  const config = app.configData;
-  return `Notification is set for ${config?.setNotificationHours ?? ''}:${config?.setNotificationMinutes ?? ''} Every day.`;
+  const { setNotificationHours, setNotificationMinutes } = app.configData;
+  return `Notification is set for ${setNotificationHours}:${setNotificationMinutes} Every day.`;
 }
 
 function showInfo(app: App, shown: boolean): void {

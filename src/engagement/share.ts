@@ -18,8 +18,8 @@ export function shareImage(app: App, imgUrl: string | null, textInstead?: string
   }
   void app.platform.share
     .share({
-      message: config?.shareImageQuoteMsg ?? '',
-      subject: config?.shareImageQuoteMailSubject ?? '',
+      message: config.shareImageQuoteMsg,
+      subject: config.shareImageQuoteMailSubject,
       image: imgUrl,
     })
     .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
@@ -30,7 +30,7 @@ export function shareText(app: App, text: string): void {
   app.busy.hide();
   const config = app.configData;
   void app.platform.share
-    .share({ message: text, subject: config?.shareImageQuoteMailSubject ?? '' })
+    .share({ message: text, subject: config.shareImageQuoteMailSubject })
     .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
   afterPlaced(app, 'isInterstitialAfterTextShare');
 }

@@ -16,17 +16,17 @@ export function storeWebLink(app: App): string {
   const config = app.configData;
   let origin = DEFAULT_STORE_ORIGIN;
   try {
-    const rating = new URL(config?.rateAppLink ?? '');
+    const rating = new URL(config.rateAppLink);
     if (rating.protocol === 'https:' || rating.protocol === 'http:') origin = rating.origin;
   } catch {
     // No usable rating link: the store's own host.
   }
-  return `${origin}/store/apps/details?id=${config?.appId ?? ''}`;
+  return `${origin}/store/apps/details?id=${config.appId}`;
 }
 
 /** The store app's page of this app; the browser turns it into the store's web page. */
 export function storeAppUri(app: App): string {
-  return `market://details?id=${app.configData?.appId ?? ''}`;
+  return `market://details?id=${app.configData.appId}`;
 }
 
 function openLink(app: App, uri: string, what: string): void {
@@ -38,8 +38,8 @@ export function shareApp(app: App): void {
   const config = app.configData;
   void app.platform.share
     .share({
-      message: config?.shareAppWithMsg ?? '',
-      subject: config?.shareAppMailSubject ?? '',
+      message: config.shareAppWithMsg,
+      subject: config.shareAppMailSubject,
       url: storeWebLink(app),
       chooserTitle: 'Share app via',
     })
@@ -60,8 +60,8 @@ export function rateUs(app: App): void {
  */
 export function bindapplist(app: App): void {
   const list = app.root?.querySelector('#appListView');
-  const apps = app.configData?.refAppList;
-  if (!list || !apps) return;
+  if (!list) return;
+  const apps = app.configData.refAppList;
   const doc = list.ownerDocument;
   list.replaceChildren(
     ...apps.map((entry) => {
@@ -96,7 +96,7 @@ export function registerSideScreens(app: App): void {
     created: () => {
       // The app's own text, shipped as one paragraph of markup.
       const content = app.root?.querySelector('#disclaimerContent');
-      if (content) content.innerHTML = app.configData?.disclaimer ?? '';
+      if (content) content.innerHTML = app.configData.disclaimer;
     },
     afterShow: () => {
       afterPlaced(app, 'isInterstitialAfterDisclaimer');

@@ -57,7 +57,7 @@ function setViewIcon(app: App, view: ViewMode): void {
 }
 
 function emptyMessage(app: App): string {
-  return app.configData?.favEmptyMsg ?? '';
+  return app.configData.favEmptyMsg;
 }
 
 // Builds overlap when the user changes the view, or taps Save again, before a fetch is back. Only
@@ -179,7 +179,7 @@ function afterSave(app: App, view: ViewMode, change: SaveChange): void {
 
 /** "image" and "grid" name their views; any other text means the text view. */
 export function defaultFavView(app: App): ViewMode {
-  const mode = app.configData?.defaultFavViewMode;
+  const mode = app.configData.defaultFavViewMode;
   return mode === 'image' || mode === 'grid' ? mode : 'text';
 }
 

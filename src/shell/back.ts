@@ -32,7 +32,7 @@ export function back(app: App): void {
 // The prompt being open changes nothing here: a press is handled as on home, and the prompt stays.
 function backOnHome(app: App): void {
   if (app.exitCounter === 0) {
-    showToast(app, app.configData?.backToastMessage ?? '');
+    showToast(app, app.configData.backToastMessage);
     app.exitCounter = 1;
     // Every first press has its own timer, never cancelled: whichever fires resets the state, so a
     // later first press may get less than the full window.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { shippedConfig } from '../testing.ts';
-import { type AppConfig, readConfig } from './config.ts';
+import { type AppConfig, CONFIG_TABLE, readConfig } from './config.ts';
 
 function read(changes: Record<string, unknown>, drop: string[] = []) {
   const raw = shippedConfig(changes);
@@ -39,5 +39,19 @@ describe('configuration defaults that keep their meaning', () => {
     const { config, lines } = read(changes, drop);
     expect(config[key]).toBe(value);
     expect(lines.filter((line) => line.startsWith(`Config: ${key} `))).toHaveLength(logged ? 1 : 0);
+  });
+});
+
+describe('the configuration table', () => {
+  it('holds the keys of the shipped file, each once, in the file order', () => {
+    expect(Object.keys(CONFIG_TABLE)).toEqual(Object.keys(shippedConfig()));
+  });
+
+  it('reads a file without keys as the fallbacks, naming every key in the log', () => {
+    const { config, lines } = read({}, Object.keys(shippedConfig()));
+    for (const [key, entry] of Object.entries(CONFIG_TABLE)) {
+      expect(config[key as keyof AppConfig]).toEqual(entry.fallback);
+      expect(lines.filter((line) => line.startsWith(`Config: ${key} `))).toHaveLength(1);
+    }
   });
 });

@@ -38,127 +38,98 @@ export const PLACEMENT_FLAGS = [
 
 export type PlacementFlag = (typeof PLACEMENT_FLAGS)[number];
 
-export type FlagKey =
-  PlacementFlag | 'isBannerOnEveryScreen' | 'isRewardedVideo' | 'isRatingPopupOnExit' | 'AlwaysShowRewardAds';
+/**
+ * How one key is read, and what it becomes when the file lacks it or holds another kind:
+ * - flag: a text; only "on" sets one (isRewardedVideo alone is tested against "off"), so a missing
+ *   flag is the empty text, which is neither;
+ * - text: a text, shown or sent as written;
+ * - elementText: a rating prompt text; a missing one stays missing (null), so the prompt's element
+ *   keeps its own text, which differs from the shipped one;
+ * - number, boolean: as JSON has them;
+ * - list: the more-apps entries, each checked on its own.
+ */
+type Entry =
+  | { readonly kind: 'flag'; readonly fallback: '' }
+  | { readonly kind: 'text'; readonly fallback: string }
+  | { readonly kind: 'elementText'; readonly fallback: null }
+  | { readonly kind: 'number'; readonly fallback: number }
+  | { readonly kind: 'boolean'; readonly fallback: boolean }
+  | { readonly kind: 'list'; readonly fallback: readonly RefApp[] };
+
+const flag = { kind: 'flag', fallback: '' } as const;
+const elementText = { kind: 'elementText', fallback: null } as const;
+const text = (fallback: string) => ({ kind: 'text', fallback }) as const;
+const number = (fallback: number) => ({ kind: 'number', fallback }) as const;
+
+const placementEntries = Object.fromEntries(PLACEMENT_FLAGS.map((key) => [key, flag])) as Record<
+  PlacementFlag,
+  typeof flag
+>;
 
 /**
- * The rating prompt's texts. A missing one is kept missing (null): the prompt's element then keeps
- * its own text, which differs from the shipped one.
+ * Every key once, in the order of the file, with its kind and its fallback. Texts and numbers fall
+ * back to what the app ships with, so a trimmed file still gives a working app; deployment values
+ * (ad units, the mail address, the store link) fall back to the empty text, which asks for nothing.
  */
-type ElementTextKey =
-  'ratingPopupTitle' | 'ratingPopupMessage' | 'ratingPopupTitleQuestion' | 'ratingPopupQuestion';
+export const CONFIG_TABLE = {
+  disclaimer: text(''),
+  appId: text(''),
+  shareAppWithMsg: text('Hey! Checkout this app'),
+  shareAppMailSubject: text('Checkout this app'),
+  quoteDataURL: text('data/data.json'),
+  isBannerOnEveryScreen: flag,
+  isRewardedVideo: flag,
+  ...placementEntries,
+  isRatingPopupOnExit: flag,
+  AlwaysShowRewardAds: flag,
+  // A missing page size of 40 keeps paging sane.
+  qoutesPerPage: number(40),
+  ratingPopupTitle: elementText,
+  ratingPopupMessage: elementText,
+  ratingPopupTitleQuestion: elementText,
+  ratingPopupQuestion: elementText,
+  suggetionMailTo: text(''),
+  suggetionMailSubject: text('Suggestion (Hollowmere)'),
+  suggetionMailBody: text('Tell us What happened, Why did not you like our app?'),
+  backToastMessage: text('Press again to exit'),
+  rateAppLink: text(''),
+  abmobPublisherId: text(''),
+  admobInterstitialId: text(''),
+  admobRewardVideoId: text(''),
+  // When in doubt, ask for test ads, never live ones.
+  admobTesting: { kind: 'boolean', fallback: true },
+  defaultLoadedQuotes: number(10),
+  defaultHomeViewMode: text('image'),
+  defaultFavViewMode: text('image'),
+  // A missing click count of 0 never fires the counter.
+  clickCounter: number(0),
+  favEmptyMsg: text('Your favourite list is Empty. Please add Quotes to your favourites collection.'),
+  notificationTitle: text('Quote Of The Day'),
+  setNotificationHours: text('10'),
+  setNotificationMinutes: text('00'),
+  shareImageQuoteMsg: text('Hi ! Checkout this Quote '),
+  shareImageQuoteMailSubject: text('Quote'),
+  refAppList: { kind: 'list', fallback: [] },
+} as const satisfies Record<string, Entry>;
 
-type TextKey =
-  | 'disclaimer'
-  | 'appId'
-  | 'shareAppWithMsg'
-  | 'shareAppMailSubject'
-  | 'quoteDataURL'
-  | 'suggetionMailTo'
-  | 'suggetionMailSubject'
-  | 'suggetionMailBody'
-  | 'backToastMessage'
-  | 'rateAppLink'
-  | 'abmobPublisherId'
-  | 'admobInterstitialId'
-  | 'admobRewardVideoId'
-  | 'defaultHomeViewMode'
-  | 'defaultFavViewMode'
-  | 'favEmptyMsg'
-  | 'notificationTitle'
-  | 'setNotificationHours'
-  | 'setNotificationMinutes'
-  | 'shareImageQuoteMsg'
-  | 'shareImageQuoteMailSubject';
+type Table = typeof CONFIG_TABLE;
+type ConfigKey = keyof Table;
 
-type NumberKey = 'qoutesPerPage' | 'defaultLoadedQuotes' | 'clickCounter';
+type ValueOf<E extends Entry> = E['kind'] extends 'flag' | 'text'
+  ? string
+  : E['kind'] extends 'elementText'
+    ? string | null
+    : E['kind'] extends 'list'
+      ? RefApp[]
+      : E['fallback'] extends number
+        ? number
+        : boolean;
 
-/**
- * The configuration record. Flags stay texts: only "on" sets one (isRewardedVideo alone is tested
- * against "off"), so a missing flag is kept as the empty text, which is neither.
- */
-export type AppConfig = Record<FlagKey, string> &
-  Record<TextKey, string> &
-  Record<ElementTextKey, string | null> &
-  Record<NumberKey, number> & {
-    admobTesting: boolean;
-    refAppList: RefApp[];
-  };
+/** The configuration record, one field per key of the table. */
+export type AppConfig = { readonly [K in ConfigKey]: ValueOf<Table[K]> };
 
-type Kind = 'flag' | 'text' | 'elementText' | 'number' | 'boolean' | 'list';
-
-// Defaults for keys that are missing or of another kind. Texts and numbers fall back to what the
-// app ships with, so a trimmed file still gives a working app; deployment values (ad units, the
-// mail address, the store link) fall back to the empty text, which asks for nothing.
-const TEXT_DEFAULTS: Record<TextKey, string> = {
-  disclaimer: '',
-  appId: '',
-  shareAppWithMsg: 'Hey! Checkout this app',
-  shareAppMailSubject: 'Checkout this app',
-  quoteDataURL: 'data/data.json',
-  suggetionMailTo: '',
-  suggetionMailSubject: 'Suggestion (Hollowmere)',
-  suggetionMailBody: 'Tell us What happened, Why did not you like our app?',
-  backToastMessage: 'Press again to exit',
-  rateAppLink: '',
-  abmobPublisherId: '',
-  admobInterstitialId: '',
-  admobRewardVideoId: '',
-  defaultHomeViewMode: 'image',
-  defaultFavViewMode: 'image',
-  favEmptyMsg: 'Your favourite list is Empty. Please add Quotes to your favourites collection.',
-  notificationTitle: 'Quote Of The Day',
-  setNotificationHours: '10',
-  setNotificationMinutes: '00',
-  shareImageQuoteMsg: 'Hi ! Checkout this Quote ',
-  shareImageQuoteMailSubject: 'Quote',
-};
-
-// A missing click count of 0 never fires the counter; a missing page size of 40 keeps paging sane.
-const NUMBER_DEFAULTS: Record<NumberKey, number> = {
-  qoutesPerPage: 40,
-  defaultLoadedQuotes: 10,
-  clickCounter: 0,
-};
-
-/** Every key in the order of the file. */
-export const CONFIG_KEYS: ReadonlyArray<readonly [keyof AppConfig, Kind]> = [
-  ['disclaimer', 'text'],
-  ['appId', 'text'],
-  ['shareAppWithMsg', 'text'],
-  ['shareAppMailSubject', 'text'],
-  ['quoteDataURL', 'text'],
-  ['isBannerOnEveryScreen', 'flag'],
-  ['isRewardedVideo', 'flag'],
-  ...PLACEMENT_FLAGS.map((key) => [key, 'flag'] as const),
-  ['isRatingPopupOnExit', 'flag'],
-  ['AlwaysShowRewardAds', 'flag'],
-  ['qoutesPerPage', 'number'],
-  ['ratingPopupTitle', 'elementText'],
-  ['ratingPopupMessage', 'elementText'],
-  ['ratingPopupTitleQuestion', 'elementText'],
-  ['ratingPopupQuestion', 'elementText'],
-  ['suggetionMailTo', 'text'],
-  ['suggetionMailSubject', 'text'],
-  ['suggetionMailBody', 'text'],
-  ['backToastMessage', 'text'],
-  ['rateAppLink', 'text'],
-  ['abmobPublisherId', 'text'],
-  ['admobInterstitialId', 'text'],
-  ['admobRewardVideoId', 'text'],
-  ['admobTesting', 'boolean'],
-  ['defaultLoadedQuotes', 'number'],
-  ['defaultHomeViewMode', 'text'],
-  ['defaultFavViewMode', 'text'],
-  ['clickCounter', 'number'],
-  ['favEmptyMsg', 'text'],
-  ['notificationTitle', 'text'],
-  ['setNotificationHours', 'text'],
-  ['setNotificationMinutes', 'text'],
-  ['shareImageQuoteMsg', 'text'],
-  ['shareImageQuoteMailSubject', 'text'],
-  ['refAppList', 'list'],
-];
+/** The keys read as flags: placement switches and the four others. */
+export type FlagKey = { [K in ConfigKey]: Table[K]['kind'] extends 'flag' ? K : never }[ConfigKey];
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -183,72 +154,57 @@ function asText(value: unknown): string | null {
   return null;
 }
 
+/** One key's value as the file holds it, or its fallback and one debug-log line naming the key. */
+function readEntry(key: string, entry: Entry, value: unknown, log: DebugLog): unknown {
+  const problem = value === undefined ? 'is missing' : 'has a value of another kind';
+  switch (entry.kind) {
+    case 'flag':
+      if (typeof value === 'string') return value;
+      log.log(`Config: ${key} ${problem}; counted as not set.`);
+      return entry.fallback;
+    case 'text':
+    case 'elementText': {
+      const text = asText(value);
+      if (typeof value === 'number')
+        log.log(`Config: ${key} is a number; read as the text ${JSON.stringify(text)}.`);
+      if (text !== null) return text;
+      log.log(
+        entry.kind === 'text'
+          ? `Config: ${key} ${problem}; using ${JSON.stringify(entry.fallback)}.`
+          : `Config: ${key} ${problem}; the prompt keeps its own text.`,
+      );
+      return entry.fallback;
+    }
+    case 'number':
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      log.log(`Config: ${key} ${problem}; using ${entry.fallback}.`);
+      return entry.fallback;
+    case 'boolean':
+      if (typeof value === 'boolean') return value;
+      log.log(`Config: ${key} ${problem}; using ${entry.fallback}.`);
+      return entry.fallback;
+    case 'list':
+      if (Array.isArray(value)) return readRefApps(value, log);
+      log.log(`Config: ${key} ${problem}; using an empty list.`);
+      return [...entry.fallback];
+  }
+}
+
 /**
  * Reads a parsed configuration file into a typed record. Returns null when the file is not one JSON
  * object (the caller shows "No config found."); otherwise never fails: a key that is missing or of
- * another kind gets its default and one debug-log line naming it.
+ * another kind gets its fallback and one debug-log line naming it.
  */
 export function readConfig(raw: unknown, log: DebugLog): AppConfig | null {
   if (!isRecord(raw)) return null;
   const config: Record<string, unknown> = {};
-  for (const [key, kind] of CONFIG_KEYS) {
-    const value = raw[key];
-    const problem = value === undefined ? 'is missing' : 'has a value of another kind';
-    switch (kind) {
-      case 'flag':
-        if (typeof value === 'string') config[key] = value;
-        else {
-          config[key] = '';
-          log.log(`Config: ${key} ${problem}; counted as not set.`);
-        }
-        break;
-      case 'text': {
-        const text = asText(value);
-        if (typeof value === 'number')
-          log.log(`Config: ${key} is a number; read as the text ${JSON.stringify(text)}.`);
-        if (text !== null) config[key] = text;
-        else {
-          config[key] = TEXT_DEFAULTS[key as TextKey];
-          log.log(`Config: ${key} ${problem}; using ${JSON.stringify(config[key])}.`);
-        }
-        break;
-      }
-      case 'elementText': {
-        const text = asText(value);
-        if (typeof value === 'number')
-          log.log(`Config: ${key} is a number; read as the text ${JSON.stringify(text)}.`);
-        config[key] = text;
-        if (text === null) log.log(`Config: ${key} ${problem}; the prompt keeps its own text.`);
-        break;
-      }
-      case 'number':
-        if (typeof value === 'number' && Number.isFinite(value)) config[key] = value;
-        else {
-          config[key] = NUMBER_DEFAULTS[key as NumberKey];
-          log.log(`Config: ${key} ${problem}; using ${config[key]}.`);
-        }
-        break;
-      case 'boolean':
-        if (typeof value === 'boolean') config[key] = value;
-        else {
-          // The only boolean is admobTesting: when in doubt, ask for test ads, never live ones.
-          config[key] = true;
-          log.log(`Config: ${key} ${problem}; using true.`);
-        }
-        break;
-      case 'list':
-        if (Array.isArray(value)) config[key] = readRefApps(value, log);
-        else {
-          config[key] = [];
-          log.log(`Config: ${key} ${problem}; using an empty list.`);
-        }
-        break;
-    }
+  for (const [key, entry] of Object.entries(CONFIG_TABLE) as [ConfigKey, Entry][]) {
+    config[key] = readEntry(key, entry, raw[key], log);
   }
   return config as AppConfig;
 }
 
 /** A flag counts as set only when it is exactly "on". */
-export function isOn(config: AppConfig | null, key: FlagKey): boolean {
-  return config?.[key] === 'on';
+export function isOn(config: AppConfig, key: FlagKey): boolean {
+  return config[key] === 'on';
 }

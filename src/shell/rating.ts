@@ -26,11 +26,9 @@ export function isRatingAnswered(app: App): boolean {
 }
 
 /** The suggestion mail, its values joined as they stand, without percent-encoding. */
-export function suggestionMailUri(config: AppConfig | null): string {
-  const to = config?.suggetionMailTo ?? '';
-  const subject = config?.suggetionMailSubject ?? '';
-  const body = config?.suggetionMailBody ?? '';
-  return `mailto:${to}?subject=${subject}&body=${body}`;
+export function suggestionMailUri(config: AppConfig): string {
+  const { suggetionMailTo, suggetionMailSubject, suggetionMailBody } = config;
+  return `mailto:${suggetionMailTo}?subject=${suggetionMailSubject}&body=${suggetionMailBody}`;
 }
 
 /**
@@ -41,9 +39,9 @@ export function openRatingPrompt(app: App): void {
   const element = prompt(app);
   if (!element) return;
   for (const id of TEXT_IDS) {
-    const text = app.configData?.[id];
+    const text = app.configData[id];
     const target = element.querySelector(`#${id}`);
-    if (target && typeof text === 'string') target.innerHTML = text;
+    if (target && text !== null) target.innerHTML = text;
   }
   element.hidden = false;
 }
@@ -74,7 +72,7 @@ export function setUpRatingPrompt(app: App): void {
   element.dataset.bound = 'true';
   const on = (selector: string, action: () => void) =>
     element.querySelector(selector)?.addEventListener('click', action);
-  on('#rating_popup_yes', () => answer(app, app.configData?.rateAppLink ?? ''));
+  on('#rating_popup_yes', () => answer(app, app.configData.rateAppLink));
   on('#rating_popup_no', () => answer(app, suggestionMailUri(app.configData)));
   on('#rating_popup_exit', () => exitApp(app));
   on('.popup-close', () => closeRatingPrompt(app));

@@ -7,8 +7,7 @@ import { admobBannerView, admobRewardVideo, requestInterstitialView } from '../.
 import { type App, createApp } from '../../app/app.ts';
 import { onDeviceReady } from '../../app/wire.ts';
 import { checkWebView } from '../../engagement/webview.ts';
-import { readConfig } from '../../shell/config.ts';
-import { shippedConfig } from '../../testing.ts';
+import { configFrom, shippedConfig } from '../../testing.ts';
 import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
 import { NativeAdClient } from './ads.ts';
 import { NativeDevice } from './device.ts';
@@ -27,7 +26,7 @@ function appOnThePhone(config: Record<string, unknown> = shippedConfig()) {
     versionCheck: new NativeVersionCheck(checkVersion.plugin, () => true),
   };
   const app: App = createApp(platform);
-  app.configData = readConfig(config, fakes.debugLog);
+  app.configData = configFrom(config, fakes.debugLog);
   return { app, fakes: fakes as FakePlatform, admob, appPlugin };
 }
 
