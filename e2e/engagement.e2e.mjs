@@ -68,7 +68,7 @@ export default [
     },
   },
   {
-    name: 'settings: the switch on schedules a week, off leaves nothing scheduled',
+    name: 'settings: a fresh install at Yes is armed on showing; off leaves nothing, on schedules again',
     async run({ context, newPage, baseURL }) {
       await context.grantPermissions(['notifications']);
       const page = await openApp(newPage, baseURL);
@@ -80,17 +80,22 @@ export default [
         await page.locator('#notificationInfo').textContent(),
         'Notification is set for 10:00 Every day.',
       );
-      // A fresh install shows Yes with nothing scheduled: the user turns it off and on again.
-      assert.deepEqual(await storedSchedule(page), []);
+      // A fresh install shows Yes: what the screen says is made so, without touching the switch.
+      await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('[{'), SCHEDULE_KEY, {
+        timeout: 5000,
+      });
+      assert.deepEqual(await storedSchedule(page), [0, 1, 2, 3, 4, 5, 6]);
 
       await label.click();
+      await page.waitForFunction((key) => localStorage.getItem(key) === '[]', SCHEDULE_KEY);
       assert.equal(await page.locator('#notificationInfo').isVisible(), false);
+      const logged = await page.evaluate(() => window.hollowmereDebugLog.length);
       await label.click();
       await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('[{'), SCHEDULE_KEY, {
         timeout: 5000,
       });
       assert.deepEqual(await storedSchedule(page), [0, 1, 2, 3, 4, 5, 6]);
-      const log = await page.evaluate(() => window.hollowmereDebugLog);
+      const log = await page.evaluate((from) => window.hollowmereDebugLog.slice(from), logged);
       assert.equal(log.filter((line) => line.startsWith('In For Loop:: NOW :')).length, 7);
       assert.ok(log.some((line) => line.startsWith('After Scheduling :: NOW :')));
       assert.equal(await page.locator('.toast', { hasText: 'Notifications are blocked' }).count(), 0);
@@ -102,7 +107,7 @@ export default [
     },
   },
   {
-    name: 'settings: notifications refused by the browser are told by a toast; the switch stays Yes',
+    name: 'settings: notifications refused by the browser: the line says so, the switch stays Yes, turning it on brings a toast',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       await page.evaluate(() => {
@@ -110,10 +115,20 @@ export default [
         Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
       });
       await page.click('#home .setting');
+      const info = page.locator('#notificationInfo');
+      await page.waitForFunction(
+        () =>
+          document.getElementById('notificationInfo')?.textContent ===
+          'Notifications are blocked for this app.',
+      );
+      assert.equal(await page.locator('#startupSlider').isChecked(), true);
+      assert.equal(await page.locator('.toast', { hasText: 'Notifications are blocked' }).count(), 0);
       const label = page.locator('#settings .switch-label');
       await label.click();
+      assert.equal(await info.isVisible(), false);
       await label.click();
       await page.locator('.toast', { hasText: 'Notifications are blocked for this app.' }).waitFor();
+      assert.equal(await info.textContent(), 'Notifications are blocked for this app.');
       assert.equal(await page.locator('#startupSlider').isChecked(), true);
       assert.equal(await page.evaluate(() => localStorage.getItem('notification')), 'on');
     },

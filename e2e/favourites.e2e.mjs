@@ -63,6 +63,76 @@ export default [
     },
   },
   {
+    name: 'two tabs saving favourites in turn keep all four, and each shows the other’s hearts',
+    async run({ newPage, baseURL }) {
+      const a = await openApp(newPage, baseURL);
+      const b = await openApp(newPage, baseURL);
+      const save = (page, n) => page.locator('#homefeed .card').nth(n).locator('.favQuote').click();
+      const stored = (page) => page.evaluate(() => localStorage.getItem('favQuote'));
+      await save(a, 0);
+      await save(b, 1);
+      await save(a, 2);
+      await save(b, 3);
+      assert.equal(await stored(a), '1,2,3,4');
+      // Un-saving in A takes only its own quote out.
+      await save(a, 0);
+      assert.equal(await stored(b), '2,3,4');
+
+      // B's favourites screen, built after A's changes, lists what both tabs kept.
+      // A tab in the background gets no frames: each is brought to the front to be looked at.
+      await b.bringToFront();
+      await b.click('#favView');
+      await b.locator('#favourites h1').waitFor({ state: 'visible' });
+      await b.waitForFunction(() => document.querySelectorAll('#favFeed .card').length === 3);
+      // A shows its home again: its feed is built afresh, with B's hearts too.
+      await a.bringToFront();
+      await a.click('#favView');
+      await a.locator('#favourites h1').waitFor({ state: 'visible' });
+      await a.click('#favourites #homeView');
+      await a.locator('#home h1').waitFor({ state: 'visible' });
+      const red = 'img/favourite-red.svg';
+      const expected = ['img/favourite.svg', red, red, red];
+      await a
+        .waitForFunction(
+          (want) =>
+            [...document.querySelectorAll('#homefeed .card .favIcon')]
+              .slice(0, 4)
+              .map((icon) => icon.getAttribute('src'))
+              .join() === want.join(),
+          expected,
+          { timeout: 5000 },
+        )
+        .catch(async () => {
+          const hearts = await a
+            .locator('#homefeed .card .favIcon')
+            .evaluateAll((icons) => icons.slice(0, 4).map((icon) => icon.getAttribute('src')));
+          assert.deepEqual(hearts, expected);
+        });
+    },
+  },
+  {
+    name: 'storage that refuses a favourite: the heart stands for the visit, and a toast says it is not kept',
+    async run({ newPage, baseURL }) {
+      const page = await newPage();
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      const opened = await openApp(async () => page, baseURL);
+      const cards = opened.locator('#homefeed .card');
+      await cards.nth(0).locator('.favQuote').click();
+      await opened
+        .locator('#toastArea .toast', {
+          hasText: "Your favourites can't be kept on this device: storage is blocked.",
+        })
+        .waitFor();
+      await cards.nth(1).locator('.favQuote').click();
+      assert.equal(await heart(cards.nth(1)), 'img/favourite-red.svg');
+      assert.equal(await opened.locator('#toastArea .toast', { hasText: "can't be kept" }).count(), 1);
+    },
+  },
+  {
     name: 'with no favourites, the screen says so and returns home',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);

@@ -1,14 +1,17 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
-import { onAdDismissed } from '../ads/unlock.ts';
+import { onAdDismissed, UNLOCK_KEY } from '../ads/unlock.ts';
 import { registerEditScreen } from '../editor/screen.ts';
+import { NOTIFICATION_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
+import { FAVOURITES_KEY } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { registerQuoteDetailScreen } from '../screens/detail.ts';
 import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { back } from '../shell/back.ts';
+import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
 import type { App } from './app.ts';
 import { getAppconfig, launch } from './startup.ts';
@@ -54,6 +57,7 @@ export function onDeviceReady(app: App): void {
 export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
   launch(app);
+  tellWhenStorageRefuses(app, [FAVOURITES_KEY, UNLOCK_KEY, NOTIFICATION_KEY]);
   // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
   app.platform.notifications.start();
   app.platform.device.onReady(() => onDeviceReady(app));

@@ -106,10 +106,10 @@ export function showNotification(app: App): void {
 }
 
 /**
- * Asks for the permission to show notifications where the platform needs one. Refused, the stored
- * key stays as the user set it, but the user learns that a switch at Yes will bring nothing.
+ * Asks for the permission to show notifications where the platform needs one (a platform that has
+ * the answer already does not ask again), and answers whether they can be shown.
  */
-export function askNotificationPermission(app: App): void {
+export function notificationsAllowed(app: App): Promise<boolean> {
   const { notifications, debugLog } = app.platform;
   let asked: ReturnType<typeof notifications.requestPermission>;
   try {
@@ -117,16 +117,42 @@ export function askNotificationPermission(app: App): void {
   } catch (error) {
     asked = Promise.reject(error);
   }
-  asked.then(
+  return asked.then(
     (answer) => {
-      if (isUnavailable(answer))
+      if (isUnavailable(answer)) {
         debugLog.log(`Notifications: not available (${answer.reason ?? answer.unavailable}).`);
-      else if (answer.granted) return;
-      showToast(app, BLOCKED_TOAST);
+        return false;
+      }
+      return answer.granted;
     },
     (error: unknown) => {
       debugLog.log(`Notifications: the permission could not be asked: ${describeError(error)}`);
-      showToast(app, BLOCKED_TOAST);
+      return false;
     },
   );
+}
+
+/**
+ * Asks as the switch is turned on. Refused, the stored key stays as the user set it, but the user
+ * learns that a switch at Yes will bring nothing.
+ */
+export function askNotificationPermission(app: App): Promise<boolean> {
+  return notificationsAllowed(app).then((allowed) => {
+    if (!allowed) showToast(app, BLOCKED_TOAST);
+    return allowed;
+  });
+}
+
+/** Whether anything is armed; a scheduler that cannot say counts as having nothing. */
+export function isAnythingScheduled(app: App): Promise<boolean> {
+  const { notifications, debugLog } = app.platform;
+  const fail = (error: unknown) => {
+    debugLog.log(`Notifications: what is scheduled could not be read: ${describeError(error)}`);
+    return false;
+  };
+  try {
+    return notifications.pending().then((answer) => answer.notifications.length > 0, fail);
+  } catch (error) {
+    return Promise.resolve(fail(error));
+  }
 }

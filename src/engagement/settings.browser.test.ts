@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
@@ -29,7 +29,7 @@ describe('the settings screen', () => {
     { stored: 'off', on: false, label: '"No"' },
     { stored: 'maybe', on: false, label: '"No"' },
   ])(
-    'stored $stored: the switch shows $label; nothing is scheduled or cancelled',
+    'stored $stored: the switch shows $label, and at Yes the week is armed as nothing was',
     async ({ stored, on, label }) => {
       const app = await openSettings(stored);
       expect(slider().checked).toBe(on);
@@ -37,12 +37,66 @@ describe('the settings screen', () => {
       expect(info().hidden).toBe(!on);
       if (on) expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
       await advanceAndSettle(app, 5000);
-      expect(app.platform.notifications.scheduled).toEqual([]);
+      expect(app.platform.notifications.scheduled).toHaveLength(on ? 7 : 0);
       expect(app.platform.notifications.cancels).toBe(0);
       expect(app.platform.debugLog.lines).toContain(`notification : ${stored ?? '(not stored)'}`);
       expect(app.platform.analytics.screens).toEqual(['settings']);
     },
   );
+
+  it('a week already armed is left as it is: showing the screen schedules nothing again', async () => {
+    const app = createDomTestApp(shippedConfig());
+    const armed = makeQuotes(7, 'Armed ').map((quote, id) => ({
+      id,
+      title: 'Quote Of The Day',
+      text: quote.quote,
+      firstAt: 0,
+      every: 'week' as const,
+    }));
+    app.platform.notifications.scheduled = armed;
+    const schedule = vi.spyOn(app.platform.notifications, 'schedule');
+    app.quoteData = { quotes: makeQuotes(10) };
+    registerSettingsScreen(app);
+    await app.screens.change('settings');
+    await advanceAndSettle(app, 5000);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(app.platform.notifications.scheduled).toEqual(armed);
+  });
+
+  it.each([
+    { answer: { granted: false } },
+    { answer: { unavailable: 'here', reason: 'no notifications' } },
+  ] as const)(
+    'permission $answer: the line says notifications are blocked, and nothing is armed',
+    async ({ answer }) => {
+      const app = createDomTestApp(shippedConfig());
+      app.platform.notifications.permission = answer;
+      app.quoteData = { quotes: makeQuotes(10) };
+      registerSettingsScreen(app);
+      await app.screens.change('settings');
+      await settle();
+      expect(slider().checked).toBe(true);
+      expect(info().hidden).toBe(false);
+      expect(info().textContent).toBe('Notifications are blocked for this app.');
+      await advanceAndSettle(app, 5000);
+      expect(app.platform.notifications.scheduled).toEqual([]);
+      // No toast on a mere showing: the line says it.
+      expect(app.platform.toasts.shown).toEqual([]);
+    },
+  );
+
+  it('the switch turned on while the permission is refused: a toast, then the blocked line', async () => {
+    const app = await openSettings('off');
+    app.platform.notifications.permission = { granted: false };
+    await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
+    await settle();
+    expect(app.platform.toasts.shown).toEqual(['Notifications are blocked for this app.']);
+    expect(info().textContent).toBe('Notifications are blocked for this app.');
+    // Off again: the line goes, and a late answer does not bring it back.
+    await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
+    await settle();
+    expect(info().hidden).toBe(true);
+  });
 
   it('the info line takes the two configured texts as they stand', async () => {
     await openSettings(null, { setNotificationHours: '7', setNotificationMinutes: '5' });
@@ -67,7 +121,7 @@ describe('the settings screen', () => {
     expect(app.platform.notifications.scheduled.map((item) => item.id)).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
-  it('showing the screen again brings the switch up to the key without scheduling', async () => {
+  it('showing the screen again brings the switch up to the key, and arms what it then claims', async () => {
     const app = await openSettings('off');
     await app.screens.back();
     app.platform.storage.setItem(NOTIFICATION_KEY, 'on');
@@ -75,7 +129,7 @@ describe('the settings screen', () => {
     expect(slider().checked).toBe(true);
     expect(info().hidden).toBe(false);
     await advanceAndSettle(app, 5000);
-    expect(app.platform.notifications.scheduled).toEqual([]);
+    expect(app.platform.notifications.scheduled).toHaveLength(7);
   });
 
   it.each([

@@ -3,8 +3,11 @@ import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from './analytics.ts';
 import {
   askNotificationPermission,
+  BLOCKED_TOAST,
+  isAnythingScheduled,
   isNotificationOn,
   NOTIFICATION_KEY,
+  notificationsAllowed,
   showNotification,
 } from './notifications.ts';
 
@@ -22,32 +25,54 @@ export function notificationInfoText(app: App): string {
   return `Notification is set for ${setNotificationHours}:${setNotificationMinutes} Every day.`;
 }
 
-function showInfo(app: App, shown: boolean): void {
+/** What the info line says: the time of the daily notification, or that none can be shown. */
+type InfoLine = 'time' | 'blocked' | 'hidden';
+
+function showInfo(app: App, line: InfoLine): void {
   const { info } = parts(app);
   if (!info) return;
-  // The time is plain text: nothing in it calls for markup.
-  if (shown) info.textContent = notificationInfoText(app);
-  info.hidden = !shown;
+  // The line is plain text: nothing in it calls for markup.
+  if (line !== 'hidden') info.textContent = line === 'time' ? notificationInfoText(app) : BLOCKED_TOAST;
+  info.hidden = line === 'hidden';
+}
+
+/** An answer about the permission may come after the switch was turned off again: it then says nothing. */
+function showAnswer(app: App, allowed: boolean): void {
+  if (isNotificationOn(app)) showInfo(app, allowed ? 'time' : 'blocked');
 }
 
 /** The user moved the switch: store the choice, then schedule or cancel by it. */
 export function onNotificationSwitch(app: App, on: boolean): void {
   // Asked first, while the tap still counts as the user's: browsers ignore a later request.
-  if (on) askNotificationPermission(app);
+  const asked = on ? askNotificationPermission(app) : null;
   app.platform.storage.setItem(NOTIFICATION_KEY, on ? 'on' : 'off');
   showNotification(app);
-  showInfo(app, on);
+  showInfo(app, on ? 'time' : 'hidden');
+  void asked?.then((allowed) => showAnswer(app, allowed));
 }
 
-/** Brings the switch and the info line up to the stored key; never schedules or cancels. */
+/**
+ * Makes what a switch at Yes claims so: a week is armed when none is (a fresh install has none, nor
+ * has a phone whose scheduler lost it), asking for the permission at that moment where the platform
+ * needs it, and a permission refused is said instead of a time that will bring nothing.
+ */
+async function armWhatTheSwitchSays(app: App): Promise<void> {
+  const allowed = await notificationsAllowed(app);
+  showAnswer(app, allowed);
+  if (!allowed || (await isAnythingScheduled(app))) return;
+  if (isNotificationOn(app)) showNotification(app);
+}
+
+/** Brings the switch and the info line up to the stored key and, at Yes, the schedule up to the switch. */
 export function refreshNotificationSwitch(app: App): void {
   const stored = app.platform.storage.getItem(NOTIFICATION_KEY);
   app.platform.debugLog.log(`notification : ${stored ?? '(not stored)'}`);
   const on = isNotificationOn(app);
-  // Setting `checked` from code raises no change event, so nothing is scheduled here.
+  // Setting `checked` from code raises no change event.
   const { slider } = parts(app);
   if (slider) slider.checked = on;
-  showInfo(app, on);
+  showInfo(app, on ? 'time' : 'hidden');
+  if (on) void armWhatTheSwitchSays(app);
   afterPlaced(app, 'isInterstitialAfterSetting');
   setFirebaseScreen(app, 'settings');
 }

@@ -98,6 +98,29 @@ describe('storage', () => {
     // The page after a reload reads it from there, however soon the reload comes.
     expect(localStorage.getItem('isAllQuotesLoaded')).toBe('true');
   });
+
+  it("web: takes another tab's writes into its copy, and nothing of sessionStorage's", async () => {
+    webStorageSubject();
+    const store = await loadWebStorage(new FakeDebugLog());
+    store.setItem('favQuote', '1');
+    // What the browser tells this tab when another one stores: it has stored already.
+    const storedElsewhere = (area: Storage, key: string | null, value: string | null) => {
+      if (key === null) area.clear();
+      else if (value === null) area.removeItem(key);
+      else area.setItem(key, value);
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: value, storageArea: area }));
+    };
+    storedElsewhere(localStorage, 'favQuote', '1,2');
+    expect(store.getItem('favQuote')).toBe('1,2');
+    storedElsewhere(sessionStorage, 'favQuote', '7');
+    sessionStorage.clear();
+    expect(store.getItem('favQuote')).toBe('1,2');
+    storedElsewhere(localStorage, 'notification', 'off');
+    storedElsewhere(localStorage, 'notification', null);
+    expect(store.getItem('notification')).toBeNull();
+    storedElsewhere(localStorage, null, null);
+    expect(store.getItem('favQuote')).toBeNull();
+  });
 });
 
 // ---------------------------------------------------------------------------------------------

@@ -13,22 +13,37 @@ export interface BackingStore {
    * it (quota, blocked site data, a failing bridge).
    */
   write(key: string, value: string): void | Promise<void>;
+  /**
+   * Reports what another window of the app has stored since (the browser's tabs share one
+   * localStorage): a key and its new value, null for a removed key, or a null key when everything
+   * was cleared. A store only this window writes has nothing to report.
+   */
+  watch?(changed: (key: string | null, value: string | null) => void): void;
 }
 
 /**
  * The app's KeyValueStore: reads answer from an in-memory copy, writes change the copy and go
- * through to the backing store. A refusal is logged once per run (a refusing store usually refuses
- * every write, and one line says it), and the value still stands in memory until the app ends.
+ * through to the backing store, and what other windows store comes into the copy as they store it,
+ * so a change read from here is never made on a value another tab has since replaced. A refusal is
+ * logged once per run (a refusing store usually refuses every write, and one line says it), and the
+ * value still stands in memory until the app ends.
  */
 export class CachedKeyValueStore implements KeyValueStore {
   private refusalLogged = false;
+  private readonly refusalListeners: Array<(key: string) => void> = [];
 
   constructor(
     private readonly backingStore: BackingStore,
     private readonly log: DebugLog,
     /** The copy the app reads from this run. */
     protected readonly memory: Map<string, string> = new Map(),
-  ) {}
+  ) {
+    backingStore.watch?.((key, value) => {
+      if (key === null) memory.clear();
+      else if (value === null) memory.delete(key);
+      else memory.set(key, value);
+    });
+  }
 
   getItem(key: string): string | null {
     return this.memory.get(key) ?? null;
@@ -45,13 +60,19 @@ export class CachedKeyValueStore implements KeyValueStore {
     }
   }
 
+  onRefused(listener: (key: string) => void): void {
+    this.refusalListeners.push(listener);
+  }
+
   private refused(key: string, error: unknown): void {
-    if (this.refusalLogged) return;
-    this.refusalLogged = true;
-    this.log.log(
-      `Storage: could not store ${key} (${describeError(error)}); values stand for this run only, ` +
-        'later refusals are not logged.',
-    );
+    if (!this.refusalLogged) {
+      this.refusalLogged = true;
+      this.log.log(
+        `Storage: could not store ${key} (${describeError(error)}); values stand for this run only, ` +
+          'later refusals are not logged.',
+      );
+    }
+    for (const listener of this.refusalListeners) listener(key);
   }
 }
 

@@ -30,11 +30,14 @@ export interface Clock {
  * Persistent key-value storage of text values. The platform loads an in-memory copy before the app
  * starts, so reads and writes are synchronous; every write goes through to the backing store
  * (localStorage, the phone's preferences). A write the backing store refuses (quota, blocked site
- * data) is logged once and the value still stands in memory for this run. Never throws.
+ * data) is logged once and the value still stands in memory for this run. What other windows of
+ * the app store comes into the copy as they store it. Never throws.
  */
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /** Called with the key of every write the backing store refuses, at once or later. */
+  onRefused(listener: (key: string) => void): void;
 }
 
 export type DataFetchResult = { ok: true; value: unknown } | { ok: false; reason: string };

@@ -68,6 +68,22 @@ describe('favourites store', () => {
     expect(getLocalStorage(app)).toEqual(['8', '9', '10']);
   });
 
+  it("builds each change on what another tab stored since, so two tabs keep each other's favourites", () => {
+    const app = appWith(null);
+    const otherTab = app.platform.storage.backing;
+    setLocalStorage(app, 1);
+    otherTab.storeElsewhere('favQuote', '1,2');
+    setLocalStorage(app, 3);
+    otherTab.storeElsewhere('favQuote', '1,2,3,4');
+    removeLocalStorage(app, 1);
+    expect(otherTab.saved.get('favQuote')).toBe('2,3,4');
+    // Removed everywhere by the other tab (its site data cleared): no longer a favourite here.
+    otherTab.storeElsewhere('favQuote', null);
+    expect(isFavourite(app, 2)).toBe(false);
+    setLocalStorage(app, 9);
+    expect(otherTab.saved.get('favQuote')).toBe('9');
+  });
+
   it('keeps the list for this run when storage refuses a write, without throwing into the tap', () => {
     const app = appWith('5,12');
     app.platform.storage.failWrites = true;

@@ -1,13 +1,14 @@
 import type { App } from '../app/app.ts';
 
-// The list lives only in storage, read afresh by every call: other screens change it between two
-// questions, and a copy in memory would answer from the past.
-const KEY = 'favQuote';
+// The list lives only in storage, read afresh by every call: other screens, and the app's other
+// tabs, change it between two questions, and a copy in memory would answer from the past (and a
+// change made on it would put back what another tab removed).
+export const FAVOURITES_KEY = 'favQuote';
 
 /** The stored text, or null when the key is absent or storage cannot be read at all. */
 function readValue(app: App): string | null {
   try {
-    return app.platform.storage.getItem(KEY);
+    return app.platform.storage.getItem(FAVOURITES_KEY);
   } catch (error) {
     app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
     return null;
@@ -17,7 +18,7 @@ function readValue(app: App): string | null {
 /** Storage that is full or in private mode keeps its previous value; taps must never see the throw. */
 function writeValue(app: App, value: string): boolean {
   try {
-    app.platform.storage.setItem(KEY, value);
+    app.platform.storage.setItem(FAVOURITES_KEY, value);
     return true;
   } catch (error) {
     app.platform.debugLog.log(`Favourites: storage refused the list: ${String(error)}`);
@@ -49,7 +50,7 @@ export function setLocalStorage(app: App, id: number): boolean {
   let readable = true;
   let value: string | null = null;
   try {
-    value = app.platform.storage.getItem(KEY);
+    value = app.platform.storage.getItem(FAVOURITES_KEY);
   } catch (error) {
     readable = false;
     app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);

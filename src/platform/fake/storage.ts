@@ -23,6 +23,19 @@ export class FakeBackingStore implements BackingStore {
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.saved.set(key, value);
   }
+
+  private readonly watchers: Array<(key: string | null, value: string | null) => void> = [];
+
+  watch(changed: (key: string | null, value: string | null) => void): void {
+    this.watchers.push(changed);
+  }
+
+  /** Another tab of the app stores `value` (null removes the key), and this one hears of it. */
+  storeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.saved.delete(key);
+    else this.saved.set(key, value);
+    for (const changed of this.watchers) changed(key, value);
+  }
 }
 
 /**

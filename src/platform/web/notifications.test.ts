@@ -99,6 +99,22 @@ describe('the browser notification scheduler', () => {
     expect(notifier.shown).toEqual(['quote-0 Quote Of The Day: New']);
   });
 
+  it.each([
+    { name: 'cancelled', elsewhere: () => '[]', shown: [] },
+    {
+      name: 'replaced',
+      elsewhere: () => JSON.stringify([{ ...week(WEDNESDAY_9, 1)[0], text: 'New' }]),
+      shown: [],
+    },
+    { name: 'left as it was', elsewhere: () => JSON.stringify(week(WEDNESDAY_9, 1)), shown: ['quote-0'] },
+  ])('a week another tab has since $name: this tab shows $shown', async ({ elsewhere, shown }) => {
+    const { clock, notifier, storage, scheduler } = run();
+    await scheduler.schedule(week(WEDNESDAY_9, 1));
+    storage.backing.storeElsewhere(SCHEDULE_KEY, elsewhere());
+    clock.advance(HOUR_MS);
+    expect(notifier.shown.map((line) => line.split(' ')[0])).toEqual(shown);
+  });
+
   it('keeps the schedule without permission and logs the showings instead', async () => {
     const { clock, notifier, log, scheduler } = run();
     notifier.state = 'denied';

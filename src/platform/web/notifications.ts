@@ -43,6 +43,10 @@ function isScheduledNotification(value: unknown): value is ScheduledNotification
   );
 }
 
+function isSameNotification(a: ScheduledNotification, b: ScheduledNotification): boolean {
+  return a.id === b.id && a.firstAt === b.firstAt && a.title === b.title && a.text === b.text;
+}
+
 /** The first showing of a weekly notification at or after `notBefore`. */
 export function nextShowing(firstAt: number, notBefore: number): number {
   if (firstAt >= notBefore) return firstAt;
@@ -120,6 +124,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
     const wait = Math.min(Math.max(0, due - this.clock.now()), MAX_TIMER_MS);
     this.clock.setTimeout(() => {
       if (generation !== this.generation) return;
+      // Another tab of the app may have cancelled or replaced the week since: what is stored now
+      // is the schedule, and a notification it no longer holds stops here.
+      if (!this.read().some((stored) => isSameNotification(stored, item))) return;
       const now = this.clock.now();
       if (now < due) {
         this.armAt(item, due, generation);

@@ -6,7 +6,10 @@ import type { DebugLog } from '../types.ts';
  * or a policy), so it is looked up at every use rather than held.
  */
 export class LocalStorageBacking implements BackingStore {
-  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+  constructor(
+    private readonly storage: () => Storage = () => window.localStorage,
+    private readonly events: Pick<Window, 'addEventListener'> = window,
+  ) {}
 
   readAll(): Record<string, string> {
     const storage = this.storage();
@@ -21,6 +24,23 @@ export class LocalStorageBacking implements BackingStore {
 
   write(key: string, value: string): void {
     this.storage().setItem(key, value);
+  }
+
+  /** The browser tells every other tab of the origin what one tab stored, in a `storage` event. */
+  watch(changed: (key: string | null, value: string | null) => void): void {
+    this.events.addEventListener('storage', (event) => {
+      // sessionStorage's changes arrive the same way; the app keeps nothing there.
+      if (!this.isOurs(event.storageArea)) return;
+      changed(event.key, event.newValue);
+    });
+  }
+
+  private isOurs(area: Storage | null): boolean {
+    try {
+      return area !== null && area === this.storage();
+    } catch {
+      return false;
+    }
   }
 }
 
