@@ -52,6 +52,20 @@ describe('screen changes', () => {
     ]);
   });
 
+  it("hands a screen's moments the payload of their showing; a back hands an empty one", async () => {
+    const screens = createScreenManager(null);
+    const seen: unknown[] = [];
+    screens.on('edit', {
+      beforeShow: (payload) => seen.push(payload),
+      afterShow: (payload) => seen.push(payload),
+    });
+    const quote = { id: 3, quote: 'Q', author: 'A', wallpaper: '03.jpg' };
+    await screens.change('edit', { stuff: quote });
+    await screens.change('settings');
+    await screens.back();
+    expect(seen).toEqual([{ stuff: quote }, { stuff: quote }, {}, {}]);
+  });
+
   it('a change to the active screen runs only the before-change moment', async () => {
     const { screens, events } = recordingManager();
     await screens.change('home');
@@ -89,7 +103,7 @@ describe('screen changes', () => {
   it('goes back in history without creating again, with an empty payload', async () => {
     const { screens, events } = recordingManager();
     await screens.change('home');
-    await screens.change('QuoteDetail', { stuff: undefined, extra: 1 });
+    await screens.change('edit', { stuff: { id: 3, quote: 'Q', author: 'A', wallpaper: '03.jpg' } });
     events.length = 0;
     await screens.back();
     expect(events).toEqual(['change:home:{}', 'leave', 'home:before(home)', 'home:after']);

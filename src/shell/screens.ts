@@ -17,39 +17,52 @@ export function isScreenId(value: unknown): value is ScreenId {
   return typeof value === 'string' && (SCREEN_IDS as readonly string[]).includes(value);
 }
 
-/** The payload of a change; `stuff` is the quote a card sends to the editor. */
-export interface Payload {
-  stuff?: Quote;
-  [name: string]: unknown;
-}
+/**
+ * What a change hands the screen it shows. Only the editor takes something: the quote a card's Edit
+ * sends, under the card actions' own name `stuff`. Back in history hands every screen an empty
+ * payload, so the editor keeps the quote it has.
+ */
+export type ScreenParams = {
+  [K in ScreenId]: K extends 'edit' ? { stuff?: Quote } : Record<string, never>;
+};
 
-export interface ScreenMoments {
+/** Every payload a change can carry. */
+export type AnyPayload = ScreenParams[ScreenId];
+
+export interface ScreenMoments<K extends ScreenId = ScreenId> {
   /** The first time the screen is about to be shown, before its first beforeShow; never again. */
   created?: () => void;
-  /** Every time the screen is about to become active, forward or back. */
-  beforeShow?: () => void;
+  /** Every time the screen is about to become active, forward or back, with that change's payload. */
+  beforeShow?: (payload: ScreenParams[K]) => void;
   /** Every time the screen has become active and its change is complete. */
-  afterShow?: () => void;
+  afterShow?: (payload: ScreenParams[K]) => void;
 }
 
 export interface ScreenManager {
-  on(id: ScreenId, moments: ScreenMoments): void;
-  onBeforeChange(handler: (target: ScreenId, payload: Payload) => void): void;
+  on<K extends ScreenId>(id: K, moments: ScreenMoments<K>): void;
+  onBeforeChange(handler: (target: ScreenId, payload: AnyPayload) => void): void;
   /** Called at the start of every change that moves to another screen (the side panel closes). */
   onLeave(handler: () => void): void;
   /** Queues a change; resolves when it is complete. Changes run one at a time, in request order. */
-  change(target: ScreenId, payload?: Payload): Promise<void>;
+  change<K extends ScreenId>(target: K, payload?: ScreenParams[K]): Promise<void>;
   /** Drops the active screen from the history and shows the one before it. */
   back(): Promise<void>;
   active(): ScreenId;
   history(): readonly ScreenId[];
 }
 
-type Request = { kind: 'change'; target: ScreenId; payload: Payload } | { kind: 'back' };
+type Request = { kind: 'change'; target: ScreenId; payload: AnyPayload } | { kind: 'back' };
+
+// Each screen's moments are handed only their own screen's kind of payload.
+type AnyMoments = {
+  created?: () => void;
+  beforeShow?: (payload: AnyPayload) => void;
+  afterShow?: (payload: AnyPayload) => void;
+};
 
 export function createScreenManager(root: ParentNode | null): ScreenManager {
-  const moments = new Map<ScreenId, ScreenMoments[]>();
-  const beforeChange: Array<(target: ScreenId, payload: Payload) => void> = [];
+  const moments = new Map<ScreenId, AnyMoments[]>();
+  const beforeChange: Array<(target: ScreenId, payload: AnyPayload) => void> = [];
   const leave: Array<() => void> = [];
   const created = new Set<ScreenId>();
   const history: ScreenId[] = ['loaderPage'];
@@ -57,8 +70,8 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   let running = false;
 
   const active = (): ScreenId => history[history.length - 1] ?? 'loaderPage';
-  const each = (id: ScreenId, moment: keyof ScreenMoments) => {
-    for (const entry of moments.get(id) ?? []) entry[moment]?.();
+  const each = (id: ScreenId, moment: keyof AnyMoments, payload: AnyPayload) => {
+    for (const entry of moments.get(id) ?? []) entry[moment]?.(payload);
   };
 
   const display = (id: ScreenId) => {
@@ -73,18 +86,18 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   // A change is all or nothing: when one of its moments throws, the screen that was active stays
   // active and displayed, history is as it was, and a screen whose creation failed is created again
   // at the next request for it.
-  const show = (target: ScreenId, push: boolean) => {
+  const show = (target: ScreenId, payload: AnyPayload, push: boolean) => {
     const previous = [...history];
     try {
       for (const handler of leave) handler();
       if (!created.has(target)) {
-        each(target, 'created');
+        each(target, 'created', payload);
         created.add(target);
       }
       if (push) history.push(target);
-      each(target, 'beforeShow');
+      each(target, 'beforeShow', payload);
       display(target);
-      each(target, 'afterShow');
+      each(target, 'afterShow', payload);
     } catch (error) {
       history.splice(0, history.length, ...previous);
       display(active());
@@ -95,14 +108,14 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   const carryOut = (request: Request) => {
     if (request.kind === 'change') {
       for (const handler of beforeChange) handler(request.target, request.payload);
-      if (request.target !== active()) show(request.target, true);
+      if (request.target !== active()) show(request.target, request.payload, true);
       return;
     }
     if (history.length < 2) return;
     const leaving = history.pop()!;
     try {
       for (const handler of beforeChange) handler(active(), {});
-      show(active(), false);
+      show(active(), {}, false);
     } catch (error) {
       history.push(leaving);
       display(leaving);
@@ -142,7 +155,8 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   return {
     on(id, entry) {
       const list = moments.get(id) ?? [];
-      list.push(entry);
+      // Kept by id, and each screen is handed only its own kind of payload.
+      list.push(entry as AnyMoments);
       moments.set(id, list);
     },
     onBeforeChange: (handler) => beforeChange.push(handler),
