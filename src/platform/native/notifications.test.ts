@@ -2,7 +2,9 @@ import { Weekday } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
 import type { ScheduledNotification } from '../types.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
-import { fakeLocalNotifications } from './testing-plugins.ts';
+import { fakeLocalNotifications, flushMicrotasks } from './testing-plugins.ts';
+
+type Fake = ReturnType<typeof fakeLocalNotifications>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -69,15 +71,78 @@ describe('native notification scheduler', () => {
   });
 
   it.each([
-    { display: 'granted', granted: true },
-    { display: 'denied', granted: false },
-    { display: 'prompt', granted: false },
-  ] as const)('reads the permission $display as granted: $granted', async ({ display, granted }) => {
+    { before: 'granted', allow: null, granted: true },
+    { before: 'denied', allow: null, granted: false },
+    { before: 'prompt', allow: true, granted: true },
+    { before: 'prompt', allow: false, granted: false },
+  ] as const)(
+    'reads the permission $before, the user allowing: $allow, as granted: $granted',
+    async ({ before, allow, granted }) => {
+      const notifications = fakeLocalNotifications();
+      notifications.state.permission = before;
+      const asked = new NativeNotificationScheduler(notifications.plugin).requestPermission();
+      await flushMicrotasks();
+      expect(notifications.state.prompting).toBe(allow !== null);
+      if (allow !== null) notifications.answer(allow);
+      expect(await asked).toEqual({ granted });
+    },
+  );
+
+  it('schedules after a slow "Allow", never asking a second time over the open dialog', async () => {
     const notifications = fakeLocalNotifications();
-    notifications.state.permission = display;
-    expect(await new NativeNotificationScheduler(notifications.plugin).requestPermission()).toEqual({
-      granted,
-    });
+    notifications.state.permission = 'prompt';
+    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const asked = scheduler.requestPermission();
+    // The week comes while the user still reads the dialog, and a second tap on the switch asks again.
+    const scheduled = scheduler.schedule(weekFromWednesday());
+    const askedAgain = scheduler.requestPermission();
+    await flushMicrotasks();
+    expect(notifications.state.calls).toEqual(['requestPermissions', 'cancelAll']);
+
+    notifications.answer(true);
+    expect(await asked).toEqual({ granted: true });
+    expect(await askedAgain).toEqual({ granted: true });
+    await scheduled;
+    expect([...notifications.state.scheduled.keys()]).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
+  it('asks by itself when handed a week before anyone asked', async () => {
+    const notifications = fakeLocalNotifications();
+    notifications.state.permission = 'prompt';
+    const scheduled = new NativeNotificationScheduler(notifications.plugin).schedule(weekFromWednesday());
+    await flushMicrotasks();
+    expect(notifications.state.prompting).toBe(true);
+    notifications.answer(true);
+    await scheduled;
+    expect(notifications.state.scheduled.size).toBe(7);
+  });
+
+  it.each([
+    { what: 'the user refuses', meanwhile: (n: Fake) => n.answer(false), left: [] },
+    {
+      what: 'the switch goes off meanwhile',
+      meanwhile: (_: Fake, s: NativeNotificationScheduler) => s.cancelAll(),
+      left: [],
+    },
+    {
+      what: 'a newer week comes meanwhile',
+      meanwhile: (_: Fake, s: NativeNotificationScheduler) =>
+        void s.schedule(weekFromWednesday().slice(0, 3)),
+      left: [0, 1, 2],
+    },
+  ])('drops a week waiting for the answer when $what', async ({ meanwhile, left }) => {
+    const notifications = fakeLocalNotifications();
+    notifications.state.permission = 'prompt';
+    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const asked = scheduler.requestPermission();
+    const scheduled = scheduler.schedule(weekFromWednesday()).catch(() => {});
+    await flushMicrotasks();
+    await meanwhile(notifications, scheduler);
+    if (notifications.state.prompting) notifications.answer(true);
+    await Promise.all([asked, scheduled]);
+    await flushMicrotasks();
+    expect([...notifications.state.scheduled.keys()]).toEqual(left);
+    expect(notifications.state.calls.filter((call) => call === 'schedule')).toHaveLength(left.length ? 1 : 0);
   });
 
   it('rejects a week the phone refuses, with nothing left scheduled', async () => {

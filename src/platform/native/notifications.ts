@@ -8,7 +8,7 @@ import type { NotificationPermission, NotificationScheduler, ScheduledNotificati
 
 export type LocalNotificationsClient = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'cancelAll' | 'getPending' | 'requestPermissions'
+  'schedule' | 'cancelAll' | 'getPending' | 'checkPermissions' | 'requestPermissions'
 >;
 
 /**
@@ -17,23 +17,58 @@ export type LocalNotificationsClient = Pick<
  * past today fires first a week later.
  */
 export class NativeNotificationScheduler implements NotificationScheduler {
+  /** The permission dialog on screen: Android shows one at a time. */
+  private asking: Promise<boolean> | null = null;
+  /** Counts schedule and cancelAll calls: a week still waiting for the user's answer is dropped by a later call. */
+  private calls = 0;
+
   constructor(private readonly plugin: LocalNotificationsClient) {}
 
   /** The phone keeps the schedule itself, across runs and restarts: nothing to re-arm. */
   start(): void {}
 
   async requestPermission(): Promise<NotificationPermission> {
-    const { display } = await this.plugin.requestPermissions();
-    return { granted: display === 'granted' };
+    return { granted: await this.ask() };
+  }
+
+  private ask(): Promise<boolean> {
+    this.asking ??= this.plugin
+      .requestPermissions()
+      .then(({ display }) => display === 'granted')
+      .finally(() => {
+        this.asking = null;
+      });
+    return this.asking;
   }
 
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    const call = ++this.calls;
     await this.plugin.cancelAll();
     if (notifications.length === 0) return;
+    if (!(await this.permitted())) throw new Error('Notifications are not allowed for this app.');
+    // Turned off, or handed a newer week, while the user was deciding.
+    if (call !== this.calls) return;
     await this.plugin.schedule({ notifications: notifications.map(toPlugin) });
   }
 
+  /**
+   * Whether the phone lets the app post notifications, asking the user at most once at a time. The
+   * plugin's schedule() must never be the one to ask: it requests the permission itself when it is
+   * not granted (LocalNotificationsPlugin.kt:64-71), Android answers a second request at once with
+   * nothing granted while the first dialog is up, and Capacitor hands each answer to the oldest
+   * waiting call (Bridge.java:974-982, Plugin.java:133-145), so the dialog's "Allow" would reach
+   * schedule() and the refusal the user's own request.
+   */
+  private async permitted(): Promise<boolean> {
+    await this.asking?.catch(() => {});
+    const { display } = await this.plugin.checkPermissions();
+    if (display === 'granted') return true;
+    if (display === 'denied') return false;
+    return this.ask();
+  }
+
   cancelAll(): Promise<void> {
+    this.calls += 1;
     return this.plugin.cancelAll();
   }
 

@@ -6,7 +6,12 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, type Encoding } from '@capacitor/filesystem';
-import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import type {
+  LocalNotificationSchema,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+} from '@capacitor/local-notifications';
 import {
   type AdMobBannerSize,
   BannerAdPluginEvents,
@@ -95,20 +100,26 @@ export const DIRECTORY_ROOTS: Partial<Record<Directory, string>> = {
   [Directory.Cache]: 'file:///data/user/0/com.brindlow.Hollowmere/cache/',
 };
 
-// The Filesystem plugin's error codes.
+// The Filesystem plugin's error codes (FilesystemErrors.kt).
 const INVALID_INPUT = 'OS-PLUG-FILE-0005';
 const INVALID_PATH = 'OS-PLUG-FILE-0006';
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 const NOT_FOR_DIRECTORIES = 'OS-PLUG-FILE-0009';
+const NO_PARENT = 'OS-PLUG-FILE-0011';
 const OPERATION_FAILED = 'OS-PLUG-FILE-0013';
 
 /**
  * The Filesystem plugin over an in-memory file tree, keyed by file URI. Text is kept as written;
  * Base64 data is decoded as the plugin does (a data URL's prefix dropped) and kept as bytes.
+ * Only the directories' roots exist at first: a write makes the folders it needs only when asked
+ * to (`recursive`), and otherwise fails, as the plugin's file library does
+ * (FilesystemMethodOptions.kt:94-104 `createFileRecursive`, FilesystemErrors.kt:45-48,85,97).
  */
 export function fakeFilesystem() {
   const state = {
     files: new Map<string, string | Uint8Array>(),
+    /** Folder URIs, each ending in "/". */
+    folders: new Set(Object.values(DIRECTORY_ROOTS)),
     /** External storage unmounted: no directory resolves. */
     cutOff: false,
     failAt: null as 'write' | 'replace' | null,
@@ -124,7 +135,22 @@ export function fakeFilesystem() {
   }
 
   function isDirectory(uri: string): boolean {
-    return [...state.files.keys()].some((other) => other.startsWith(`${uri}/`));
+    return (
+      state.folders.has(`${uri}/`) || [...state.files.keys()].some((other) => other.startsWith(`${uri}/`))
+    );
+  }
+
+  /** Makes sure the folder holding `uri` is there, making it and its parents when `recursive`. */
+  function parentOf(uri: string, recursive: boolean): void {
+    const parent = uri.slice(0, uri.lastIndexOf('/') + 1);
+    if (state.folders.has(parent)) return;
+    if (!recursive)
+      throw pluginError(
+        'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+        NO_PARENT,
+      );
+    for (let end = parent.indexOf('/', 'file:///'.length); end !== -1; end = parent.indexOf('/', end + 1))
+      state.folders.add(parent.slice(0, end + 1));
   }
 
   const plugin = {
@@ -139,9 +165,10 @@ export function fakeFilesystem() {
       if (typeof content === 'string') return { data: encoding ? content : btoa(content) };
       return { data: encoding ? new TextDecoder().decode(content) : btoa(String.fromCharCode(...content)) };
     },
-    writeFile: async ({ path, data, directory, encoding }) => {
+    writeFile: async ({ path, data, directory, encoding, recursive }) => {
       if (typeof data !== 'string') throw pluginError('Only text reaches the native side.', INVALID_INPUT);
       const uri = resolve(path, directory);
+      parentOf(uri, recursive === true);
       state.writes.push({ path, directory, encoding, data });
       let content: string | Uint8Array = data;
       if (!encoding) {
@@ -164,6 +191,7 @@ export function fakeFilesystem() {
       const target = resolve(to, toDirectory ?? directory);
       if (!state.files.has(source))
         throw pluginError(`'rename' failed: ${source} does not exist.`, DOES_NOT_EXIST);
+      parentOf(target, false);
       if (state.failAt === 'replace')
         throw pluginError("'rename' failed with an unknown error.", OPERATION_FAILED);
       // The plugin's file library deletes the target before renaming the source onto it.
@@ -209,20 +237,69 @@ export function fakeFilesystem() {
 
 // ---------------------------------------------------------------------------------------------
 
-/** The notification plugin's own storage outlives the app's runs, as on the phone. */
+/**
+ * The local-notifications plugin on Android 13 or later, its own storage outliving the app's runs.
+ * `permission` is the POST_NOTIFICATIONS state; a request while it is "prompt" puts the system's
+ * dialog up until the test answers it with `answer`.
+ */
 export function fakeLocalNotifications() {
+  // Methods, so that a call can carry the resolve of either kind of answer.
+  type Call = { resolve(value: unknown): void; reject(error: Error): void; options?: ScheduleOptions };
   const state = {
     scheduled: new Map<number, LocalNotificationSchema>(),
     permission: 'granted' as 'granted' | 'denied' | 'prompt',
     calls: [] as string[],
+    /** The permission dialog is on screen. */
+    prompting: false,
   };
+  // Capacitor keeps the calls that asked for the permission in one queue and gives each answer to
+  // the oldest of them, whichever method's request it answers (Bridge.java:974-997,
+  // Plugin.java:133-145). Android answers a request made while its dialog is up at once, with
+  // nothing granted; a permission already decided is answered at once too.
+  const waiting: Call[] = [];
+  let answerDialog: (() => void) | null = null;
+
+  function requestPermission(call: Call, callback: (call: Call) => void): void {
+    waiting.push(call);
+    const answer = () => {
+      const oldest = waiting.shift();
+      if (oldest) callback(oldest);
+    };
+    if (state.prompting || state.permission !== 'prompt') {
+      queueMicrotask(answer);
+      return;
+    }
+    state.prompting = true;
+    answerDialog = answer;
+  }
+
+  // The permission callbacks the plugin names: Plugin.checkPermissions for requestPermissions,
+  // scheduleAfterPermission then doSchedule for schedule (LocalNotificationsPlugin.kt:86-113,145-185).
+  const checkPermissions = (call: Call) => call.resolve({ display: state.permission });
+  function doSchedule(call: Call): void {
+    if (state.permission !== 'granted') {
+      call.reject(pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005'));
+      return;
+    }
+    const notifications = call.options?.notifications;
+    if (!notifications) {
+      call.reject(
+        pluginError('Must provide a notifications array as the notifications option.', 'OS-PLUG-LNOT-0001'),
+      );
+      return;
+    }
+    for (const item of notifications) state.scheduled.set(item.id, structuredClone(item));
+    call.resolve({ notifications: notifications.map(({ id }) => ({ id })) });
+  }
+
   const plugin = {
-    schedule: async ({ notifications }) => {
+    schedule: (options) => {
       state.calls.push('schedule');
-      if (state.permission !== 'granted')
-        throw pluginError('Notifications are disabled.', 'OS-PLUG-LNOT-0004');
-      for (const item of notifications) state.scheduled.set(item.id, structuredClone(item));
-      return { notifications: notifications.map(({ id }) => ({ id })) };
+      return new Promise<ScheduleResult>((resolve, reject) => {
+        const call: Call = { resolve, reject, options };
+        if (state.permission !== 'granted') requestPermission(call, doSchedule);
+        else doSchedule(call);
+      });
     },
     cancelAll: async () => {
       state.calls.push('cancelAll');
@@ -237,9 +314,26 @@ export function fakeLocalNotifications() {
         extra,
       })),
     }),
-    requestPermissions: async () => ({ display: state.permission }),
+    checkPermissions: async () => ({ display: state.permission }),
+    requestPermissions: () => {
+      state.calls.push('requestPermissions');
+      return new Promise<PermissionStatus>((resolve, reject) =>
+        requestPermission({ resolve, reject }, checkPermissions),
+      );
+    },
   } satisfies LocalNotificationsClient;
-  return { plugin, state };
+
+  /** The user taps Allow or Don't allow on the permission dialog. */
+  function answer(allow: boolean): void {
+    if (!state.prompting) throw new Error('No permission dialog is on screen.');
+    state.prompting = false;
+    state.permission = allow ? 'granted' : 'denied';
+    const respond = answerDialog;
+    answerDialog = null;
+    respond?.();
+  }
+
+  return { plugin, state, answer };
 }
 
 // ---------------------------------------------------------------------------------------------
