@@ -3,6 +3,14 @@ import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
 
+export const SHARE_FAILED_TOAST = 'Could not share this quote.';
+
+/** A share the user closed is no failure; one the sheet refused is told and logged. */
+function shareFailed(app: App, error: unknown): void {
+  app.platform.debugLog.log(`Share failed: ${describeError(error)}`);
+  showToast(app, SHARE_FAILED_TOAST);
+}
+
 /**
  * Hands a PNG (a data URL) of a card or of the editor's picture to the share sheet. Without one
  * (a picture from a host that forbids its export, a card with nothing drawn) the user is told, and
@@ -22,7 +30,7 @@ export function shareImage(app: App, imgUrl: string | null, textInstead?: string
       subject: config.shareImageQuoteMailSubject,
       image: imgUrl,
     })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
+    .catch((error: unknown) => shareFailed(app, error));
   afterPlaced(app, 'isInterstitialAfterImageShare');
 }
 
@@ -31,6 +39,6 @@ export function shareText(app: App, text: string): void {
   const config = app.configData;
   void app.platform.share
     .share({ message: text, subject: config.shareImageQuoteMailSubject })
-    .catch((error: unknown) => app.platform.debugLog.log(`Share failed: ${describeError(error)}`));
+    .catch((error: unknown) => shareFailed(app, error));
   afterPlaced(app, 'isInterstitialAfterTextShare');
 }

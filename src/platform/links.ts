@@ -10,3 +10,10 @@ export function isOpenableUri(uri: string, base: string): boolean {
     return false;
   }
 }
+
+/** "market://details?id=…" as the store's web page for the same query; other store pages by path. */
+export function storeWebPage(marketUri: string): string {
+  const { host, search } = new URL(marketUri);
+  const path = host === 'details' ? 'apps/details' : host;
+  return `https://play.google.com/store/${path}${search}`;
+}

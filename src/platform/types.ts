@@ -117,6 +117,13 @@ export interface AdClient {
   /** Shows the rewarded video; resolves with the client's reward data, rejects with its error data. */
   showRewardVideo(options: AdUnitOptions): Promise<{ reward: unknown }>;
   on(event: AdEventName, handler: (event: AdEvent) => void): void;
+  /**
+   * Whether the ad network needs a way back to the user's privacy choices (where the user's region
+   * asks for one); answered once the consent step of the client's start is over.
+   */
+  privacyChoices(): Promise<{ required: boolean }>;
+  /** Opens the ad network's privacy choices form again. */
+  showPrivacyChoices(): Promise<void>;
 }
 
 export interface Analytics {
@@ -225,9 +232,11 @@ export interface GalleryPicker {
 export interface Links {
   /**
    * Hands a URI (store page, mailto:, plain link) to the default handler. Only http, https, mailto
-   * and market URIs are opened; anything else is refused (`opened: false`).
+   * and market URIs are opened; anything else is refused (`opened: false`). `handled`, where the
+   * platform learns it, is what an app then took: the URI, a stand-in for it (the store's web page
+   * for a market URI no store app takes), or null when nothing did.
    */
-  open(uri: string): { opened: boolean };
+  open(uri: string): { opened: boolean; handled?: Promise<string | null> };
 }
 
 export interface Platform {

@@ -12,7 +12,8 @@ type Call =
   | { method: 'prepareInterstitial'; options: AdUnitOptions }
   | { method: 'isInterstitialReady' }
   | { method: 'showInterstitial' }
-  | { method: 'showRewardVideo'; options: AdUnitOptions };
+  | { method: 'showRewardVideo'; options: AdUnitOptions }
+  | { method: 'showPrivacyChoices' };
 
 /** Behaves like the ad network's client in what the app relies on; the test decides its answers. */
 export class FakeAdClient implements AdClient {
@@ -23,6 +24,8 @@ export class FakeAdClient implements AdClient {
   /** Whether a requested interstitial reports success or failure. */
   interstitialLoads = true;
   rewardResult: { ok: boolean; data: unknown } = { ok: true, data: { type: 'coins', amount: 1 } };
+  /** Whether the user's region asks for a way back to the privacy choices. */
+  privacyChoicesRequired = false;
   private handlers = new Map<AdEventName, Array<(event: AdEvent) => void>>();
 
   private record(call: Call): void {
@@ -61,6 +64,13 @@ export class FakeAdClient implements AdClient {
     return this.rewardResult.ok
       ? Promise.resolve({ reward: this.rewardResult.data })
       : Promise.reject(this.rewardResult.data);
+  }
+  privacyChoices(): Promise<{ required: boolean }> {
+    return Promise.resolve({ required: this.privacyChoicesRequired });
+  }
+  showPrivacyChoices(): Promise<void> {
+    this.record({ method: 'showPrivacyChoices' });
+    return Promise.resolve();
   }
   on(event: AdEventName, handler: (event: AdEvent) => void): void {
     const list = this.handlers.get(event) ?? [];

@@ -141,6 +141,108 @@ describe('native ads: the banner', () => {
   });
 });
 
+describe('native ads: a banner asked for again', () => {
+  const BANNER = { ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' } as const;
+
+  it('while one is up: the call settles although the plugin never answers it, and the banner reloads', async () => {
+    const { ads, heard } = setUp();
+    await ads.showBanner(BANNER);
+    await flushMicrotasks();
+    let settled = false;
+    void ads.showBanner(BANNER).then(() => {
+      settled = true;
+    });
+    await flushMicrotasks();
+    expect(settled).toBe(true);
+    expect(heard.map(({ name }) => name)).toEqual(['loaded', 'loaded']);
+  });
+
+  it.each([
+    { what: 'its load failed', fills: false, hide: false },
+    { what: 'it was hidden', fills: true, hide: true },
+  ])('after $what: a fresh banner is made and takes its room', async ({ fills, hide }) => {
+    const { admob, ads } = setUp();
+    admob.state.fills.banner = fills;
+    await ads.showBanner(BANNER);
+    if (hide) await ads.hideBanner();
+    await flushMicrotasks();
+    expect(admob.state.bannerUp).toBe(false);
+    admob.state.fills.banner = true;
+    await ads.showBanner(BANNER);
+    await flushMicrotasks();
+    expect(admob.state.bannerUp).toBe(true);
+    expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('56px');
+  });
+});
+
+describe('native ads: consent before the first ad request', () => {
+  const BANNER = { ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' } as const;
+  const methods = (admob: ReturnType<typeof fakeAdMob>) => admob.state.calls.map(({ method }) => method);
+
+  it.each([
+    {
+      region: 'where no consent is needed',
+      consent: { status: 'NOT_REQUIRED', privacyOptions: 'NOT_REQUIRED' },
+      calls: ['requestConsentInfo', 'initialize', 'showBanner', 'prepareInterstitial'],
+      privacyChoices: false,
+    },
+    {
+      region: 'where the form is needed',
+      consent: { status: 'REQUIRED', privacyOptions: 'NOT_REQUIRED' },
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner', 'prepareInterstitial'],
+      privacyChoices: true,
+    },
+    {
+      region: 'where the user answered the form before',
+      consent: { status: 'OBTAINED', privacyOptions: 'REQUIRED' },
+      calls: ['requestConsentInfo', 'initialize', 'showBanner', 'prepareInterstitial'],
+      privacyChoices: true,
+    },
+  ] as const)('$region', async ({ consent, calls, privacyChoices }) => {
+    const { admob, ads } = setUp();
+    Object.assign(admob.state.consent, consent);
+    await Promise.all([ads.showBanner(BANNER), ads.prepareInterstitial(UNIT)]);
+    expect(methods(admob)).toEqual(calls);
+    expect(await ads.privacyChoices()).toEqual({ required: privacyChoices });
+  });
+
+  it('refused on the form: no ad is requested, each request rejects', async () => {
+    const { admob, ads } = setUp();
+    Object.assign(admob.state.consent, {
+      status: 'REQUIRED',
+      canRequestAds: false,
+      afterForm: { canRequestAds: false, privacyOptions: 'REQUIRED' },
+    });
+    await expect(ads.showBanner(BANNER)).rejects.toThrow('no consent');
+    await expect(ads.prepareInterstitial(UNIT)).rejects.toThrow('no consent');
+    await expect(ads.showRewardVideo(UNIT)).rejects.toThrow('no consent');
+    expect(methods(admob)).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize']);
+  });
+
+  it('that cannot be asked (offline): logged, and the ads go on by what the network kept', async () => {
+    const admob = fakeAdMob();
+    const log = new FakeDebugLog();
+    const ads = new NativeAdClient(admob.plugin, document, log, () => true);
+    admob.state.consent.fails = true;
+    await ads.showBanner(BANNER);
+    expect(methods(admob)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
+    expect(log.lines).toEqual(['Ads: the consent step failed (Error: Error making the consent request.)']);
+    expect(await ads.privacyChoices()).toEqual({ required: false });
+  });
+
+  it("the privacy choices open the ad network's privacy form again", async () => {
+    const { admob, ads } = setUp();
+    admob.state.consent.status = 'REQUIRED';
+    await ads.showPrivacyChoices();
+    expect(methods(admob)).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'initialize',
+      'showPrivacyOptionsForm',
+    ]);
+  });
+});
+
 describe('native ads: interstitials', () => {
   it('is ready from its load until it is shown, and starts the ad network once', async () => {
     const { admob, ads } = setUp();

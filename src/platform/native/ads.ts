@@ -3,12 +3,15 @@ import {
   type AdMobError,
   type AdMobPlugin,
   type AdMobRewardItem,
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
 } from '@capacitor-community/admob';
+import { describeError } from '../describeError.ts';
 import type {
   AdClient,
   AdEvent,
@@ -29,6 +32,9 @@ export type AdMobClient = Pick<
   | 'prepareRewardVideoAd'
   | 'showRewardVideoAd'
   | 'addListener'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
 >;
 
 /**
@@ -60,6 +66,13 @@ function isAdMobError(value: unknown): value is AdMobError {
 export class NativeAdClient implements AdClient {
   private readonly handlers = new Map<AdEventName, Array<(event: AdEvent) => void>>();
   private started: Promise<void> | null = null;
+  /** The answer of the consent step at start: whether ads may be requested, and the privacy entry. */
+  private consent = { canRequestAds: true, privacyChoices: false };
+  /**
+   * A banner has been asked for and not dropped since. The plugin answers a second showBanner only
+   * by reloading the banner up, without ever settling the call (BannerExecutor.java:66-69).
+   */
+  private bannerUp = false;
   private interstitialLoaded = false;
   /** The rewarded video being shown: settled by its reward, or by its closing without one. */
   private rewardShowing: { reject: (error: unknown) => void } | null = null;
@@ -78,6 +91,10 @@ export class NativeAdClient implements AdClient {
       });
     }
     this.listen(BannerAdPluginEvents.SizeChanged, (size) => this.reserveBanner(size as AdMobBannerSize));
+    // A banner that failed to load is dropped by the plugin (BannerExecutor.java:290-311).
+    this.listen(BannerAdPluginEvents.FailedToLoad, () => {
+      this.bannerUp = false;
+    });
     this.listen(RewardAdPluginEvents.FailedToShow, (error) => this.rewardClosed(error));
   }
 
@@ -93,11 +110,47 @@ export class NativeAdClient implements AdClient {
     for (const handler of this.handlers.get(name) ?? []) handler(event);
   }
 
-  /** Throws at once without the plugin; otherwise starts the ad network once, before its first use. */
-  private start(): Promise<void> {
+  /**
+   * Throws at once without the plugin; otherwise starts the ad network once, before its first use:
+   * the ad network's consent step first (its form shown where the user's region needs one), then
+   * the network itself. Ads then follow the answer: refused, every request rejects. `testing`, from
+   * the first request, makes the consent step behave as in the EEA on test devices and emulators.
+   */
+  private start(testing = false): Promise<void> {
     if (!this.isAvailable()) throw new Error('The AdMob plugin is not in this build.');
-    this.started ??= this.admob.initialize({});
-    return this.started;
+    this.started ??= this.askConsent(testing).then(() => this.admob.initialize({}));
+    return this.started.then(() => {
+      if (!this.consent.canRequestAds) throw new Error('Ads: no consent to request ads.');
+    });
+  }
+
+  private async askConsent(testing: boolean): Promise<void> {
+    try {
+      let info = await this.admob.requestConsentInfo(
+        testing ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
+      );
+      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false)
+        info = await this.admob.showConsentForm();
+      this.consent = {
+        canRequestAds: info.canRequestAds,
+        // The plugin's enum of this is not exported; its values are the names (AdConsentExecutor.java:71).
+        privacyChoices: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+      };
+    } catch (error) {
+      // Offline or a form that cannot load: the ad network goes by what the user chose before,
+      // which it keeps itself, and the form is asked for again at the next start.
+      this.log.log(`Ads: the consent step failed (${describeError(error)})`);
+    }
+  }
+
+  async privacyChoices(): Promise<{ required: boolean }> {
+    await this.start().catch(() => {});
+    return { required: this.consent.privacyChoices };
+  }
+
+  async showPrivacyChoices(): Promise<void> {
+    await this.start().catch(() => {});
+    await this.admob.showPrivacyOptionsForm();
   }
 
   private reserveBanner(size: AdMobBannerSize): void {
@@ -118,18 +171,28 @@ export class NativeAdClient implements AdClient {
   }
 
   showBanner(options: BannerOptions): Promise<void> {
-    const started = this.start();
+    const started = this.start(options.isTesting);
     const slot = this.doc.getElementById('bannerSlot');
     if (slot) slot.style.background = options.backgroundColor;
-    return started.then(() =>
-      this.admob.showBanner({
+    return started.then(() => {
+      const request = this.admob.showBanner({
         adId: options.adId,
         isTesting: options.isTesting,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
         margin: options.margin,
-      }),
-    );
+      });
+      if (this.bannerUp) {
+        // The banner up loads a new ad; the call itself never answers, so nothing waits on it.
+        request.catch(() => {});
+        return;
+      }
+      this.bannerUp = true;
+      return request.catch((error: unknown) => {
+        this.bannerUp = false;
+        throw error;
+      });
+    });
   }
 
   /**
@@ -137,11 +200,14 @@ export class NativeAdClient implements AdClient {
    * would refuse to hide it), and the next showBanner builds a fresh one.
    */
   hideBanner(): Promise<void> {
-    return this.start().then(() => this.admob.removeBanner());
+    return this.start().then(() => {
+      this.bannerUp = false;
+      return this.admob.removeBanner();
+    });
   }
 
   prepareInterstitial(options: AdUnitOptions): Promise<void> {
-    return this.start()
+    return this.start(options.isTesting)
       .then(() => this.admob.prepareInterstitial({ adId: options.adId, isTesting: options.isTesting }))
       .then(() => {
         this.interstitialLoaded = true;
@@ -166,7 +232,7 @@ export class NativeAdClient implements AdClient {
    * when it cannot be loaded or shown, or is closed before its reward.
    */
   showRewardVideo(options: AdUnitOptions): Promise<{ reward: unknown }> {
-    return this.start()
+    return this.start(options.isTesting)
       .then(() => this.admob.prepareRewardVideoAd({ adId: options.adId, isTesting: options.isTesting }))
       .then(
         () =>

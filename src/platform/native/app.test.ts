@@ -2,16 +2,27 @@
 // The phone's adapters under the app's own code: the back button reaches `back()`, the configured
 // ad units and `admobTesting` reach the ad network, the ad network's events reach the app's
 // handlers, and the web view check reads the version the native service answers.
+import { AdmobConsentDebugGeography } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { admobBannerView, admobRewardVideo, requestInterstitialView } from '../../ads/requests.ts';
 import { type App, createApp } from '../../app/app.ts';
 import { onDeviceReady } from '../../app/wire.ts';
+import { SHARE_FAILED_TOAST, shareImage, shareText } from '../../engagement/share.ts';
 import { checkWebView } from '../../engagement/webview.ts';
 import { configFrom, shippedConfig } from '../../testing.ts';
 import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
 import { NativeAdClient } from './ads.ts';
 import { NativeDevice } from './device.ts';
-import { fakeAdMob, fakeApp, fakeCheckVersion, fakeNetwork, flushMicrotasks } from './testing-plugins.ts';
+import { NativeShareSheet } from './share.ts';
+import {
+  fakeAdMob,
+  fakeApp,
+  fakeCheckVersion,
+  fakeFilesystem,
+  fakeNetwork,
+  fakeShare,
+  flushMicrotasks,
+} from './testing-plugins.ts';
 import { NativeVersionCheck } from './versionCheck.ts';
 
 function appOnThePhone(config: Record<string, unknown> = shippedConfig()) {
@@ -19,15 +30,17 @@ function appOnThePhone(config: Record<string, unknown> = shippedConfig()) {
   const admob = fakeAdMob();
   const appPlugin = fakeApp();
   const checkVersion = fakeCheckVersion({ 'com.google.android.webview': '54.0.2840.85' });
+  const share = fakeShare();
   const platform = {
     ...fakes,
     ads: new NativeAdClient(admob.plugin, document, fakes.debugLog, () => true),
     device: new NativeDevice(document, appPlugin.plugin, fakeNetwork().plugin, fakes.debugLog, true),
     versionCheck: new NativeVersionCheck(checkVersion.plugin, () => true),
+    share: new NativeShareSheet(share.plugin, fakeFilesystem().plugin),
   };
   const app: App = createApp(platform);
   app.configData = configFrom(config, fakes.debugLog);
-  return { app, fakes: fakes as FakePlatform, admob, appPlugin };
+  return { app, fakes: fakes as FakePlatform, admob, appPlugin, share };
 }
 
 describe('the app on the phone', () => {
@@ -64,6 +77,11 @@ describe('the app on the phone', () => {
     admobRewardVideo(app);
     await flushMicrotasks();
     expect(admob.state.calls.filter(({ method }) => method !== 'initialize')).toEqual([
+      // Testing mode asks the consent step as in the EEA, so its form can be tried on a test device.
+      {
+        method: 'requestConsentInfo',
+        options: admobTesting ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
+      },
       {
         method: 'showBanner',
         options: expect.objectContaining({
@@ -116,5 +134,26 @@ describe('the app on the phone', () => {
     fakes.dialogs.dismissAlert();
     await flush();
     expect(app.screens.active()).toBe('home');
+  });
+
+  it.each([
+    { what: 'the user closes the sheet', cancel: true, refuse: null, toasts: [] },
+    {
+      what: 'a share is still on screen',
+      cancel: false,
+      refuse: "Can't share while sharing is in progress",
+      toasts: [SHARE_FAILED_TOAST],
+    },
+  ])('a share when $what', async ({ cancel, refuse, toasts }) => {
+    const { app, fakes, share } = appOnThePhone();
+    Object.assign(share.state, { cancel, refuse });
+    shareText(app, 'A quote');
+    shareImage(app, 'data:image/png;base64,iVBORw0KGgo=');
+    await flushMicrotasks();
+    expect(share.state.shared).toHaveLength(2);
+    expect(fakes.toasts.shown).toEqual([...toasts, ...toasts]);
+    expect(fakes.debugLog.lines.filter((line) => line.startsWith('Share failed'))).toEqual(
+      refuse ? [`Share failed: Error: ${refuse}`, `Share failed: Error: ${refuse}`] : [],
+    );
   });
 });

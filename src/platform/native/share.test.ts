@@ -59,4 +59,20 @@ describe('native share sheet', () => {
     ).rejects.toThrow();
     expect(share.state.shared).toEqual([]);
   });
+
+  // The plugin's own rejections other than a closed sheet (SharePlugin.java:106-111,163,188,202).
+  it.each([
+    "Can't share while sharing is in progress",
+    'only file urls are supported',
+    'Failed to find configured root that contains /data/data/com.brindlow.Hollowmere/cache/quote.png',
+  ])('reports the plugin refusing with "%s"', async (refusal) => {
+    const share = fakeShare();
+    share.state.refuse = refusal;
+    await expect(
+      new NativeShareSheet(share.plugin, fakeFilesystem().plugin).share({
+        message: 'Hi',
+        image: 'data:image/png;base64,iVBORw0KGgo=',
+      }),
+    ).rejects.toThrow(refusal);
+  });
 });

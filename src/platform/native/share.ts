@@ -39,9 +39,16 @@ export class NativeShareSheet implements ShareSheet {
         files,
         dialogTitle: request.chooserTitle,
       });
-    } catch {
-      // The user closed the sheet, or a share is still open: nothing to report either way.
+    } catch (error) {
+      // The user closing the sheet is no failure. Anything else (a share still on screen, a file
+      // the file provider will not hand over) is the caller's to report.
+      if (!isCancel(error)) throw error;
     }
     return { via: 'sheet' };
   }
+}
+
+/** The plugin's rejection for a sheet closed without a choice (SharePlugin.java:76-80), which has no code. */
+function isCancel(error: unknown): boolean {
+  return error instanceof Error && error.message === 'Share canceled';
 }

@@ -14,6 +14,8 @@ import type {
 } from '@capacitor/local-notifications';
 import {
   type AdMobBannerSize,
+  type AdmobConsentInfo,
+  type AdmobConsentStatus,
   BannerAdPluginEvents,
   InterstitialAdPluginEvents,
   RewardAdPluginEvents,
@@ -422,22 +424,25 @@ export function fakeCamera() {
   return { plugin, state };
 }
 
+/** The app launcher; `handles` says which URIs some app on the phone takes. */
 export function fakeAppLauncher() {
-  const state = { opened: [] as string[], handled: true };
+  const state = { opened: [] as string[], handles: (_url: string): boolean => true };
   const plugin = {
     openUrl: async ({ url }) => {
       state.opened.push(url);
-      return { completed: state.handled };
+      return { completed: state.handles(url) };
     },
   } satisfies AppLauncherClient;
   return { plugin, state };
 }
 
+/** The share plugin: `cancel` is the user closing the sheet, `refuse` any other rejection of the plugin's. */
 export function fakeShare() {
-  const state = { shared: [] as unknown[], cancel: false };
+  const state = { shared: [] as unknown[], cancel: false, refuse: null as string | null };
   const plugin = {
     share: async (options) => {
       state.shared.push(options);
+      if (state.refuse) throw pluginError(state.refuse);
       if (state.cancel) throw pluginError('Share canceled');
       return { activityType: 'com.example.mail' };
     },
@@ -477,39 +482,99 @@ export function fakeCheckVersion(installed: Record<string, string> = {}) {
 
 const TEST_BANNER: AdMobBannerSize = { width: 360, height: 56 };
 
+/** What the ad network's consent step answers; the form, when shown, answers with `afterForm`. */
+export interface FakeConsent {
+  status: 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+  canRequestAds: boolean;
+  privacyOptions: 'REQUIRED' | 'NOT_REQUIRED';
+  afterForm: { canRequestAds: boolean; privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' };
+  /** The consent information cannot be had (offline). */
+  fails: boolean;
+}
+
 /**
- * The AdMob plugin with the network's answers decided by the test: whether each kind of ad fills.
- * A shown full-screen ad stays on screen until the test closes it (or earns the reward).
+ * The AdMob plugin with the network's answers decided by the test: whether each kind of ad fills,
+ * and what the consent step says. A shown full-screen ad stays on screen until the test closes it
+ * (or earns the reward).
  */
 export function fakeAdMob() {
   const listeners = new FakeListeners();
   const state = {
     fills: { banner: true, interstitial: true, rewarded: true },
     calls: [] as Array<{ method: string; options?: unknown }>,
+    consent: {
+      status: 'NOT_REQUIRED',
+      canRequestAds: true,
+      privacyOptions: 'NOT_REQUIRED',
+      afterForm: { canRequestAds: true, privacyOptions: 'REQUIRED' },
+      fails: false,
+    } as FakeConsent,
+    /** The plugin holds a banner view (its mAdView), from showBanner until removed or failed. */
+    bannerUp: false,
     interstitialPrepared: false,
     rewardPrepared: false,
     showing: null as null | 'interstitial' | 'rewarded',
     earn: null as null | ((reward: { type: string; amount: number }) => void),
   };
   const noFill = { code: 3, message: 'No fill.' };
+
+  /** The banner's load, reported as the plugin's ad listener does (BannerExecutor.java:276-311). */
+  function loadBanner(): void {
+    queueMicrotask(() => {
+      if (state.fills.banner) {
+        listeners.emit(BannerAdPluginEvents.SizeChanged, TEST_BANNER);
+        listeners.emit(BannerAdPluginEvents.Loaded);
+      } else {
+        state.bannerUp = false;
+        listeners.emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
+        listeners.emit(BannerAdPluginEvents.FailedToLoad, noFill);
+      }
+    });
+  }
+
+  const consentInfo = () => ({
+    status: state.consent.status as AdmobConsentStatus,
+    isConsentFormAvailable: true,
+    canRequestAds: state.consent.canRequestAds,
+    privacyOptionsRequirementStatus: state.consent
+      .privacyOptions as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  });
+
   const plugin = {
     initialize: async (options) => {
       state.calls.push({ method: 'initialize', options });
     },
-    showBanner: async (options) => {
+    requestConsentInfo: async (options) => {
+      state.calls.push({ method: 'requestConsentInfo', options });
+      if (state.consent.fails) throw pluginError('Error making the consent request.');
+      return consentInfo();
+    },
+    // loadAndShowConsentFormIfRequired: the form only where it is required (AdConsentExecutor.java:104-131).
+    showConsentForm: async () => {
+      state.calls.push({ method: 'showConsentForm' });
+      if (state.consent.status === 'REQUIRED') {
+        state.consent = { ...state.consent, status: 'OBTAINED', ...state.consent.afterForm };
+      }
+      return consentInfo();
+    },
+    showPrivacyOptionsForm: async () => {
+      state.calls.push({ method: 'showPrivacyOptionsForm' });
+    },
+    showBanner: (options) => {
       state.calls.push({ method: 'showBanner', options });
-      queueMicrotask(() => {
-        if (state.fills.banner) {
-          listeners.emit(BannerAdPluginEvents.SizeChanged, TEST_BANNER);
-          listeners.emit(BannerAdPluginEvents.Loaded);
-        } else {
-          listeners.emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
-          listeners.emit(BannerAdPluginEvents.FailedToLoad, noFill);
-        }
-      });
+      if (state.bannerUp) {
+        // updateExistingAdView: the banner up loads again, and the call is never answered
+        // (BannerExecutor.java:66-69).
+        loadBanner();
+        return new Promise<void>(() => {});
+      }
+      state.bannerUp = true;
+      loadBanner();
+      return Promise.resolve();
     },
     removeBanner: async () => {
       state.calls.push({ method: 'removeBanner' });
+      state.bannerUp = false;
       listeners.emit(BannerAdPluginEvents.SizeChanged, { width: 0, height: 0 });
     },
     prepareInterstitial: async (options) => {

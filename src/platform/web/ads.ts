@@ -85,6 +85,15 @@ export class WebTestAdClient implements AdClient {
     return Promise.resolve();
   }
 
+  /** Test ads ask no consent: there is nothing to choose. */
+  privacyChoices(): Promise<{ required: boolean }> {
+    return Promise.resolve({ required: false });
+  }
+
+  showPrivacyChoices(): Promise<void> {
+    return Promise.resolve();
+  }
+
   prepareInterstitial(_options: AdUnitOptions): Promise<void> {
     this.refuseIfMissing('prepareInterstitial');
     if (this.interstitialLoaded) return Promise.resolve();

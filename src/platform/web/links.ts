@@ -1,12 +1,5 @@
-import { isOpenableUri } from '../links.ts';
+import { isOpenableUri, storeWebPage } from '../links.ts';
 import type { Links } from '../types.ts';
-
-/** "market://details?id=…" as the store's web page for the same query; other store pages by path. */
-export function storeWebPage(marketUri: string): string {
-  const { host, search } = new URL(marketUri);
-  const path = host === 'details' ? 'apps/details' : host;
-  return `https://play.google.com/store/${path}${search}`;
-}
 
 /** Web links open in a new tab; mail URIs go to whatever handler the browser has for them. */
 export class WebLinks implements Links {
