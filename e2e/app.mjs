@@ -6,8 +6,11 @@ export const shippedConfig = JSON.parse(
   readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'),
 );
 
-/** Opens the app with the shipped configuration, changed as given; no start-up interstitial wait. */
-export async function openApp(newPage, baseURL, changes = {}) {
+/**
+ * Opens the app with the shipped configuration, changed as given; no start-up interstitial wait.
+ * `ads` is the test ads' mode (`?ads=`): none shown by default.
+ */
+export async function openApp(newPage, baseURL, changes = {}, ads = 'off') {
   const page = await newPage();
   await page.route('**/appConfig.json', (route) =>
     route.fulfill({
@@ -15,7 +18,7 @@ export async function openApp(newPage, baseURL, changes = {}) {
       body: JSON.stringify({ ...shippedConfig, isInterstitialAfterExecution: 'off', ...changes }),
     }),
   );
-  await page.goto(`${baseURL}?ads=off`);
+  await page.goto(`${baseURL}?ads=${ads}`);
   await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
   return page;
 }

@@ -43,7 +43,50 @@ async function decodeRed(path) {
   return { width: info.width, height: info.height, red };
 }
 
+const TOOLS = [
+  'editQuote',
+  'changeFontSlider',
+  'chanfeFontStyle',
+  'colorPicker',
+  'saveImage',
+  'shareCanvasImage',
+];
+
+/** The tools not on screen whole, or that a tap at their centre would not reach (under the banner, say). */
+const toolsOutOfReach = (page) =>
+  page.evaluate((ids) => {
+    return ids.filter((id) => {
+      const tool = document.getElementById(id);
+      const box = tool.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const inside = box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+      return !(inside && box.width > 0 && hit && tool.contains(hit));
+    });
+  }, TOOLS);
+
 export default [
+  {
+    name: 'with the banner, the six tools are in reach upright (360 × 640) and on its side (640 × 360)',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL, {}, 'ready');
+      await page.locator('#testBanner').waitFor({ state: 'visible', timeout: 5000 });
+      for (const [width, height] of [
+        [360, 640],
+        [640, 360],
+      ]) {
+        await page.setViewportSize({ width, height });
+        await page.locator('#homefeed .card').first().locator('.editButton').click();
+        assert.ok(await editorDrawn(page));
+        assert.deepEqual(await toolsOutOfReach(page), [], `at ${width} × ${height}`);
+        const scrolled = await page
+          .locator('#edit .content')
+          .evaluate((el) => el.scrollHeight > el.clientHeight);
+        assert.equal(scrolled, false, `the editor scrolls at ${width} × ${height}`);
+        await page.click('#edit .back');
+        await page.locator('#home h1').waitFor({ state: 'visible' });
+      }
+    },
+  },
   {
     name: 'Edit on a home card: new text, font, colour, size and backgrounds, then Save and Share',
     async run({ newPage, baseURL }) {
@@ -56,12 +99,13 @@ export default [
         await page.locator('#canvas').getAttribute('aria-label'),
         `${quotes[0].quote} - ${quotes[0].author}`,
       );
-      // A canvas the window wide and 180 less than its height, at the screen's density of 2.
+      // Without a banner: the window wide, and what the header (56) and the rows (70 and 52) leave of
+      // its height, at the screen's density of 2.
       assert.deepEqual(
         await page
           .locator('#canvas')
           .evaluate((el) => [el.width, el.height, el.clientWidth, el.clientHeight]),
-        [720, 920, 360, 460],
+        [720, 924, 360, 462],
       );
 
       await page.click('#editQuote');
@@ -114,7 +158,7 @@ export default [
       assert.match(saved.suggestedFilename(), /^QuoteImage_\d{13}\.png$/);
       await page.locator('.toast', { hasText: 'Image saved in your Gallery.' }).waitFor();
       const png = await decodeRed(await saved.path());
-      assert.deepEqual([png.width, png.height], [720, 920]);
+      assert.deepEqual([png.width, png.height], [720, 924]);
       assert.ok(png.red > 200, `only ${png.red} red pixels in the saved picture`);
 
       // Headless Chromium has no share sheet: the fall-back downloads the same picture.
@@ -127,7 +171,7 @@ export default [
         const fallback = page.waitForEvent('download');
         await page.click('#shareCanvasImage');
         const shared = await decodeRed(await (await fallback).path());
-        assert.deepEqual([shared.width, shared.height], [720, 920]);
+        assert.deepEqual([shared.width, shared.height], [720, 924]);
         assert.ok(shared.red > 200);
         await page.locator('.toast', { hasText: 'Picture downloaded.' }).waitFor();
       }

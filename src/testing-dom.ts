@@ -89,6 +89,11 @@ export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
   );
 }
 
+/** Gives the banner its room at the bottom of the page (0 takes it away), as the ad service does. */
+export function reserveBanner(height: number): void {
+  document.documentElement.style.setProperty('--banner-height', `${height}px`);
+}
+
 /** Whether any pixel of a decoded picture is drawn at all (not fully transparent). */
 export function hasDrawnPixels(image: ImageData): boolean {
   for (let alpha = 3; alpha < image.data.length; alpha += 4) if (image.data[alpha] !== 0) return true;

@@ -1,13 +1,22 @@
 import { FabricImage, type FabricText, Group, Rect } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { shippedConfig, type TestApp } from '../testing.ts';
-import { createDomTestApp, loadAppPage, openEditor, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import {
+  createDomTestApp,
+  loadAppPage,
+  openEditor,
+  reserveBanner,
+  solidPictureUrl,
+  waitFor,
+} from '../testing-dom.ts';
 import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
 import { registerEditScreen } from './screen.ts';
 
-// The browser project runs on a 360 × 640 window: the editor canvas is 360 × 460.
+// The browser project runs on a 360 × 640 window. With the header (56), the background row (70), the
+// tool row (52) and the shipped banner (50), the editor canvas is 360 × 412, its fit limit 312.
 
 let picture: string;
 let otherPicture: string;
@@ -40,11 +49,14 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await loadAppPage();
+  reserveBanner(50);
   app = setUp();
 });
 
 afterEach(async () => {
   await app.editor.canvas?.dispose();
+  reserveBanner(0);
+  await page.viewport(360, 640);
 });
 
 describe('showing the editor', () => {
@@ -76,11 +88,76 @@ describe('showing the editor', () => {
   });
 });
 
-describe('the canvas and its quote group', () => {
-  it('is the window wide and 180 less than its height, and made only once', async () => {
+describe('the room the canvas takes', () => {
+  const TOOLS = [
+    'editQuote',
+    'changeFontSlider',
+    'chanfeFontStyle',
+    'colorPicker',
+    'saveImage',
+    'shareCanvasImage',
+  ];
+
+  /** Whether the control is on screen whole and is what a tap at its centre reaches. */
+  function reachable(id: string): boolean {
+    const control = document.getElementById(id)!;
+    const box = control.getBoundingClientRect();
+    const inside =
+      box.width > 0 && box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return inside && Boolean(hit && control.contains(hit));
+  }
+
+  it.each([
+    { window: [360, 640], banner: 50, canvas: [360, 412] },
+    { window: [640, 360], banner: 50, canvas: [640, 132] },
+    { window: [360, 640], banner: 0, canvas: [360, 462] },
+  ])(
+    'on a $window window with a banner of $banner: a canvas of $canvas, every tool in reach',
+    async (row) => {
+      await page.viewport(row.window[0]!, row.window[1]!);
+      reserveBanner(row.banner);
+      await openEditor(app, quote());
+      const canvas = canvasOf(app);
+      expect([canvas.width, canvas.height]).toEqual(row.canvas);
+      expect(TOOLS.filter((id) => !reachable(id))).toEqual([]);
+      expect(document.getElementById('background-group')!.getBoundingClientRect().bottom).toBeLessThanOrEqual(
+        document.querySelector('#edit .tool-row')!.getBoundingClientRect().top,
+      );
+      // The size row takes the background row's place: nothing moves when they swap.
+      const rowTop = document.querySelector('#edit .tool-row')!.getBoundingClientRect().top;
+      document.getElementById('background-group')!.hidden = true;
+      document.getElementById('fontChange')!.hidden = false;
+      expect(document.querySelector('#edit .tool-row')!.getBoundingClientRect().top).toBe(rowTop);
+      expect(TOOLS.filter((id) => !reachable(id))).toEqual([]);
+    },
+  );
+
+  it('a later showing follows a window turned on its side in between', async () => {
+    await openEditor(app, quote());
+    await app.screens.change('home');
+    await page.viewport(640, 360);
+    await openEditor(app, quote({ id: 4 }));
+    expect([canvasOf(app).width, canvasOf(app).height]).toEqual([640, 132]);
+  });
+
+  it('on a canvas too short for the fit rule, a short quote keeps its own height', async () => {
+    await page.viewport(640, 360);
     await openEditor(app, quote());
     const canvas = canvasOf(app);
-    expect([canvas.width, canvas.height]).toEqual([360, 460]);
+    // The limit is 132 − 100 = 32: the rule would make a group 40 high −10 high.
+    const group = new Group([new Rect({ width: 100, height: 40, strokeWidth: 0 })], { strokeWidth: 0 });
+    canvas.add(group);
+    fitQuoteGroup(app, canvas, group);
+    expect(group.scaleY).toBe(1);
+    expect(app.editor.defaultFontSize).toBe(40);
+  });
+});
+
+describe('the canvas and its quote group', () => {
+  it("is made only once, on the screen's canvas element", async () => {
+    await openEditor(app, quote());
+    const canvas = canvasOf(app);
     expect(canvas.getElement().id).toBe('canvas');
     await app.screens.change('home');
     await openEditor(app, quote({ id: 4 }));
@@ -88,10 +165,10 @@ describe('the canvas and its quote group', () => {
   });
 
   it.each([
-    { height: 360, target: 360 },
-    { height: 361, target: 311 },
+    { height: 312, target: 312 },
+    { height: 313, target: 263 },
     { height: 200, target: 200 },
-  ])('a group $height high is fitted to $target against the limit of 360', async ({ height, target }) => {
+  ])('a group $height high is fitted to $target against the limit of 312', async ({ height, target }) => {
     await openEditor(app, quote());
     const canvas = canvasOf(app);
     const group = new Group([new Rect({ width: 100, height, strokeWidth: 0 })], { strokeWidth: 0 });
@@ -99,7 +176,7 @@ describe('the canvas and its quote group', () => {
     fitQuoteGroup(app, canvas, group);
     expect(group.getScaledHeight()).toBeCloseTo(target, 6);
     expect(app.editor.defaultFontSize).toBeCloseTo(target, 6);
-    expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 230 });
+    expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 206 });
   });
 
   it('breaks a long author into lines, so it stays on the canvas', async () => {
@@ -120,7 +197,7 @@ describe('the canvas and its quote group', () => {
     const [image, group] = canvas.getObjects() as [FabricImage, Group];
     expect(image).toBeInstanceOf(FabricImage);
     expect(image.getScaledWidth()).toBeCloseTo(360, 6);
-    expect(image.getCenterPoint()).toMatchObject({ x: 180, y: 230 });
+    expect(image.getCenterPoint()).toMatchObject({ x: 180, y: 206 });
     expect(canvas.getActiveObject()).toBe(group);
 
     const { quoteText, authorText } = groupTexts(group);
@@ -143,7 +220,7 @@ describe('the canvas and its quote group', () => {
     expect(authorText.left + authorText.width / 2).toBeCloseTo(quoteText.left + quoteText.width / 2, 6);
     expect(group.getScaledHeight()).toBeCloseTo(app.editor.defaultFontSize, 6);
     expect(group.getCenterPoint().x).toBeCloseTo(180, 6);
-    expect(group.getCenterPoint().y).toBeCloseTo(230, 6);
+    expect(group.getCenterPoint().y).toBeCloseTo(206, 6);
 
     // The edit box holds the wrapped text, its line feeds and trailing spaces, not the quote as stored.
     const box = document.querySelector<HTMLTextAreaElement>('#textArea')!;
@@ -191,7 +268,7 @@ describe('the canvas and its quote group', () => {
     expect(group?.type).toBe('group');
     // A see-through picture the size of the canvas stands in, so a tile can still replace it.
     expect(background?.type).toBe('image');
-    expect([background?.getScaledWidth(), background?.getScaledHeight()]).toEqual([360, 460]);
+    expect([background?.getScaledWidth(), background?.getScaledHeight()]).toEqual([360, 412]);
     canvasOf(app).setActiveObject(background!);
     expect(selectedKind(app)).toBe('image');
   });
@@ -286,7 +363,7 @@ describe('selection', () => {
           pointerType: 'touch',
           bubbles: true,
           clientX: box.left + 180 + dx,
-          clientY: box.top + 230,
+          clientY: box.top + 206,
         }),
       );
     }

@@ -7,11 +7,8 @@ import { pictureSource } from '../render/location.ts';
 import { loadPicture } from '../render/picture.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
-import { viewportOf } from '../shell/viewport.ts';
 import { watchPinch } from './pinch.ts';
 
-/** The window height the tool rows below the canvas keep for themselves. */
-const TOOLS_HEIGHT = 180;
 /** The group is fitted against the canvas height less this. */
 const FIT_MARGIN = 100;
 const QUOTE_SIZE = 25;
@@ -90,7 +87,10 @@ export function describeCanvas(app: App, quote: string, author: string): void {
  * against the canvas height less 100, recorded as `defaultFontSize`, centred, drawn.
  */
 export function fitQuoteGroup(app: App, canvas: Canvas, group: Group): void {
-  const target = adjustQuoteSize(group.height, canvas.height - FIT_MARGIN);
+  let target = adjustQuoteSize(group.height, canvas.height - FIT_MARGIN);
+  // On a canvas under 150 high (a phone on its side) the rule can leave a short quote no height or
+  // less, which would erase or mirror it: it then keeps its own height, as far as the canvas goes.
+  if (target <= 0) target = Math.min(group.height, canvas.height);
   fitAndCentre(canvas, group, target);
   group.setCoords();
   app.editor.defaultFontSize = target;
@@ -123,17 +123,25 @@ function buildScene(app: App, canvas: Canvas, picture: FabricImage, quote: strin
 }
 
 /**
- * Builds the editor canvas for one quote: sized to the window (width by height − 180), emptied of
- * the last visit, then the picture and the selected quote group once the picture has loaded.
+ * The room the screen leaves the canvas once its header, the size or background row, the tool row
+ * and the banner are laid out (the box around the canvas takes exactly that), so that every tool
+ * shows without scrolling, upright or on its side. Read after the screen has shown.
+ */
+function canvasRoom(el: HTMLCanvasElement): { width: number; height: number } {
+  const box = el.closest('.editor-canvas');
+  return { width: box?.clientWidth ?? 0, height: box?.clientHeight ?? 0 };
+}
+
+/**
+ * Builds the editor canvas for one quote: sized to the room the screen leaves it, emptied of the
+ * last visit, then the picture and the selected quote group once the picture has loaded.
  * Returns at once; the promise says whether this showing built the canvas (false when a later
  * showing began first, or there is no canvas element). Never rejects.
  */
 export function createCanvas(app: App, imgURL: string, quoteText: string, author: string): Promise<boolean> {
   const el = editorElement(app, 'canvas');
-  const viewport = viewportOf(el);
-  if (!(el instanceof HTMLCanvasElement) || !viewport) return Promise.resolve(false);
-  const width = viewport.width;
-  const height = viewport.height - TOOLS_HEIGHT;
+  if (!(el instanceof HTMLCanvasElement)) return Promise.resolve(false);
+  const { width, height } = canvasRoom(el);
   let canvas = app.editor.canvas;
   if (!canvas) {
     canvas = makeEditorCanvas(el, width, height);

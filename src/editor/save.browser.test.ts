@@ -7,13 +7,15 @@ import {
   decodePng,
   loadAppPage,
   openEditor,
+  reserveBanner,
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
 import { exportEditorPng } from './save.ts';
 import { registerEditScreen } from './screen.ts';
 
-// The browser project runs at density 1 on a 360 × 640 window: the editor canvas is 360 × 460.
+// The browser project runs at density 1 on a 360 × 640 window: with the shipped banner the editor
+// canvas is 360 × 412.
 
 const PICTURE: [number, number, number] = [32, 64, 128];
 const CHOSEN = '#ff0000';
@@ -88,6 +90,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await loadAppPage();
+  reserveBanner(50);
   app = createDomTestApp(shippedConfig());
   registerEditScreen(app);
   await openEditor(app, quote());
@@ -96,6 +99,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app.editor.canvas?.dispose();
+  reserveBanner(0);
 });
 
 describe('Save', () => {
@@ -115,11 +119,11 @@ describe('Save', () => {
     expect(app.platform.files.contentTypes.get(`camera/${file!.name}`)).toBe('image/png');
 
     const { pixels } = file!;
-    expect([pixels.width, pixels.height]).toEqual([360, 460]);
+    expect([pixels.width, pixels.height]).toEqual([360, 412]);
     // Transparent where the picture does not reach, the picture itself at the left edge of the middle.
     expect(pixel(pixels, 5, 5)[3]).toBe(0);
-    expect(pixel(pixels, 5, 455)[3]).toBe(0);
-    expect(pixel(pixels, 2, 230)).toEqual([...PICTURE, 255]);
+    expect(pixel(pixels, 5, 407)[3]).toBe(0);
+    expect(pixel(pixels, 2, 206)).toEqual([...PICTURE, 255]);
     expect(countNear(pixels, [255, 0, 0], group().getBoundingRect())).toBeGreaterThan(20);
   });
 
@@ -164,7 +168,7 @@ describe('Save', () => {
 
   it('is at the density asked for: twice the canvas at a ratio of 2', async () => {
     const pixels = await decodePng(exportEditorPng(app, 2)!);
-    expect([pixels.width, pixels.height]).toEqual([720, 920]);
+    expect([pixels.width, pixels.height]).toEqual([720, 824]);
   });
 });
 
@@ -181,7 +185,7 @@ describe('Share', () => {
     });
     expect(share?.image).toBe(exportEditorPng(app));
     const pixels = await decodePng(share!.image!);
-    expect([pixels.width, pixels.height]).toEqual([360, 460]);
+    expect([pixels.width, pixels.height]).toEqual([360, 412]);
     expect(countNear(pixels, [255, 0, 0], group().getBoundingRect())).toBeGreaterThan(20);
   });
 });

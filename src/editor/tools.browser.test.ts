@@ -4,11 +4,19 @@ import type { Quote } from '../quotes/types.ts';
 import { adjustQuoteSize, fitAndCentre } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage, openEditor, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import {
+  createDomTestApp,
+  loadAppPage,
+  openEditor,
+  reserveBanner,
+  solidPictureUrl,
+  waitFor,
+} from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
 import { registerEditScreen } from './screen.ts';
 
-// The browser project runs on a 360 × 640 window: the editor canvas is 360 × 460, its fit limit 360.
+// The browser project runs on a 360 × 640 window: with the shipped banner the editor canvas is
+// 360 × 412, its fit limit 312.
 
 let picture: string;
 let app: TestApp;
@@ -61,6 +69,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await loadAppPage();
+  reserveBanner(50);
   app = createDomTestApp(shippedConfig());
   registerEditScreen(app);
   await openEditor(app, QUOTE());
@@ -70,6 +79,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const dialog of document.querySelectorAll('dialog')) dialog.close();
   await app.editor.canvas?.dispose();
+  reserveBanner(0);
 });
 
 describe('counted taps and the selection each tool needs', () => {
@@ -129,7 +139,7 @@ describe('the size tool', () => {
     group().set({ left: 40, top: 50 });
     slide(50);
     expect(group().getScaledHeight()).toBeCloseTo(150, 6);
-    expect(centreOf(group())).toEqual({ x: 180, y: 230 });
+    expect(centreOf(group())).toEqual({ x: 180, y: 206 });
     tap('#cancleFontSize');
     expect(group().getScaledHeight()).toBeCloseTo(200, 6);
     expect(app.editor.defaultFontSize).toBe(200);
@@ -227,7 +237,7 @@ describe('Edit Text and Apply', () => {
     expect(texts().quoteText.text).toBe('');
     expect(texts().authorText.text).toBe('- Someone');
     expect(group().getScaledHeight()).toBeCloseTo(app.editor.defaultFontSize, 6);
-    expect(centreOf(group())).toEqual({ x: 180, y: 230 });
+    expect(centreOf(group())).toEqual({ x: 180, y: 206 });
   });
 
   it('drops a rotation and scale given by touch, keeps colours and the texts own scales, and fits anew', () => {
@@ -240,9 +250,9 @@ describe('Edit Text and Apply', () => {
     expect(canvas().getActiveObject()).toBe(fresh);
     expect(canvas().getObjects()).toEqual([image(), fresh]);
     expect(fresh.angle).toBe(0);
-    expect(fresh.scaleX).toBeCloseTo(adjustQuoteSize(fresh.height, 360) / fresh.height, 6);
-    expect(app.editor.defaultFontSize).toBeCloseTo(adjustQuoteSize(fresh.height, 360), 6);
-    expect(centreOf(fresh)).toEqual({ x: 180, y: 230 });
+    expect(fresh.scaleX).toBeCloseTo(adjustQuoteSize(fresh.height, 312) / fresh.height, 6);
+    expect(app.editor.defaultFontSize).toBeCloseTo(adjustQuoteSize(fresh.height, 312), 6);
+    expect(centreOf(fresh)).toEqual({ x: 180, y: 206 });
     for (const text of fresh.getObjects())
       expect(text).toMatchObject({ fill: '#ff0000', scaleX: 1, angle: 0 });
     expect(document.querySelector('#canvas')?.getAttribute('aria-label')).toContain('Tall\ntext');
@@ -278,7 +288,7 @@ describe('fonts and colour', () => {
     expect(authorText.top).toBeCloseTo(quoteText.top + quoteText.height + 30, 6);
     expect(group().width).toBe(300);
     expect(group().height).toBeCloseTo(authorText.height + quoteText.height + 80, 6);
-    expect(centreOf(group())).toEqual({ x: 180, y: 230 });
+    expect(centreOf(group())).toEqual({ x: 180, y: 206 });
     expect($<HTMLDialogElement>('#fontStyleModal').open).toBe(false);
     // Measured in the new face, not in the one it had before.
     const fresh = new FabricText(quoteText.text, {
@@ -349,7 +359,7 @@ describe('pictures', () => {
     ui.tap(tiles()[3]!);
     await waitFor(() => image().getSrc().endsWith('backgrounds/03.jpg'));
     expect(image().getScaledWidth()).toBeCloseTo(380, 6);
-    expect(centreOf(image())).toEqual({ x: 180, y: 230 });
+    expect(centreOf(image())).toEqual({ x: 180, y: 206 });
     expect(canvas().getActiveObject()).toBe(image());
     expect(canvas().getObjects()[1]).toBe(group());
   });
