@@ -67,6 +67,39 @@ export async function decodePng(source: string | Blob): Promise<ImageData> {
   return ctx.getImageData(0, 0, c.width, c.height);
 }
 
+/** The red, green, blue and alpha of one pixel of a decoded picture. */
+export function pixel({ data, width }: ImageData, x: number, y: number): number[] {
+  const i = (Math.round(y) * width + Math.round(x)) * 4;
+  return [...data.slice(i, i + 4)];
+}
+
+/**
+ * Pixels within a few levels of `rgb` and at least `minAlpha` opaque, inside the box (the whole
+ * image by default). A thin line over a see-through band is only partly opaque.
+ */
+export function countNear(
+  image: ImageData,
+  rgb: readonly number[],
+  box = { left: 0, top: 0, width: image.width, height: image.height },
+  minAlpha = 200,
+): number {
+  let found = 0;
+  for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(image.height, box.top + box.height); y++) {
+    for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(image.width, box.left + box.width); x++) {
+      const [r, g, b, a] = pixel(image, x, y) as [number, number, number, number];
+      if (
+        a >= minAlpha &&
+        Math.abs(r - rgb[0]!) < 10 &&
+        Math.abs(g - rgb[1]!) < 10 &&
+        Math.abs(b - rgb[2]!) < 10
+      ) {
+        found++;
+      }
+    }
+  }
+  return found;
+}
+
 /** Waits for `ready` to give a value (polling each frame), failing after `ms`. */
 export async function waitFor<T>(ready: () => T | null | undefined | false, ms = 5000): Promise<T> {
   const until = performance.now() + ms;

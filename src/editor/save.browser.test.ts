@@ -3,10 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
+  countNear,
   createDomTestApp,
   decodePng,
   loadAppPage,
   openEditor,
+  pixel,
   reserveBanner,
   solidPictureUrl,
   waitFor,
@@ -42,38 +44,6 @@ async function savedFiles(): Promise<Array<{ name: string; pixels: ImageData }>>
       pixels: await decodePng(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
     })),
   );
-}
-
-function pixel({ data, width }: ImageData, x: number, y: number): number[] {
-  const i = (Math.round(y) * width + Math.round(x)) * 4;
-  return [...data.slice(i, i + 4)];
-}
-
-/**
- * Pixels within a few levels of `rgb` and at least `minAlpha` opaque, inside the box (the whole
- * image by default). A thin line over a see-through band is only partly opaque.
- */
-function countNear(
-  image: ImageData,
-  rgb: readonly number[],
-  box = { left: 0, top: 0, width: image.width, height: image.height },
-  minAlpha = 200,
-): number {
-  let found = 0;
-  for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(image.height, box.top + box.height); y++) {
-    for (let x = Math.max(0, Math.floor(box.left)); x < Math.min(image.width, box.left + box.width); x++) {
-      const [r, g, b, a] = pixel(image, x, y) as [number, number, number, number];
-      if (
-        a >= minAlpha &&
-        Math.abs(r - rgb[0]!) < 10 &&
-        Math.abs(g - rgb[1]!) < 10 &&
-        Math.abs(b - rgb[2]!) < 10
-      ) {
-        found++;
-      }
-    }
-  }
-  return found;
 }
 
 const BORDER = [0xcc, 0xcc, 0xcc];

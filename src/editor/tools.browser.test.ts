@@ -5,7 +5,9 @@ import { adjustQuoteSize, fitAndCentre } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
+  countNear,
   createDomTestApp,
+  decodePng,
   loadAppPage,
   openEditor,
   reserveBanner,
@@ -13,6 +15,7 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
+import { exportEditorPng } from './save.ts';
 import { registerEditScreen } from './screen.ts';
 
 // The browser project runs on a 360 × 640 window: with the shipped banner the editor canvas is
@@ -276,18 +279,25 @@ describe('fonts and colour', () => {
     await settle();
   }
 
-  it('with a box 300 wide: quote 300 wide, author 200 wide and 50 in, 30 below, box height from the natural heights', async () => {
+  it('with a box 300 wide: quote 300 wide, author 200 wide, 50 in and 30 below the quote as drawn, the box around both', async () => {
     group().set({ width: 300 });
     group().set({ left: 30, top: 40 });
     await chooseFont('#sample5', 'bebasregular');
     const { quoteText, authorText } = texts();
     expect([quoteText.fontFamily, authorText.fontFamily]).toEqual(['bebasregular', 'bebasregular']);
     expect(quoteText.getScaledWidth()).toBeCloseTo(300, 6);
+    // The quote is scaled well up: a layout from its natural height would overlap the two.
+    expect(quoteText.scaleX).toBeGreaterThan(1.2);
     expect(authorText.getScaledWidth()).toBeCloseTo(200, 6);
     expect(authorText.left).toBeCloseTo(quoteText.left + 50, 6);
-    expect(authorText.top).toBeCloseTo(quoteText.top + quoteText.height + 30, 6);
-    expect(group().width).toBe(300);
-    expect(group().height).toBeCloseTo(authorText.height + quoteText.height + 80, 6);
+    expect(authorText.top).toBeCloseTo(quoteText.top + quoteText.getScaledHeight() + 30, 6);
+    expect(group().width).toBeCloseTo(300, 6);
+    expect(group().height).toBeCloseTo(quoteText.getScaledHeight() + 30 + authorText.getScaledHeight(), 6);
+    // The box is the two texts' extent, so centring the group centres what is drawn.
+    for (const text of [quoteText, authorText]) text.setCoords();
+    const quoteBox = quoteText.getBoundingRect();
+    const authorBox = authorText.getBoundingRect();
+    expect((quoteBox.top + authorBox.top + authorBox.height) / 2).toBeCloseTo(206, 6);
     expect(centreOf(group())).toEqual({ x: 180, y: 206 });
     expect($<HTMLDialogElement>('#fontStyleModal').open).toBe(false);
     // Measured in the new face, not in the one it had before.
@@ -297,6 +307,26 @@ describe('fonts and colour', () => {
       fontSize: 25,
     });
     expect(quoteText.width).toBeCloseTo(fresh.width, 6);
+  });
+
+  it('the saved picture shows a clear band between the last quote line and the author', async () => {
+    tap('#editQuote');
+    $<HTMLTextAreaElement>('#textArea').value = 'Be the change\nyou wish to see\nin the world.';
+    tap('#applyText');
+    await chooseFont('#sample5', 'bebasregular');
+    const pixels = await decodePng(exportEditorPng(app, 1)!);
+    const { quoteText, authorText } = texts();
+    expect(quoteText.scaleX).toBeGreaterThan(1.2);
+    for (const text of [quoteText, authorText]) text.setCoords();
+    const author = authorText.getBoundingRect();
+    const quote = quoteText.getBoundingRect();
+    const whiteIn = (top: number, bottom: number) =>
+      countNear(pixels, [255, 255, 255], { left: quote.left, top, width: quote.width, height: bottom - top });
+    // 30 apart in the group, at its scale: the 20 rows above the author hold nothing of the quote.
+    expect(30 * group().scaleY).toBeGreaterThan(20);
+    expect(whiteIn(author.top - 20, author.top)).toBe(0);
+    expect(whiteIn(author.top, author.top + author.height)).toBeGreaterThan(20);
+    expect(whiteIn(quote.top + quote.height - 30, quote.top + quote.height)).toBeGreaterThan(20);
   });
 
   it('with a box 100 wide or narrower the author keeps its natural width, centred under the quote', async () => {

@@ -29,7 +29,6 @@ const AUTHOR_GAP = 5;
 /** The font tool's author line: this much narrower than the quote, this far below it. */
 const FONT_AUTHOR_INSET = 100;
 const FONT_AUTHOR_GAP = 30;
-const FONT_BOX_EXTRA = 80;
 /** A picture from a tile is drawn 10 wider than the canvas on each side. */
 const TILE_OVERHANG = 20;
 /** The slider runs 0 to 100 for group heights of 0 to 300. */
@@ -126,7 +125,11 @@ function applyText(app: App): void {
   describeCanvas(app, quoteText.text, app.editor.quoteObject?.author ?? '');
 }
 
-/** The font tool's layout for one family (both texts already set in it). */
+/**
+ * The font tool's layout for one family (both texts already set in it): the quote as wide as the
+ * box, the author under it as it is drawn, and the box around what the two now cover, so that the
+ * selection frames the text and centring centres it.
+ */
 function layOutForFont(group: Group): void {
   const { quoteText, authorText } = groupTexts(group);
   quoteText.scale(group.width / quoteText.width);
@@ -134,11 +137,11 @@ function layOutForFont(group: Group): void {
   const authorWidth = group.width - FONT_AUTHOR_INSET;
   authorText.scale(authorWidth > 0 ? authorWidth / authorText.width : 1);
   authorText.set({
-    top: quoteText.top + quoteText.height + FONT_AUTHOR_GAP,
+    top: quoteText.top + quoteText.getScaledHeight() + FONT_AUTHOR_GAP,
     // 50 right of the quote in the ordinary case: the author is 100 narrower and centred under it.
     left: quoteText.left + (quoteText.getScaledWidth() - authorText.getScaledWidth()) / 2,
   });
-  group.set({ height: authorText.height + quoteText.height + FONT_BOX_EXTRA });
+  group.triggerLayout();
 }
 
 export function setFontFamily(app: App, fontFamily: string, selected: boolean): void {
