@@ -1,21 +1,21 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
 import { isOn } from '../shell/config.ts';
+import type { Services } from '../shell/services.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from './requests.ts';
 
-export function onOnline(app: App): void {
+export function onOnline(app: Services): void {
   if (!app.configRead) return;
   requestInterstitialView(app);
   prepareVideoAd(app);
   if (isOn(app.configData, 'isBannerOnEveryScreen')) admobBannerView(app);
 }
 
-export function onAdLoaded(app: App, event: AdEvent): void {
+export function onAdLoaded(app: Services, event: AdEvent): void {
   if (event.kind === 'banner') prepareVideoAd(app);
 }
 
-export function onAdFailedToLoad(app: App, event: AdEvent): void {
+export function onAdFailedToLoad(app: Services, event: AdEvent): void {
   app.platform.debugLog.log(`${event.code ?? ''},${event.reason ?? ''}`);
   if (event.kind !== 'banner') return;
   try {
@@ -25,6 +25,6 @@ export function onAdFailedToLoad(app: App, event: AdEvent): void {
   }
 }
 
-export function onAdLeftApplication(app: App, event: AdEvent): void {
+export function onAdLeftApplication(app: Services, event: AdEvent): void {
   app.platform.debugLog.log(`onLeave : ${describeError(event)}`);
 }

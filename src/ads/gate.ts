@@ -1,6 +1,6 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { ScreenId } from '../shell/screens.ts';
+import type { Services } from '../shell/services.ts';
 import { requestInterstitialView } from './requests.ts';
 
 /** What the gate does once the ad part is over: nothing, an action, or a change to a screen. */
@@ -15,12 +15,12 @@ export const GATE_ANSWER_BOUND_MS = 1500;
 
 const ignore = () => {};
 
-function runContinuation(app: App, continuation: GateContinuation): void {
+function runContinuation(app: Services, continuation: GateContinuation): void {
   if (typeof continuation === 'function') continuation();
   else if (typeof continuation === 'string') void app.screens.change(continuation);
 }
 
-function requestShow(app: App): void {
+function requestShow(app: Services): void {
   try {
     app.platform.ads.showInterstitial().catch(ignore);
   } catch {
@@ -34,7 +34,7 @@ function requestShow(app: App): void {
  * in a timer or a promise callback, where a throw would reach nobody: it is logged, and the busy
  * indicator is off afterwards either way.
  */
-export function admobInterstitialView(app: App, continuation?: GateContinuation): void {
+export function admobInterstitialView(app: Services, continuation?: GateContinuation): void {
   const { ads, clock, debugLog } = app.platform;
   let settled = false;
   const finish = () => {

@@ -1,7 +1,7 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
+import type { Services } from '../shell/services.ts';
 
-export function admobBannerView(app: App): void {
+export function admobBannerView(app: Services): void {
   const config = app.configData;
   try {
     app.platform.ads
@@ -18,7 +18,7 @@ export function admobBannerView(app: App): void {
   }
 }
 
-export function requestInterstitialView(app: App): void {
+export function requestInterstitialView(app: Services): void {
   const config = app.configData;
   const log = app.platform.debugLog;
   try {
@@ -34,13 +34,13 @@ export function requestInterstitialView(app: App): void {
 }
 
 /** The rewarded video is not prepared ahead: the client loads it when it is asked to show it. */
-export function prepareVideoAd(_app: App): void {}
+export function prepareVideoAd(_app: Services): void {}
 
 /**
  * Shows the rewarded video. `onFailed` runs when the video cannot be shown (the client is missing,
  * or reports a failure), so whoever asked for it is not left waiting for a dismissal that never comes.
  */
-export function admobRewardVideo(app: App, onFailed: () => void = () => {}): void {
+export function admobRewardVideo(app: Services, onFailed: () => void = () => {}): void {
   const config = app.configData;
   const log = app.platform.debugLog;
   try {

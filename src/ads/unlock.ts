@@ -1,18 +1,19 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
+import type { Services } from '../shell/services.ts';
+import type { AdContext } from './context.ts';
 import { admobRewardVideo } from './requests.ts';
 
 export const UNLOCK_KEY = 'isAllQuotesLoaded';
 
 /** Sets the stored unlock state at every start, once the configuration is there. */
-export function applyUnlockSetting(app: App): void {
+export function applyUnlockSetting(app: Services): void {
   const config = app.configData;
   if (config.isRewardedVideo === 'off') app.platform.storage.setItem(UNLOCK_KEY, 'true');
   else if (config.AlwaysShowRewardAds === 'on') app.platform.storage.setItem(UNLOCK_KEY, 'false');
 }
 
-export function isUnlocked(app: App): boolean {
+export function isUnlocked(app: Services): boolean {
   return app.platform.storage.getItem(UNLOCK_KEY) === 'true';
 }
 
@@ -20,7 +21,7 @@ export function isUnlocked(app: App): boolean {
  * An ad was dismissed; only the rewarded video unlocks. `reveal` shows what the feeds held back;
  * the ad service sits below the screens, so the wiring hands it in.
  */
-export function onAdDismissed(app: App, event: AdEvent, reveal: () => void): void {
+export function onAdDismissed(app: Services, event: AdEvent, reveal: () => void): void {
   app.platform.debugLog.log(`onDismiss : ${describeError(event)}`);
   if (event.kind !== 'rewarded') return;
   try {
@@ -38,7 +39,7 @@ export const UNLOCK_PROMPT = 'Watch video to unlock all quotes ?';
  * asks again, so while one offer is on screen the next ones are not stacked behind it. `reveal` is
  * as for `onDailogConfirm`.
  */
-export function askForVideoAd(app: App, reveal: () => void): void {
+export function askForVideoAd(app: AdContext, reveal: () => void): void {
   if (app.unlockPromptOpen) return;
   app.unlockPromptOpen = true;
   void app.platform.dialogs.confirm(UNLOCK_PROMPT, '', ['No', 'Yes']).then((button) => {
@@ -52,7 +53,7 @@ export function askForVideoAd(app: App, reveal: () => void): void {
  * that cannot be shown (no fill, no client) brings no dismissal: the wait ends at once and `reveal`
  * shows what the feeds held back, as the dismissal would have.
  */
-export function onDailogConfirm(app: App, button: number, reveal: () => void): void {
+export function onDailogConfirm(app: Services, button: number, reveal: () => void): void {
   if (button !== 2) return;
   app.busy.show();
   app.platform.storage.setItem(UNLOCK_KEY, 'true');

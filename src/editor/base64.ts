@@ -1,7 +1,7 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { FileFolder } from '../platform/types.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
+import type { EditorContext } from './state.ts';
 
 const DEFAULT_SLICE = 512;
 
@@ -44,7 +44,7 @@ export function splitDataUrl(dataUrl: string): { contentType: string; payload: s
  * rejects, settles when the user has been told.
  */
 export function savebase64AsImageFile(
-  app: App,
+  app: EditorContext,
   folder: FileFolder,
   filename: string,
   content: string,

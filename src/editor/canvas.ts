@@ -1,5 +1,4 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { adjustQuoteSize, authorWrapWidth, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';
@@ -8,6 +7,7 @@ import { loadPicture } from '../render/picture.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { watchPinch } from './pinch.ts';
+import type { EditorContext } from './state.ts';
 
 /** The group is fitted against the canvas height less this. */
 const FIT_MARGIN = 100;
@@ -57,17 +57,17 @@ function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number):
   return canvas;
 }
 
-export function editorElement<T extends HTMLElement = HTMLElement>(app: App, id: string): T | null {
+export function editorElement<T extends HTMLElement = HTMLElement>(app: EditorContext, id: string): T | null {
   return (app.root?.querySelector(`#${id}`) as T | null) ?? null;
 }
 
 /** The selected object of the editor canvas, if any. */
-export function selectedObject(app: App): FabricObject | undefined {
+export function selectedObject(app: EditorContext): FabricObject | undefined {
   return app.editor.canvas?.getActiveObject();
 }
 
 /** "group" for the quote group, "image" for the picture; undefined with nothing selected. */
-export function selectedKind(app: App): string | undefined {
+export function selectedKind(app: EditorContext): string | undefined {
   return selectedObject(app)?.type;
 }
 
@@ -78,7 +78,7 @@ export function groupTexts(group: Group): { quoteText: FabricText; authorText: F
 }
 
 /** The quote and author as the canvas's accessible name; an attribute, so never markup. */
-export function describeCanvas(app: App, quote: string, author: string): void {
+export function describeCanvas(app: EditorContext, quote: string, author: string): void {
   editorElement(app, 'canvas')?.setAttribute('aria-label', `${quote} - ${author}`);
 }
 
@@ -86,7 +86,7 @@ export function describeCanvas(app: App, quote: string, author: string): void {
  * The fit shared by the first drawing and Apply: the group scaled to `adjustQuoteSize` of its height
  * against the canvas height less 100, recorded as `defaultFontSize`, centred, drawn.
  */
-export function fitQuoteGroup(app: App, canvas: Canvas, group: Group): void {
+export function fitQuoteGroup(app: EditorContext, canvas: Canvas, group: Group): void {
   let target = adjustQuoteSize(group.height, canvas.height - FIT_MARGIN);
   // On a canvas under 150 high (a phone on its side) the rule can leave a short quote no height or
   // less, which would erase or mirror it: it then keeps its own height, as far as the canvas goes.
@@ -105,7 +105,13 @@ function emptyBackground(canvas: Canvas): FabricImage {
   return new FabricImage(blank);
 }
 
-function buildScene(app: App, canvas: Canvas, picture: FabricImage, quote: string, author: string): void {
+function buildScene(
+  app: EditorContext,
+  canvas: Canvas,
+  picture: FabricImage,
+  quote: string,
+  author: string,
+): void {
   // A cache canvas per picture would only double the memory of the largest object on the canvas.
   picture.set({ objectCaching: false });
   picture.scale(canvas.width / picture.width);
@@ -138,7 +144,12 @@ function canvasRoom(el: HTMLCanvasElement): { width: number; height: number } {
  * Returns at once; the promise says whether this showing built the canvas (false when a later
  * showing began first, or there is no canvas element). Never rejects.
  */
-export function createCanvas(app: App, imgURL: string, quoteText: string, author: string): Promise<boolean> {
+export function createCanvas(
+  app: EditorContext,
+  imgURL: string,
+  quoteText: string,
+  author: string,
+): Promise<boolean> {
   const el = editorElement(app, 'canvas');
   if (!(el instanceof HTMLCanvasElement)) return Promise.resolve(false);
   const { width, height } = canvasRoom(el);

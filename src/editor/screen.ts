@@ -1,11 +1,22 @@
 import { afterPlaced } from '../ads/placements.ts';
-import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
+import type { Quote } from '../quotes/types.ts';
 import { createCanvas, editorElement } from './canvas.ts';
+import type { EditorContext } from './state.ts';
 import { setUpTools } from './tools.ts';
 
+declare module '../shell/screens.ts' {
+  interface ScreenPayloads {
+    /**
+     * The quote a card's Edit sends, under the card actions' own name `stuff`. Back in history
+     * sends none, and the quote being edited stays.
+     */
+    edit: { stuff?: Quote };
+  }
+}
+
 /** The editor screen: takes the quote its showing is handed, builds the canvas after each showing. */
-export function registerEditScreen(app: App): void {
+export function registerEditScreen(app: EditorContext): void {
   app.screens.onBeforeChange((target) => {
     if (target === 'edit') return;
     // The dialogs are the editor's; they do not stay open over another screen.
@@ -13,7 +24,6 @@ export function registerEditScreen(app: App): void {
   });
   app.screens.on('edit', {
     created: () => setUpTools(app),
-    // A card's Edit hands its quote; back in history hands none, and the quote being edited stays.
     beforeShow: ({ stuff }) => {
       if (stuff) app.editor.quoteObject = stuff;
     },

@@ -1,4 +1,5 @@
 import type { Canvas } from 'fabric';
+import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
@@ -18,6 +19,11 @@ export interface EditorState {
   fontChoice: number;
   /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
   lastSaveStamp: number;
+}
+
+/** The editor's state on top of what it uses below: the ad service counts its taps. */
+export interface EditorContext extends AdContext {
+  editor: EditorState;
 }
 
 export function createEditorState(): EditorState {

@@ -1,6 +1,5 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
-import type { App } from '../app/app.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { loadPicture } from '../render/picture.ts';
 import { showToast } from '../shell/notices.ts';
@@ -13,6 +12,7 @@ import {
   selectedObject,
 } from './canvas.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
+import type { EditorContext } from './state.ts';
 
 /** The seven rows of Select Text Style and the family each one gives the quote. */
 export const FONT_ROWS = {
@@ -35,28 +35,28 @@ const TILE_OVERHANG = 20;
 const SLIDER_STEP = 3;
 const SLIDER_MAX = 100;
 
-export function isTextSelected(app: App, type: string | undefined): boolean {
+export function isTextSelected(app: EditorContext, type: string | undefined): boolean {
   if (type === 'group') return true;
   showToast(app, 'Please select Text.');
   return false;
 }
 
-export function isImageSelected(app: App): boolean {
+export function isImageSelected(app: EditorContext): boolean {
   if (selectedKind(app) === 'image') return true;
   showToast(app, 'Please select Image.');
   return false;
 }
 
-function selectedGroup(app: App): Group | null {
+function selectedGroup(app: EditorContext): Group | null {
   const selected = selectedObject(app);
   return selected instanceof Group && selected.type === 'group' ? selected : null;
 }
 
-function dialog(app: App, id: 'myModal' | 'fontStyleModal'): HTMLDialogElement | null {
+function dialog(app: EditorContext, id: 'myModal' | 'fontStyleModal'): HTMLDialogElement | null {
   return editorElement<HTMLDialogElement>(app, id);
 }
 
-function closeDialog(app: App, id: 'myModal' | 'fontStyleModal'): void {
+function closeDialog(app: EditorContext, id: 'myModal' | 'fontStyleModal'): void {
   dialog(app, id)?.close();
 }
 
@@ -64,14 +64,14 @@ function closeDialog(app: App, id: 'myModal' | 'fontStyleModal'): void {
 // shown its toast when it did not), so that no tap checks twice or toasts twice.
 
 /** Opens a dialog when the quote group is selected; otherwise makes sure it is closed. */
-export function openModal(app: App, id: 'myModal' | 'fontStyleModal', selected: boolean): void {
+export function openModal(app: EditorContext, id: 'myModal' | 'fontStyleModal', selected: boolean): void {
   const modal = dialog(app, id);
   if (!selected) modal?.close();
   else if (modal && !modal.open) modal.showModal();
 }
 
 /** Shows the size row and hides the background row, or the other way round: always exactly one. */
-function swapRows(app: App): void {
+function swapRows(app: EditorContext): void {
   const sizeRow = editorElement(app, 'fontChange');
   const backgrounds = editorElement(app, 'background-group');
   if (!sizeRow || !backgrounds) return;
@@ -81,12 +81,12 @@ function swapRows(app: App): void {
 }
 
 /** Sets the slider without it counting as a change: rounded, held within 0 to 100. */
-function setSlider(app: App, value: number): void {
+function setSlider(app: EditorContext, value: number): void {
   const slider = editorElement<HTMLInputElement>(app, 'fontSizeSlider');
   if (slider) slider.value = String(Math.min(SLIDER_MAX, Math.max(0, Math.round(value))));
 }
 
-export function setFontSize(app: App, fontSize: number, selected: boolean): void {
+export function setFontSize(app: EditorContext, fontSize: number, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -101,7 +101,7 @@ export function setFontSize(app: App, fontSize: number, selected: boolean): void
 }
 
 /** Apply: the edit box's text as typed, the author under it, a fresh unturned group fitted anew. */
-function applyText(app: App): void {
+function applyText(app: EditorContext): void {
   const canvas = app.editor.canvas;
   const old = selectedGroup(app);
   const textArea = editorElement<HTMLTextAreaElement>(app, 'textArea');
@@ -144,7 +144,7 @@ function layOutForFont(group: Group): void {
   group.triggerLayout();
 }
 
-export function setFontFamily(app: App, fontFamily: string, selected: boolean): void {
+export function setFontFamily(app: EditorContext, fontFamily: string, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -162,7 +162,7 @@ export function setFontFamily(app: App, fontFamily: string, selected: boolean): 
   closeDialog(app, 'fontStyleModal');
 }
 
-export function setFontColor(app: App, fontColor: string, selected: boolean): void {
+export function setFontColor(app: EditorContext, fontColor: string, selected: boolean): void {
   const canvas = app.editor.canvas;
   const group = selectedGroup(app);
   if (selected && canvas && group) {
@@ -177,7 +177,7 @@ export function setFontColor(app: App, fontColor: string, selected: boolean): vo
  * canvas and centres it. Overlapping loads finish in any order; the last to arrive wins. A picture
  * that does not load changes nothing.
  */
-export function setCanvasImage(app: App, path: string): void {
+export function setCanvasImage(app: EditorContext, path: string): void {
   const canvas = app.editor.canvas;
   const picture = selectedObject(app);
   if (!canvas || !(picture instanceof FabricImage)) return;
@@ -196,7 +196,7 @@ function tileLocation(tile: HTMLElement): string {
   return tile.dataset.picture ?? '';
 }
 
-function makeTile(app: App, doc: Document, location: string): HTMLElement {
+function makeTile(app: EditorContext, doc: Document, location: string): HTMLElement {
   const tile = doc.createElement('button');
   tile.type = 'button';
   tile.className = 'backgroundImage';
@@ -223,7 +223,7 @@ function makeTile(app: App, doc: Document, location: string): HTMLElement {
  * Asks the gallery for pictures and puts a tile for each, in the order picked, just before `next`
  * (the tile that followed the gallery button at the tap). A cancelled or failed pick changes nothing.
  */
-export function getImage(app: App, next: Element | null): void {
+export function getImage(app: EditorContext, next: Element | null): void {
   const gallery = editorElement(app, 'openGallary');
   void app.platform.gallery.pickImages().then(
     ({ files }) => {
@@ -250,7 +250,7 @@ interface Tool {
   counted: Counted;
   needs: Needs;
   /** `selected`: whether the check passed (its toast has been shown when not). */
-  action: (app: App, selected: boolean, control: HTMLElement) => void;
+  action: (app: EditorContext, selected: boolean, control: HTMLElement) => void;
 }
 
 const fontRow = (family: string): Tool => ({
@@ -279,19 +279,19 @@ export const TOOLS = {
   shareCanvasImage: { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => shareEditedImage(app) },
 } satisfies Record<string, Tool>;
 
-function acceptSize(app: App): void {
+function acceptSize(app: EditorContext): void {
   const group = selectedGroup(app);
   if (!group) return;
   app.editor.defaultFontSize = group.getScaledHeight();
   app.editor.canvas?.renderAll();
 }
 
-function openColourChooser(app: App): void {
+function openColourChooser(app: EditorContext): void {
   app.platform.debugLog.log('color-picker clicked.');
   editorElement<HTMLInputElement>(app, 'openColor')?.click();
 }
 
-function runTool(app: App, tool: Tool, control: HTMLElement): void {
+function runTool(app: EditorContext, tool: Tool, control: HTMLElement): void {
   if (tool.counted === 'first') clickCounter(app);
   let selected = true;
   if (tool.needs === 'group') selected = isTextSelected(app, selectedKind(app));
@@ -300,7 +300,7 @@ function runTool(app: App, tool: Tool, control: HTMLElement): void {
   tool.action(app, selected, control);
 }
 
-function bindTool(app: App, control: HTMLElement, tool: Tool): void {
+function bindTool(app: EditorContext, control: HTMLElement, tool: Tool): void {
   control.addEventListener(tool.event, (event) => {
     event.stopPropagation();
     runTool(app, tool, control);
@@ -308,7 +308,7 @@ function bindTool(app: App, control: HTMLElement, tool: Tool): void {
 }
 
 /** Binds every control once, when the editor screen is first made. */
-export function setUpTools(app: App): void {
+export function setUpTools(app: EditorContext): void {
   for (const [id, tool] of Object.entries(TOOLS)) {
     const control = id === 'backgroundImage' ? null : editorElement(app, id);
     if (control) bindTool(app, control, tool);

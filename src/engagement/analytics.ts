@@ -1,4 +1,4 @@
-import type { App } from '../app/app.ts';
+import type { Services } from '../shell/services.ts';
 
 // The owners' reports are keyed by these exact texts (misspellings included), so every name the app
 // sends comes from these tables and a name outside them does not compile.
@@ -77,7 +77,7 @@ function settle(result: unknown): void {
   if (result instanceof Promise) result.catch(() => {});
 }
 
-function report(app: App, what: string, error: unknown): void {
+function report(app: Services, what: string, error: unknown): void {
   try {
     app.platform.debugLog.log(`Analytics: ${what} not sent: ${String(error)}`);
   } catch {
@@ -86,7 +86,7 @@ function report(app: App, what: string, error: unknown): void {
 }
 
 /** Tells the analytics client the current screen. Never throws. */
-export function setFirebaseScreen(app: App, name: ScreenName): void {
+export function setFirebaseScreen(app: Services, name: ScreenName): void {
   try {
     settle(app.platform.analytics.setScreen(name));
   } catch (error) {
@@ -95,7 +95,11 @@ export function setFirebaseScreen(app: App, name: ScreenName): void {
 }
 
 /** Logs one event with its `view`. Never throws. */
-export function setFirebaseEvent<E extends EventName>(app: App, name: E, params: { view: ViewOf<E> }): void {
+export function setFirebaseEvent<E extends EventName>(
+  app: Services,
+  name: E,
+  params: { view: ViewOf<E> },
+): void {
   try {
     settle(app.platform.analytics.logEvent(name, { view: params.view }));
   } catch (error) {

@@ -1,7 +1,7 @@
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { isUnavailable, type ScheduledNotification } from '../platform/types.ts';
 import { showToast } from '../shell/notices.ts';
+import type { EngagementContext } from './context.ts';
 
 /** "on" or "off"; absent on a fresh install, and absent counts as "on". */
 export const NOTIFICATION_KEY = 'notification';
@@ -14,7 +14,7 @@ const HAND_OVER_DELAY_MS = 3000;
 const SHIPPED_TIME = { hours: 10, minutes: 0 };
 
 /** Whether the stored key asks for the daily notifications. */
-export function isNotificationOn(app: App): boolean {
+export function isNotificationOn(app: EngagementContext): boolean {
   const value = app.platform.storage.getItem(NOTIFICATION_KEY);
   return value === null || value === 'on';
 }
@@ -26,7 +26,7 @@ function wholeNumberIn(text: string, max: number): number | null {
 }
 
 /** The configured time of day; a value that is not an hour or a minute falls back to 10:00's part. */
-export function notificationTime(app: App): { hours: number; minutes: number } {
+export function notificationTime(app: EngagementContext): { hours: number; minutes: number } {
   const config = app.configData;
   const hours = wholeNumberIn(config.setNotificationHours, 23);
   const minutes = wholeNumberIn(config.setNotificationMinutes, 59);
@@ -56,7 +56,7 @@ function timeForLog(at: number): string {
 }
 
 /** One notification per weekday from the first seven quotes, today first, each repeating weekly. */
-export function weekOfNotifications(app: App): ScheduledNotification[] {
+export function weekOfNotifications(app: EngagementContext): ScheduledNotification[] {
   const quotes = app.quoteData?.quotes ?? [];
   const { hours, minutes } = notificationTime(app);
   const now = app.platform.clock.now();
@@ -72,7 +72,7 @@ export function weekOfNotifications(app: App): ScheduledNotification[] {
 }
 
 /** A scheduler that refuses at once throws; one that fails later rejects. Neither reaches the user. */
-function handOver(app: App, what: string, call: () => Promise<unknown>): void {
+function handOver(app: EngagementContext, what: string, call: () => Promise<unknown>): void {
   const log = (error: unknown) =>
     app.platform.debugLog.log(`Notifications: ${what} failed: ${describeError(error)}`);
   try {
@@ -83,7 +83,7 @@ function handOver(app: App, what: string, call: () => Promise<unknown>): void {
 }
 
 /** Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. */
-export function showNotification(app: App): void {
+export function showNotification(app: EngagementContext): void {
   const { notifications, debugLog, clock } = app.platform;
   // Timers are never cancelled, so each hand-over carries the number of the request that started
   // it; one overtaken by a later change of the switch finds itself stale when it fires.
@@ -109,7 +109,7 @@ export function showNotification(app: App): void {
  * Asks for the permission to show notifications where the platform needs one (a platform that has
  * the answer already does not ask again), and answers whether they can be shown.
  */
-export function notificationsAllowed(app: App): Promise<boolean> {
+export function notificationsAllowed(app: EngagementContext): Promise<boolean> {
   const { notifications, debugLog } = app.platform;
   let asked: ReturnType<typeof notifications.requestPermission>;
   try {
@@ -136,7 +136,7 @@ export function notificationsAllowed(app: App): Promise<boolean> {
  * Asks as the switch is turned on. Refused, the stored key stays as the user set it, but the user
  * learns that a switch at Yes will bring nothing.
  */
-export function askNotificationPermission(app: App): Promise<boolean> {
+export function askNotificationPermission(app: EngagementContext): Promise<boolean> {
   return notificationsAllowed(app).then((allowed) => {
     if (!allowed) showToast(app, BLOCKED_TOAST);
     return allowed;
@@ -144,7 +144,7 @@ export function askNotificationPermission(app: App): Promise<boolean> {
 }
 
 /** Whether anything is armed; a scheduler that cannot say counts as having nothing. */
-export function isAnythingScheduled(app: App): Promise<boolean> {
+export function isAnythingScheduled(app: EngagementContext): Promise<boolean> {
   const { notifications, debugLog } = app.platform;
   const fail = (error: unknown) => {
     debugLog.log(`Notifications: what is scheduled could not be read: ${describeError(error)}`);

@@ -1,6 +1,6 @@
 import { afterPlaced } from '../ads/placements.ts';
-import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from './analytics.ts';
+import type { EngagementContext } from './context.ts';
 import {
   askNotificationPermission,
   BLOCKED_TOAST,
@@ -11,7 +11,7 @@ import {
   showNotification,
 } from './notifications.ts';
 
-function parts(app: App) {
+function parts(app: EngagementContext) {
   const root = app.root;
   return {
     slider: root?.querySelector<HTMLInputElement>('#startupSlider') ?? null,
@@ -20,7 +20,7 @@ function parts(app: App) {
 }
 
 /** "Notification is set for 10:00 Every day.", the two configured texts as they stand. */
-export function notificationInfoText(app: App): string {
+export function notificationInfoText(app: EngagementContext): string {
   const { setNotificationHours, setNotificationMinutes } = app.configData;
   return `Notification is set for ${setNotificationHours}:${setNotificationMinutes} Every day.`;
 }
@@ -28,7 +28,7 @@ export function notificationInfoText(app: App): string {
 /** What the info line says: the time of the daily notification, or that none can be shown. */
 type InfoLine = 'time' | 'blocked' | 'hidden';
 
-function showInfo(app: App, line: InfoLine): void {
+function showInfo(app: EngagementContext, line: InfoLine): void {
   const { info } = parts(app);
   if (!info) return;
   // The line is plain text: nothing in it calls for markup.
@@ -37,12 +37,12 @@ function showInfo(app: App, line: InfoLine): void {
 }
 
 /** An answer about the permission may come after the switch was turned off again: it then says nothing. */
-function showAnswer(app: App, allowed: boolean): void {
+function showAnswer(app: EngagementContext, allowed: boolean): void {
   if (isNotificationOn(app)) showInfo(app, allowed ? 'time' : 'blocked');
 }
 
 /** The user moved the switch: store the choice, then schedule or cancel by it. */
-export function onNotificationSwitch(app: App, on: boolean): void {
+export function onNotificationSwitch(app: EngagementContext, on: boolean): void {
   // Asked first, while the tap still counts as the user's: browsers ignore a later request.
   const asked = on ? askNotificationPermission(app) : null;
   app.platform.storage.setItem(NOTIFICATION_KEY, on ? 'on' : 'off');
@@ -56,7 +56,7 @@ export function onNotificationSwitch(app: App, on: boolean): void {
  * has a phone whose scheduler lost it), asking for the permission at that moment where the platform
  * needs it, and a permission refused is said instead of a time that will bring nothing.
  */
-async function armWhatTheSwitchSays(app: App): Promise<void> {
+async function armWhatTheSwitchSays(app: EngagementContext): Promise<void> {
   const allowed = await notificationsAllowed(app);
   showAnswer(app, allowed);
   if (!allowed || (await isAnythingScheduled(app))) return;
@@ -64,7 +64,7 @@ async function armWhatTheSwitchSays(app: App): Promise<void> {
 }
 
 /** Brings the switch and the info line up to the stored key and, at Yes, the schedule up to the switch. */
-export function refreshNotificationSwitch(app: App): void {
+export function refreshNotificationSwitch(app: EngagementContext): void {
   const stored = app.platform.storage.getItem(NOTIFICATION_KEY);
   app.platform.debugLog.log(`notification : ${stored ?? '(not stored)'}`);
   const on = isNotificationOn(app);
@@ -77,7 +77,7 @@ export function refreshNotificationSwitch(app: App): void {
   setFirebaseScreen(app, 'settings');
 }
 
-export function registerSettingsScreen(app: App): void {
+export function registerSettingsScreen(app: EngagementContext): void {
   app.screens.on('settings', {
     created: () => {
       const { slider } = parts(app);

@@ -1,12 +1,12 @@
 import { afterPlaced } from '../ads/placements.ts';
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
+import type { Services } from '../shell/services.ts';
 
 export const SHARE_FAILED_TOAST = 'Could not share this quote.';
 
 /** A share the user closed is no failure; one the sheet refused is told and logged. */
-function shareFailed(app: App, error: unknown): void {
+function shareFailed(app: Services, error: unknown): void {
   app.platform.debugLog.log(`Share failed: ${describeError(error)}`);
   showToast(app, SHARE_FAILED_TOAST);
 }
@@ -16,7 +16,7 @@ function shareFailed(app: App, error: unknown): void {
  * (a picture from a host that forbids its export, a card with nothing drawn) the user is told, and
  * `textInstead`, when given, is shared as text.
  */
-export function shareImage(app: App, imgUrl: string | null, textInstead?: string): void {
+export function shareImage(app: Services, imgUrl: string | null, textInstead?: string): void {
   app.busy.hide();
   const config = app.configData;
   if (!imgUrl) {
@@ -34,7 +34,7 @@ export function shareImage(app: App, imgUrl: string | null, textInstead?: string
   afterPlaced(app, 'isInterstitialAfterImageShare');
 }
 
-export function shareText(app: App, text: string): void {
+export function shareText(app: Services, text: string): void {
   app.busy.hide();
   const config = app.configData;
   void app.platform.share

@@ -1,7 +1,7 @@
 import { afterPlaced, changePlaced } from '../ads/placements.ts';
-import type { App } from '../app/app.ts';
 import { describeError } from '../platform/describeError.ts';
 import { closeSidePanel } from '../shell/panel.ts';
+import type { Services } from '../shell/services.ts';
 import { onTap } from '../shell/tap.ts';
 import { setFirebaseEvent, setFirebaseScreen } from './analytics.ts';
 
@@ -12,7 +12,7 @@ const DEFAULT_STORE_ORIGIN = 'https://play.google.com';
  * The app's page in the store on the web. Its host is deployment data: the one the rating link
  * (`rateAppLink`) points to, else the store's own.
  */
-export function storeWebLink(app: App): string {
+export function storeWebLink(app: Services): string {
   const config = app.configData;
   let origin = DEFAULT_STORE_ORIGIN;
   try {
@@ -25,16 +25,16 @@ export function storeWebLink(app: App): string {
 }
 
 /** The store app's page of this app; the browser turns it into the store's web page. */
-export function storeAppUri(app: App): string {
+export function storeAppUri(app: Services): string {
   return `market://details?id=${app.configData.appId}`;
 }
 
-function openLink(app: App, uri: string, what: string): void {
+function openLink(app: Services, uri: string, what: string): void {
   if (!app.platform.links.open(uri).opened) app.platform.debugLog.log(`${what}: refused to open ${uri}`);
 }
 
 /** "Tell your friend": the share sheet with the app's store link. No placement, no counted tap. */
-export function shareApp(app: App): void {
+export function shareApp(app: Services): void {
   const config = app.configData;
   void app.platform.share
     .share({
@@ -48,7 +48,7 @@ export function shareApp(app: App): void {
 }
 
 /** "Rate Us! ": the store app's page. No placement, no counted tap. */
-export function rateUs(app: App): void {
+export function rateUs(app: Services): void {
   openLink(app, storeAppUri(app), 'Rate Us');
   setFirebaseEvent(app, 'rateUs', { view: 'homeMenu' });
 }
@@ -58,7 +58,7 @@ export function rateUs(app: App): void {
  * configuration and may carry formatting; the links go through the platform's opener, which
  * refuses anything but web, mail and store addresses.
  */
-export function bindapplist(app: App): void {
+export function bindapplist(app: Services): void {
   const list = app.root?.querySelector('#appListView');
   if (!list) return;
   const apps = app.configData.refAppList;
@@ -77,10 +77,10 @@ export function bindapplist(app: App): void {
   );
 }
 
-function bindSideMenu(app: App): void {
+function bindSideMenu(app: Services): void {
   const root = app.root;
   if (!root) return;
-  const entry = (id: string, action: (app: App) => void) =>
+  const entry = (id: string, action: (app: Services) => void) =>
     onTap(root.querySelector(`#${id}`), () => {
       action(app);
       closeSidePanel(root);
@@ -90,7 +90,7 @@ function bindSideMenu(app: App): void {
 }
 
 /** The side menu's own entries, the Disclaimer screen and the More Apps screen. */
-export function registerSideScreens(app: App): void {
+export function registerSideScreens(app: Services): void {
   bindSideMenu(app);
   app.screens.on('disclaimer', {
     created: () => {

@@ -1,5 +1,5 @@
-import type { App } from '../app/app.ts';
 import type { VersionCheckResult } from '../platform/types.ts';
+import type { Services } from '../shell/services.ts';
 
 export const WEBVIEW_PACKAGE = 'com.google.android.webview';
 export const LOWEST_WEBVIEW_VERSION = 55;
@@ -16,7 +16,7 @@ export function readVersion(value: unknown): number | null {
   return match ? Number(match[1]) : null;
 }
 
-async function alertThenHome(app: App, message: string): Promise<void> {
+async function alertThenHome(app: Services, message: string): Promise<void> {
   await app.platform.dialogs.alert(message);
   await app.screens.change('home');
 }
@@ -25,7 +25,7 @@ async function alertThenHome(app: App, message: string): Promise<void> {
  * Asks whether the phone's web view is recent enough and returns at once: the action that asked
  * goes on meanwhile, and a late answer sends the user back to home over whatever screen it opened.
  */
-export function checkWebView(app: App): void {
+export function checkWebView(app: Services): void {
   const { versionCheck, debugLog } = app.platform;
   let answer: ReturnType<typeof versionCheck.check>;
   try {

@@ -1,4 +1,6 @@
-import type { App } from '../app/app.ts';
+import type { Services } from '../shell/services.ts';
+
+type Host = Pick<Services, 'platform'>;
 
 // The list lives only in storage, read afresh by every call: other screens, and the app's other
 // tabs, change it between two questions, and a copy in memory would answer from the past (and a
@@ -6,7 +8,7 @@ import type { App } from '../app/app.ts';
 export const FAVOURITES_KEY = 'favQuote';
 
 /** The stored text, or null when the key is absent or storage cannot be read at all. */
-function readValue(app: App): string | null {
+function readValue(app: Host): string | null {
   try {
     return app.platform.storage.getItem(FAVOURITES_KEY);
   } catch (error) {
@@ -16,7 +18,7 @@ function readValue(app: App): string | null {
 }
 
 /** Storage that is full or in private mode keeps its previous value; taps must never see the throw. */
-function writeValue(app: App, value: string): boolean {
+function writeValue(app: Host, value: string): boolean {
   try {
     app.platform.storage.setItem(FAVOURITES_KEY, value);
     return true;
@@ -31,12 +33,12 @@ function split(value: string | null): string[] {
 }
 
 /** The favourite ids as texts, in adding order. */
-export function getLocalStorage(app: App): string[] {
+export function getLocalStorage(app: Host): string[] {
   return split(readValue(app));
 }
 
 /** Ids are compared as text, so a stored 12 is not 1 or 2. */
-export function isFavourite(app: App, id: number): boolean {
+export function isFavourite(app: Host, id: number): boolean {
   return getLocalStorage(app).includes(String(id));
 }
 
@@ -44,7 +46,7 @@ export function isFavourite(app: App, id: number): boolean {
  * Adds the id at the end unless it is already there. Answers whether the id is stored afterwards.
  * The after-save interstitial is the calling action's to run.
  */
-export function setLocalStorage(app: App, id: number): boolean {
+export function setLocalStorage(app: Host, id: number): boolean {
   const text = String(id);
   let stored = false;
   let readable = true;
@@ -65,7 +67,7 @@ export function setLocalStorage(app: App, id: number): boolean {
 }
 
 /** Drops the first element equal to the id, keeping the order of the rest. Never shows an ad. */
-export function removeLocalStorage(app: App, id: number): void {
+export function removeLocalStorage(app: Host, id: number): void {
   const value = readValue(app);
   const ids = split(value);
   const at = ids.indexOf(String(id));
@@ -75,13 +77,13 @@ export function removeLocalStorage(app: App, id: number): void {
 }
 
 /** Plain emptiness: nothing was ever added, or everything was removed again. */
-export function isFavouritesEmpty(app: App): boolean {
+export function isFavouritesEmpty(app: Host): boolean {
   const value = readValue(app);
   return value === null || value === '';
 }
 
 /** The favourites screen's test, which also counts a bare "0" as empty. */
-export function isFavouritesEmptyForScreen(app: App): boolean {
+export function isFavouritesEmptyForScreen(app: Host): boolean {
   const value = readValue(app);
   return value === null || value === '' || value === '0';
 }

@@ -1,6 +1,8 @@
-import type { App } from '../app/app.ts';
+import type { Services } from '../shell/services.ts';
 import type { OfflineCallback, QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';
+
+type Host = Pick<Services, 'platform'>;
 
 export const OFFLINE_COPY_NAME = 'quoteDataFile.json';
 
@@ -25,14 +27,14 @@ interface CopyState {
   length: number;
   pending: number;
 }
-const copies = new WeakMap<App, CopyState>();
+const copies = new WeakMap<Host, CopyState>();
 
 /**
  * Writes the whole set to the offline copy and returns at once. The file layer replaces the copy
  * in one step (temporary file, then a rename), so a reader, or a crash, never meets a half-written
  * copy: losing that copy would leave an offline user with nothing. Failures are silent.
  */
-export function saveDataToFile(app: App, data: QuoteSet | null): void {
+export function saveDataToFile(app: Host, data: QuoteSet | null): void {
   // A set with no quotes (a file whose records were all left out) would leave the offline user
   // with nothing; the copy from an earlier good file stays.
   if (!data || data.quotes.length === 0) return;
@@ -70,7 +72,7 @@ export function saveDataToFile(app: App, data: QuoteSet | null): void {
  * copy is not a readable set. No copy at all: the alert "Internet required.", then the app exits,
  * and the callback is never called. A copy that cannot even be opened calls nothing.
  */
-export function getDataFromFile(app: App, callback: OfflineCallback): void {
+export function getDataFromFile(app: Host, callback: OfflineCallback): void {
   const { files, dialogs, device, debugLog } = app.platform;
   void (async () => {
     let result: Awaited<ReturnType<typeof files.readText>>;

@@ -1,13 +1,13 @@
-import type { App } from '../app/app.ts';
 import { isOn } from './config.ts';
 import { exitApp, showToast } from './notices.ts';
 import { closeSidePanel, isSidePanelOpen } from './panel.ts';
 import { isRatingAnswered, openRatingPrompt } from './rating.ts';
+import type { ShellContext } from './services.ts';
 
 const SECOND_PRESS_WINDOW_MS = 3000;
 
 /** The device's back button. */
-export function back(app: App): void {
+export function back(app: ShellContext): void {
   // An open side panel closes first, as on every phone; the press counts for nothing else.
   if (app.root && isSidePanelOpen(app.root)) {
     closeSidePanel(app.root);
@@ -30,7 +30,7 @@ export function back(app: App): void {
 }
 
 // The prompt being open changes nothing here: a press is handled as on home, and the prompt stays.
-function backOnHome(app: App): void {
+function backOnHome(app: ShellContext): void {
   if (app.exitCounter === 0) {
     showToast(app, app.configData.backToastMessage);
     app.exitCounter = 1;

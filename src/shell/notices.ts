@@ -1,12 +1,12 @@
-import type { App } from '../app/app.ts';
+import type { Services } from './services.ts';
 
 /** A short toast at the bottom, raised 300 px; returns at once. */
-export function showToast(app: App, message: string): void {
+export function showToast(app: Pick<Services, 'platform'>, message: string): void {
   app.platform.toasts.show(message);
 }
 
 /** A modal message; what follows the returned promise runs only after the user has dismissed it. */
-export function showAlert(app: App, message: string): Promise<void> {
+export function showAlert(app: Pick<Services, 'platform'>, message: string): Promise<void> {
   return app.platform.dialogs.alert(message);
 }
 
@@ -17,7 +17,10 @@ export const STORAGE_BLOCKED_TOAST = "Your favourites can't be kept on this devi
  * storage refuses one of `userKeys`. Start-up's own writes, made on the loading screen before the
  * user has done anything, are not theirs to be told of.
  */
-export function tellWhenStorageRefuses(app: App, userKeys: readonly string[]): void {
+export function tellWhenStorageRefuses(
+  app: Pick<Services, 'platform' | 'screens'>,
+  userKeys: readonly string[],
+): void {
   let told = false;
   app.platform.storage.onRefused((key) => {
     if (told || !userKeys.includes(key) || app.screens.active() === 'loaderPage') return;
@@ -26,6 +29,6 @@ export function tellWhenStorageRefuses(app: App, userKeys: readonly string[]): v
   });
 }
 
-export function exitApp(app: App): void {
+export function exitApp(app: Pick<Services, 'platform'>): void {
   app.platform.device.exit();
 }

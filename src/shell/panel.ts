@@ -1,4 +1,4 @@
-import type { App } from '../app/app.ts';
+import type { Services } from './services.ts';
 
 const SWIPE_CLOSE_PX = 50;
 
@@ -58,7 +58,7 @@ export function isSidePanelOpen(root: ParentNode): boolean {
  * Binds the side panel once: the menu buttons open it; a tap outside it, a swipe towards its edge
  * and every screen change close it. Asking again for a panel already set up changes nothing.
  */
-export function setUpSidePanel(app: App, root: ParentNode): void {
+export function setUpSidePanel(app: Pick<Services, 'screens'>, root: ParentNode): void {
   const { panel, scrim, openers } = panelParts(root);
   if (!panel || panel.dataset.bound) return;
   panel.dataset.bound = 'true';

@@ -1,6 +1,6 @@
-import type { App } from '../app/app.ts';
 import type { AppConfig } from './config.ts';
 import { exitApp } from './notices.ts';
+import type { ShellContext } from './services.ts';
 
 /** "true" once the user has answered the prompt with YES or NO; never reset. */
 export const RATING_SHOWN_KEY = 'isRatingShown';
@@ -12,16 +12,16 @@ const TEXT_IDS = [
   'ratingPopupTitle',
 ] as const;
 
-function prompt(app: App): HTMLElement | null {
+function prompt(app: ShellContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#rating_popup') ?? null;
 }
 
-export function isRatingPromptOpen(app: App): boolean {
+export function isRatingPromptOpen(app: ShellContext): boolean {
   const element = prompt(app);
   return element !== null && !element.hidden;
 }
 
-export function isRatingAnswered(app: App): boolean {
+export function isRatingAnswered(app: ShellContext): boolean {
   return app.platform.storage.getItem(RATING_SHOWN_KEY) === 'true';
 }
 
@@ -35,7 +35,7 @@ export function suggestionMailUri(config: AppConfig): string {
  * Opens the prompt. Its texts come from the app's own configuration file and may carry simple
  * formatting, so they go in as markup; a key the file lacks leaves the element's own text.
  */
-export function openRatingPrompt(app: App): void {
+export function openRatingPrompt(app: ShellContext): void {
   const element = prompt(app);
   if (!element) return;
   for (const id of TEXT_IDS) {
@@ -47,26 +47,26 @@ export function openRatingPrompt(app: App): void {
 }
 
 /** Closes the prompt, whatever closed it; the next back press on home starts a new double press. */
-export function closeRatingPrompt(app: App): void {
+export function closeRatingPrompt(app: ShellContext): void {
   const element = prompt(app);
   if (!element || element.hidden) return;
   element.hidden = true;
   app.exitCounter = 0;
 }
 
-function openLink(app: App, uri: string): void {
+function openLink(app: ShellContext, uri: string): void {
   // The phone reports nothing back; a refused URI is only worth a line for the developer.
   if (!app.platform.links.open(uri).opened) app.platform.debugLog.log(`Rating: could not open ${uri}`);
 }
 
-function answer(app: App, uri: string): void {
+function answer(app: ShellContext, uri: string): void {
   openLink(app, uri);
   closeRatingPrompt(app);
   app.platform.storage.setItem(RATING_SHOWN_KEY, 'true');
 }
 
 /** Binds the prompt's buttons, once, when the page is ready. */
-export function setUpRatingPrompt(app: App): void {
+export function setUpRatingPrompt(app: ShellContext): void {
   const element = prompt(app);
   if (!element || element.dataset.bound) return;
   element.dataset.bound = 'true';

@@ -1,5 +1,3 @@
-import type { Quote } from '../quotes/types.ts';
-
 export const SCREEN_IDS = [
   'loaderPage',
   'home',
@@ -18,12 +16,16 @@ export function isScreenId(value: unknown): value is ScreenId {
 }
 
 /**
- * What a change hands the screen it shows. Only the editor takes something: the quote a card's Edit
- * sends, under the card actions' own name `stuff`. Back in history hands every screen an empty
- * payload, so the editor keeps the quote it has.
+ * The payloads of the screens that take one, declared by the room that makes the screen (the editor
+ * declares `edit`), so the shell needs none of their types. Back in history hands every screen an
+ * empty payload.
  */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the rooms above, by declaration merging
+export interface ScreenPayloads {}
+
+/** What a change hands the screen it shows: its declared payload, or nothing. */
 export type ScreenParams = {
-  [K in ScreenId]: K extends 'edit' ? { stuff?: Quote } : Record<string, never>;
+  [K in ScreenId]: K extends keyof ScreenPayloads ? ScreenPayloads[K] : Record<string, never>;
 };
 
 /** Every payload a change can carry. */
