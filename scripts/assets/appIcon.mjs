@@ -1,6 +1,7 @@
 // The app's own icon: a white opening quotation mark over the header bar's colour, with a short
 // author line under it. Drawn as vector shapes (no font), so a rerun gives the same PNGs byte for
-// byte; the browser's install prompt, the home screen and Apple's touch icon all take it from here.
+// byte; the browser's install prompt, the home screen and Apple's touch icon all take it from here,
+// and the phone's notifications their status bar icon.
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { writeIfChanged } from './write.mjs';
@@ -34,6 +35,29 @@ export function appIconSvg({ fullBleed = false } = {}) {
   );
 }
 
+/**
+ * The status bar's notification icon: the same mark in white on nothing, as Android draws only the
+ * icon's alpha in the bar (an opaque square would show as a white block). The two quotation marks
+ * and the author line fill the middle 20 of 24 units, the padding Android's icon grid keeps.
+ */
+export function statusIconSvg() {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="18.5 20 60 60">' +
+    '<g fill="#ffffff">' +
+    '<g id="mark"><circle cx="35" cy="50" r="10"/><path d="M25 50 C25 37 31 29 43 25 L45 30 C37 33 34 38 34 42 Z"/></g>' +
+    '<use href="#mark" x="27"/>' +
+    '<rect x="32" y="70" width="36" height="5" rx="2.5"/>' +
+    '</g>' +
+    '</svg>'
+  );
+}
+
+/** The notification plugin's `smallIcon` (capacitor.config.ts) names these drawables. */
+export const STATUS_ICON = 'ic_stat_quote';
+
+/** Android's density buckets -> the 24 dp icon's size in pixels there. */
+export const STATUS_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
 /** File name in www/icons -> size and variant. The manifest and index.html name these files. */
 export const APP_ICONS = {
   'icon-192.png': { size: 192 },
@@ -43,7 +67,7 @@ export const APP_ICONS = {
   'apple-touch-icon.png': { size: 180, fullBleed: true },
 };
 
-/** Writes www/icons; returns the number of files and their bytes. */
+/** Writes www/icons and the status bar icons of the Android project; returns the number of files and their bytes. */
 export async function makeAppIcons(root) {
   let bytes = 0;
   for (const [name, { size, fullBleed = false }] of Object.entries(APP_ICONS)) {
@@ -54,5 +78,14 @@ export async function makeAppIcons(root) {
     writeIfChanged(join(root, 'www', 'icons', name), data);
     bytes += data.length;
   }
-  return { files: Object.keys(APP_ICONS).length, bytes };
+  for (const [density, size] of Object.entries(STATUS_ICON_SIZES)) {
+    const data = await sharp(Buffer.from(statusIconSvg()))
+      .resize(size, size)
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    const res = join(root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`);
+    writeIfChanged(join(res, `${STATUS_ICON}.png`), data);
+    bytes += data.length;
+  }
+  return { files: Object.keys(APP_ICONS).length + Object.keys(STATUS_ICON_SIZES).length, bytes };
 }
