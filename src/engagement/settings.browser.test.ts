@@ -140,3 +140,25 @@ describe('the settings screen', () => {
     expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
   });
 });
+
+describe('the privacy choices entry', () => {
+  it.each([
+    { required: false, shown: false },
+    { required: true, shown: true },
+  ])(
+    'with the ad network asking for it: $required, the entry is shown: $shown',
+    async ({ required, shown }) => {
+      const app = createDomTestApp(shippedConfig());
+      app.platform.ads.privacyChoicesRequired = required;
+      registerSettingsScreen(app);
+      await app.screens.change('settings');
+      await settle();
+      const entry = document.getElementById('privacyChoices')!;
+      expect(entry.hidden).toBe(!shown);
+      expect(entry.textContent).toBe('Privacy choices');
+      if (!shown) return;
+      await userEvent.click(entry);
+      expect(app.platform.ads.count('showPrivacyChoices')).toBe(1);
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import { afterPlaced } from '../ads/placements.ts';
+import { describeError } from '../platform/describeError.ts';
 import { setFirebaseScreen } from './analytics.ts';
 import type { EngagementContext } from './context.ts';
 import {
@@ -16,6 +17,7 @@ function parts(app: EngagementContext) {
   return {
     slider: root?.querySelector<HTMLInputElement>('#startupSlider') ?? null,
     info: root?.querySelector<HTMLElement>('#notificationInfo') ?? null,
+    privacy: root?.querySelector<HTMLButtonElement>('#privacyChoices') ?? null,
   };
 }
 
@@ -77,12 +79,43 @@ export function refreshNotificationSwitch(app: EngagementContext): void {
   setFirebaseScreen(app, 'settings');
 }
 
+/** "Privacy choices" is there only where the ad network says the user's region asks for a way back to them. */
+function refreshPrivacyChoices(app: EngagementContext): void {
+  const { privacy } = parts(app);
+  if (!privacy) return;
+  const hide = (required: boolean) => {
+    privacy.hidden = !required;
+  };
+  try {
+    app.platform.ads.privacyChoices().then(
+      ({ required }) => hide(required),
+      () => hide(false),
+    );
+  } catch {
+    hide(false);
+  }
+}
+
+function openPrivacyChoices(app: EngagementContext): void {
+  const log = (error: unknown) =>
+    app.platform.debugLog.log(`Ads: the privacy choices could not be shown: ${describeError(error)}`);
+  try {
+    app.platform.ads.showPrivacyChoices().catch(log);
+  } catch (error) {
+    log(error);
+  }
+}
+
 export function registerSettingsScreen(app: EngagementContext): void {
   app.screens.on('settings', {
     created: () => {
-      const { slider } = parts(app);
+      const { slider, privacy } = parts(app);
       slider?.addEventListener('change', () => onNotificationSwitch(app, slider.checked));
+      privacy?.addEventListener('click', () => openPrivacyChoices(app));
     },
-    afterShow: () => refreshNotificationSwitch(app),
+    afterShow: () => {
+      refreshNotificationSwitch(app);
+      refreshPrivacyChoices(app);
+    },
   });
 }

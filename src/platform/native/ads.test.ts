@@ -10,7 +10,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import type { AdEvent, AdEventName } from '../types.ts';
 import { NativeAdClient } from './ads.ts';
-import { fakeAdMob, flushMicrotasks } from './testing-plugins.ts';
+import { fakeAdMob, fakeSystemInsets, flushMicrotasks } from './testing-plugins.ts';
 
 const UNIT = { adId: 'ca-app-pub-3940256099942544/1033173712', isTesting: true };
 
@@ -172,6 +172,49 @@ describe('native ads: a banner asked for again', () => {
     await flushMicrotasks();
     expect(admob.state.bannerUp).toBe(true);
     expect(document.documentElement.style.getPropertyValue('--banner-height')).toBe('56px');
+  });
+});
+
+describe('native ads: the banner and the window insets', () => {
+  const BANNER = { ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' } as const;
+
+  function onAnEdgeToEdgePhone(restoreFails = false) {
+    // The page keeps clear of a 24 px navigation bar, as env(safe-area-inset-bottom) pads it.
+    document.body.innerHTML =
+      '<div id="appRoot" style="padding-bottom: 24px"><div id="screens"></div><div id="bannerSlot"></div></div>';
+    const admob = fakeAdMob();
+    const log = new FakeDebugLog();
+    const ads = new NativeAdClient(
+      admob.plugin,
+      document,
+      log,
+      () => true,
+      fakeSystemInsets(admob, restoreFails),
+    );
+    return { admob, ads, log };
+  }
+
+  it('sits just above the navigation bar, and Capacitor hears the insets again once it is placed', async () => {
+    const { admob, ads } = onAnEdgeToEdgePhone();
+    await ads.showBanner(BANNER);
+    await flushMicrotasks();
+    expect(admob.state.calls.find(({ method }) => method === 'showBanner')?.options).toMatchObject({
+      margin: 24,
+    });
+    expect(admob.state.insetListener).toBe('systemBars');
+    // The banner up only reloads: the plugin takes the insets no second time.
+    await ads.showBanner(BANNER);
+    expect(admob.state.insetListener).toBe('systemBars');
+  });
+
+  it('a build without the insets service keeps the banner, and says why the insets stay', async () => {
+    const { admob, ads, log } = onAnEdgeToEdgePhone(true);
+    await ads.showBanner(BANNER);
+    await flushMicrotasks();
+    expect(admob.state.bannerUp).toBe(true);
+    expect(log.lines).toEqual([
+      "Ads: the window's insets stay the banner's (Error: Capacitor's SystemBars is not loaded.)",
+    ]);
   });
 });
 

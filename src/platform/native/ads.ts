@@ -83,6 +83,8 @@ export class NativeAdClient implements AdClient {
     private readonly log: DebugLog,
     /** Whether the build has the plugin; without it every call fails at once. */
     private readonly isAvailable: () => boolean,
+    /** Gives the window's insets back to Capacitor once a banner has taken them (SystemInsetsPlugin.java). */
+    private readonly insets?: { restore(): Promise<void> },
   ) {
     for (const { plugin, name, kind } of EVENTS) {
       this.listen(plugin, (data) => {
@@ -180,7 +182,7 @@ export class NativeAdClient implements AdClient {
         isTesting: options.isTesting,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
-        margin: options.margin,
+        margin: options.margin + this.bottomInset(),
       });
       if (this.bannerUp) {
         // The banner up loads a new ad; the call itself never answers, so nothing waits on it.
@@ -188,11 +190,39 @@ export class NativeAdClient implements AdClient {
         return;
       }
       this.bannerUp = true;
-      return request.catch((error: unknown) => {
-        this.bannerUp = false;
-        throw error;
-      });
+      return request.then(
+        () => this.restoreInsets(),
+        (error: unknown) => {
+          this.bannerUp = false;
+          throw error;
+        },
+      );
     });
+  }
+
+  /**
+   * How far above the screen's bottom the page keeps clear of the navigation bar, in the web view's
+   * pixels (the plugin's margin is in dp, the same unit). The banner's slot sits just above it.
+   * Where Capacitor pads the whole window instead (web views before 140), the page has none.
+   */
+  private bottomInset(): number {
+    const root = this.doc.getElementById('appRoot');
+    const view = this.doc.defaultView;
+    const inset = root && view ? Number.parseFloat(view.getComputedStyle(root).paddingBottom) : 0;
+    return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
+  }
+
+  /**
+   * The plugin's banner replaces the window's inset listener on Android 15 and later
+   * (BannerExecutor.java:133-149), by the time its call has answered; Capacitor's is put back, so
+   * the page goes on hearing of rotation and the keyboard. The banner keeps the margin it got.
+   */
+  private restoreInsets(): void {
+    this.insets
+      ?.restore()
+      .catch((error: unknown) =>
+        this.log.log(`Ads: the window's insets stay the banner's (${describeError(error)})`),
+      );
   }
 
   /**

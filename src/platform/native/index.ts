@@ -26,6 +26,7 @@ import { NativeLinks } from './links.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
 import { NativeShareSheet } from './share.ts';
 import { loadNativeStorage } from './storage.ts';
+import { SystemInsets } from './systemInsets.ts';
 import { NativeToasts } from './toasts.ts';
 import { NativeVersionCheck } from './versionCheck.ts';
 
@@ -53,7 +54,7 @@ export async function createNativePlatform(doc: Document): Promise<NativePlatfor
     toasts: new NativeToasts(Toast, debugLog),
     device: new NativeDevice(doc, App, Network, debugLog, navigator.onLine),
     debugLog,
-    ads: new NativeAdClient(AdMob, doc, debugLog, () => Capacitor.isPluginAvailable('AdMob')),
+    ads: new NativeAdClient(AdMob, doc, debugLog, () => Capacitor.isPluginAvailable('AdMob'), SystemInsets),
     analytics: new NativeAnalytics(FirebaseAnalytics, debugLog),
     versionCheck: new NativeVersionCheck(CheckVersion, () => Capacitor.isPluginAvailable('CheckVersion')),
     files,

@@ -31,6 +31,7 @@ import type { AppLauncherClient } from './links.ts';
 import type { LocalNotificationsClient } from './notifications.ts';
 import type { ShareClient } from './share.ts';
 import type { PreferencesClient } from './storage.ts';
+import type { SystemInsetsPlugin } from './systemInsets.ts';
 import type { ToastClient } from './toasts.ts';
 
 /** A rejection as the bridge delivers it: an Error carrying the native side's code. */
@@ -511,6 +512,11 @@ export function fakeAdMob() {
     } as FakeConsent,
     /** The plugin holds a banner view (its mAdView), from showBanner until removed or failed. */
     bannerUp: false,
+    /**
+     * Whose listener hears the window's insets on Android 15 and later: Capacitor's system bars
+     * until a new banner sets its own (BannerExecutor.java:133-149).
+     */
+    insetListener: 'systemBars' as 'systemBars' | 'banner',
     interstitialPrepared: false,
     rewardPrepared: false,
     showing: null as null | 'interstitial' | 'rewarded',
@@ -569,6 +575,7 @@ export function fakeAdMob() {
         return new Promise<void>(() => {});
       }
       state.bannerUp = true;
+      state.insetListener = 'banner';
       loadBanner();
       return Promise.resolve();
     },
@@ -638,4 +645,14 @@ export function fakeAdMob() {
   }
 
   return { plugin, state, listeners, close, clicked: () => listeners.emit(BannerAdPluginEvents.Opened) };
+}
+
+/** The app's SystemInsets plugin over the same window as `admob`: it gives the insets back to Capacitor. */
+export function fakeSystemInsets(admob: ReturnType<typeof fakeAdMob>, fails = false) {
+  return {
+    restore: async () => {
+      if (fails) throw pluginError("Capacitor's SystemBars is not loaded.", 'NO_SYSTEM_BARS');
+      admob.state.insetListener = 'systemBars';
+    },
+  } satisfies SystemInsetsPlugin;
 }
