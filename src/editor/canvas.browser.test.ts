@@ -1,4 +1,4 @@
-import { FabricImage, type FabricText, Group, Rect } from 'fabric';
+import { FabricImage, type FabricObject, type FabricText, Group, Point, Rect } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
@@ -369,5 +369,123 @@ describe('selection', () => {
     }
     expect(group.scaleX).toBe(scale);
     expect(group.lockRotation).toBe(false);
+  });
+});
+
+describe('handles within reach', () => {
+  /** Half a finger's touch area: a handle centred nearer the edge would be partly off the canvas. */
+  const REACH = 12;
+
+  /** The selected object's handles that are partly off the canvas, or that a tap on them misses. */
+  function outOfReach(object: FabricObject): string[] {
+    const canvas = canvasOf(app);
+    return Object.entries(object.oCoords)
+      .filter(([key]) => object.isControlVisible(key))
+      .filter(([key, at]) => {
+        const inside =
+          at.x >= REACH && at.x <= canvas.width - REACH && at.y >= REACH && at.y <= canvas.height - REACH;
+        return !(inside && object.findControl(new Point(at.x, at.y), true)?.key === key);
+      })
+      .map(([key]) => key);
+  }
+
+  function reselect(object: FabricObject): void {
+    canvasOf(app).discardActiveObject();
+    canvasOf(app).setActiveObject(object);
+    object.setCoords();
+  }
+
+  /** The picture as a tile leaves it: 380 wide, past every edge of the canvas. */
+  function tiledPicture(): FabricObject {
+    const image = pictureOf(app);
+    image.scale(380 / image.width);
+    canvasOf(app).centerObject(image);
+    reselect(image);
+    return image;
+  }
+
+  /** The quote group as two fingers leave it at three times its size, then selected again. */
+  function pinchedGroup(): FabricObject {
+    const group = groupOf(app);
+    group.scale(group.scaleX * 3);
+    canvasOf(app).centerObject(group);
+    reselect(group);
+    return group;
+  }
+
+  /** A mouse drag from one canvas point to another, in steps, as fabric sees it. */
+  function drag(from: { x: number; y: number }, to: { x: number; y: number }): void {
+    const el = canvasOf(app).upperCanvasEl;
+    const box = el.getBoundingClientRect();
+    const fire = (type: string, at: { x: number; y: number }) =>
+      el.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'mouse',
+          button: 0,
+          buttons: type === 'pointerup' ? 0 : 1,
+          bubbles: true,
+          cancelable: true,
+          clientX: box.left + at.x,
+          clientY: box.top + at.y,
+        }),
+      );
+    fire('pointerdown', from);
+    for (const step of [0.25, 0.5, 0.75, 1]) {
+      fire('pointermove', { x: from.x + (to.x - from.x) * step, y: from.y + (to.y - from.y) * step });
+    }
+    fire('pointerup', to);
+  }
+
+  it.each([
+    { case: 'the picture after a tile, 380 wide and past every edge', make: tiledPicture },
+    { case: 'the group pinched to three times its size', make: pinchedGroup },
+    {
+      case: 'the group pushed against the top edge',
+      make: () => {
+        const group = groupOf(app);
+        group.set({ top: group.getScaledHeight() / 2 + 2 });
+        group.setCoords();
+        return group;
+      },
+    },
+  ])('$case: every handle is inside the canvas and answers a tap', async ({ make }) => {
+    await openEditor(app, quote());
+    const object = make();
+    expect(object.isControlVisible('mtr')).toBe(true);
+    expect(outOfReach(object)).toEqual([]);
+  });
+
+  it('a group with room around it keeps its handles where they belong, the rotation handle 40 above', async () => {
+    await openEditor(app, quote());
+    const group = groupOf(app);
+    const { mt, mtr, tl } = group.oCoords;
+    const box = group.getBoundingRect();
+    expect(mt!.y - mtr!.y).toBeCloseTo(40, 6);
+    expect([tl!.x, tl!.y]).toEqual([box.left - 10, box.top - 10].map((v) => expect.closeTo(v, 6)));
+    expect(group.controls.mtr!.withConnection).toBe(true);
+  });
+
+  it('a corner handle drawn inside scales from where it was grabbed, without a jump', async () => {
+    await openEditor(app, quote());
+    const image = tiledPicture();
+    const scale = image.scaleX;
+    const { br } = image.oCoords;
+    drag(br!, { x: br!.x - 30, y: br!.y - 30 });
+    // Taken as the corner itself moved 30 in and up: a little smaller, not shrunk to the finger.
+    expect(image.scaleX / scale).toBeGreaterThan(0.9);
+    expect(image.scaleX / scale).toBeLessThan(1);
+  });
+
+  it('the rotation handle of a group pinched to three times its size turns it', async () => {
+    await openEditor(app, quote());
+    const group = pinchedGroup();
+    const { mtr } = group.oCoords;
+    const centre = group.getCenterPoint();
+    drag(mtr!, { x: mtr!.x + 30, y: mtr!.y });
+    const expected = (Math.atan2(mtr!.y - centre.y, 30) - Math.atan2(mtr!.y - centre.y, 0)) * (180 / Math.PI);
+    expect(group.angle).toBeCloseTo(Math.abs(expected), 0);
+    expect(group.getCenterPoint().x).toBeCloseTo(centre.x, 6);
   });
 });

@@ -6,6 +6,7 @@ import { pictureSource } from '../render/location.ts';
 import { loadPicture } from '../render/picture.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
+import { keepControlsInside } from './controls.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
 
@@ -36,6 +37,7 @@ export function applySelectionLook(object: FabricObject): void {
     lockRotation: false,
   });
   object.setControlVisible('mtr', true);
+  keepControlsInside(object);
 }
 
 function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number): Canvas {
