@@ -35,8 +35,9 @@ function contentSecurityPolicy(html: string, firebase: boolean): string[] {
     attributes.length ? `style-src-attr 'unsafe-hashes' ${attributes.join(' ')}` : "style-src-attr 'none'",
     // Remote wallpapers and quote files may come from any web address the configuration names.
     "img-src 'self' blob: data: https:",
-    // data: for the share sheet, which reads a card's PNG data URL back into a file with fetch.
-    "connect-src 'self' data: https:",
+    // data: for the share sheet, which reads a card's PNG data URL back into a file with fetch;
+    // blob: for the editor, which reads a picture picked from the gallery to decode it in a worker.
+    "connect-src 'self' data: blob: https:",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

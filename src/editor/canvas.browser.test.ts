@@ -258,7 +258,22 @@ describe('the canvas and its quote group', () => {
     const objects = canvasOf(app).getObjects();
     expect(objects).toHaveLength(2);
     expect(groupTexts(objects[1] as Group).quoteText.text.trim()).toBe('Second quote.');
-    expect((objects[0] as FabricImage).getSrc()).toBe(otherPicture);
+    // The second picture, 200 × 100; the first is 300 × 600.
+    expect([(objects[0] as FabricImage).width, (objects[0] as FabricImage).height]).toEqual([200, 100]);
+  });
+
+  it.each([
+    { window: [360, 640], held: [1080, 864] },
+    { window: [640, 360], held: [1280, 1024] },
+  ])('a 4000 × 3200 picture on a $window window is held at $held', async ({ window, held }) => {
+    await page.viewport(window[0]!, window[1]!);
+    await openEditor(app, quote({ wallpaper: await solidPictureUrl(4000, 3200, [10, 90, 40]) }));
+    const image = pictureOf(app);
+    expect(image.getElement()).toBeInstanceOf(ImageBitmap);
+    // Its height in proportion, as the decoder rounds it.
+    expect(image.width).toBe(held[0]);
+    expect(Math.abs(image.height - held[1]!)).toBeLessThanOrEqual(1);
+    expect(image.getScaledWidth()).toBeCloseTo(window[0]!, 6);
   });
 
   it('a picture that cannot be loaded leaves the quote over an empty background, with a toast', async () => {

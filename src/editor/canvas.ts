@@ -3,10 +3,10 @@ import { describeError } from '../platform/describeError.ts';
 import { adjustQuoteSize, authorWrapWidth, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
-import { loadPicture } from '../render/picture.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { keepControlsInside } from './controls.ts';
+import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
 
@@ -168,20 +168,21 @@ export function createCanvas(
   describeCanvas(app, quoteText, author);
   const editor = canvas;
 
-  return Promise.all([loadPicture(pictureSource(imgURL)), ensureFont(GROUP_FONT, GROUP_WEIGHT)]).then(
-    ([picture]) => {
-      if (app.editor.showing !== showing) return false;
-      try {
-        buildScene(app, editor, picture ?? emptyBackground(editor), quoteText, author);
-      } catch (error) {
-        app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
-        return false;
-      } finally {
-        // The Edit action showed it; the editor has appeared, drawn or not.
-        app.busy.hide();
-      }
-      if (!picture) showToast(app, 'This picture could not be loaded.');
-      return true;
-    },
-  );
+  return Promise.all([
+    loadEditorPicture(pictureSource(imgURL), width),
+    ensureFont(GROUP_FONT, GROUP_WEIGHT),
+  ]).then(([picture]) => {
+    if (app.editor.showing !== showing) return false;
+    try {
+      buildScene(app, editor, picture ?? emptyBackground(editor), quoteText, author);
+    } catch (error) {
+      app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
+      return false;
+    } finally {
+      // The Edit action showed it; the editor has appeared, drawn or not.
+      app.busy.hide();
+    }
+    if (!picture) showToast(app, 'This picture could not be loaded.');
+    return true;
+  });
 }

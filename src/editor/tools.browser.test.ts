@@ -386,8 +386,9 @@ describe('pictures', () => {
   it('a tile tapped with the picture selected replaces it, 20 wider than the canvas and centred', async () => {
     select('image');
     image().set({ left: 10, top: 20 });
+    const before = image().getElement();
     ui.tap(tiles()[3]!);
-    await waitFor(() => image().getSrc().endsWith('backgrounds/03.jpg'));
+    await waitFor(() => image().getElement() !== before);
     expect(image().getScaledWidth()).toBeCloseTo(380, 6);
     expect(centreOf(image())).toEqual({ x: 180, y: 206 });
     expect(canvas().getActiveObject()).toBe(image());
@@ -395,10 +396,10 @@ describe('pictures', () => {
   });
 
   it('a tile tapped with the quote group selected changes nothing', async () => {
-    const before = image().getSrc();
+    const before = image().getElement();
     ui.tap(tiles()[3]!);
     await settle();
-    expect(image().getSrc()).toBe(before);
+    expect(image().getElement()).toBe(before);
     expect(app.platform.toasts.shown).toEqual(['Please select Image.']);
   });
 
@@ -421,13 +422,31 @@ describe('pictures', () => {
     await settle();
     expect(tileSources()).toEqual(['openGallary', c, a, b, ...built]);
 
-    // A new tile does nothing by itself, and acts once per tap.
-    expect(image().getSrc()).toBe(picture);
+    // A new tile does nothing by itself (the picture is still the 300 × 600 one), and acts once per tap.
+    expect(image().width).toBe(300);
     ui.tap(tiles()[2]!);
-    await waitFor(() => image().getSrc() === a);
+    await waitFor(() => image().width === 50);
     select('group');
     ui.tap(tiles()[2]!);
     expect(app.platform.toasts.shown).toEqual(['Please select Image.']);
+  });
+
+  it.each([
+    { size: [4000, 3200], held: [1080, 864] },
+    { size: [200, 100], held: [200, 100] },
+  ])('a picked picture of $size is held at $held, drawn 380 wide', async ({ size, held }) => {
+    app.platform.gallery.next = [await solidPictureUrl(size[0]!, size[1]!, [200, 120, 0])];
+    select('image');
+    tap('#openGallary');
+    await waitFor(() => tiles()[1]?.dataset.picture?.startsWith('blob:'));
+    const before = image().getElement();
+    ui.tap(tiles()[1]!);
+    await waitFor(() => image().getElement() !== before);
+    expect(image().getElement()).toBeInstanceOf(ImageBitmap);
+    // Its height in proportion, as the decoder rounds it.
+    expect(image().width).toBe(held[0]);
+    expect(Math.abs(image().height - held[1]!)).toBeLessThanOrEqual(1);
+    expect(image().getScaledWidth()).toBeCloseTo(380, 6);
   });
 
   it('a picked file that is no picture loses its tile and is let go; a failed picker changes nothing', async () => {

@@ -1,7 +1,6 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
 import { ensureFont } from '../render/fonts.ts';
-import { loadPicture } from '../render/picture.ts';
 import { showToast } from '../shell/notices.ts';
 import {
   describeCanvas,
@@ -11,6 +10,7 @@ import {
   selectedKind,
   selectedObject,
 } from './canvas.ts';
+import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import type { EditorContext } from './state.ts';
 
@@ -181,7 +181,7 @@ export function setCanvasImage(app: EditorContext, path: string): void {
   const canvas = app.editor.canvas;
   const picture = selectedObject(app);
   if (!canvas || !(picture instanceof FabricImage)) return;
-  void loadPicture(path).then((loaded) => {
+  void loadEditorPicture(path, canvas.width + TILE_OVERHANG).then((loaded) => {
     // A later showing has emptied the canvas meanwhile: that picture is gone.
     if (!loaded || !canvas.getObjects().includes(picture)) return;
     picture.setElement(loaded.getElement());
