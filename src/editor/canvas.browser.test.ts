@@ -141,6 +141,20 @@ describe('the room the canvas takes', () => {
     expect([canvasOf(app).width, canvasOf(app).height]).toEqual([640, 132]);
   });
 
+  it('turned on its side while it shows, the canvas takes the new room and the edit keeps its place', async () => {
+    await openEditor(app, quote());
+    const group = groupOf(app);
+    group.set({ left: 100, top: 150 });
+    const picture = pictureOf(app).getCenterPoint();
+    await page.viewport(640, 360);
+    await waitFor(() => canvasOf(app).height === 132);
+    expect(canvasOf(app).width).toBe(640);
+    // Moved by half the change: (640 − 360) / 2 across, (132 − 412) / 2 up.
+    expect(group.getCenterPoint()).toMatchObject({ x: 240, y: 10 });
+    expect(pictureOf(app).getCenterPoint()).toMatchObject({ x: picture.x + 140, y: picture.y - 140 });
+    expect(TOOLS.filter((id) => !reachable(id))).toEqual([]);
+  });
+
   it('on a canvas too short for the fit rule, a short quote keeps its own height', async () => {
     await page.viewport(640, 360);
     await openEditor(app, quote());

@@ -56,7 +56,31 @@ function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number):
   canvas.on('selection:created', look);
   canvas.on('selection:updated', look);
   watchPinch(canvas);
+  followRoom(canvas, el);
   return canvas;
+}
+
+/**
+ * A window turned, or a banner come or gone, while the editor shows: the canvas takes its new room,
+ * and what is on it moves by half the change, so that the edit keeps its place about the middle.
+ * A hidden screen's box has no size; the next showing sizes the canvas itself.
+ */
+function followRoom(canvas: Canvas, el: HTMLCanvasElement): void {
+  const box = el.closest('.editor-canvas');
+  const Observer = el.ownerDocument.defaultView?.ResizeObserver;
+  if (!box || !Observer) return;
+  new Observer(() => {
+    const { width, height } = canvasRoom(el);
+    if (canvas.disposed || canvas.destroyed || width === 0 || height === 0) return;
+    if (width === canvas.width && height === canvas.height) return;
+    const shift = { x: (width - canvas.width) / 2, y: (height - canvas.height) / 2 };
+    canvas.setDimensions({ width, height });
+    for (const object of canvas.getObjects()) {
+      object.set({ left: object.left + shift.x, top: object.top + shift.y });
+      object.setCoords();
+    }
+    canvas.requestRenderAll();
+  }).observe(box);
 }
 
 export function editorElement<T extends HTMLElement = HTMLElement>(app: EditorContext, id: string): T | null {
