@@ -10,7 +10,7 @@ const SCREEN_WIDTH_CAP = 1080;
  * the drawn width (the density PNG exports go to) or 1080 where that is more, and never wider than
  * the picture itself.
  */
-export function decodeWidth(naturalWidth: number, drawnWidth: number): number {
+function decodeWidth(naturalWidth: number, drawnWidth: number): number {
   return Math.max(1, Math.round(Math.min(naturalWidth, Math.max(2 * drawnWidth, SCREEN_WIDTH_CAP))));
 }
 
