@@ -1,4 +1,4 @@
-import { createEditorState } from '../editor/state.ts';
+import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
 import type { ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
@@ -7,10 +7,10 @@ import { createScreenManager } from '../shell/screens.ts';
 
 /**
  * The one app state, passed explicitly: the shared services and every room's own state, assembled
- * from the rooms' contexts (the screens' context holds all of those below it). Only start-up sets
- * the configuration.
+ * from the two top rooms' contexts, which hold those below them. Only start-up sets the
+ * configuration.
  */
-export interface App extends ScreensContext {
+export interface App extends ScreensContext, EditorContext {
   configData: AppConfig;
 }
 

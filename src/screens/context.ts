@@ -1,10 +1,10 @@
-import type { EditorContext } from '../editor/state.ts';
+import type { AdContext } from '../ads/context.ts';
 import type { EngagementContext } from '../engagement/context.ts';
 import type { FeedPagingState, QuoteSet, ViewMode } from '../quotes/types.ts';
 import type { ShellContext } from '../shell/services.ts';
 
-/** The screens reach every room below them; their own state is the feeds'. */
-export interface ScreensContext extends EditorContext, EngagementContext, ShellContext {
+/** What the screens use of the rooms below them, and the feeds' own state. */
+export interface ScreensContext extends AdContext, EngagementContext, ShellContext {
   /** The quote set last fetched by a home feed loader; empty (null) at launch. */
   quoteData: QuoteSet | null;
   currentView: ViewMode;
