@@ -115,18 +115,18 @@ export const CONFIG_TABLE = {
 type Table = typeof CONFIG_TABLE;
 type ConfigKey = keyof Table;
 
-type ValueOf<E extends Entry> = E['kind'] extends 'flag' | 'text'
-  ? string
-  : E['kind'] extends 'elementText'
-    ? string | null
-    : E['kind'] extends 'list'
-      ? RefApp[]
-      : E['fallback'] extends number
-        ? number
-        : boolean;
+/** What a key of each kind holds once read. */
+interface KindValue {
+  flag: string;
+  text: string;
+  elementText: string | null;
+  number: number;
+  boolean: boolean;
+  list: RefApp[];
+}
 
 /** The configuration record, one field per key of the table. */
-export type AppConfig = { readonly [K in ConfigKey]: ValueOf<Table[K]> };
+export type AppConfig = { readonly [K in ConfigKey]: KindValue[Table[K]['kind']] };
 
 /** The keys read as flags: placement switches and the four others. */
 export type FlagKey = { [K in ConfigKey]: Table[K]['kind'] extends 'flag' ? K : never }[ConfigKey];
