@@ -179,9 +179,6 @@ describe('native ads: the banner and the window insets', () => {
   const BANNER = { ...UNIT, position: 'bottom-center', margin: 0, backgroundColor: '#000000' } as const;
 
   function onAnEdgeToEdgePhone(restoreFails = false) {
-    // The page keeps clear of a 24 px navigation bar, as env(safe-area-inset-bottom) pads it.
-    document.body.innerHTML =
-      '<div id="appRoot" style="padding-bottom: 24px"><div id="screens"></div><div id="bannerSlot"></div></div>';
     const admob = fakeAdMob();
     const log = new FakeDebugLog();
     const ads = new NativeAdClient(
@@ -194,14 +191,12 @@ describe('native ads: the banner and the window insets', () => {
     return { admob, ads, log };
   }
 
-  it('sits just above the navigation bar, and Capacitor hears the insets again once it is placed', async () => {
+  it('Capacitor hears the insets again once the banner is placed, and the banner keeps above the bars', async () => {
     const { admob, ads } = onAnEdgeToEdgePhone();
-    await ads.showBanner(BANNER);
+    await ads.showBanner({ ...BANNER, margin: 4 });
     await flushMicrotasks();
-    expect(admob.state.calls.find(({ method }) => method === 'showBanner')?.options).toMatchObject({
-      margin: 24,
-    });
     expect(admob.state.insetListener).toBe('systemBars');
+    expect(admob.state.bannerMarginOverInsets).toBe(4);
     // The banner up only reloads: the plugin takes the insets no second time.
     await ads.showBanner(BANNER);
     expect(admob.state.insetListener).toBe('systemBars');

@@ -21,6 +21,7 @@ import type {
   BannerOptions,
   DebugLog,
 } from '../types.ts';
+import type { SystemInsetsPlugin } from './systemInsets.ts';
 
 export type AdMobClient = Pick<
   AdMobPlugin,
@@ -84,7 +85,7 @@ export class NativeAdClient implements AdClient {
     /** Whether the build has the plugin; without it every call fails at once. */
     private readonly isAvailable: () => boolean,
     /** Gives the window's insets back to Capacitor once a banner has taken them (SystemInsetsPlugin.java). */
-    private readonly insets?: { restore(): Promise<void> },
+    private readonly insets?: Pick<SystemInsetsPlugin, 'restore'>,
   ) {
     for (const { plugin, name, kind } of EVENTS) {
       this.listen(plugin, (data) => {
@@ -182,7 +183,7 @@ export class NativeAdClient implements AdClient {
         isTesting: options.isTesting,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
         position: BannerAdPosition.BOTTOM_CENTER,
-        margin: options.margin + this.bottomInset(),
+        margin: options.margin,
       });
       if (this.bannerUp) {
         // The banner up loads a new ad; the call itself never answers, so nothing waits on it.
@@ -191,7 +192,7 @@ export class NativeAdClient implements AdClient {
       }
       this.bannerUp = true;
       return request.then(
-        () => this.restoreInsets(),
+        () => this.restoreInsets(options.margin),
         (error: unknown) => {
           this.bannerUp = false;
           throw error;
@@ -201,25 +202,13 @@ export class NativeAdClient implements AdClient {
   }
 
   /**
-   * How far above the screen's bottom the page keeps clear of the navigation bar, in the web view's
-   * pixels (the plugin's margin is in dp, the same unit). The banner's slot sits just above it.
-   * Where Capacitor pads the whole window instead (web views before 140), the page has none.
+   * The plugin's new banner replaces the window's inset listener on Android 15 and later
+   * (BannerExecutor.java:133-149) by the time its call has answered: Capacitor's is put back, so the
+   * page goes on hearing of rotation and the keyboard, and the banner keeps above the navigation bar.
    */
-  private bottomInset(): number {
-    const root = this.doc.getElementById('appRoot');
-    const view = this.doc.defaultView;
-    const inset = root && view ? Number.parseFloat(view.getComputedStyle(root).paddingBottom) : 0;
-    return Number.isFinite(inset) && inset > 0 ? Math.round(inset) : 0;
-  }
-
-  /**
-   * The plugin's banner replaces the window's inset listener on Android 15 and later
-   * (BannerExecutor.java:133-149), by the time its call has answered; Capacitor's is put back, so
-   * the page goes on hearing of rotation and the keyboard. The banner keeps the margin it got.
-   */
-  private restoreInsets(): void {
+  private restoreInsets(margin: number): void {
     this.insets
-      ?.restore()
+      ?.restore({ margin })
       .catch((error: unknown) =>
         this.log.log(`Ads: the window's insets stay the banner's (${describeError(error)})`),
       );

@@ -517,6 +517,8 @@ export function fakeAdMob() {
      * until a new banner sets its own (BannerExecutor.java:133-149).
      */
     insetListener: 'systemBars' as 'systemBars' | 'banner',
+    /** The banner's margin above what the navigation bar takes, once the app keeps its place. */
+    bannerMarginOverInsets: null as number | null,
     interstitialPrepared: false,
     rewardPrepared: false,
     showing: null as null | 'interstitial' | 'rewarded',
@@ -650,9 +652,10 @@ export function fakeAdMob() {
 /** The app's SystemInsets plugin over the same window as `admob`: it gives the insets back to Capacitor. */
 export function fakeSystemInsets(admob: ReturnType<typeof fakeAdMob>, fails = false) {
   return {
-    restore: async () => {
+    restore: async ({ margin }) => {
       if (fails) throw pluginError("Capacitor's SystemBars is not loaded.", 'NO_SYSTEM_BARS');
       admob.state.insetListener = 'systemBars';
+      admob.state.bannerMarginOverInsets = margin;
     },
   } satisfies SystemInsetsPlugin;
 }
