@@ -276,9 +276,11 @@ export function fakeLocalNotifications() {
     answerDialog = answer;
   }
 
-  // The permission callbacks the plugin names: Plugin.checkPermissions for requestPermissions,
-  // scheduleAfterPermission then doSchedule for schedule (LocalNotificationsPlugin.kt:86-113,145-185).
-  const checkPermissions = (call: Call) => call.resolve({ display: state.permission });
+  // The permission callbacks the plugin names: permissionsCallback for requestPermissions, which
+  // tells only whether notifications are enabled now (LocalNotificationsPlugin.kt:472-481,503-516),
+  // and scheduleAfterPermission then doSchedule for schedule (LocalNotificationsPlugin.kt:86-113,145-185).
+  const enabled = () => (state.permission === 'granted' ? 'granted' : 'denied');
+  const permissionsCallback = (call: Call) => call.resolve({ display: enabled() });
   function doSchedule(call: Call): void {
     if (state.permission !== 'granted') {
       call.reject(pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005'));
@@ -320,8 +322,10 @@ export function fakeLocalNotifications() {
     checkPermissions: async () => ({ display: state.permission }),
     requestPermissions: () => {
       state.calls.push('requestPermissions');
+      // Granted already, the plugin answers without a request.
+      if (state.permission === 'granted') return Promise.resolve({ display: 'granted' as const });
       return new Promise<PermissionStatus>((resolve, reject) =>
-        requestPermission({ resolve, reject }, checkPermissions),
+        requestPermission({ resolve, reject }, permissionsCallback),
       );
     },
   } satisfies LocalNotificationsClient;
