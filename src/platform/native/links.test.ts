@@ -39,7 +39,10 @@ describe('native links', () => {
         'market://details?id=com.brindlow.Hollowmere',
         'https://play.google.com/store/apps/details?id=com.brindlow.Hollowmere',
       ],
-      log: ['Links: no app opened market://details?id=com.brindlow.Hollowmere'],
+      log: [
+        'Links: no app opened market://details?id=com.brindlow.Hollowmere',
+        'Links: opened https://play.google.com/store/apps/details?id=com.brindlow.Hollowmere in place of market://details?id=com.brindlow.Hollowmere',
+      ],
     },
     {
       phone: 'without a store app or a browser',

@@ -25,7 +25,9 @@ export class NativeLinks implements Links {
       // No store app on this phone (a phone or an emulator image without it): the store's web page
       // in the browser, as the web build opens it.
       const page = storeWebPage(uri);
-      return (await this.launch(page)) ? page : null;
+      if (!(await this.launch(page))) return null;
+      this.log.log(`Links: opened ${page} in place of ${uri}`);
+      return page;
     });
     return { opened: true, handled };
   }
