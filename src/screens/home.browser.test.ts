@@ -2,8 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, drawInView, frames, loadAppPage } from '../testing-dom.ts';
-import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
+import { createDomTestApp, drawInView, frames, loadAppPage, openEditor } from '../testing-dom.ts';
+import {
+  isAtBottom,
+  onScrolledToBottom,
+  refitAllCanvases,
+  type ScrollReading,
+  watchScrolling,
+} from './home.ts';
 
 const QUOTES = makeQuotes(6);
 
@@ -143,14 +149,16 @@ describe('scrolling to the bottom', () => {
     { unlocked: false, online: false, screen: 'home', next: true, prompt: false },
     { unlocked: false, online: true, screen: 'home', next: false, prompt: true },
     { unlocked: true, online: true, screen: 'favourites', next: false, prompt: false },
-    { unlocked: false, online: true, screen: 'favourites', next: false, prompt: true },
+    { unlocked: false, online: true, screen: 'favourites', next: false, prompt: false },
+    { unlocked: false, online: true, screen: 'edit', next: false, prompt: false },
   ] as const)(
     'unlocked $unlocked, online $online, on $screen: next page $next, offer $prompt',
     async ({ unlocked, online, screen, next, prompt }) => {
       const app = await homeApp({ isRewardedVideo: 'on' });
       if (unlocked) app.platform.storage.setItem('isAllQuotesLoaded', 'true');
       app.platform.device.online = online;
-      if (screen !== 'home') await app.screens.change(screen);
+      if (screen === 'edit') await openEditor(app, QUOTES[0]!);
+      else if (screen !== 'home') await app.screens.change(screen);
       onScrolledToBottom(app);
       expect(app.paging.image?.pageIndex).toBe(next ? 2 : 1);
       expect(app.platform.dialogs.confirms).toHaveLength(prompt ? 1 : 0);
@@ -165,6 +173,68 @@ describe('scrolling to the bottom', () => {
     await expect.poll(() => app.paging.image?.pageIndex).toBe(2);
     await settle();
     expect(ui.feedCards('homefeed')).toHaveLength(6);
+  });
+
+  /** A scrolling area whose position reads are counted, 2000 high in a 640-high window. */
+  function countedScroller() {
+    const content = document.createElement('div');
+    content.style.cssText = 'height: 640px; overflow-y: auto; position: fixed; top: 0; width: 360px';
+    const tall = document.createElement('div');
+    tall.style.height = '2000px';
+    content.append(tall);
+    document.body.append(content);
+    let reads = 0;
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(content, 'scrollTop', {
+      get() {
+        reads++;
+        return own.get!.call(this);
+      },
+      set(value: number) {
+        own.set!.call(this, value);
+      },
+    });
+    const readings: ScrollReading[] = [];
+    watchScrolling(content, (reading) => readings.push(reading));
+    return { content, readings, reads: () => reads };
+  }
+
+  it('reads the position once a frame, however many scroll events the frame had', async () => {
+    const { content, readings, reads } = countedScroller();
+    for (const top of [100, 200, 300, 1360]) {
+      content.scrollTop = top;
+      content.dispatchEvent(new Event('scroll'));
+    }
+    await frames(2);
+    content.remove();
+    expect(reads()).toBe(1);
+    expect(readings).toEqual([{ scrollTop: 1360, scrollHeight: 2000, clientHeight: 640 }]);
+  });
+
+  it.each([
+    { screen: 'edit', top: 'bottom' },
+    { screen: 'home', top: 'one pixel short' },
+  ] as const)('a real scroll on $screen, $top: no page and no offer', async ({ screen }) => {
+    const app = await homeApp({ qoutesPerPage: 3, isRewardedVideo: 'on' });
+    const content = document.querySelector<HTMLElement>('#home .content')!;
+    let scrolled = content;
+    if (screen === 'edit') {
+      await openEditor(app, QUOTES[0]!);
+      // The editor scrolled down to its Save button, as on a screen too short for all of it.
+      scrolled = document.querySelector<HTMLElement>('#edit .content')!;
+      const filler = document.createElement('div');
+      filler.style.cssText = 'height: 2000px; flex: none';
+      scrolled.append(filler);
+      scrolled.scrollTop = scrolled.scrollHeight;
+      expect(scrolled.scrollTop).toBeGreaterThan(0);
+    } else {
+      content.scrollTop = content.scrollHeight - content.clientHeight - 1;
+    }
+    scrolled.dispatchEvent(new Event('scroll'));
+    await frames(3);
+    await settle();
+    expect(app.paging.image?.pageIndex).toBe(1);
+    expect(app.platform.dialogs.confirms).toHaveLength(0);
   });
 });
 

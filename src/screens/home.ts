@@ -125,13 +125,51 @@ export function isAtBottom(scrollTop: number, scrollHeight: number, clientHeight
   return scrollTop !== 0 && Math.ceil(scrollTop) >= scrollHeight - clientHeight;
 }
 
-/** A scroll to the bottom of any screen: the next home page, or the unlock offer while locked. */
+/**
+ * A scroll to the bottom of the home feed: the next page, or the unlock offer while locked. Both
+ * belong to home alone: the editor is scrolled to reach its Save button, not for more quotes.
+ */
 export function onScrolledToBottom(app: App): void {
+  if (app.screens.active() !== 'home') return;
   if (isUnlocked(app) || !app.platform.device.isOnline()) {
-    if (app.screens.active() === 'home') nextPage(app, app.currentView);
+    nextPage(app, app.currentView);
     return;
   }
   askForVideoAd(app, () => revealHomeFeed(app));
+}
+
+/** Where a scrolling area stands, read once per frame whatever number of scroll events it had. */
+export interface ScrollReading {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/**
+ * Calls `seen` once per frame with the area's scroll position while it scrolls. Reading the
+ * position of a feed of hundreds of cards forces a layout; a fling sends several scroll events a
+ * frame, and one read in the frame that follows them sees where the last one left it.
+ */
+export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReading) => void): void {
+  const view = content.ownerDocument.defaultView;
+  if (!view) return;
+  let pending = false;
+  content.addEventListener(
+    'scroll',
+    () => {
+      if (pending) return;
+      pending = true;
+      view.requestAnimationFrame(() => {
+        pending = false;
+        seen({
+          scrollTop: content.scrollTop,
+          scrollHeight: content.scrollHeight,
+          clientHeight: content.clientHeight,
+        });
+      });
+    },
+    { passive: true },
+  );
 }
 
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */
@@ -143,17 +181,10 @@ export function refitAllCanvases(app: App): void {
 
 /** The app-wide scroll and resize handlers, for the whole run of the app. */
 export function listenForScrollAndResize(app: App, doc: Document): void {
-  for (const content of doc.querySelectorAll<HTMLElement>('[data-screen] > .content')) {
-    const screen = content.parentElement?.id;
-    content.addEventListener(
-      'scroll',
-      () => {
-        if (screen !== app.screens.active()) return;
-        if (isAtBottom(content.scrollTop, content.scrollHeight, content.clientHeight))
-          onScrolledToBottom(app);
-      },
-      { passive: true },
-    );
-  }
+  const content = doc.querySelector<HTMLElement>('#home > .content');
+  if (content)
+    watchScrolling(content, ({ scrollTop, scrollHeight, clientHeight }) => {
+      if (isAtBottom(scrollTop, scrollHeight, clientHeight)) onScrolledToBottom(app);
+    });
   doc.defaultView?.addEventListener('resize', () => refitAllCanvases(app));
 }
