@@ -3,6 +3,7 @@ import { createApp } from './app/app.ts';
 import { launch } from './app/startup.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
+import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
 import { configFrom, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
@@ -147,4 +148,46 @@ export async function drawInView(canvases: Iterable<HTMLCanvasElement>): Promise
     canvas.scrollIntoView({ block: 'center' });
     await waitFor(() => canvas.hasAttribute('data-fabric'));
   }
+}
+
+/**
+ * Every card a feed holds, in the page or out of it, as its records, in order: a feed keeps only
+ * the cards near the screen in the page.
+ */
+export function feedRecords(feedId: string): readonly CardRecord[] {
+  const feed = document.getElementById(feedId);
+  return (feed && existingFeedWindow(feed)?.records) || [];
+}
+
+/**
+ * Scrolls a feed as a user does, half a screen at a time, until the record's card is in the page,
+ * then brings the card to the middle of the screen; resolves with the card.
+ */
+export async function bringIntoView(feedId: string, record: CardRecord): Promise<HTMLElement> {
+  const content = document.getElementById(feedId)?.closest<HTMLElement>('.content');
+  if (!content) throw new Error(`No scrolling area holds #${feedId}.`);
+  for (let step = 0; step < 500 && !record.card; step++) {
+    const inPage = feedRecords(feedId).filter((other) => other.card);
+    const below = inPage.length === 0 || record.position > (inPage.at(-1)?.position ?? 0);
+    content.scrollTop += ((below ? 1 : -1) * content.clientHeight) / 2;
+    await frames(2);
+  }
+  record.card?.scrollIntoView({ block: 'center' });
+  await frames(2);
+  if (!record.card) throw new Error(`The card of record ${record.position} never came into the page.`);
+  return record.card;
+}
+
+/** Brings every shown record of a feed into view in turn, from the top, and hands each to `visit`. */
+export async function scrollThroughFeed(
+  feedId: string,
+  visit: (record: CardRecord, card: HTMLElement) => void | Promise<void>,
+): Promise<number> {
+  let count = 0;
+  for (const record of feedRecords(feedId)) {
+    if (record.hidden) continue;
+    await visit(record, await bringIntoView(feedId, record));
+    count++;
+  }
+  return count;
 }

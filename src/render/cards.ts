@@ -519,6 +519,12 @@ export function exportCardPng(target: CardTarget): string | null {
   }
 }
 
+/** Whether the element holds a finished card drawing (which may still refuse to export). */
+export function hasCardDrawing(target: CardTarget): boolean {
+  const el = findCanvas(target);
+  return el !== null && canvases.has(el);
+}
+
 /**
  * Takes the card's picture as it is now, so it can be shared later whatever becomes of the card: at
  * once when it is drawn, else as soon as the drawing under way is on the element (null, as for

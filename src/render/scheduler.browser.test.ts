@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, frames, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
 import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
-import { forgetCard, scheduleCard, takeScheduledCardPicture } from './scheduler.ts';
+import { CardScheduler } from './scheduler.ts';
 
 // The browser project runs on a 360 × 640 window at density 1. The feed here is a 640-high
 // scrolling area of 12 cards, each 450 high and 40 apart, so about one and a half show at a time.
@@ -12,6 +12,7 @@ let picture = '';
 let scroller: HTMLElement;
 let canvases: HTMLCanvasElement[] = [];
 let finished: number[] = [];
+let scheduler: CardScheduler;
 
 beforeAll(async () => {
   picture = await solidPictureUrl(636, 900, RGB);
@@ -39,9 +40,10 @@ function makeFeed(count = 12, { skipped = false } = {}): void {
     canvases.push(el);
   }
   document.body.append(scroller);
+  scheduler = new CardScheduler(scroller);
   for (const [i, el] of canvases.entries()) {
     placeCard('full', el, { windowWidth: 360 });
-    scheduleCard(el, scroller, () =>
+    scheduler.watch(el, () =>
       createStaticCanvas(picture, `Quote ${i}`, 'Author', el, { windowWidth: 360 }).then((card) => {
         if (card) finished.push(i);
       }),
@@ -50,27 +52,12 @@ function makeFeed(count = 12, { skipped = false } = {}): void {
 }
 
 afterEach(() => {
-  for (const el of canvases) {
-    forgetCard(el);
-    disposeCard(el);
-  }
+  scheduler.forgetAll();
+  for (const el of canvases) disposeCard(el);
   scroller.remove();
 });
 
 const isDrawn = (el: HTMLCanvasElement) => el.hasAttribute('data-fabric');
-
-/** Counts of picture-coloured and white pixels in the card's store. */
-function pixels(el: HTMLCanvasElement): { picture: number; white: number } {
-  const { data } = el.getContext('2d')!.getImageData(0, 0, el.width, el.height);
-  let pictureCount = 0;
-  let white = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-    if (r > 245 && g > 245 && b > 245) white++;
-    else if (Math.abs(r - RGB[0]) < 4 && Math.abs(g - RGB[1]) < 4 && Math.abs(b - RGB[2]) < 4) pictureCount++;
-  }
-  return { picture: pictureCount, white };
-}
 
 describe.each([
   { cards: 'cards', skipped: false },
@@ -89,61 +76,27 @@ describe.each([
       expect(canvases[i]!.getBoundingClientRect().height).toBe(450);
     }
   });
-
-  it('gives a far card its store back, keeps its place, and draws it again when it returns', async () => {
-    makeFeed(12, { skipped });
-    const first = canvases[0]!;
-    await waitFor(() => isDrawn(first));
-    const place = first.getBoundingClientRect();
-    expect(pixels(first).picture).toBeGreaterThan(1000);
-
-    scroller.scrollTop = scroller.scrollHeight;
-    await waitFor(() => first.width === 0 && !isDrawn(first));
-    expect(first.height).toBe(0);
-    const released = first.getBoundingClientRect();
-    expect([released.width, released.height]).toEqual([place.width, place.height]);
-
-    scroller.scrollTop = 0;
-    await waitFor(() => isDrawn(first) && first.width > 0);
-    expect([first.width, first.height]).toEqual([318, 450]);
-    const again = pixels(first);
-    expect(again.picture).toBeGreaterThan(1000);
-    expect(again.white).toBeGreaterThan(50);
-  });
 });
 
 describe('drawing what is near the screen', () => {
-  it('a Share of a released or never-drawn card exports the whole picture', async () => {
+  it('a Share of a never-drawn card draws it first and exports the whole picture', async () => {
     makeFeed();
-    const first = canvases[0]!;
-    await waitFor(() => isDrawn(first));
-    scroller.scrollTop = scroller.scrollHeight;
-    await waitFor(() => first.width === 0);
-
-    for (const el of [first, canvases[6]!]) {
-      const png = await decodePng((await takeScheduledCardPicture(el))!);
-      expect([png.width, png.height]).toEqual([318, 450]);
-      expect(hasDrawnPixels(png)).toBe(true);
-      let pictureCount = 0;
-      for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 2] === RGB[2]) pictureCount++;
-      expect(pictureCount).toBeGreaterThan(318 * 300);
-    }
+    await waitFor(() => isDrawn(canvases[0]!));
+    const far = canvases[6]!;
+    expect(isDrawn(far)).toBe(false);
+    const png = await decodePng((await scheduler.picture(far))!);
+    expect([png.width, png.height]).toEqual([318, 450]);
+    expect(hasDrawnPixels(png)).toBe(true);
+    let pictureCount = 0;
+    for (let i = 0; i < png.data.length; i += 4) if (png.data[i + 2] === RGB[2]) pictureCount++;
+    expect(pictureCount).toBeGreaterThan(318 * 300);
   });
 
-  it.each([
-    { which: 'released', card: 0 },
-    { which: 'never drawn', card: 9 },
-  ])('a card $which before a resize is drawn at its refitted size and proportions', async ({ card }) => {
+  it('a card not drawn yet at a resize is drawn at its refitted size and proportions', async () => {
     makeFeed();
-    const el = canvases[card]!;
-    if (card === 0) {
-      await waitFor(() => isDrawn(el));
-      scroller.scrollTop = scroller.scrollHeight;
-      await waitFor(() => el.width === 0);
-    } else {
-      await waitFor(() => isDrawn(canvases[0]!));
-      expect(isDrawn(el)).toBe(false);
-    }
+    const el = canvases[9]!;
+    await waitFor(() => isDrawn(canvases[0]!));
+    expect(isDrawn(el)).toBe(false);
 
     el.parentElement!.style.width = '200px';
     expect(refitCanvasesToContainers([el])).toBe(1);
@@ -157,7 +110,7 @@ describe('drawing what is near the screen', () => {
 
   it('draws nothing for a card it no longer watches', async () => {
     makeFeed(1);
-    forgetCard(canvases[0]!);
+    scheduler.forget(canvases[0]!);
     await frames(5);
     expect(isDrawn(canvases[0]!)).toBe(false);
   });

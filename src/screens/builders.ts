@@ -1,31 +1,26 @@
 import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
+import { isFavourite } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
-import {
-  type CardKind,
-  type CardOptions,
-  drawCard,
-  isCanvasDrawn,
-  markCanvasDrawn,
-  placeCard,
-} from '../render/cards.ts';
-import { scheduleCard } from '../render/scheduler.ts';
+import type { CardOptions } from '../render/cards.ts';
 import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
 import {
-  applyHeldBackRule,
   bindCardActions,
+  buildCard,
   type CardTemplate,
-  makeCard,
-  quoteOfCanvas,
+  newCardRecord,
   quoteOfCard,
   type SaveChange,
+  shownInBatch,
 } from './cards.ts';
 import { openQuoteDetail } from './detail.ts';
+import { type CardRecord, feedWindowOf } from './feedWindow.ts';
 
-// The feed builders every list of cards shares: home, favourites. Each appends one batch of cards
-// to its feed, hides what is held back, draws what is not drawn yet and binds the card actions.
+// The feed builders every list of cards shares: home, favourites. Each appends one batch of
+// records to its feed, holding back what the rule holds back; the feed builds, binds and draws the
+// cards near the screen from them.
 
 /** Where a batch goes and by which rules. */
 export interface FeedTarget {
@@ -46,82 +41,60 @@ export function cardOptionsFor(node: Node | null): CardOptions {
 }
 
 /**
- * Starts the drawing of a card: marked drawn at once, so no pass starts it twice; its pixels are
- * made when it comes near the screen, and again whenever it comes back after being let go of.
+ * Appends one batch of records to the feed: held back from `defaultLoadedQuotes` on where the rule
+ * applies, each card bound to the builder's row whenever it is built.
  */
-export function startCardDrawing(canvas: HTMLCanvasElement, kind: CardKind, options: CardOptions): void {
-  const quote = quoteOfCanvas(canvas);
-  if (!quote) return;
-  markCanvasDrawn(canvas);
-  placeCard(kind, canvas, options);
-  scheduleCard(canvas, canvas.closest('.content'), () =>
-    drawCard(kind, quote.wallpaper, quote.quote, quote.author, canvas, options),
-  );
-}
-
-/** Starts drawing every canvas of the feed not drawn yet, in order; earlier pages are left alone. */
-export function drawUndrawn(feed: Element, kind: CardKind): void {
-  const options = cardOptionsFor(feed);
-  for (const canvas of feed.querySelectorAll('canvas')) {
-    if (!isCanvasDrawn(canvas)) startCardDrawing(canvas, kind, options);
-  }
-}
-
 function appendBatch(
   app: App,
   template: CardTemplate,
   quotes: readonly Quote[],
   target: FeedTarget,
-): HTMLElement[] {
-  const cards = quotes.map((quote, position) => {
-    const card = makeCard(app, template, quote);
-    const canvas = card.querySelector('canvas');
-    if (canvas && target.canvasName) canvas.id = target.canvasName(quote, position);
+  bindMore?: (card: HTMLElement) => void,
+): CardRecord[] {
+  const feed = target.feed;
+  if (!feed) {
+    app.busy.hide();
+    return [];
+  }
+  const window = feedWindowOf(feed);
+  const start = window.records.length;
+  const options = cardOptionsFor(feed);
+  const shown = target.heldBack ? shownInBatch(app, quotes.length) : quotes.length;
+  const picture = (record: CardRecord) => window.picture(record);
+  const build = (record: CardRecord) => {
+    const card = buildCard(record);
+    bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave, picture });
+    bindMore?.(card);
     return card;
-  });
-  if (target.heldBack) applyHeldBackRule(app, cards);
-  target.feed?.append(...cards);
-  return cards;
-}
-
-function bindBatch(app: App, cards: readonly HTMLElement[], target: FeedTarget): void {
-  for (const card of cards)
-    bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave });
-}
-
-function appendPictureCards(
-  app: App,
-  quotes: readonly Quote[],
-  template: CardTemplate,
-  kind: CardKind,
-  target: FeedTarget,
-): HTMLElement[] {
-  const cards = appendBatch(app, template, quotes, target);
-  if (target.feed) drawUndrawn(target.feed, kind);
+  };
+  const records = quotes.map((quote, position) =>
+    newCardRecord(quote, start + position, template, {
+      canvasId: target.canvasName?.(quote, position),
+      favourite: isFavourite(app, quote.id),
+      hidden: position >= shown,
+      options,
+      build,
+    }),
+  );
+  window.append(records);
   app.busy.hide();
-  bindBatch(app, cards, target);
-  return cards;
+  return records;
 }
 
 /** Full-width drawn cards. */
-export function appendImageCards(app: App, quotes: readonly Quote[], target: FeedTarget): HTMLElement[] {
-  return appendPictureCards(app, quotes, 'canvasCard', 'full', target);
+export function appendImageCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
+  return appendBatch(app, 'canvasCard', quotes, target);
 }
 
 /** Plain text cards; nothing is drawn. */
-export function appendTextCards(app: App, quotes: readonly Quote[], target: FeedTarget): HTMLElement[] {
-  const cards = appendBatch(app, 'textCard', quotes, target);
-  app.busy.hide();
-  bindBatch(app, cards, target);
-  return cards;
+export function appendTextCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
+  return appendBatch(app, 'textCard', quotes, target);
 }
 
 /** Two columns of small drawn cards whose picture opens Quote Detail. */
-export function appendGridCards(app: App, quotes: readonly Quote[], target: FeedTarget): HTMLElement[] {
-  const cards = appendPictureCards(app, quotes, 'gridCard', 'grid', target);
+export function appendGridCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
   const view = target.row === 'favGrid' ? 'favGrid' : 'homeGrid';
-  for (const card of cards) bindQuoteDetailOpening(app, card, view);
-  return cards;
+  return appendBatch(app, 'gridCard', quotes, target, (card) => bindQuoteDetailOpening(app, card, view));
 }
 
 export function bindQuoteDetailOpening(app: App, card: HTMLElement, view: 'homeGrid' | 'favGrid'): void {

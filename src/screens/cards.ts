@@ -8,13 +8,13 @@ import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { disposeCard } from '../render/cards.ts';
-import { forgetCard, takeScheduledCardPicture } from '../render/scheduler.ts';
+import { type CardKind, disposeCard, takeCardPicture } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
 import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
+import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
 
-export type CardTemplate = 'canvasCard' | 'textCard' | 'gridCard';
+export type { CardTemplate } from './feedWindow.ts';
 
 export const SAVE_ICON = 'img/favourite.svg';
 export const SAVED_ICON = 'img/favourite-red.svg';
@@ -24,38 +24,60 @@ const SHARE_DELAY_MS = 3000;
 /** What a Save toggle did, for the feeds that refresh after one. */
 export type SaveChange = 'added' | 'removed';
 
-// What each card was made from. Kept beside the element, not in its markup, so quote texts from
-// any data file only ever reach the page as text.
-const cardQuotes = new WeakMap<Element, Quote>();
+/** How each template's picture is drawn; a text card has none. */
+export const TEMPLATE_KIND: Readonly<Record<CardTemplate, CardKind | null>> = {
+  canvasCard: 'full',
+  gridCard: 'grid',
+  textCard: null,
+};
+
+// The record each card in the page was built from. Kept beside the element, not in its markup, so
+// quote texts from any data file only ever reach the page as text.
+const cardRecords = new WeakMap<Element, CardRecord>();
 
 export function quoteOfCard(card: Element): Quote | undefined {
-  return cardQuotes.get(card);
+  return cardRecords.get(card)?.quote;
 }
 
-/** The card a canvas belongs to, and so the quote it is drawn from. */
-export function quoteOfCanvas(canvas: HTMLCanvasElement): Quote | undefined {
-  const card = canvas.closest('.card');
-  return card ? cardQuotes.get(card) : undefined;
+/** A card's record; its picture is drawn near the screen unless it is a text card. */
+export function newCardRecord(
+  quote: Quote,
+  position: number,
+  template: CardTemplate,
+  fields: Pick<CardRecord, 'favourite' | 'build'> &
+    Partial<Pick<CardRecord, 'canvasId' | 'hidden' | 'options'>>,
+): CardRecord {
+  const kind = TEMPLATE_KIND[template];
+  return {
+    quote,
+    position,
+    template,
+    kind,
+    canvasId: fields.canvasId ?? `canvas${quote.id}`,
+    height: null,
+    favourite: fields.favourite,
+    hidden: fields.hidden ?? false,
+    drawn: kind !== null,
+    options: fields.options ?? {},
+    card: null,
+    build: fields.build,
+  };
 }
 
 /**
- * Makes one card from its template: the canvas of a picture card is named after the quote, a text
- * card holds the quote and author as text, and Save shows whether the quote is a favourite.
+ * Makes a card from its record and template: the canvas of a picture card bears the record's name,
+ * a text card holds the quote and author as text, and Save shows whether the quote is a favourite.
  */
-export function makeCard(
-  app: App,
-  template: CardTemplate,
-  quote: Quote,
-  doc: Document = document,
-): HTMLElement {
-  const source = doc.getElementById(template) as HTMLTemplateElement | null;
+export function buildCard(record: CardRecord, doc: Document = document): HTMLElement {
+  const { quote } = record;
+  const source = doc.getElementById(record.template) as HTMLTemplateElement | null;
   const fragment = source?.content.firstElementChild?.cloneNode(true);
   const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
   card.classList.add('card');
-  cardQuotes.set(card, quote);
+  cardRecords.set(card, record);
   const canvas = card.querySelector('canvas');
   if (canvas) {
-    canvas.id = `canvas${quote.id}`;
+    canvas.id = record.canvasId;
     // A screen reader gets nothing from a picture: the canvas names what is drawn on it.
     canvas.setAttribute('role', 'img');
     canvas.setAttribute('aria-label', quote.author ? `${quote.quote} — ${quote.author}` : quote.quote);
@@ -64,8 +86,22 @@ export function makeCard(
   if (text) text.textContent = quote.quote;
   const author = card.querySelector('.card-author');
   if (author) author.textContent = `- ${quote.author}`;
-  setSaveIcon(card, isFavourite(app, quote.id));
+  setSaveIcon(card, record.favourite);
   return card;
+}
+
+/** One card of its own, outside any feed's records (Quote Detail's). */
+export function makeCard(
+  app: App,
+  template: CardTemplate,
+  quote: Quote,
+  doc: Document = document,
+): HTMLElement {
+  const record = newCardRecord(quote, 0, template, {
+    favourite: isFavourite(app, quote.id),
+    build: (self) => buildCard(self, doc),
+  });
+  return record.build(record);
 }
 
 export function setSaveIcon(card: Element, saved: boolean): void {
@@ -73,26 +109,35 @@ export function setSaveIcon(card: Element, saved: boolean): void {
   if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
 }
 
+/** How many cards of a batch of `count` show; the rest are held back while quotes are locked. */
+export function shownInBatch(app: App, count: number): number {
+  return visibleInBatch(count, isUnlocked(app), app.configData?.defaultLoadedQuotes ?? 0);
+}
+
 /** Hides the cards of a batch from position `defaultLoadedQuotes` on while quotes are locked. */
 export function applyHeldBackRule(app: App, cards: readonly HTMLElement[]): void {
-  const shown = visibleInBatch(cards.length, isUnlocked(app), app.configData?.defaultLoadedQuotes ?? 0);
+  const shown = shownInBatch(app, cards.length);
   cards.forEach((card, position) => {
     if (position >= shown) card.hidden = true;
   });
 }
 
-/** Empties a feed, letting go of every card canvas it held. */
+/** Empties a feed, letting go of every card canvas it held and every record it kept. */
 export function emptyFeed(feed: Element): void {
-  for (const canvas of feed.querySelectorAll('canvas')) {
-    forgetCard(canvas);
-    disposeCard(canvas);
+  const window = existingFeedWindow(feed);
+  if (window) {
+    window.empty();
+    return;
   }
+  for (const canvas of feed.querySelectorAll('canvas')) disposeCard(canvas);
   feed.replaceChildren();
 }
 
 export interface CardActionOptions {
   /** Runs after a Save toggle (the favourites screen refreshes its lists). */
   afterSave?: (change: SaveChange) => void;
+  /** The card's picture for Share; a feed draws it from the record when the card has none. */
+  picture?: (record: CardRecord) => Promise<string | null>;
 }
 
 /** Binds Edit, Share and Save of a card with one builder's row. */
@@ -102,7 +147,8 @@ export function bindCardActions(
   row: CardRow,
   options: CardActionOptions = {},
 ): void {
-  const quote = () => cardQuotes.get(card);
+  const record = cardRecords.get(card);
+  const quote = () => record?.quote;
 
   onTap(card.querySelector('.editButton'), () => {
     const gated = isOn(app.configData, row.editFlag);
@@ -129,10 +175,15 @@ export function bindCardActions(
       runPlaced(app, row.shareFlag, () => {
         if (row.shareBusy === 'action' || (row.shareBusy === 'actionWhenGated' && gated)) app.busy.show();
         clickCounter(app);
+        // The picture is taken now: by the time the timer fires, the card may have left the page
+        // (scrolled away, a view switch), and nothing changes a card once it is drawn.
         const canvas = card.querySelector('canvas');
-        // The picture is taken now: by the time the timer fires, a view switch may have let go of
-        // the card, and nothing changes a card once it is drawn.
-        const picture = canvas ? takeScheduledCardPicture(canvas) : Promise.resolve(null);
+        const picture =
+          record && options.picture
+            ? options.picture(record)
+            : canvas
+              ? takeCardPicture(canvas)
+              : Promise.resolve(null);
         app.platform.clock.setTimeout(
           () => void picture.then((png) => shareImage(app, png, quote()?.quote)),
           SHARE_DELAY_MS,
@@ -151,13 +202,16 @@ export function bindCardActions(
       if (!isFavourite(app, current.id)) {
         // Storage that refuses the list leaves the quote out; the icon must not claim otherwise.
         const stored = setLocalStorage(app, current.id);
+        if (record) record.favourite = stored;
         setSaveIcon(card, stored);
         if (stored) setFirebaseEvent(app, 'set_favourite', { view: row.view });
         afterPlaced(app, 'isInterstitialAfterSave');
         change = 'added';
       } else {
         removeLocalStorage(app, current.id);
-        setSaveIcon(card, isFavourite(app, current.id));
+        const still = isFavourite(app, current.id);
+        if (record) record.favourite = still;
+        setSaveIcon(card, still);
         change = 'removed';
       }
       options.afterSave?.(change);

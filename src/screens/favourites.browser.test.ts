@@ -4,7 +4,7 @@ import { registerScreens } from '../app/wire.ts';
 import type { DataFetchResult } from '../platform/types.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
@@ -205,7 +205,7 @@ describe('a Save toggle on the favourites screen', () => {
       expect(app.platform.data.calls).toEqual([DATA, DATA, DATA]);
       expect(app.currentView).toBe('image');
       expect(app.paging.image).toEqual({ pageIndex: 1, loadedQuotes: QUOTES.length });
-      expect(ui.feedCards('homefeed').filter((card) => card.classList.contains('canvas-card'))).toHaveLength(
+      expect(feedRecords('homefeed').filter((card) => card.template === 'canvasCard')).toHaveLength(
         QUOTES.length,
       );
       expect(app.screens.active()).toBe('favourites');

@@ -23,7 +23,7 @@ interface FavouritesView {
   entry: string;
   flag: FlagKey;
   event: 'ImageView' | 'TextView' | 'GridImageView';
-  append: (app: App, quotes: readonly Quote[], target: FeedTarget) => HTMLElement[];
+  append: (app: App, quotes: readonly Quote[], target: FeedTarget) => unknown;
   canvasName?: FeedTarget['canvasName'];
   /** What the offline copy's favourites are shown as: undrawn, without actions. */
   offline: CardTemplate;

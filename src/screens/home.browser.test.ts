@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, drawInView, frames, loadAppPage, openEditor } from '../testing-dom.ts';
+import {
+  createDomTestApp,
+  drawInView,
+  feedRecords,
+  frames,
+  loadAppPage,
+  openEditor,
+  scrollThroughFeed,
+} from '../testing-dom.ts';
 import {
   isAtBottom,
   onScrolledToBottom,
@@ -255,15 +263,15 @@ describe('resizing', () => {
 
   /**
    * The same, each card brought on screen first: cards far from it are not laid out (their boxes
-   * keep the size they last had on screen) until they come near, as when the user scrolls to them.
+   * keep the size they last had on screen), or not in the page at all, until they come near, as
+   * when the user scrolls to them.
    */
   async function shownLayout() {
-    const seen = [];
-    for (const card of ui.feedCards('homefeed')) {
-      card.scrollIntoView({ block: 'center' });
-      await frames(2);
+    const seen: Array<ReturnType<typeof layoutOf>> = [];
+    const count = await scrollThroughFeed('homefeed', (_, card) => {
       seen.push(layoutOf(card));
-    }
+    });
+    expect(count).toBe(feedRecords('homefeed').filter((record) => !record.hidden).length);
     return seen;
   }
 

@@ -8,6 +8,7 @@ import type { FlagKey } from '../shell/config.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
+import { existingFeedWindow } from './feedWindow.ts';
 import { revealHomeFeed } from './homeFeed.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
@@ -176,6 +177,7 @@ export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReadi
 export function refitAllCanvases(app: App): void {
   app.busy.show();
   refitCanvasesToContainers(app.root?.querySelectorAll('canvas') ?? []);
+  for (const feed of app.root?.querySelectorAll('.feed') ?? []) existingFeedWindow(feed)?.refitted();
   app.busy.hide();
 }
 

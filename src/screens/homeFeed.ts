@@ -2,7 +2,6 @@ import type { App } from '../app/app.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
-import { type CardKind, isCanvasDrawn } from '../render/cards.ts';
 import { nextTask } from '../render/turns.ts';
 import { onTap } from '../shell/tap.ts';
 import {
@@ -10,12 +9,11 @@ import {
   appendImageCards,
   appendTextCards,
   cardOptionsFor,
-  drawUndrawn,
   type FeedTarget,
-  startCardDrawing,
 } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
-import { type CardTemplate, makeCard, SAVE_ICON } from './cards.ts';
+import { buildCard, type CardTemplate, newCardRecord } from './cards.ts';
+import { existingFeedWindow, feedWindowOf } from './feedWindow.ts';
 
 export function homeFeed(app: App): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
@@ -51,11 +49,6 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
   saveAfterPage(app);
 }
 
-const OFFLINE_DRAWING: Partial<Record<CardTemplate, CardKind>> = {
-  canvasCard: 'full',
-  gridCard: 'grid',
-};
-
 /**
  * Cards from the offline copy: drawn (the shipped pictures are the app's own files; a web picture
  * that cannot be had leaves the quote on the plain background), all visible, with a plain Save
@@ -67,31 +60,29 @@ export function appendOfflineCards(
   quotes: readonly Quote[],
   feed: HTMLElement | null = homeFeed(app),
 ): void {
-  for (const quote of quotes) {
-    const card = makeCard(app, template, quote);
-    card.querySelector('.favIcon')?.setAttribute('src', SAVE_ICON);
-    onTap(card.querySelector('.editButton'), () => checkWebView(app));
-    feed?.append(card);
+  if (feed) {
+    const window = feedWindowOf(feed);
+    const start = window.records.length;
+    const options = cardOptionsFor(feed);
+    const build = (record: Parameters<typeof buildCard>[0]) => {
+      const card = buildCard(record);
+      onTap(card.querySelector('.editButton'), () => checkWebView(app));
+      return card;
+    };
+    window.append(
+      quotes.map((quote, position) =>
+        newCardRecord(quote, start + position, template, { favourite: false, options, build }),
+      ),
+    );
   }
-  const kind = OFFLINE_DRAWING[template];
-  if (feed && kind) drawUndrawn(feed, kind);
   app.busy.hide();
 }
 
 /**
- * After a rewarded video: draws what the feed has not drawn yet, each with the drawing of its own
- * card kind, and shows every card at once, the held-back ones included, so the reward is visible
- * without another load.
+ * After a rewarded video: every card shows at once, the held-back ones included, each drawn with
+ * its own card kind, so the reward is visible without another load.
  */
 export function revealHomeFeed(app: App): void {
   const feed = homeFeed(app);
-  if (!feed) return;
-  const options = cardOptionsFor(feed);
-  for (const card of feed.querySelectorAll<HTMLElement>('.card')) {
-    const canvas = card.querySelector('canvas');
-    if (canvas && !isCanvasDrawn(canvas)) {
-      startCardDrawing(canvas, card.classList.contains('grid-card') ? 'grid' : 'full', options);
-    }
-    card.hidden = false;
-  }
+  if (feed) existingFeedWindow(feed)?.reveal();
 }

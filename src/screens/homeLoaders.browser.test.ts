@@ -3,7 +3,7 @@ import type { DataFetchResult } from '../platform/types.ts';
 import { DATA_FETCH_BOUND_MS } from '../quotes/data.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 const DATA = 'data/data.json';
@@ -14,11 +14,12 @@ function appWith(count: number, config: Record<string, unknown> = {}): TestApp {
   return app;
 }
 
-const feedCards = () => ui.feedCards('homefeed');
+// The feed's records: every card it holds, whether near the screen (in the page) or not.
+const feedCards = () => feedRecords('homefeed');
 const visibleIds = () =>
   feedCards()
     .filter((card) => !card.hidden)
-    .map((card) => Number(card.querySelector('.card-quote')?.textContent?.replace('Quote number ', '')));
+    .map((card) => card.quote.id);
 
 async function firstPage(app: TestApp, view: ViewMode = 'text') {
   resetPaging(app, view);
@@ -150,7 +151,7 @@ describe('overlapping page loads', () => {
     expect(feedCards()).toHaveLength(40);
     pending[0]!({ ok: true, value: { quotes: quotes(50) } });
     await settle();
-    expect(feedCards().map((card) => card.classList.contains('text-card'))).toEqual(Array(20).fill(true));
+    expect(feedCards().map((card) => card.template === 'textCard')).toEqual(Array(20).fill(true));
   });
 });
 
@@ -161,8 +162,8 @@ describe('the offline fall-back', () => {
       'quoteDataFile.json',
       JSON.stringify({ quotes: quotes(count) }),
     );
-  const kinds = () => new Set(feedCards().map((card) => card.classList[1]));
-  const allDrawn = () => feedCards().every((card) => card.querySelector('canvas')?.dataset.drawn === 'true');
+  const kinds = () => new Set(feedCards().map((card) => card.template));
+  const allDrawn = () => feedCards().every((card) => card.drawn);
 
   it('shows the copy in place of the feed, drawn and all visible, whose Edit only checks the web view', async () => {
     const app = appWith(50, { qoutesPerPage: 20, isRewardedVideo: 'on' });
@@ -177,11 +178,11 @@ describe('the offline fall-back', () => {
     expect(cards).toHaveLength(12);
     expect(cards.every((card) => !card.hidden)).toBe(true);
     expect(allDrawn()).toBe(true);
-    expect(cards[0]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
+    expect(cards[0]!.card!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
     expect(app.paging.image).toEqual({ ...before, pageIndex: 3 });
     expect(app.busy.isOn()).toBe(false);
     for (const control of ['.editButton', '.shareFromHome', '.favQuote'])
-      ui.tap(cards[0]!.querySelector(control));
+      ui.tap(cards[0]!.card!.querySelector(control));
     await settle();
     expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
     expect(app.screens.active()).toBe('loaderPage');
@@ -196,15 +197,15 @@ describe('the offline fall-back', () => {
     await scroll(app, 'image');
     await scroll(app, 'image');
     expect(feedCards()).toHaveLength(25);
-    expect(kinds()).toEqual(new Set(['canvas-card']));
+    expect(kinds()).toEqual(new Set(['canvasCard']));
     await firstPage(app, 'grid');
     await scroll(app, 'grid');
     expect(feedCards()).toHaveLength(25);
-    expect(kinds()).toEqual(new Set(['grid-card']));
+    expect(kinds()).toEqual(new Set(['gridCard']));
     expect(allDrawn()).toBe(true);
     await firstPage(app, 'text');
     expect(feedCards()).toHaveLength(25);
-    expect(kinds()).toEqual(new Set(['text-card']));
+    expect(kinds()).toEqual(new Set(['textCard']));
     expect(app.busy.isOn()).toBe(false);
 
     // Back online: the page that arrives takes the fall-back's place.

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { registerScreens } from '../app/wire.ts';
+import { makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
+import {
+  bringIntoView,
+  createDomTestApp,
+  decodePng,
+  feedRecords,
+  frames,
+  hasDrawnPixels,
+  loadAppPage,
+  waitFor,
+} from '../testing-dom.ts';
+import { SAVED_ICON } from './cards.ts';
+import { nextPage } from './homeLoaders.ts';
+
+// The home feed on the browser project's 360 × 640 window: a 40-card page of full-width cards is
+// about 20,000 pixels high, some thirty screens.
+
+const QUOTES = makeQuotes(120);
+
+/** Home with one page of 40 quotes served (a scroll to the bottom finds no more), or `count`. */
+async function homeApp(view = 'image', count = 40): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig({ qoutesPerPage: 40, defaultHomeViewMode: view }));
+  app.platform.storage.setItem('isAllQuotesLoaded', 'true');
+  app.platform.data.serve('data/data.json', { quotes: QUOTES.slice(0, count) });
+  registerScreens(app, document);
+  await app.screens.change('home');
+  await settle();
+  return app;
+}
+
+const content = () => document.querySelector<HTMLElement>('#home .content')!;
+const records = () => feedRecords('homefeed');
+const cardsInPage = () => document.querySelectorAll('#homefeed .card').length;
+
+/** Scrolls to `top` and waits until the window has followed. */
+async function scrollTo(top: number): Promise<void> {
+  content().scrollTop = top;
+  await frames(3);
+}
+
+/** What a user can tell of a drawn card: its canvas's name, its Save icon and its pixels. */
+async function lookOf(card: HTMLElement) {
+  const canvas = card.querySelector('canvas')!;
+  await waitFor(() => canvas.hasAttribute('data-fabric'));
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  return {
+    id: canvas.id,
+    icon: card.querySelector('.favIcon')!.getAttribute('src'),
+    size: [canvas.width, canvas.height],
+    pixels: data.join(),
+  };
+}
+
+beforeEach(loadAppPage);
+
+describe('the windowed feed', () => {
+  it.each(['image', 'grid', 'text'])(
+    '%s view: only cards near the screen are in the page, and the scroll height stands for all',
+    async (view) => {
+      await homeApp(view);
+      expect(records()).toHaveLength(40);
+      const inPage = cardsInPage();
+      expect(inPage).toBeGreaterThan(0);
+      expect(inPage).toBeLessThan(40);
+      await scrollTo(content().scrollHeight);
+      await scrollTo(content().scrollHeight);
+      expect(records().at(-1)!.card).not.toBeNull();
+      expect(records()[0]!.card).toBeNull();
+      expect(cardsInPage()).toBeLessThan(40);
+    },
+  );
+
+  it('scrolling far and back gives the same cards: ids, Save icons and pixels', async () => {
+    await homeApp();
+    const first = records()[0]!;
+    await userEvent.click(first.card!.querySelector<HTMLElement>('.favQuote')!);
+    const before = await lookOf(first.card!);
+    expect(before.icon).toBe(SAVED_ICON);
+
+    await scrollTo(content().scrollHeight);
+    expect(first.card).toBeNull();
+    expect(document.getElementById(before.id)).toBeNull();
+
+    const back = await bringIntoView('homefeed', first);
+    expect(await lookOf(back)).toEqual(before);
+    expect(back.querySelector('canvas')!.getAttribute('aria-label')).toBe(
+      `${QUOTES[0]!.quote} — ${QUOTES[0]!.author}`,
+    );
+  });
+
+  it('a card coming back in from above keeps the one on screen where it was', async () => {
+    await homeApp();
+    await scrollTo(6000);
+    const anchor = records().find((record) => {
+      const box = record.card?.getBoundingClientRect();
+      return box && box.top > 100 && box.top < 400;
+    })!;
+    const top = anchor.card!.getBoundingClientRect().top;
+    // Far down and back to where it was: the cards above it were out of the page in between.
+    await scrollTo(content().scrollHeight);
+    await scrollTo(6000);
+    expect(anchor.card!.getBoundingClientRect().top).toBeCloseTo(top, 0);
+  });
+
+  it('a page appended while the window is elsewhere goes in after the last record', async () => {
+    const app = await homeApp('image', 120);
+    await scrollTo(3000);
+    const shown = records().find((record) => record.card)!;
+    const top = shown.card!.getBoundingClientRect().top;
+    const height = content().scrollHeight;
+    nextPage(app, 'image');
+    await settle();
+    await frames(3);
+    expect(records().map((record) => record.quote.id)).toEqual(QUOTES.slice(0, 80).map((quote) => quote.id));
+    expect(records().map((record) => record.position)).toEqual([...Array(80).keys()]);
+    expect(content().scrollTop).toBe(3000);
+    expect(shown.card!.getBoundingClientRect().top).toBe(top);
+    expect(content().scrollHeight).toBeGreaterThan(height * 1.9);
+    const last = await bringIntoView('homefeed', records().at(-1)!);
+    expect(last.querySelector('canvas')!.id).toBe('canvas80');
+  });
+
+  it('a resize while records are out of the page: they come back refitted, at their proportions', async () => {
+    await homeApp();
+    try {
+      await page.viewport(640, 640);
+      await frames(3);
+      const far = records()[30]!;
+      expect(far.card).toBeNull();
+      const card = await bringIntoView('homefeed', far);
+      const canvas = card.querySelector('canvas')!.getBoundingClientRect();
+      const holder = card.querySelector('.homeCanvas')!.getBoundingClientRect();
+      expect(canvas.width).toBeCloseTo(holder.width, 0);
+      expect(canvas.height / canvas.width).toBeCloseTo(450 / 318, 2);
+      expect(card.querySelector('.card-footer')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+        canvas.bottom - 0.5,
+      );
+    } finally {
+      await page.viewport(360, 640);
+    }
+  });
+
+  it('Share on a card that leaves the page before its picture is taken still sends the picture', async () => {
+    const app = await homeApp();
+    // Within the page but not drawn yet: farther than a screen below the visible area.
+    const record = records().find(
+      (one) => one.card && !one.card.querySelector('canvas')!.hasAttribute('data-fabric'),
+    )!;
+    expect(record).toBeDefined();
+    record.card!.querySelector<HTMLElement>('.shareFromHome')!.click();
+    await scrollTo(content().scrollHeight);
+    expect(record.card).toBeNull();
+    app.platform.clock.advance(3000);
+    await waitFor(() => app.platform.share.shares.length > 0);
+    const png = await decodePng(app.platform.share.shares[0]!.image!);
+    expect([png.width, png.height]).toEqual([318, 450]);
+    expect(hasDrawnPixels(png)).toBe(true);
+  });
+});

@@ -1,0 +1,425 @@
+import type { Quote } from '../quotes/types.ts';
+import {
+  type CardKind,
+  type CardOptions,
+  disposeCard,
+  drawCard,
+  exportCardPng,
+  hasCardDrawing,
+  markCanvasDrawn,
+  placeCard,
+} from '../render/cards.ts';
+import { CardScheduler } from '../render/scheduler.ts';
+
+// A feed of hundreds of cards cannot keep them all in the page: each is a dozen nodes, listeners
+// and a canvas, and every layout of the feed walks them all. A feed keeps one record per card and
+// the page holds only the cards within a few screens of the visible area; two spacers stand in for
+// the rest at their recorded heights, so the scroll position and the scroll bar stay where they
+// were. A card that comes back is built again from its record.
+
+export type CardTemplate = 'canvasCard' | 'textCard' | 'gridCard';
+
+/** Everything a feed knows of one card, in or out of the page. */
+export interface CardRecord {
+  readonly quote: Quote;
+  /** Its place in the feed, from 0. */
+  readonly position: number;
+  readonly template: CardTemplate;
+  /** How its picture is drawn; null for a text card. */
+  readonly kind: CardKind | null;
+  readonly canvasId: string;
+  /** The height of its row of the feed when last laid out, with the gap below it; null before. */
+  height: number | null;
+  /** What its Save icon shows. */
+  favourite: boolean;
+  /** Held back: neither shown nor counted in the layout until revealed. */
+  hidden: boolean;
+  /** Whether its picture is drawn whenever it comes near the screen. */
+  drawn: boolean;
+  /**
+   * The window its batch was drawn for: a card keeps the size it was first given, and a resize
+   * refits it keeping its proportions, in the page or not.
+   */
+  readonly options: CardOptions;
+  /** The card in the page, while it is there. */
+  card: HTMLElement | null;
+  /** Makes the card from the record, with its actions bound. */
+  readonly build: (record: CardRecord) => HTMLElement;
+}
+
+/** How far above and below the visible area cards are kept in the page, in screens. */
+const KEPT_SCREENS = 3;
+/** Cards already in the page stay until this much farther, so a card at the edge does not flicker. */
+const KEPT_SLACK_SCREENS = 0.5;
+
+/** A row's height before any card of the feed was laid out: a card and its gap. */
+const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 506, gridCard: 256, textCard: 160 };
+
+interface View {
+  /** The visible area's top, in the feed's own coordinates (0 at its top edge). */
+  top: number;
+  height: number;
+}
+
+interface Range {
+  first: number;
+  last: number;
+}
+
+function makeSpacer(doc: Document): HTMLElement {
+  const spacer = doc.createElement('div');
+  spacer.className = 'feed-spacer';
+  spacer.setAttribute('aria-hidden', 'true');
+  spacer.hidden = true;
+  return spacer;
+}
+
+export class FeedWindow {
+  readonly records: CardRecord[] = [];
+  /** The records that show, in order; each row of the layout is `perRow` of them. */
+  private shown: CardRecord[] = [];
+  private perRow = 1;
+  private mounted: Range = { first: 0, last: 0 };
+  private view: View;
+  private readonly before: HTMLElement;
+  private readonly after: HTMLElement;
+  private scheduler: CardScheduler | null = null;
+  private framePending = false;
+  private listening = false;
+  /** The displayed width of a canvas after the last resize refit; cards built later take it. */
+  private refitWidth: number | null = null;
+  private measuredSpacing: { gap: number; padding: number } | null = null;
+
+  constructor(readonly feed: HTMLElement) {
+    const doc = feed.ownerDocument;
+    this.before = makeSpacer(doc);
+    this.after = makeSpacer(doc);
+    this.view = { top: 0, height: doc.defaultView?.innerHeight ?? 640 };
+  }
+
+  private scroller(): HTMLElement | null {
+    return this.feed.closest<HTMLElement>('.content');
+  }
+
+  private drawing(): CardScheduler {
+    this.scheduler ??= new CardScheduler(this.scroller());
+    return this.scheduler;
+  }
+
+  /** Appends a batch of records (one page, as cut by the paging rules) and shows what is near. */
+  append(records: readonly CardRecord[]): void {
+    this.listen();
+    if (this.records.length === 0) this.perRow = records[0]?.template === 'gridCard' ? 2 : 1;
+    this.records.push(...records);
+    // A last row in the page with room left takes the batch's first cards: it is built again whole.
+    if (this.shown.length % this.perRow !== 0 && this.mounted.last === this.rowCount()) {
+      const last = this.mounted.last - 1;
+      this.unmount({ first: last, last: this.mounted.last });
+      this.mounted = { first: Math.min(this.mounted.first, last), last };
+    }
+    this.shown.push(...records.filter((record) => !record.hidden));
+    this.ensureSpacers();
+    this.place();
+    this.scheduleFrame();
+  }
+
+  /** Shows every held-back record. */
+  reveal(): void {
+    this.listen();
+    for (const record of this.records) {
+      if (!record.hidden) continue;
+      record.hidden = false;
+      if (record.kind) record.drawn = true;
+    }
+    this.relayOut();
+  }
+
+  /** Takes every card out and forgets every record; the feed starts again from its top. */
+  empty(): void {
+    this.unmount(this.mounted);
+    this.scheduler?.forgetAll();
+    this.records.length = 0;
+    this.shown = [];
+    this.mounted = { first: 0, last: 0 };
+    this.view.top = 0;
+    this.refitWidth = null;
+    this.feed.replaceChildren();
+  }
+
+  /** The record of a card of this feed that is in the page. */
+  recordOf(card: Element): CardRecord | undefined {
+    return this.shown
+      .slice(this.mounted.first * this.perRow, this.mounted.last * this.perRow)
+      .find((record) => record.card === card);
+  }
+
+  /**
+   * The record's picture for a share: taken from its canvas when drawn, else drawn for the share
+   * on a canvas of its own (the card may be out of the page by the time its drawing would be done).
+   * Null when there is no picture to be had, as for `exportCardPng`.
+   */
+  async picture(record: CardRecord): Promise<string | null> {
+    const canvas = record.card?.querySelector('canvas');
+    if (canvas) {
+      const png = await this.drawing().picture(canvas);
+      if (png || hasCardDrawing(canvas)) return png;
+    }
+    if (!record.kind) return null;
+    const spare = this.feed.ownerDocument.createElement('canvas');
+    const { quote } = record;
+    const drawn = await drawCard(
+      record.kind,
+      quote.wallpaper,
+      quote.quote,
+      quote.author,
+      spare,
+      record.options,
+    );
+    const png = drawn ? exportCardPng(spare) : null;
+    disposeCard(spare);
+    return png;
+  }
+
+  /**
+   * After a resize refit of the cards in the page: those out of it are laid out again when they
+   * come back, at the refitted width.
+   */
+  refitted(): void {
+    const canvas = this.feed.querySelector<HTMLCanvasElement>('.card canvas');
+    const width = canvas ? Number.parseFloat(canvas.style.width) : Number.NaN;
+    if (width > 0) this.refitWidth = width;
+    for (const record of this.records) if (!record.card) record.height = null;
+    this.scheduleFrame();
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    const scroller = this.scroller();
+    if (!scroller) return;
+    this.listening = true;
+    scroller.addEventListener('scroll', () => this.scheduleFrame(), { passive: true });
+  }
+
+  /** One look at the layout per frame, however many scroll events it had. */
+  private scheduleFrame(): void {
+    const view = this.feed.ownerDocument.defaultView;
+    if (this.framePending || !view) return;
+    this.framePending = true;
+    view.requestAnimationFrame(() => {
+      this.framePending = false;
+      this.frame();
+    });
+  }
+
+  /** Builds the page again from the records, after held-back ones were revealed. */
+  private relayOut(): void {
+    this.unmount(this.mounted);
+    this.mounted = { first: 0, last: 0 };
+    this.shown = this.records.filter((record) => !record.hidden);
+    this.ensureSpacers();
+    this.place();
+    this.scheduleFrame();
+  }
+
+  private ensureSpacers(): void {
+    if (this.before.parentElement !== this.feed) this.feed.prepend(this.before);
+    if (this.after.parentElement !== this.feed) this.feed.append(this.after);
+  }
+
+  /** The feed's row gap and top padding, from its style sheet; read once. */
+  private spacing(): { gap: number; padding: number } {
+    if (!this.measuredSpacing) {
+      const style = getComputedStyle(this.feed);
+      this.measuredSpacing = {
+        gap: Number.parseFloat(style.rowGap) || 0,
+        padding: Number.parseFloat(style.paddingTop) || 0,
+      };
+    }
+    return this.measuredSpacing;
+  }
+
+  private rowCount(): number {
+    return Math.ceil(this.shown.length / this.perRow);
+  }
+
+  private rowRecords(row: number): CardRecord[] {
+    return this.shown.slice(row * this.perRow, (row + 1) * this.perRow);
+  }
+
+  /** The rows' heights, a guess from the laid-out ones standing in for those never laid out. */
+  private rowHeights(): number[] {
+    const rows = this.rowCount();
+    const known: number[] = [];
+    const heights: Array<number | null> = [];
+    for (let row = 0; row < rows; row++) {
+      const height = this.shown[row * this.perRow]?.height ?? null;
+      heights.push(height);
+      if (height !== null) known.push(height);
+    }
+    const template = this.shown[0]?.template ?? 'textCard';
+    const guess = known.length > 0 ? known.reduce((a, b) => a + b, 0) / known.length : FIRST_GUESS[template];
+    return heights.map((height) => height ?? guess);
+  }
+
+  /** Reads where the feed stands (the one layout read of the frame), then places the cards. */
+  private frame(): void {
+    const scroller = this.scroller();
+    if (!scroller || !this.feed.isConnected || this.shown.length === 0) return;
+    const height = scroller.clientHeight;
+    // A screen that is not showing has no layout to go by; it keeps the cards it has.
+    if (height === 0) return;
+    const feedBox = this.feed.getBoundingClientRect();
+    this.view = { top: scroller.getBoundingClientRect().top - feedBox.top, height };
+    this.measure();
+    this.place();
+  }
+
+  /** Records the height of every row in the page, from where each row starts. */
+  private measure(): void {
+    const { first, last } = this.mounted;
+    const { gap } = this.spacing();
+    let next: number | null = null;
+    for (let row = last - 1; row >= first; row--) {
+      const cards = this.rowRecords(row)
+        .map((record) => record.card)
+        .filter((card) => card !== null);
+      if (cards.length === 0) continue;
+      const boxes = cards.map((card) => card.getBoundingClientRect());
+      const top = Math.min(...boxes.map((box) => box.top));
+      const height = next === null ? Math.max(...boxes.map((box) => box.height)) + gap : next - top;
+      next = top;
+      // A card skipped by the browser while off screen reports its stand-in size; that is kept too.
+      if (height > 0) for (const record of this.rowRecords(row)) record.height = height;
+    }
+  }
+
+  /** Puts in the page the rows near the visible area, takes out the others, sizes the spacers. */
+  private place(): void {
+    const heights = this.rowHeights();
+    const { gap, padding } = this.spacing();
+    const kept = KEPT_SCREENS * this.view.height;
+    const wanted = this.rowsWithin(
+      heights,
+      padding,
+      this.view.top - kept,
+      this.view.top + this.view.height + kept,
+    );
+    const slack = kept + KEPT_SLACK_SCREENS * this.view.height;
+    const keep = this.rowsWithin(
+      heights,
+      padding,
+      this.view.top - slack,
+      this.view.top + this.view.height + slack,
+    );
+    const old = this.mounted;
+    const overlaps = old.first < old.last && old.first < keep.last && keep.first < old.last;
+    const next: Range = overlaps
+      ? {
+          first: Math.max(keep.first, Math.min(old.first, wanted.first)),
+          last: Math.min(keep.last, Math.max(old.last, wanted.last)),
+        }
+      : wanted;
+    this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
+    this.unmount({ first: Math.max(old.first, next.last), last: old.last });
+    if (overlaps) {
+      this.mount({ first: next.first, last: Math.min(old.first, next.last) }, 'top');
+      this.mount({ first: Math.max(old.last, next.first), last: next.last }, 'bottom');
+    } else {
+      this.mount(next, 'bottom');
+    }
+    this.mounted = next;
+    const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
+    // A spacer is a row of the feed itself: the gap after it is the one the first row it stands
+    // for would have had.
+    sizeSpacer(this.before, next.first > 0 ? sum(0, next.first) - gap : 0);
+    sizeSpacer(this.after, next.last < heights.length ? sum(next.last, heights.length) - gap : 0);
+  }
+
+  private rowsWithin(heights: number[], start: number, from: number, to: number): Range {
+    let first = heights.length;
+    let last = heights.length;
+    let y = start;
+    for (let row = 0; row < heights.length; row++) {
+      const bottom = y + (heights[row] as number);
+      if (first === heights.length && bottom > from) first = row;
+      if (y >= to) {
+        last = row;
+        break;
+      }
+      y = bottom;
+    }
+    return { first, last: Math.max(first, last) };
+  }
+
+  private mount(range: Range, where: 'top' | 'bottom'): void {
+    if (range.first >= range.last) return;
+    const cards: HTMLElement[] = [];
+    for (let row = range.first; row < range.last; row++) {
+      for (const record of this.rowRecords(row)) {
+        const card = record.build(record);
+        record.card = card;
+        cards.push(card);
+        this.startDrawing(record, card);
+      }
+    }
+    if (where === 'top') this.before.after(...cards);
+    else this.after.before(...cards);
+  }
+
+  private startDrawing(record: CardRecord, card: HTMLElement): void {
+    const canvas = card.querySelector('canvas');
+    const { kind, quote, options } = record;
+    if (!canvas || !kind || !record.drawn) return;
+    markCanvasDrawn(canvas);
+    placeCard(kind, canvas, options);
+    if (this.refitWidth !== null) {
+      const width = Number.parseFloat(canvas.style.width);
+      const height = Number.parseFloat(canvas.style.height);
+      if (width > 0) {
+        canvas.style.width = `${this.refitWidth}px`;
+        canvas.style.height = `${(this.refitWidth * height) / width}px`;
+      }
+    }
+    this.drawing().watch(canvas, () =>
+      drawCard(kind, quote.wallpaper, quote.quote, quote.author, canvas, options),
+    );
+  }
+
+  private unmount(range: Range): void {
+    for (let row = range.first; row < range.last; row++) {
+      for (const record of this.rowRecords(row)) {
+        const card = record.card;
+        if (!card) continue;
+        record.card = null;
+        const canvas = card.querySelector('canvas');
+        if (canvas) {
+          this.scheduler?.forget(canvas);
+          disposeCard(canvas);
+        }
+        card.remove();
+      }
+    }
+  }
+}
+
+function sizeSpacer(spacer: HTMLElement, height: number): void {
+  spacer.hidden = height <= 0;
+  spacer.style.height = `${Math.max(0, height)}px`;
+}
+
+const windows = new WeakMap<HTMLElement, FeedWindow>();
+
+/** The window of a feed element, made at its first batch. */
+export function feedWindowOf(feed: HTMLElement): FeedWindow {
+  let window = windows.get(feed);
+  if (!window) {
+    window = new FeedWindow(feed);
+    windows.set(feed, window);
+  }
+  return window;
+}
+
+/** The feed's window, if a batch of records ever went into it. */
+export function existingFeedWindow(feed: Element): FeedWindow | undefined {
+  return feed instanceof HTMLElement ? windows.get(feed) : undefined;
+}
