@@ -52,11 +52,9 @@ export default [
     bypassCSP: true,
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
-      await page.waitForFunction(
-        // Every card is in the feed at once; only those near the screen have their pixels yet.
-        () =>
-          document.querySelectorAll('#homefeed canvas[data-drawn]').length === 25 &&
-          document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
+      // Only the cards near the screen are in the page, and only those have their pixels yet.
+      await page.waitForFunction(() =>
+        document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
       );
       await expectNoViolations(page, 'home, image view');
       await expectNamedCanvases(page, 1);
@@ -67,11 +65,8 @@ export default [
       await expectNoViolations(page, 'home, view menu open');
       await page.click('#gridView');
       await page.locator('#homefeed .grid-card').first().waitFor();
-      await page.waitForFunction(
-        // Every card is in the feed at once; only those near the screen have their pixels yet.
-        () =>
-          document.querySelectorAll('#homefeed canvas[data-drawn]').length === 25 &&
-          document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
+      await page.waitForFunction(() =>
+        document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
       );
       await expectNoViolations(page, 'home, grid view');
       await expectNamedCanvases(page, 2);

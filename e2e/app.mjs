@@ -60,3 +60,69 @@ export function quoteOverPicture(page, selector) {
     )
     .then((handle) => handle.jsonValue());
 }
+
+/**
+ * The cards of a feed as a user meets them scrolling from its top to its bottom a screen at a
+ * time: a feed keeps only the cards near the screen in the page. Each card is counted once, by its
+ * canvas's id or its quote and author; `drawn` counts the canvases marked for drawing.
+ */
+export function cardsSeenScrolling(page, feedId) {
+  return page.evaluate(async (id) => {
+    const feed = document.getElementById(id);
+    const content = feed.closest('.content');
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen = new Map();
+    content.scrollTop = 0;
+    for (let step = 0; step < 1000; step++) {
+      await frames();
+      for (const card of feed.querySelectorAll('.card')) {
+        const canvas = card.querySelector('canvas');
+        const text = `${card.querySelector('.card-quote')?.textContent}|${card.querySelector('.card-author')?.textContent}`;
+        const key = canvas?.id || text;
+        seen.set(key, {
+          kind: card.classList[1],
+          visible: card.checkVisibility(),
+          drawn: seen.get(key)?.drawn || canvas?.dataset.drawn === 'true',
+        });
+      }
+      if (content.scrollTop + content.clientHeight >= content.scrollHeight - 1) break;
+      content.scrollTop += content.clientHeight;
+    }
+    const cards = [...seen.values()];
+    return {
+      count: cards.length,
+      visible: cards.filter((card) => card.visible).length,
+      drawn: cards.filter((card) => card.drawn).length,
+      kinds: [...new Set(cards.map((card) => card.kind))],
+    };
+  }, feedId);
+}
+
+/** Scrolls through the feed again and again until `count` visible cards are met, or fails. */
+export async function waitForCardsSeen(page, feedId, count, timeout = 8000) {
+  const end = Date.now() + timeout;
+  let seen;
+  do {
+    seen = await cardsSeenScrolling(page, feedId);
+    if (seen.visible === count) return seen;
+    await page.waitForTimeout(200);
+  } while (Date.now() < end);
+  throw new Error(`${seen.visible} visible cards met in #${feedId}, not ${count}`);
+}
+
+/** Scrolls the feed from its top a screen at a time until `selector` is in the page. */
+export function scrollUntilInPage(page, feedId, selector) {
+  return page.evaluate(
+    async ([id, sel]) => {
+      const content = document.getElementById(id).closest('.content');
+      const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      content.scrollTop = 0;
+      for (let step = 0; step < 1000 && !document.querySelector(sel); step++) {
+        await frames();
+        if (document.querySelector(sel)) break;
+        content.scrollTop += content.clientHeight;
+      }
+    },
+    [feedId, selector],
+  );
+}

@@ -2,7 +2,7 @@
 // rewarded unlock and the offline fall-back, with the shipped quotes and pictures.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { quoteOverPicture } from './app.mjs';
+import { cardsSeenScrolling, quoteOverPicture, scrollUntilInPage, waitForCardsSeen } from './app.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 
@@ -23,10 +23,11 @@ async function openApp(newPage, baseURL, changes = {}, page = null, ads = 'off')
 const visibleCards = (page) => page.locator('#homefeed .card:visible');
 
 /**
- * Brings the card canvas into view (the feed draws only cards near the screen), waits until it has
- * its picture and white text drawn, and says what it found.
+ * Brings the card canvas into view (the feed holds and draws only cards near the screen), waits
+ * until it has its picture and white text drawn, and says what it found.
  */
 async function drawnCanvasReport(page, selector) {
+  if (selector.startsWith('#canvas')) await scrollUntilInPage(page, 'homefeed', selector);
   await page.locator(selector).scrollIntoViewIfNeeded();
   return quoteOverPicture(page, selector);
 }
@@ -40,8 +41,9 @@ async function scrollToBottom(page) {
 /** The app with quotes held back: 10 cards show; a scroll to the bottom, then "Yes" to the offer. */
 async function acceptUnlockOffer(newPage, baseURL, ads) {
   const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, ads);
-  await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
-  assert.equal(await visibleCards(page).count(), 10);
+  await visibleCards(page).first().waitFor();
+  // Scrolled through to the bottom, which brings the offer.
+  assert.equal((await cardsSeenScrolling(page, 'homefeed')).visible, 10);
   await scrollToBottom(page);
   const prompt = page.locator('#confirmDialog');
   await prompt.waitFor({ state: 'visible' });
@@ -55,10 +57,8 @@ export default [
     name: 'the home screen shows the 25 shipped quotes as drawn picture cards',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
-      await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed canvas[data-drawn="true"]').length === 25,
-      );
-      assert.equal(await visibleCards(page).count(), 25);
+      const seen = await waitForCardsSeen(page, 'homefeed', 25);
+      assert.deepEqual([seen.count, seen.drawn, seen.kinds], [25, 25, ['canvas-card']]);
       assert.ok(await drawnCanvasReport(page, '#canvas1'));
       assert.ok(await drawnCanvasReport(page, '#canvas25'));
       assert.equal(await page.locator('#dropDownIcon').getAttribute('src'), 'img/photos.png');
@@ -83,7 +83,6 @@ export default [
       await page.click('#viewDropDown');
       await page.click('#textView');
       await page.locator('#homefeed .text-card').first().waitFor();
-      assert.equal(await page.locator('#homefeed .text-card').count(), 25);
       assert.equal(await page.locator('#homefeed canvas').count(), 0);
       const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
       assert.equal(await page.locator('#homefeed .card-quote').first().textContent(), data.quotes[0].quote);
@@ -91,6 +90,8 @@ export default [
         await page.locator('#homefeed .card-author').first().textContent(),
         `- ${data.quotes[0].author}`,
       );
+      const seen = await cardsSeenScrolling(page, 'homefeed');
+      assert.deepEqual([seen.count, seen.kinds], [25, ['text-card']]);
     },
   },
   {
@@ -132,7 +133,7 @@ export default [
     name: 'scrolling to the bottom says "No more Quotes found."',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
-      await page.locator('#homefeed .card').nth(24).waitFor();
+      await visibleCards(page).first().waitFor();
       await scrollToBottom(page);
       await page.locator('.toast', { hasText: 'No more Quotes found.' }).waitFor({ timeout: 3000 });
     },
@@ -146,20 +147,14 @@ export default [
       // Stored by the time the video plays (that it comes first is a unit test's to show).
       assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
       await video.locator('.test-ad-close').click();
-      await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
-      );
+      await waitForCardsSeen(page, 'homefeed', 25);
     },
   },
   {
     name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
     async run({ newPage, baseURL }) {
       const page = await acceptUnlockOffer(newPage, baseURL, 'none');
-      await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
-        null,
-        { timeout: 3000 },
-      );
+      await waitForCardsSeen(page, 'homefeed', 25, 3000);
       assert.equal(await page.locator('#busyIndicator').isVisible(), false);
       assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
     },
@@ -180,8 +175,7 @@ export default [
       });
       await page.route('**/data/data.json', (route) => route.fulfill({ status: 404, body: 'gone' }));
       await openApp(newPage, baseURL, {}, page);
-      await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
-      assert.equal(await visibleCards(page).count(), 25);
+      await waitForCardsSeen(page, 'homefeed', 25);
       assert.ok(await drawnCanvasReport(page, '#canvas1'));
       assert.ok(await drawnCanvasReport(page, '#canvas25'));
       // One set of cards per view change, however often the feed is scrolled or the view picked.
@@ -191,8 +185,8 @@ export default [
       await page.locator('#homefeed .grid-card').first().waitFor();
       await scrollToBottom(page);
       await page.waitForTimeout(300);
-      assert.equal(await page.locator('#homefeed .card').count(), 25);
-      assert.equal(await page.locator('#homefeed .grid-card').count(), 25);
+      const seen = await cardsSeenScrolling(page, 'homefeed');
+      assert.deepEqual([seen.count, seen.kinds], [25, ['grid-card']]);
       assert.ok(await drawnCanvasReport(page, '#canvas3'));
 
       // The same phone without its offline copy.

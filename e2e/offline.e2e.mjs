@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
+import { waitForCardsSeen } from './app.mjs';
 
 const BAR_COLOUR = '#1d1b26';
 const FIRST_FACE = 'fonts/roboto-latin-400-normal.woff2';
@@ -162,11 +163,10 @@ export default [
       await context.setOffline(true);
       await restart(page);
       await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
-      await page.waitForFunction(() => document.querySelectorAll('#homefeed .card').length === 25);
       // The cards of the offline copy are drawn from the worker's pictures; the fetch failed as it
       // does without a worker.
-      assert.equal(await page.locator('#homefeed canvas[data-drawn]').count(), 25);
-      assert.equal(await page.locator('#homefeed .card:visible').count(), 25);
+      const seen = await waitForCardsSeen(page, 'homefeed', 25);
+      assert.equal(seen.drawn, 25);
       assert.ok(
         (await debugLog(page)).some((line) => line.startsWith('Quote data: data/data.json not fetched')),
       );

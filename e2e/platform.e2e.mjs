@@ -2,6 +2,7 @@
 // blocked, an ad client that is missing) and the test ads standing in for the phone's full-screen ads.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { waitForCardsSeen } from './app.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 
@@ -30,11 +31,7 @@ export default [
       await serveConfig(page, { isInterstitialAfterExecution: 'off' });
       await page.goto(`${baseURL}?ads=off`);
       await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
-      await page.waitForFunction(
-        () => document.querySelectorAll('#homefeed .card:not([hidden])').length === 25,
-        null,
-        { timeout: 8000 },
-      );
+      await waitForCardsSeen(page, 'homefeed', 25);
       assert.equal(await page.locator('#confirmDialog').isVisible(), false);
       const refusals = (await debugLog(page)).filter((line) => line.startsWith('Storage: could not store'));
       assert.equal(refusals.length, 1, refusals.join('\n'));
@@ -47,7 +44,7 @@ export default [
       await serveConfig(page, { isRewardedVideo: 'on', AlwaysShowRewardAds: 'on' });
       await page.goto(`${baseURL}?ads=fail`);
       await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
-      await page.locator('#homefeed .card').nth(24).waitFor({ state: 'attached' });
+      await page.locator('#homefeed .card').first().waitFor();
       await page.locator('#home .content').evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
