@@ -154,9 +154,10 @@ export default [
     name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
     async run({ newPage, baseURL }) {
       const page = await acceptUnlockOffer(newPage, baseURL, 'none');
-      await waitForCardsSeen(page, 'homefeed', 25, 3000);
-      assert.equal(await page.locator('#busyIndicator').isVisible(), false);
+      await page.locator('#busyIndicator').waitFor({ state: 'hidden', timeout: 3000 });
       assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
+      // Scrolled through after the spinner is checked: the scroll to the bottom asks for a page.
+      await waitForCardsSeen(page, 'homefeed', 25, 3000);
     },
   },
   {
