@@ -1,6 +1,14 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
 import { describeError } from '../platform/describeError.ts';
-import { adjustQuoteSize, authorWrapWidth, fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
+import { fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
+import {
+  adjustQuoteSize,
+  authorWrapWidth,
+  CARD_FONT,
+  CARD_TEXT,
+  CARD_WEIGHT,
+  FIT_MARGIN,
+} from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
@@ -10,15 +18,8 @@ import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
 
-/** The group is fitted against the canvas height less this. */
-const FIT_MARGIN = 100;
-const QUOTE_SIZE = 25;
-const AUTHOR_SIZE = 10;
-const WRAP_W = 100;
-const WRAP_H = 400;
-// The face makeQuoteGroup draws in; text measured before it has loaded keeps the fallback's widths.
-const GROUP_FONT = 'Helvetica';
-const GROUP_WEIGHT = 'bold';
+// The editor lays its quote out as a full-width card does.
+const { quoteSize: QUOTE_SIZE, authorSize: AUTHOR_SIZE, wrapW: WRAP_W, wrapH: WRAP_H } = CARD_TEXT.full;
 
 /** How every object looks while it is the selected one. */
 export function applySelectionLook(object: FabricObject): void {
@@ -194,7 +195,7 @@ export function createCanvas(
 
   return Promise.all([
     loadEditorPicture(pictureSource(imgURL), width),
-    ensureFont(GROUP_FONT, GROUP_WEIGHT),
+    ensureFont(CARD_FONT, CARD_WEIGHT),
   ]).then(([picture]) => {
     if (app.editor.showing !== showing) return false;
     try {

@@ -1,7 +1,8 @@
 import { type FabricImage, FabricText, type Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { adjustQuoteSize, fitAndCentre } from '../render/cards.ts';
+import { fitAndCentre } from '../render/cards.ts';
+import { adjustQuoteSize } from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import {

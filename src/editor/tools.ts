@@ -1,5 +1,6 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
+import { AUTHOR_GAP } from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
 import {
@@ -25,7 +26,6 @@ export const FONT_ROWS = {
   sample7: 'action_man_extendedregular',
 } as const;
 
-const AUTHOR_GAP = 5;
 /** The font tool's author line: this much narrower than the quote, this far below it. */
 const FONT_AUTHOR_INSET = 100;
 const FONT_AUTHOR_GAP = 30;

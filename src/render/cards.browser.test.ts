@@ -2,7 +2,6 @@ import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodePng, hasDrawnPixels } from '../testing-dom.ts';
 import {
-  cardTargetHeight,
   createGridCanvas,
   createStaticCanvas,
   type DrawnCard,
@@ -14,6 +13,7 @@ import {
   refitCanvasToContainer,
   takeCardPicture,
 } from './cards.ts';
+import { cardTargetHeight } from './cardText.ts';
 
 // The browser project runs on a 360 × 640 window at density 1.
 

@@ -7,15 +7,22 @@ import {
   StaticCanvas,
   type StaticCanvasOptions,
 } from 'fabric';
+import {
+  AUTHOR_GAP,
+  authorWrapWidth,
+  CARD_FONT,
+  CARD_TEXT,
+  CARD_WEIGHT,
+  type CardKind,
+  cardTextScale,
+} from './cardText.ts';
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
 import { inOwnFrame, inOwnTask } from './turns.ts';
 import { measuringSurface, wrapCanvasText } from './wrap.ts';
 
-export { isUrl } from './location.ts';
-
-export type CardKind = 'full' | 'grid';
+export type { CardKind } from './cardText.ts';
 
 /** A canvas element, or the id it is found by. */
 export type CardTarget = string | HTMLCanvasElement;
@@ -39,24 +46,14 @@ export interface DrawnCard {
   authorText: FabricText;
 }
 
-interface CardRules {
+interface CardSize {
   width: (windowWidth: number) => number;
   height: (el: HTMLCanvasElement) => number;
-  wrapW: number;
-  wrapH: number;
-  quoteSize: number;
-  authorSize: number;
-  targetHeight: (groupHeight: number, canvasHeight: number) => number;
-  /** The least room left between the scaled text and each side of the card. */
-  edge: number;
 }
 
 /** The image-card template's picture area; used when an element carries no height of its own. */
 const FULL_CARD_HEIGHT = 450;
 const GRID_CARD_HEIGHT = 200;
-const AUTHOR_GAP = 5;
-const CARD_FONT = 'Helvetica';
-const CARD_WEIGHT = 'bold';
 
 /**
  * What a card stands on when its picture cannot be had (a wrong name, a host that is down, an address
@@ -70,69 +67,20 @@ export const PLAIN_BACKGROUND = '#202020';
  */
 export const MAX_CARD_PIXEL_RATIO = 2;
 
-/** The full-width height fit, shared with the editor: a fixed step of 50, not a fit to the limit. */
-export function adjustQuoteSize(quoteHeight: number, canvasHeight: number): number {
-  return quoteHeight > canvasHeight ? quoteHeight - 50 : quoteHeight;
-}
-
-/** The grid card's own fit, in steps, against its limit of (200 − 100) / 2. */
-export function gridQuoteSize(groupHeight: number): number {
-  if (groupHeight <= 50) return groupHeight;
-  return groupHeight <= 255 ? groupHeight - 25 : groupHeight - 80;
-}
-
-const RULES: Record<CardKind, CardRules> = {
+/** Each kind's card size: the width follows the window, the height the template. */
+const SIZES: Record<CardKind, CardSize> = {
   full: {
     width: (w) => w - 42,
     height: (el) => {
       const own = Number(el.getAttribute('height'));
       return own > 0 ? own : FULL_CARD_HEIGHT;
     },
-    wrapW: 100,
-    wrapH: 400,
-    quoteSize: 25,
-    authorSize: 10,
-    targetHeight: (h, canvasHeight) => adjustQuoteSize(h, canvasHeight - 100),
-    edge: 8,
   },
   grid: {
     width: (w) => w / 2 - 32,
     height: () => GRID_CARD_HEIGHT,
-    wrapW: 93,
-    wrapH: 200,
-    quoteSize: 15,
-    authorSize: 5,
-    targetHeight: (h) => gridQuoteSize(h),
-    edge: 4,
   },
 };
-
-/** The height a quote group of `groupHeight` is scaled to on a card of `canvasHeight`. */
-export function cardTargetHeight(kind: CardKind, groupHeight: number, canvasHeight: number): number {
-  return RULES[kind].targetHeight(groupHeight, canvasHeight);
-}
-
-/**
- * The scale of a quote group on its card: the height fit, or smaller where the group would still
- * reach past the card's edge margin on any side. The fit's steps leave a long quote taller than
- * its card, with its author off the card.
- */
-export function cardTextScale(
-  kind: CardKind,
-  group: { width: number; height: number },
-  canvas: { width: number; height: number },
-): number {
-  const { edge } = RULES[kind];
-  const fit = cardTargetHeight(kind, group.height, canvas.height) / group.height;
-  const across = group.width > 0 ? (canvas.width - 2 * edge) / group.width : fit;
-  const down = (canvas.height - 2 * edge) / group.height;
-  return Math.max(0, Math.min(fit, across, down));
-}
-
-/** The author line's wrap bound, so its lines are no wider on the card than the quote's can be. */
-export function authorWrapWidth(quoteWrapW: number, quoteSize: number, authorSize: number): number {
-  return (quoteWrapW * quoteSize) / authorSize;
-}
 
 const DRAWN = 'drawn';
 
@@ -278,7 +226,7 @@ export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height:
 }
 
 function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
-  const rules = RULES[kind];
+  const rules = SIZES[kind];
   const view = el.ownerDocument.defaultView;
   return {
     width: rules.width(options.windowWidth ?? view?.innerWidth ?? 0),
@@ -451,7 +399,7 @@ function layOut(
     picture.scale(width / picture.width);
     centreOn(picture, width, height);
   }
-  const rules = RULES[kind];
+  const rules = CARD_TEXT[kind];
   const wrapped = wrapCanvasText(quote, measuringSurface(), rules.wrapW, rules.wrapH);
   const authorW = authorWrapWidth(rules.wrapW, rules.quoteSize, rules.authorSize);
   const { group, quoteText, authorText } = makeQuoteGroup(
