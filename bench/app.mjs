@@ -2,6 +2,7 @@
 // fresh browser context with bench/app/probe.js put in ahead of the app's own scripts, and reads
 // back what the probe and the browser (DevTools protocol) saw. A run returns its figures as
 // { name, value, unit }; run.mjs repeats it and prints min/median/max.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
@@ -34,10 +35,12 @@ const QUOTES_COOKIE = 'bench-quotes';
  * A preview-server plugin that answers the configuration with BENCH_CONFIG and, for a context
  * holding the QUOTES_COOKIE cookie, the quote file with that many quotes. Served rather than
  * routed in the browser: a route sends every request of the page, pictures included, through
- * the driver and back.
+ * the driver and back. Each answer carries validators, as the preview server's own files do, and
+ * a revalidation of an unchanged one is answered "not modified".
  */
 export function benchFiles() {
   const files = new Map();
+  const servedSince = new Date().toUTCString();
   const quoteFile = (count) => {
     if (!files.has(count)) files.set(count, scaleData(count));
     return files.get(count);
@@ -53,6 +56,15 @@ export function benchFiles() {
         if (path === '/appConfig.json') body = BENCH_CONFIG;
         else if (path === '/data/data.json' && count) body = quoteFile(Number(count));
         if (body === null) return next();
+        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+        response.setHeader('ETag', etag);
+        response.setHeader('Last-Modified', servedSince);
+        response.setHeader('Cache-Control', 'no-cache');
+        if (request.headers['if-none-match'] === etag) {
+          response.statusCode = 304;
+          response.end();
+          return;
+        }
         response.setHeader('Content-Type', 'application/json');
         response.end(body);
       });

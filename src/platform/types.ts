@@ -40,11 +40,36 @@ export interface KeyValueStore {
   onRefused(listener: (key: string) => void): void;
 }
 
-export type DataFetchResult = { ok: true; value: unknown } | { ok: false; reason: string };
+/**
+ * One version of a fetched file: the validator its server sent (the ETag, else the Last-Modified
+ * date) and its text. A server that sends no validator gives no version.
+ */
+export interface FileVersion {
+  readonly validator: string;
+  readonly text: string;
+}
 
-/** Loads a JSON file from the app's own files or a web address, never from a cache. Never rejects. */
+export type DataFetchResult =
+  /** The file as fetched, parsed; no `version` when the server named no validator. */
+  { ok: true; value: unknown; version?: FileVersion } | { ok: false; reason: string };
+
+export type RevalidatedResult =
+  | DataFetchResult
+  /** The answer is the version the caller holds (same validator, or same text): nothing was parsed. */
+  | { ok: true; unchanged: true; version: FileVersion };
+
+/**
+ * Loads JSON files from the app's own files or a web address. Every call asks the server, so an
+ * edited file is seen at once. Never rejects.
+ */
 export interface DataFetch {
   fetchJson(url: string): Promise<DataFetchResult>;
+  /**
+   * `fetchJson` for a file whose version `held` the caller holds: the request revalidates (the
+   * server may answer "not modified" and the browser its cached copy), and an answer of that same
+   * version comes back `unchanged`, unread.
+   */
+  revalidateJson(url: string, held: FileVersion | undefined): Promise<RevalidatedResult>;
 }
 
 export interface Dialogs {

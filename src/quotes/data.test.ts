@@ -54,10 +54,59 @@ describe('fetching the quote set', () => {
     await settle();
     expect(outcome).toBeNull();
     expect(app.platform.debugLog.lines).toEqual([
-      'Quote data: data/data.json not fetched: no answer within 15 s',
+      'Quote data: data/data.json not fetched: no answer within 30 s',
     ]);
     answer({ ok: true, value: { quotes: [record(1)] } });
     await settle();
     expect(outcome).toBeNull();
+  });
+
+  describe('a file asked for again', () => {
+    const URL = 'data/data.json';
+    // A record left out is logged each time the file is read, which tells a reading from a reuse.
+    const file = (label: string) => ({ quotes: [record(1), { ...record(2), quote: label }, { id: 0 }] });
+    const LEFT_OUT = 'Quote data: record 2 has no positive whole-number id; left out.';
+
+    it.each([
+      { name: 'the same validator (a "not modified" answer)', second: ['"v1"', 'one'], reused: true },
+      { name: 'the same text under a new validator', second: ['"v2"', 'one'], reused: true },
+      { name: 'a changed file', second: ['"v2"', 'two'], reused: false },
+      { name: 'no validators', first: [undefined, 'one'], second: [undefined, 'one'], reused: false },
+    ])('$name: reused $reused', async ({ first = ['"v1"', 'one'], second, reused }) => {
+      const app = createTestApp(shippedConfig());
+      const serve = ([validator, label]: Array<string | undefined>) =>
+        app.platform.data.serve(URL, file(label ?? ''), validator);
+      serve(first);
+      const before = await fetchQuoteSet(app);
+      serve(second);
+      const after = await fetchQuoteSet(app);
+      expect(after?.quotes.map((q) => q.quote)).toEqual(['q1', second[1]]);
+      expect(after === before).toBe(reused);
+      expect(app.platform.debugLog.lines).toEqual(reused ? [LEFT_OUT] : [LEFT_OUT, LEFT_OUT]);
+      expect(app.platform.data.calls).toEqual([URL, URL]);
+    });
+
+    it('a refetch that fails counts as not fetched, and the set held is reused once the file answers again', async () => {
+      const app = createTestApp(shippedConfig());
+      app.platform.data.serve(URL, file('one'), '"v1"');
+      const before = await fetchQuoteSet(app);
+      app.platform.data.set(URL, { ok: false, reason: '503 Service Unavailable' });
+      expect(await fetchQuoteSet(app)).toBeNull();
+      app.platform.data.serve(URL, file('one'), '"v1"');
+      expect(await fetchQuoteSet(app)).toBe(before);
+    });
+
+    it('a file that became unreadable is not hidden by the set read before', async () => {
+      const app = createTestApp(shippedConfig());
+      app.platform.data.serve(URL, file('one'), '"v1"');
+      await fetchQuoteSet(app);
+      app.platform.data.serve(URL, { quotes: 'none' }, '"v2"');
+      expect(await fetchQuoteSet(app)).toBeNull();
+      // Nor does the old set come back if the server goes back to its old validator.
+      app.platform.data.serve(URL, file('one'), '"v1"');
+      const again = await fetchQuoteSet(app);
+      expect(app.platform.debugLog.lines.filter((line) => line === LEFT_OUT)).toHaveLength(2);
+      expect(again?.quotes).toHaveLength(2);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { App } from '../app/app.ts';
-import type { Clock, DataFetchResult } from '../platform/types.ts';
+import type { Clock, FileVersion, RevalidatedResult } from '../platform/types.ts';
 import type { QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';
 
@@ -7,9 +7,20 @@ const SHIPPED_DATA_URL = 'data/data.json';
 
 /**
  * How long a data server may take. One that never answers would otherwise leave the busy indicator
- * on for good; past this the fetch counts as failed and the offline copy is shown.
+ * on for good; past this the fetch counts as failed and the offline copy is shown. A slow server
+ * on a poor connection is not a dead one: it is given long, and told apart with a note.
  */
-export const DATA_FETCH_BOUND_MS = 15_000;
+export const DATA_FETCH_BOUND_MS = 30_000;
+/** From here on the busy indicator says "Still loading…", until the answer comes or the bound passes. */
+export const STILL_LOADING_AFTER_MS = 5_000;
+
+/** The set last read from a file, with the version it was read from, by app. */
+interface HeldSet {
+  url: string;
+  version: FileVersion;
+  set: QuoteSet;
+}
+const held = new WeakMap<App, HeldSet>();
 
 /**
  * `answer`, or `late` once `ms` have passed without it; an answer after that is dropped. Timers are
@@ -36,29 +47,50 @@ function withinBound<T>(clock: Clock, answer: Promise<T>, ms: number, late: T): 
 }
 
 /**
- * Fetches the quote file named by `quoteDataURL` afresh (never from a cache, so an edited file is
- * seen by the next call) and validates it. Null when the file is missing, unreachable, not JSON or
- * holds no `quotes` array, or when no answer has come within `DATA_FETCH_BOUND_MS`: the caller then
- * turns to the offline copy. Never rejects.
+ * Fetches the quote file named by `quoteDataURL` and validates it. Every call asks the server, so an
+ * edited file is seen by the next call; when the answer is the version last read (the server's
+ * validator unchanged, or the same text), the set read then is handed back as it is, unparsed, and
+ * the offline copy, which holds it already, is not written again. Null when the file is missing,
+ * unreachable, not JSON or holds no `quotes` array, or when no answer has come within
+ * `DATA_FETCH_BOUND_MS`: the caller then turns to the offline copy. Never rejects.
  */
 export async function fetchQuoteSet(app: App): Promise<QuoteSet | null> {
   const url = app.configData?.quoteDataURL || SHIPPED_DATA_URL;
-  const { data, debugLog } = app.platform;
-  let result: DataFetchResult;
+  const { data, debugLog, clock } = app.platform;
+  const last = held.get(app);
+  const known = last?.url === url ? last : undefined;
+  // The timer keeps nothing of the answer (see withinBound).
+  const wait: { answered: boolean; endNote?: () => void } = { answered: false };
+  clock.setTimeout(() => {
+    if (!wait.answered) wait.endNote = app.busy.stillLoading();
+  }, STILL_LOADING_AFTER_MS);
+  let result: RevalidatedResult;
   try {
-    result = await withinBound(app.platform.clock, data.fetchJson(url), DATA_FETCH_BOUND_MS, {
+    result = await withinBound(clock, data.revalidateJson(url, known?.version), DATA_FETCH_BOUND_MS, {
       ok: false,
       reason: `no answer within ${DATA_FETCH_BOUND_MS / 1000} s`,
     });
   } catch (error) {
     debugLog.log(`Quote data: fetching ${url} failed: ${String(error)}`);
     return null;
+  } finally {
+    wait.answered = true;
+    wait.endNote?.();
   }
   if (!result.ok) {
     debugLog.log(`Quote data: ${url} not fetched: ${result.reason}`);
     return null;
   }
-  const set = readQuoteSet(result.value, debugLog);
-  if (!set) debugLog.log(`Quote data: ${url} is JSON but not a quote set (no "quotes" list).`);
+  if ('unchanged' in result && known) {
+    known.version = result.version;
+    return known.set;
+  }
+  held.delete(app);
+  const set = 'value' in result ? readQuoteSet(result.value, debugLog) : null;
+  if (!set) {
+    debugLog.log(`Quote data: ${url} is JSON but not a quote set (no "quotes" list).`);
+    return null;
+  }
+  if (result.version) held.set(app, { url, version: result.version, set });
   return set;
 }

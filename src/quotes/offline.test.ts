@@ -172,6 +172,23 @@ describe('offline copy', () => {
       expect(nextWrites).toHaveBeenCalledTimes(1);
     });
 
+    it('does not turn the list written last into text again, however often it is handed back', async () => {
+      const app = createTestApp();
+      const set = quoteSet(25);
+      await saved(app, set);
+      const stringify = vi.spyOn(JSON, 'stringify');
+      try {
+        await saved(app, { quotes: set.quotes });
+        await saved(app, { quotes: set.quotes });
+        expect(stringify).not.toHaveBeenCalled();
+        await saved(app, quoteSet(25, 'new'));
+        expect(stringify).toHaveBeenCalledTimes(1);
+      } finally {
+        stringify.mockRestore();
+      }
+      expect((await readCopy(app)).got).toEqual([quoteSet(25, 'new')]);
+    });
+
     it('writes the same set again after a failed write', async () => {
       const app = createTestApp();
       const writes = writesOf(app);

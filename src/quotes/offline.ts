@@ -1,5 +1,5 @@
 import type { Services } from '../shell/services.ts';
-import type { OfflineCallback, QuoteSet } from './types.ts';
+import type { OfflineCallback, Quote, QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';
 
 type Host = Pick<Services, 'platform'>;
@@ -17,12 +17,14 @@ export function textHash(text: string): number {
 }
 
 /**
- * What the offline copy holds from this run, by app: the hash and length of the last text written,
- * and how many writes are still on their way (while one is, the file may yet change). Every page
+ * What the offline copy holds from this run, by app: the quotes last written (the very list, which
+ * an unchanged quote file hands back again at every page), the hash and length of their text, and
+ * how many writes are still on their way (while one is, the file may yet change). Every page
  * fetches the set afresh and would rewrite the same text; the first write of a run always goes
  * through, whatever an earlier run left.
  */
 interface CopyState {
+  quotes: readonly Quote[] | null;
   hash: number;
   length: number;
   pending: number;
@@ -38,6 +40,10 @@ export function saveDataToFile(app: Host, data: QuoteSet | null): void {
   // A set with no quotes (a file whose records were all left out) would leave the offline user
   // with nothing; the copy from an earlier good file stays.
   if (!data || data.quotes.length === 0) return;
+  const copy = copies.get(app) ?? { quotes: null, hash: 0, length: -1, pending: 0 };
+  copies.set(app, copy);
+  // The list written last, unchanged: no need to turn it into text again to find that out.
+  if (copy.pending === 0 && copy.quotes === data.quotes) return;
   let text: string;
   try {
     text = JSON.stringify(data);
@@ -45,18 +51,20 @@ export function saveDataToFile(app: Host, data: QuoteSet | null): void {
     return;
   }
   const hash = textHash(text);
-  const copy = copies.get(app) ?? { hash: 0, length: -1, pending: 0 };
-  copies.set(app, copy);
-  if (copy.pending === 0 && copy.hash === hash && copy.length === text.length) return;
+  const { quotes } = data;
+  if (copy.pending === 0 && copy.hash === hash && copy.length === text.length) {
+    copy.quotes = quotes;
+    return;
+  }
   try {
     copy.pending++;
     app.platform.files
       .writeTextAtomic('externalCache', OFFLINE_COPY_NAME, text)
       .then(
-        () => Object.assign(copy, { hash, length: text.length }),
+        () => Object.assign(copy, { quotes, hash, length: text.length }),
         // A failed write leaves the previous copy in place, and the next page tries again; nothing
         // to tell the user.
-        () => Object.assign(copy, { length: -1 }),
+        () => Object.assign(copy, { quotes: null, length: -1 }),
       )
       .finally(() => {
         copy.pending--;

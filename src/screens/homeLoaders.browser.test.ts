@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DataFetchResult } from '../platform/types.ts';
-import { DATA_FETCH_BOUND_MS } from '../quotes/data.ts';
+import { DATA_FETCH_BOUND_MS, STILL_LOADING_AFTER_MS } from '../quotes/data.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
@@ -98,6 +98,81 @@ describe('paged loading', () => {
     await scroll(app);
     expect(feedCards()).toHaveLength(4);
     expect(app.platform.data.calls).toEqual([DATA, DATA]);
+  });
+
+  it('an unchanged file is still asked for at every page; its set is reused and the offline copy not rewritten', async () => {
+    const app = createDomTestApp(shippedConfig({ qoutesPerPage: 2 }));
+    app.platform.data.serve(DATA, { quotes: quotes(5) }, 'W/"5-1"');
+    const writes = vi.spyOn(app.platform.files, 'writeTextAtomic');
+    await firstPage(app, 'image');
+    await settle();
+    const first = app.quoteData?.quotes;
+    await scroll(app, 'image');
+    await settle();
+    expect(feedCards()).toHaveLength(4);
+    expect(app.quoteData?.quotes).toBe(first);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(app.platform.data.calls).toEqual([DATA, DATA]);
+
+    app.platform.data.serve(DATA, { quotes: quotes(6, 'Changed ') }, 'W/"6-2"');
+    await scroll(app, 'image');
+    await settle();
+    expect(feedCards()).toHaveLength(6);
+    expect(app.quoteData?.quotes).toEqual(quotes(6, 'Changed '));
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(await app.platform.files.readText('externalCache', 'quoteDataFile.json')).toEqual({
+      kind: 'text',
+      text: JSON.stringify({ quotes: quotes(6, 'Changed ') }),
+    });
+  });
+});
+
+describe('a slow server', () => {
+  const busySays = () => {
+    const note = document.querySelector<HTMLElement>('#busyIndicator .busy-note');
+    return note?.checkVisibility() ? note.textContent : null;
+  };
+
+  it('is waited for: "Still loading…" from 5 s on, and its answer at 25 s builds the page', async () => {
+    const app = createDomTestApp(shippedConfig());
+    let answer: (result: DataFetchResult) => void = () => {};
+    app.platform.data.set(DATA, () => new Promise((resolve) => (answer = resolve)));
+    await firstPage(app, 'image');
+    app.platform.clock.advance(STILL_LOADING_AFTER_MS - 1);
+    await settle();
+    expect(busySays()).toBeNull();
+    app.platform.clock.advance(1);
+    expect(busySays()).toBe('Still loading…');
+    app.platform.clock.advance(25_000 - STILL_LOADING_AFTER_MS);
+    answer({ ok: true, value: { quotes: quotes(3) } });
+    await settle();
+    expect(feedCards()).toHaveLength(3);
+    expect(app.busy.isOn()).toBe(false);
+    expect(busySays()).toBeNull();
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    // The next page on a quick answer says nothing of the earlier wait.
+    app.platform.data.serve(DATA, { quotes: quotes(3) });
+    nextPage(app, 'image');
+    expect(busySays()).toBeNull();
+  });
+
+  it('past the bound counts as not fetched, as a dead one: the offline copy, and the note goes', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await app.platform.files.writeTextAtomic(
+      'externalCache',
+      'quoteDataFile.json',
+      JSON.stringify({ quotes: quotes(2) }),
+    );
+    app.platform.data.set(DATA, () => new Promise(() => {}));
+    await firstPage(app, 'image');
+    app.platform.clock.advance(DATA_FETCH_BOUND_MS - 1);
+    await settle();
+    expect(busySays()).toBe('Still loading…');
+    app.platform.clock.advance(1);
+    await settle();
+    await settle();
+    expect(feedCards()).toHaveLength(2);
+    expect(busySays()).toBeNull();
   });
 });
 

@@ -3,13 +3,23 @@ export interface BusyIndicator {
   show(): void;
   hide(): void;
   isOn(): boolean;
+  /**
+   * A wait that has gone on long: while any such wait lasts, the indicator (whenever it is on) says
+   * "Still loading…". Returns the wait's end; calling it again does nothing.
+   */
+  stillLoading(): () => void;
+  /** Whether it says "Still loading…" now. */
+  saysStillLoading(): boolean;
 }
 
 export function createBusyIndicator(root: ParentNode | null): BusyIndicator {
   let on = false;
+  let slowWaits = 0;
   const render = () => {
     const element = root?.querySelector<HTMLElement>('#busyIndicator');
     if (element) element.hidden = !on;
+    const note = root?.querySelector<HTMLElement>('#busyIndicator .busy-note');
+    if (note) note.hidden = slowWaits === 0;
   };
   return {
     show() {
@@ -21,5 +31,17 @@ export function createBusyIndicator(root: ParentNode | null): BusyIndicator {
       render();
     },
     isOn: () => on,
+    stillLoading() {
+      slowWaits++;
+      render();
+      let ended = false;
+      return () => {
+        if (ended) return;
+        ended = true;
+        slowWaits--;
+        render();
+      };
+    },
+    saysStillLoading: () => on && slowWaits > 0,
   };
 }
