@@ -41,9 +41,12 @@ const QUOTES_COOKIE = 'bench-quotes';
 export function benchFiles() {
   const files = new Map();
   const servedSince = new Date().toUTCString();
-  const quoteFile = (count) => {
-    if (!files.has(count)) files.set(count, scaleData(count));
-    return files.get(count);
+  const file = (key, make) => {
+    if (!files.has(key)) {
+      const body = make();
+      files.set(key, { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` });
+    }
+    return files.get(key);
   };
   return {
     name: 'bench-files',
@@ -52,11 +55,11 @@ export function benchFiles() {
         const path = (request.url ?? '').split('?')[0];
         const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
         const count = Number(cookies.get(QUOTES_COOKIE) ?? 0);
-        let body = null;
-        if (path === '/appConfig.json') body = BENCH_CONFIG;
-        else if (path === '/data/data.json' && count) body = quoteFile(Number(count));
-        if (body === null) return next();
-        const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+        let served = null;
+        if (path === '/appConfig.json') served = file('config', () => BENCH_CONFIG);
+        else if (path === '/data/data.json' && count) served = file(count, () => scaleData(count));
+        if (served === null) return next();
+        const { body, etag } = served;
         response.setHeader('ETag', etag);
         response.setHeader('Last-Modified', servedSince);
         response.setHeader('Cache-Control', 'no-cache');

@@ -5,7 +5,11 @@
   const probe = {
     /** The home screen's before-showing moment: its busy indicator going on in the showing task. */
     homeBeforeShow: null,
-    /** Each reply of the quote file read (`Response.text`), before the app's code goes on with it. */
+    /**
+     * Each reply of the quote file: its answer (`fetch` resolving, which is all there is to an
+     * unchanged file the app does not read again) and its text read (`Response.text`), each before
+     * the app's code goes on with it.
+     */
     dataArrived: [],
     /** Each time cards were put into the home feed: the end of the task that put them there. */
     cardsAdded: [],
@@ -48,12 +52,20 @@
     },
   });
 
+  const isQuoteFile = (url) => /\.json(\?|$)/.test(url) && !/appConfig\.json/.test(url);
   const text = Response.prototype.text;
   Response.prototype.text = function () {
     const url = this.url;
     return text.call(this).then((body) => {
-      if (/\.json(\?|$)/.test(url) && !/appConfig\.json/.test(url)) probe.dataArrived.push(performance.now());
+      if (isQuoteFile(url)) probe.dataArrived.push(performance.now());
       return body;
+    });
+  };
+  const fetchFile = window.fetch;
+  window.fetch = function (...args) {
+    return fetchFile.apply(this, args).then((response) => {
+      if (isQuoteFile(response.url)) probe.dataArrived.push(performance.now());
+      return response;
     });
   };
 
