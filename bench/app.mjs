@@ -4,23 +4,17 @@
 // { name, value, unit }; run.mjs repeats it and prints min/median/max.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { repeatedQuotes, shippedData, variedQuotes } from './quoteFiles.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
-const shippedData = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 const PROBE = new URL('./app/probe.js', import.meta.url).pathname;
+const PLAIN_PAGE = new URL('./plain/', import.meta.url);
 
 /** Longer than any page takes at 4×, short enough that a stuck run fails. */
 const WAIT_LIMIT_MS = 60_000;
 /** Drawing counts as settled once no canvas of the feed changed and no long task ran for this long. */
 const QUIET_MS = 400;
-const MB = 1024 * 1024;
-
-/** The shipped quotes repeated to `count`, each with its own id: real texts and pictures, more of them. */
-function scaleData(count) {
-  const base = shippedData.quotes;
-  const quotes = Array.from({ length: count }, (_, i) => ({ ...base[i % base.length], id: i + 1 }));
-  return JSON.stringify({ ...shippedData, quotes });
-}
+export const MB = 1024 * 1024;
 
 // No start-up interstitial (the home screen then follows the configuration after 1 s) and quotes
 // unlocked, so no page is held back.
@@ -32,8 +26,9 @@ const BENCH_CONFIG = JSON.stringify({
 const QUOTES_COOKIE = 'bench-quotes';
 
 /**
- * A preview-server plugin that answers the configuration with BENCH_CONFIG and, for a context
- * holding the QUOTES_COOKIE cookie, the quote file with that many quotes. Served rather than
+ * A preview-server plugin that answers the configuration with BENCH_CONFIG, the plain page of the
+ * depth suite under /bench-plain/, and, for a context holding the QUOTES_COOKIE cookie, the quote
+ * file it names: "5000" the shipped quotes repeated to 5,000, "v5000" 5,000 varied ones. Served rather than
  * routed in the browser: a route sends every request of the page, pictures included, through
  * the driver and back. Each answer carries validators, as the preview server's own files do, and
  * a revalidation of an unchanged one is answered "not modified".
@@ -54,10 +49,14 @@ export function benchFiles() {
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0];
         const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
-        const count = Number(cookies.get(QUOTES_COOKIE) ?? 0);
+        const quotes = /^(v?)(\d+)$/.exec(cookies.get(QUOTES_COOKIE) ?? '');
+        const plain = /^\/bench-plain\/([a-z]+\.(html|css|js))$/.exec(path);
         let served = null;
         if (path === '/appConfig.json') served = file('config', () => BENCH_CONFIG);
-        else if (path === '/data/data.json' && count) served = file(count, () => scaleData(count));
+        else if (path === '/data/data.json' && quotes) {
+          const count = Number(quotes[2]);
+          served = file(quotes[0], () => (quotes[1] ? variedQuotes(count) : repeatedQuotes(count)));
+        } else if (plain) served = file(plain[1], () => readFileSync(new URL(plain[1], PLAIN_PAGE), 'utf8'));
         if (served === null) return next();
         const { body, etag } = served;
         response.setHeader('ETag', etag);
@@ -68,15 +67,24 @@ export function benchFiles() {
           response.end();
           return;
         }
-        response.setHeader('Content-Type', 'application/json');
+        const type = { html: 'text/html', css: 'text/css', js: 'text/javascript' }[plain?.[2]];
+        response.setHeader('Content-Type', type ?? 'application/json');
         response.end(body);
       });
     },
   };
 }
 
-/** Opens the app in `context` at `cpu`× slowdown, with a quote file of `quotes` quotes when given. */
-async function openApp(context, baseURL, { cpu, quotes, beforeStart = async () => {} }) {
+/**
+ * Opens the app in `context` at `cpu`× slowdown, with a quote file of `quotes` quotes when given
+ * (a number: the shipped ones repeated; "v" and a number: varied ones). `path` opens another page
+ * of the same server instead, with the same probe.
+ */
+export async function openApp(
+  context,
+  baseURL,
+  { cpu, quotes, path = '?ads=off', beforeStart = async () => {} },
+) {
   await context.addInitScript({ path: PROBE });
   await context.addInitScript(() => localStorage.setItem('isAllQuotesLoaded', 'true'));
   if (quotes) await context.addCookies([{ name: QUOTES_COOKIE, value: String(quotes), url: baseURL }]);
@@ -86,7 +94,7 @@ async function openApp(context, baseURL, { cpu, quotes, beforeStart = async () =
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await beforeStart(page);
-  await page.goto(`${baseURL}?ads=off`);
+  await page.goto(`${baseURL}${path}`);
   return { page, cdp, errors };
 }
 
@@ -147,24 +155,29 @@ const canvasStore = (page) =>
  * depends on how many of the browser's processes happen to map them at that moment (15 to 42 MB
  * for one renderer within one run), not on what the page does.
  */
-async function processMemory(browserSession) {
+export async function processMemory(browserSession) {
   const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
   const pss = (pid) => {
     try {
       const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
       const kb = (field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
-      return { all: kb('Pss'), own: kb('Pss_Anon') + kb('Pss_Shmem') };
+      return { all: kb('Pss'), own: kb('Pss_Anon') + kb('Pss_Shmem'), anon: kb('Pss_Anon') };
     } catch {
-      return { all: 0, own: 0 };
+      return { all: 0, own: 0, anon: 0 };
     }
   };
   const largest = (type) =>
     processInfo
       .filter((p) => p.type === type)
       .map((p) => pss(p.id))
-      .reduce((most, p) => (p.all > most.all ? p : most), { all: 0, own: 0 });
+      .reduce((most, p) => (p.all > most.all ? p : most), { all: 0, own: 0, anon: 0 });
   const renderer = largest('renderer');
-  return { renderer: renderer.all, rendererOwn: renderer.own, gpu: largest('GPU').all };
+  return {
+    renderer: renderer.all,
+    rendererOwn: renderer.own,
+    rendererPrivate: renderer.anon,
+    gpu: largest('GPU').all,
+  };
 }
 
 async function collectedHeap(cdp) {
@@ -172,7 +185,7 @@ async function collectedHeap(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-function failOnErrors(errors) {
+export function failOnErrors(errors) {
   if (errors.length) throw new Error(`the app threw: ${errors.join('; ')}`);
 }
 

@@ -7,7 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
-import { APP_SUITES, benchFiles } from './app.mjs';
+import { APP_SUITES as BROWSING_SUITES, benchFiles } from './app.mjs';
+import { DEPTH_SUITE } from './depth.mjs';
+
+const APP_SUITES = { ...BROWSING_SUITES, depth: DEPTH_SUITE };
 
 const VIEWPORT = { width: 360, height: 640 };
 const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 3 };

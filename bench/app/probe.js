@@ -11,8 +11,20 @@
      * the app's code goes on with it.
      */
     dataArrived: [],
+    /**
+     * Each quote file fetch answered (`fetch` resolving): its moment, in order. One a page, so the
+     * pages the app has asked for and been given.
+     */
+    quoteReplies: [],
+    /** Bytes each quote file fetch brought over the network, headers included (resource timing). */
+    quoteTransfers: [],
     /** Each time cards were put into the home feed: the end of the task that put them there. */
     cardsAdded: [],
+    /**
+     * Each moment cards went into the feed anywhere below it (a feed that keeps only some cards
+     * in the document puts them into its own containers), one entry a task.
+     */
+    cardInsertions: [],
     /** The browser's long tasks (over 50 ms), whole tasks including canvas flushes and decodes. */
     longTasks: [],
     /** Times between two frames' callbacks, each with the frame that ended it. */
@@ -29,13 +41,16 @@
     onScreen: new Set(),
   };
   window.__probe = probe;
+  const isQuoteFile = (url) => /\.json(\?|$)/.test(url) && !/appConfig\.json/.test(url);
 
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of list.getEntries()) {
       if (/\/backgrounds\//.test(e.name)) probe.pictureFetches.push({ name: e.name, start: e.startTime });
+      if (isQuoteFile(e.name)) probe.quoteTransfers.push({ start: e.startTime, bytes: e.transferSize });
+    }
   }).observe({ type: 'resource', buffered: true });
 
   let lastBusyOn = null;
@@ -52,7 +67,6 @@
     },
   });
 
-  const isQuoteFile = (url) => /\.json(\?|$)/.test(url) && !/appConfig\.json/.test(url);
   const text = Response.prototype.text;
   Response.prototype.text = function () {
     const url = this.url;
@@ -64,7 +78,11 @@
   const fetchFile = window.fetch;
   window.fetch = function (...args) {
     return fetchFile.apply(this, args).then((response) => {
-      if (isQuoteFile(response.url)) probe.dataArrived.push(performance.now());
+      if (isQuoteFile(response.url)) {
+        const now = performance.now();
+        probe.dataArrived.push(now);
+        probe.quoteReplies.push(now);
+      }
       return response;
     });
   };
@@ -116,8 +134,12 @@
     if (!feed) return false;
     new MutationObserver((records) => {
       const now = performance.now();
+      const hasCard = (node) =>
+        node instanceof Element && (node.classList.contains('card') || node.querySelector('.card') !== null);
+      if (records.some((r) => r.type === 'childList' && [...r.addedNodes].some(hasCard)))
+        probe.cardInsertions.push(now);
       for (const r of records) {
-        if (r.type === 'childList' && r.target === feed) {
+        if (r.type === 'childList') {
           for (const node of r.addedNodes)
             if (node instanceof Element) for (const c of node.querySelectorAll('canvas')) visible.observe(c);
           for (const node of r.removedNodes)

@@ -1,0 +1,312 @@
+// The depth suite: scrolls the built app as a finger on a mouse wheel would, fast and far (30
+// pages of 5,000 varied quotes), and a plain DOM page of the same quotes the same way in the same
+// run, so each figure of the app stands next to what the browser does with plain cards.
+import { failOnErrors, MB, openApp, processMemory } from './app.mjs';
+
+const PAGES = 30;
+/** Pages whose moment the figures are read at. */
+const MARKS = [1, 10, PAGES];
+/** A wheel fling: 8,000 px/s, 2,400 px a gesture, the gestures one after the other. */
+const SPEED = 8000;
+const FLING_PX = 2400;
+/** A frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** No page coming for this long, the run has failed. */
+const STUCK_MS = 60_000;
+/** At the bottom this long without the next page: scroll up a little and come back, as a user would. */
+const NUDGE_MS = 3000;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const debug = (...args) => process.env.BENCH_DEBUG && console.error('[depth]', ...args);
+
+const fling = (cdp, distance = FLING_PX) =>
+  cdp.send('Input.synthesizeScrollGesture', {
+    x: 180,
+    y: 360,
+    yDistance: -distance,
+    speed: SPEED,
+    gestureSourceType: 'mouse',
+  });
+
+/**
+ * Pages in the feed and whether it is scrolled to its bottom. The app's pages are the quote file's
+ * answers that cards followed (its feed may hold only some of its cards in the document); the
+ * plain page counts its own.
+ */
+const readState = (page, scroller) =>
+  page.evaluate((scroller) => {
+    const content = document.querySelector(scroller);
+    const probe = window.__probe;
+    const lastCards = probe.cardInsertions.at(-1) ?? -1;
+    const pages = window.__pages ?? probe.quoteReplies.filter((at) => at < lastCards).length;
+    const atBottom = content.scrollTop + content.clientHeight >= content.scrollHeight - 2;
+    return { pages, atBottom, top: content.scrollTop, now: performance.now() };
+  }, scroller);
+
+const now = (page) => page.evaluate(() => performance.now());
+
+/** Waits until no long task has run and no cards went in for `quiet` ms (at most `limit` ms). */
+async function quiet(page, quietMs = 500, limit = 20_000) {
+  await page
+    .waitForFunction(
+      (quietMs) => {
+        const p = window.__probe;
+        const last = Math.max(
+          0,
+          p.cardInsertions.at(-1) ?? 0,
+          ...p.longTasks.map((t) => t.start + t.duration),
+        );
+        return performance.now() - last >= quietMs;
+      },
+      quietMs,
+      { timeout: limit, polling: 100 },
+    )
+    .catch(() => {});
+}
+
+/** Nodes in the document (elements, text and the rest), walked from outside the app's code. */
+const documentNodes = (page) =>
+  page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 1;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+
+/**
+ * What the page holds at one moment: the renderer's private memory (its anonymous pages, as the
+ * kernel counts them), the nodes in the document, and the event listeners of what is still alive
+ * after a collection (nodes taken out of the document but not yet collected would count otherwise).
+ * The collection pauses the page: the figures of frames and tasks leave this time out.
+ */
+async function holdings(page, cdp, browserSession) {
+  const start = await now(page);
+  const memory = await processMemory(browserSession);
+  const nodes = await documentNodes(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const end = await now(page);
+  return { memory: memory.rendererPrivate, nodes, listeners: jsEventListeners, pause: [start, end] };
+}
+
+/**
+ * Flings through `pages` pages: from the first page's quiet to the bottom of the last. Returns the
+ * moments each page came (the first frame it was there), the holdings at MARKS, and the pauses
+ * of the bench's own measuring.
+ */
+async function scrollThrough(page, cdp, browserSession, { scroller, pages = PAGES, marks = MARKS }) {
+  const reached = new Map();
+  const held = new Map();
+  const pauses = [];
+  const measure = async (p) => {
+    const h = await holdings(page, cdp, browserSession);
+    held.set(p, h);
+    pauses.push(h.pause);
+  };
+  const started = Date.now();
+  let state = await readState(page, scroller);
+  while (state.pages < 1) {
+    if (Date.now() - started > STUCK_MS) throw new Error('the first page never came');
+    await sleep(100);
+    state = await readState(page, scroller);
+  }
+  await quiet(page);
+  const start = await now(page);
+  let progress = { at: Date.now(), pages: state.pages, top: state.top };
+  let bottomSince = null;
+  for (;;) {
+    for (let p = reached.size + 1; p <= state.pages; p++) reached.set(p, state.now);
+    for (const p of marks) if (p <= state.pages && !held.has(p)) await measure(p);
+    // The bottom of the last page asks for one more: the last page has been scrolled through.
+    if (state.pages > pages || (state.pages === pages && state.atBottom)) break;
+    if (!state.atBottom) {
+      bottomSince = null;
+      await fling(cdp);
+    } else if (bottomSince !== null && Date.now() - bottomSince > NUDGE_MS) {
+      bottomSince = null;
+      await fling(cdp, -200);
+    } else {
+      bottomSince ??= Date.now();
+      await sleep(30);
+    }
+    state = await readState(page, scroller);
+    if (state.pages !== progress.pages) debug(scroller, state);
+    if (state.pages !== progress.pages || state.top !== progress.top)
+      progress = { at: Date.now(), pages: state.pages, top: state.top };
+    else if (Date.now() - progress.at > STUCK_MS)
+      throw new Error(`stuck at page ${state.pages} (${state.atBottom ? 'at' : 'above'} the bottom)`);
+  }
+  return { start, end: reached.get(pages + 1) ?? state.now, reached, held, pauses };
+}
+
+/**
+ * Frames and tasks between two moments, the bench's measuring pauses left out: the share of frames
+ * missed at 60 Hz, the longest time without a frame, and the tasks over 50 ms.
+ */
+function smoothness(probe, from, to, pauses) {
+  const inPause = (a, b) => pauses.some(([p, q]) => a < q && b > p);
+  const paused = pauses.reduce((sum, [p, q]) => sum + Math.max(0, Math.min(q, to) - Math.max(p, from)), 0);
+  const gaps = probe.frames.filter((f) => f.at > from && f.at <= to && !inPause(f.at - f.gap, f.at));
+  const dropped = gaps.reduce((sum, f) => sum + Math.max(0, Math.round(f.gap / FRAME_MS) - 1), 0);
+  const tasks = probe.longTasks.filter(
+    (t) => t.start + t.duration > from && t.start < to && !inPause(t.start, t.start + t.duration),
+  );
+  return {
+    dropped: (dropped / Math.max(1, (to - from - paused) / FRAME_MS)) * 100,
+    longestGap: Math.max(0, ...gaps.map((f) => f.gap)),
+    tasks: tasks.length,
+    tasksTotal: tasks.reduce((sum, t) => sum + t.duration, 0),
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+const readProbe = (page) =>
+  page.evaluate(() => {
+    const { frames, longTasks, quoteReplies, quoteTransfers, cardInsertions } = window.__probe;
+    return { frames, longTasks, quoteReplies, quoteTransfers, cardInsertions };
+  });
+
+/** The quote file's n-th answer to the first cards put in after it: the page's build. */
+function pageBuild(probe, n) {
+  const reply = probe.quoteReplies[n - 1];
+  const cards = probe.cardInsertions.find((at) => at >= reply);
+  return reply === undefined || cards === undefined ? 'n/a' : cards - reply;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Bytes of the quote file's fetches after the first (the page refetches), the median. */
+function refetchBytes(probe) {
+  const later = probe.quoteTransfers.slice(1).map((t) => t.bytes);
+  return later.length ? median(later) : 'n/a';
+}
+
+/** The figures both pages have: frames, tasks and holdings. */
+function commonFigures(who, run, probe) {
+  const { start, end, reached, held, pauses } = run;
+  const tenth = reached.get(11) ?? end;
+  const early = smoothness(probe, start, tenth, pauses);
+  const all = smoothness(probe, start, end, pauses);
+  const figures = [
+    { name: `${who}: dropped frames, pages 1–10`, value: early.dropped, unit: '%' },
+    { name: `${who}: dropped frames, pages 1–${PAGES}`, value: all.dropped, unit: '%' },
+    { name: `${who}: longest time without a frame, pages 1–10`, value: early.longestGap, unit: 'ms' },
+    { name: `${who}: longest time without a frame, pages 1–${PAGES}`, value: all.longestGap, unit: 'ms' },
+    { name: `${who}: tasks over 50 ms, pages 1–${PAGES}`, value: all.tasks },
+    { name: `${who}: time in tasks over 50 ms, pages 1–${PAGES}`, value: all.tasksTotal, unit: 'ms' },
+    { name: `${who}: longest task, pages 1–${PAGES}`, value: all.longestTask, unit: 'ms' },
+  ];
+  for (const p of MARKS)
+    figures.push({ name: `${who}: DOM nodes after page ${p}`, value: held.get(p).nodes });
+  for (const p of MARKS)
+    figures.push({ name: `${who}: event listeners after page ${p}`, value: held.get(p).listeners });
+  for (const p of MARKS)
+    figures.push({
+      name: `${who}: renderer private memory after page ${p}`,
+      value: held.get(p).memory / MB,
+      unit: 'MB',
+    });
+  figures.push({
+    name: `${who}: renderer private memory, page 10 → ${PAGES}, a page`,
+    value: (held.get(PAGES).memory - held.get(10).memory) / MB / (PAGES - 10),
+    unit: 'MB',
+  });
+  return figures;
+}
+
+async function appThrough(context, baseURL, cpu, browserSession) {
+  const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v5000' });
+  try {
+    const run = await scrollThrough(page, cdp, browserSession, { scroller: '#home .content' });
+    const probe = await readProbe(page);
+    failOnErrors(errors);
+    const builds = [2, 10, PAGES].map((n) => pageBuild(probe, n));
+    return [
+      ...commonFigures('app', run, probe),
+      ...[2, 10, PAGES].map((n, i) => ({ name: `app: page build, page ${n}`, value: builds[i], unit: 'ms' })),
+      {
+        name: `app: page build, page ${PAGES} ÷ page 2`,
+        value: typeof builds[2] === 'number' && builds[0] > 0 ? builds[2] / builds[0] : 'n/a',
+        unit: '×',
+      },
+      {
+        name: 'app: bytes per page refetch (5,000 quotes, unchanged file)',
+        value: refetchBytes(probe),
+        unit: 'B',
+      },
+    ];
+  } finally {
+    await page.close();
+  }
+}
+
+async function plainThrough(browser, baseURL, cpu, browserSession) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    serviceWorkers: 'block',
+    bypassCSP: true,
+  });
+  try {
+    const { page, cdp, errors } = await openApp(context, baseURL, {
+      cpu,
+      quotes: 'v5000',
+      path: 'bench-plain/index.html',
+    });
+    const run = await scrollThrough(page, cdp, browserSession, { scroller: '.content' });
+    const probe = await readProbe(page);
+    failOnErrors(errors);
+    return commonFigures('plain page', run, probe);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * 50,000 varied quotes (about 14 MB), three pages: the second page's build and the tasks from the
+ * first page's quiet to the third page, and what a refetch of the unchanged file costs.
+ */
+async function bigFile(browser, baseURL, cpu, browserSession) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 3,
+    serviceWorkers: 'block',
+    bypassCSP: true,
+  });
+  try {
+    const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v50000' });
+    const run = await scrollThrough(page, cdp, browserSession, {
+      scroller: '#home .content',
+      pages: 3,
+      marks: [],
+    });
+    const probe = await readProbe(page);
+    failOnErrors(errors);
+    const second = smoothness(probe, run.start, run.end, run.pauses);
+    return [
+      { name: '50,000 quotes: page build, page 2', value: pageBuild(probe, 2), unit: 'ms' },
+      {
+        name: '50,000 quotes: tasks over 50 ms, pages 1–3 after the first page settled',
+        value: second.tasks,
+      },
+      { name: '50,000 quotes: longest task, pages 1–3', value: second.longestTask, unit: 'ms' },
+      {
+        name: '50,000 quotes: bytes per page refetch (unchanged file)',
+        value: refetchBytes(probe),
+        unit: 'B',
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+async function depth({ context, baseURL, cpu, browser, browserSession }) {
+  const figures = await appThrough(context, baseURL, cpu, browserSession);
+  figures.push(...(await plainThrough(browser, baseURL, cpu, browserSession)));
+  if (cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all')
+    figures.push(...(await bigFile(browser, baseURL, cpu, browserSession)));
+  return figures;
+}
+
+export const DEPTH_SUITE = { cpus: [1, 4], run: depth };
