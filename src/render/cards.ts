@@ -147,30 +147,16 @@ function release(el: HTMLCanvasElement): void {
 /** Elements whose displayed size was set ahead of their drawing; the drawing keeps it. */
 const placed = new WeakSet<HTMLCanvasElement>();
 
-/** The element's own height attribute while its store is given back, for the redraw's height. */
+/** The element's own height attribute while it is placed without a store, for the drawing's height. */
 const releasedHeights = new WeakMap<HTMLCanvasElement, string | null>();
 
-/** Puts back the height attribute of a released card. */
+/** Puts back the height attribute of a card placed ahead of its drawing. */
 function restoreOwnHeight(el: HTMLCanvasElement): void {
   const own = releasedHeights.get(el);
   if (own === undefined) return;
   releasedHeights.delete(el);
   if (own === null) el.removeAttribute('height');
   else el.setAttribute('height', own);
-}
-
-/**
- * Gives a drawn card's pixels back (a 318 × 450 card at 2× holds over a megabyte) while keeping its
- * displayed size, so nothing on screen moves; a drawing under way stops. The element stays marked
- * drawn: the card is redrawn by whoever released it, when it is wanted again.
- */
-export function releaseCardStore(target: CardTarget): void {
-  const el = findCanvas(target);
-  if (!el || !drawings.has(el)) return;
-  const shown = { width: el.style.width, height: el.style.height };
-  release(el);
-  // After fabric has let go: it puts back the drawing's own size, undoing its density scaling.
-  holdNoStore(el, shown);
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
@@ -281,8 +267,8 @@ export function drawCard(
   const { width, height, ratio } = cardSize(kind, el, options);
   // The card takes its place in the feed now, so nothing moves when the picture arrives; the
   // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
-  // page of cards short. A card placed ahead, or whose store was given back, keeps the place it
-  // has (a resize may have refitted it since).
+  // page of cards short. A card placed ahead keeps the place it has (a resize may have refitted it
+  // since).
   if (!placed.has(el)) {
     el.style.width = `${width}px`;
     el.style.height = `${height}px`;

@@ -25,7 +25,7 @@ const SHARE_DELAY_MS = 3000;
 export type SaveChange = 'added' | 'removed';
 
 /** How each template's picture is drawn; a text card has none. */
-export const TEMPLATE_KIND: Readonly<Record<CardTemplate, CardKind | null>> = {
+const TEMPLATE_KIND: Readonly<Record<CardTemplate, CardKind | null>> = {
   canvasCard: 'full',
   gridCard: 'grid',
   textCard: null,

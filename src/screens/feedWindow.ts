@@ -146,13 +146,6 @@ export class FeedWindow {
     this.feed.replaceChildren();
   }
 
-  /** The record of a card of this feed that is in the page. */
-  recordOf(card: Element): CardRecord | undefined {
-    return this.shown
-      .slice(this.mounted.first * this.perRow, this.mounted.last * this.perRow)
-      .find((record) => record.card === card);
-  }
-
   /**
    * The record's picture for a share: taken from its canvas when drawn, else drawn for the share
    * on a canvas of its own (the card may be out of the page by the time its drawing would be done).
