@@ -1,5 +1,6 @@
 import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
+import { CardDrawing } from '../render/cards.ts';
 import type { ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
 import type { AppConfig } from '../shell/config.ts';
@@ -40,6 +41,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     notificationRequest: 0,
     currentView: 'image',
     paging: {},
+    cardDrawing: new CardDrawing(),
     unlockPromptOpen: false,
     editor: createEditorState(),
     screens: createScreenManager(root),

@@ -19,7 +19,7 @@ import {
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { loadPicture } from './picture.ts';
-import { inOwnFrame, inOwnTask } from './turns.ts';
+import { DrawingTurns } from './turns.ts';
 import { measuringSurface, wrapCanvasText } from './wrap.ts';
 
 export type { CardKind } from './cardText.ts';
@@ -34,6 +34,8 @@ export type CardTarget = string | HTMLCanvasElement;
 export interface CardOptions {
   windowWidth?: number;
   devicePixelRatio?: number;
+  /** Whose turns the drawing takes and whose surface its text is drawn on; the page's own if none. */
+  drawing?: CardDrawing;
 }
 
 /** What a finished drawing was made of, for callers that want to look at the layout. */
@@ -301,7 +303,7 @@ export function drawCard(
       if (scene.picture) canvas.add(scene.picture);
       else canvas.backgroundColor = PLAIN_BACKGROUND;
       canvas.renderAll();
-      paintText(canvas, scene.group);
+      paintText(canvas, scene.group, shared);
       // The drawing stays on the element; the scene does not need to, and the picture it holds is
       // the largest thing a card has.
       canvas.remove(...canvas.getObjects());
@@ -310,10 +312,11 @@ export function drawCard(
       return null;
     }
   };
+  const shared = options.drawing ?? pageDrawing;
   const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
   const done = loaded
-    .then(([image]) => inOwnTask(() => prepare(image)))
-    .then((scene) => (scene ? inOwnFrame(() => paint(scene)) : null));
+    .then(([image]) => shared.turns.inOwnTask(() => prepare(image)))
+    .then((scene) => (scene ? shared.turns.inOwnFrame(() => paint(scene)) : null));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
   drawing.done = done.then(() => undefined);
   return done;
@@ -322,32 +325,38 @@ export function drawCard(
 type Scene = Omit<DrawnCard, 'canvas'>;
 
 /**
- * Where every card's text is drawn before it is copied onto the card. A canvas keeps each font it
- * has drawn in, with the shapes of the text, for as long as it exists, even once its store is
- * given back: tens of kilobytes a card, in a feed that keeps hundreds. The cards' own canvases
- * only ever take pictures.
+ * What card drawings share: their turns at the main thread, and the surface every card's text is
+ * drawn on before it is copied onto the card. A canvas keeps each font it has drawn in, with the
+ * shapes of the text, for as long as it exists, even once its store is given back: tens of
+ * kilobytes a card, in a feed that keeps hundreds. The cards' own canvases only ever take pictures.
+ * The app owns one for its feeds; a drawing handed none takes the page's own.
  */
-let textSurface: CardCanvas | null = null;
+export class CardDrawing {
+  readonly turns = new DrawingTurns();
+  textSurface: CardCanvas | null = null;
+}
+
+const pageDrawing = new CardDrawing();
 
 /** Slack around the text's box for the glyphs' antialiased edges, in card pixels. */
 const TEXT_EDGE = 4;
 
-function paintText(card: CardCanvas, group: Group): void {
+function paintText(card: CardCanvas, group: Group, drawing: CardDrawing): void {
   const ratio = card.cardPixelRatio;
+  const current = drawing.textSurface;
   const fits =
-    textSurface?.cardPixelRatio === ratio &&
-    textSurface.width === card.width &&
-    textSurface.height === card.height;
-  if (!textSurface || !fits) {
-    textSurface?.dispose().catch(() => undefined);
-    textSurface = new CardCanvas(document.createElement('canvas'), {
+    current?.cardPixelRatio === ratio && current.width === card.width && current.height === card.height;
+  let surface = current;
+  if (!surface || !fits) {
+    current?.dispose().catch(() => undefined);
+    surface = new CardCanvas(document.createElement('canvas'), {
       width: card.width,
       height: card.height,
       cardPixelRatio: ratio,
       renderOnAddRemove: false,
     });
+    drawing.textSurface = surface;
   }
-  const surface = textSurface;
   surface.add(group);
   surface.renderAll();
   surface.remove(group);

@@ -22,16 +22,6 @@ export function nextTask(): Promise<void> {
 
 const settled = (): void => undefined;
 
-let last: Promise<unknown> = Promise.resolve();
-
-/** Runs `work` in a task of its own, after every piece of work handed in before it. */
-export function inOwnTask<T>(work: () => T): Promise<T> {
-  const run = last.then(nextTask).then(work);
-  // Only the moment is kept: what the work made (a whole card, its picture) must not outlive it here.
-  last = run.then(settled, settled);
-  return run;
-}
-
 /**
  * Settles once the page has shown a frame, or at once while it shows none (hidden, its frames
  * stopped): nothing is waiting to see the work then, and the work must not wait for good.
@@ -49,28 +39,44 @@ function frameShown(): Promise<void> {
   });
 }
 
-let lastFramed: Promise<unknown> = Promise.resolve();
-/** The frame that will show the canvas filled last, while it has not been shown. */
-let unshown: Promise<void> | null = null;
-
 /**
- * `inOwnTask` for work that fills a canvas, at most one per frame: continued tasks would otherwise
- * run back to back ahead of the frames, and the frame after them would hand every canvas they
- * filled to the screen at once, each a few megabytes to copy.
+ * The turns card drawings take at the main thread: each piece of work in a task of its own, in the
+ * order it was handed in, and canvases filled at most one a frame. The app owns one for its feeds,
+ * so what one app (or test) queues never waits behind another's.
  */
-export function inOwnFrame<T>(work: () => T): Promise<T> {
-  const run = lastFramed
-    .then(() => unshown)
-    .then(() =>
-      inOwnTask(() => {
-        const shown = frameShown();
-        unshown = shown;
-        void shown.then(() => {
-          if (unshown === shown) unshown = null;
-        });
-        return work();
-      }),
-    );
-  lastFramed = run.then(settled, settled);
-  return run;
+export class DrawingTurns {
+  private last: Promise<unknown> = Promise.resolve();
+  private lastFramed: Promise<unknown> = Promise.resolve();
+  /** The frame that will show the canvas filled last, while it has not been shown. */
+  private unshown: Promise<void> | null = null;
+
+  /** Runs `work` in a task of its own, after every piece of work handed in before it. */
+  inOwnTask<T>(work: () => T): Promise<T> {
+    const run = this.last.then(nextTask).then(work);
+    // Only the moment is kept: what the work made (a whole card, its picture) must not outlive it here.
+    this.last = run.then(settled, settled);
+    return run;
+  }
+
+  /**
+   * `inOwnTask` for work that fills a canvas, at most one per frame: continued tasks would otherwise
+   * run back to back ahead of the frames, and the frame after them would hand every canvas they
+   * filled to the screen at once, each a few megabytes to copy.
+   */
+  inOwnFrame<T>(work: () => T): Promise<T> {
+    const run = this.lastFramed
+      .then(() => this.unshown)
+      .then(() =>
+        this.inOwnTask(() => {
+          const shown = frameShown();
+          this.unshown = shown;
+          void shown.then(() => {
+            if (this.unshown === shown) this.unshown = null;
+          });
+          return work();
+        }),
+      );
+    this.lastFramed = run.then(settled, settled);
+    return run;
+  }
 }

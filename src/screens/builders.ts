@@ -34,10 +34,13 @@ export interface FeedTarget {
   afterSave?: (change: SaveChange) => void;
 }
 
-/** The window the cards are drawn for, read once for a whole batch. */
-export function cardOptionsFor(node: Node | null): CardOptions {
+/** The window the cards are drawn for, read once for a whole batch, and the app's drawing turns. */
+export function cardOptionsFor(app: Pick<App, 'cardDrawing'>, node: Node | null): CardOptions {
   const viewport = viewportOf(node);
-  return viewport ? { windowWidth: viewport.width, devicePixelRatio: viewport.pixelRatio } : {};
+  const drawing = app.cardDrawing;
+  return viewport
+    ? { windowWidth: viewport.width, devicePixelRatio: viewport.pixelRatio, drawing }
+    : { drawing };
 }
 
 /**
@@ -58,7 +61,7 @@ function appendBatch(
   }
   const window = feedWindowOf(feed);
   const start = window.records.length;
-  const options = cardOptionsFor(feed);
+  const options = cardOptionsFor(app, feed);
   const shown = target.heldBack ? shownInBatch(app, quotes.length) : quotes.length;
   const picture = (record: CardRecord) => window.picture(record);
   const build = (record: CardRecord) => {

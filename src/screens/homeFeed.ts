@@ -63,7 +63,7 @@ export function appendOfflineCards(
   if (feed) {
     const window = feedWindowOf(feed);
     const start = window.records.length;
-    const options = cardOptionsFor(feed);
+    const options = cardOptionsFor(app, feed);
     const build = (record: Parameters<typeof buildCard>[0]) => {
       const card = buildCard(record);
       onTap(card.querySelector('.editButton'), () => checkWebView(app));
