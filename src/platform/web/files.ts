@@ -126,13 +126,13 @@ export class WebFiles implements Files {
         return;
       }
     } catch (error) {
-      await dir.removeEntry(tempName).catch(() => {});
+      await removeSoon(dir, tempName);
       throw error;
     }
     // Without move(), a writable stream still commits on close() only, so the target never shows a
     // partial write; the temporary file has done its part and goes.
     await writeWhole(await dir.getFileHandle(name, { create: true }), content);
-    await dir.removeEntry(tempName).catch(() => {});
+    await removeSoon(dir, tempName);
   }
 
   private download(blob: Blob, name: string): void {
@@ -147,6 +147,22 @@ export class WebFiles implements Files {
     link.remove();
     // The download reads the URL after the click returns; give it ample time before letting go.
     window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+/**
+ * Removes a temporary file, trying again for a moment: Chromium releases an aborted writable's lock
+ * a little after `abort()` resolves, and a removal in that window is refused.
+ */
+async function removeSoon(dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    try {
+      await dir.removeEntry(name);
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      await new Promise((resolve) => setTimeout(resolve, 20 * 2 ** attempt));
+    }
   }
 }
 
