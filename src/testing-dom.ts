@@ -68,6 +68,17 @@ export async function decodePng(source: string | Blob): Promise<ImageData> {
   return ctx.getImageData(0, 0, c.width, c.height);
 }
 
+/** The pictures saved into the camera folder of the fake files: each one's name and pixels. */
+export async function savedPictures(app: TestApp): Promise<Array<{ name: string; pixels: ImageData }>> {
+  const files = [...app.platform.files.store].filter(([path]) => path.startsWith('camera/'));
+  return Promise.all(
+    files.map(async ([path, base64]) => ({
+      name: path.slice('camera/'.length),
+      pixels: await decodePng(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
+    })),
+  );
+}
+
 /** The red, green, blue and alpha of one pixel of a decoded picture. */
 export function pixel({ data, width }: ImageData, x: number, y: number): number[] {
   const i = (Math.round(y) * width + Math.round(x)) * 4;

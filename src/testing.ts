@@ -71,8 +71,12 @@ export const ui = {
     if (!target) throw new Error('Nothing to tap.');
     target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   },
-  /** A value given to an input as a user gives it (a slider moved, a colour chosen), and its event. */
-  enter(input: HTMLInputElement | null, value: string, event: 'input' | 'change' = 'change'): void {
+  /** A value given to an input as a user gives it (a slider moved, a colour or an option chosen), and its event. */
+  enter(
+    input: HTMLInputElement | HTMLSelectElement | null,
+    value: string,
+    event: 'input' | 'change' = 'change',
+  ): void {
     if (!input) throw new Error('No input to enter a value into.');
     input.value = value;
     input.dispatchEvent(new Event(event, { bubbles: true }));

@@ -14,6 +14,7 @@ import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { keepControlsInside } from './controls.ts';
+import { type EditorFormat, FORMAT_KEY, fitPicture, formatSize, reshapeCanvas } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
@@ -41,7 +42,7 @@ export function applySelectionLook(object: FabricObject): void {
   keepControlsInside(object);
 }
 
-function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number): Canvas {
+function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
   const canvas = new Canvas(el, {
     width,
     height,
@@ -57,23 +58,30 @@ function makeEditorCanvas(el: HTMLCanvasElement, width: number, height: number):
   canvas.on('selection:created', look);
   canvas.on('selection:updated', look);
   watchPinch(canvas);
-  followRoom(canvas, el);
+  followRoom(app, canvas, el);
   return canvas;
 }
 
 /**
  * A window turned, or a banner come or gone, while the editor shows: the canvas takes its new room,
  * and what is on it moves by half the change, so that the edit keeps its place about the middle.
+ * A fixed shape only grows or shrinks: the edit keeps its place and size relative to the canvas.
  * A hidden screen's box has no size; the next showing sizes the canvas itself.
  */
-function followRoom(canvas: Canvas, el: HTMLCanvasElement): void {
+function followRoom(app: EditorContext, canvas: Canvas, el: HTMLCanvasElement): void {
   const box = el.closest('.editor-canvas');
   const Observer = el.ownerDocument.defaultView?.ResizeObserver;
   if (!box || !Observer) return;
   new Observer(() => {
-    const { width, height } = canvasRoom(el);
-    if (canvas.disposed || canvas.destroyed || width === 0 || height === 0) return;
+    const room = canvasRoom(el);
+    const { width, height } = formatSize(app.editor.format, room);
+    if (canvas.disposed || canvas.destroyed || room.width === 0 || room.height === 0) return;
     if (width === canvas.width && height === canvas.height) return;
+    if (app.editor.format !== 'screen') {
+      app.editor.defaultFontSize *= reshapeCanvas(app.editor.format, canvas, { width, height });
+      canvas.requestRenderAll();
+      return;
+    }
     const shift = { x: (width - canvas.width) / 2, y: (height - canvas.height) / 2 };
     canvas.setDimensions({ width, height });
     for (const object of canvas.getObjects()) {
@@ -141,9 +149,8 @@ function buildScene(
 ): void {
   // A cache canvas per picture would only double the memory of the largest object on the canvas.
   picture.set({ objectCaching: false });
-  picture.scale(canvas.width / picture.width);
   canvas.add(picture);
-  canvas.centerObject(picture);
+  fitPicture(app.editor.format, canvas, picture);
 
   const wrapped = wrapCanvasText(quote, canvas, WRAP_W, WRAP_H);
   const authorW = authorWrapWidth(WRAP_W, QUOTE_SIZE, AUTHOR_SIZE);
@@ -160,7 +167,7 @@ function buildScene(
  * and the banner are laid out (the box around the canvas takes exactly that), so that every tool
  * shows without scrolling, upright or on its side. Read after the screen has shown.
  */
-function canvasRoom(el: HTMLCanvasElement): { width: number; height: number } {
+export function canvasRoom(el: HTMLCanvasElement): { width: number; height: number } {
   const box = el.closest('.editor-canvas');
   return { width: box?.clientWidth ?? 0, height: box?.clientHeight ?? 0 };
 }
@@ -179,10 +186,10 @@ export function createCanvas(
 ): Promise<boolean> {
   const el = editorElement(app, 'canvas');
   if (!(el instanceof HTMLCanvasElement)) return Promise.resolve(false);
-  const { width, height } = canvasRoom(el);
+  const { width, height } = formatSize(app.editor.format, canvasRoom(el));
   let canvas = app.editor.canvas;
   if (!canvas) {
-    canvas = makeEditorCanvas(el, width, height);
+    canvas = makeEditorCanvas(app, el, width, height);
     app.editor.canvas = canvas;
   } else {
     canvas.clear();
@@ -210,4 +217,20 @@ export function createCanvas(
     if (!picture) showToast(app, 'This picture could not be loaded.');
     return true;
   });
+}
+
+/**
+ * The user's choice of shape: the canvas takes it inside its room, the quote group keeping its
+ * place and size relative to the canvas, the picture fitted anew; remembered for the next edit.
+ */
+export function changeFormat(app: EditorContext, format: EditorFormat): void {
+  app.editor.format = format;
+  app.platform.storage.setItem(FORMAT_KEY, format);
+  const canvas = app.editor.canvas;
+  const el = editorElement(app, 'canvas');
+  if (!canvas || !(el instanceof HTMLCanvasElement)) return;
+  const size = formatSize(format, canvasRoom(el));
+  if (size.width === 0 || size.height === 0) return;
+  app.editor.defaultFontSize *= reshapeCanvas(format, canvas, size);
+  canvas.renderAll();
 }

@@ -10,6 +10,7 @@ import {
   openEditor,
   pixel,
   reserveBanner,
+  savedPictures,
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
@@ -35,16 +36,7 @@ const group = () => app.editor.canvas!.getObjects()[1] as Group;
 const chooseColour = (colour: string) =>
   ui.enter(document.querySelector<HTMLInputElement>('#openColor'), colour);
 
-/** The saved files' names and their pixels. */
-async function savedFiles(): Promise<Array<{ name: string; pixels: ImageData }>> {
-  const files = [...app.platform.files.store].filter(([path]) => path.startsWith('camera/'));
-  return Promise.all(
-    files.map(async ([path, base64]) => ({
-      name: path.slice('camera/'.length),
-      pixels: await decodePng(new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])),
-    })),
-  );
-}
+const savedFiles = () => savedPictures(app);
 
 const BORDER = [0xcc, 0xcc, 0xcc];
 const CORNER = [0x0c, 0xb7, 0xf0];

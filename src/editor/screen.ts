@@ -2,6 +2,7 @@ import { afterPlaced } from '../ads/placements.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createCanvas, editorElement } from './canvas.ts';
+import { rememberedFormat } from './format.ts';
 import type { EditorContext } from './state.ts';
 import { setUpTools } from './tools.ts';
 
@@ -29,6 +30,9 @@ export function registerEditScreen(app: EditorContext): void {
     },
     afterShow: () => {
       const quote = app.editor.quoteObject;
+      app.editor.format = rememberedFormat(app);
+      const picker = editorElement<HTMLSelectElement>(app, 'formatPicker');
+      if (picker) picker.value = app.editor.format;
       if (quote) void createCanvas(app, quote.wallpaper, quote.quote, quote.author);
       // Both before the picture has loaded.
       afterPlaced(app, 'isInterstitialAfterEdit');

@@ -1,6 +1,7 @@
 import type { Canvas } from 'fabric';
 import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
+import type { EditorFormat } from './format.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {
@@ -17,6 +18,8 @@ export interface EditorState {
   showing: number;
   /** Counts font choices: when two faces load out of order, only the one chosen last applies. */
   fontChoice: number;
+  /** The shape of the picture being edited. */
+  format: EditorFormat;
   /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
   lastSaveStamp: number;
 }
@@ -27,5 +30,13 @@ export interface EditorContext extends AdContext {
 }
 
 export function createEditorState(): EditorState {
-  return { canvas: null, defaultFontSize: 0, quoteObject: null, showing: 0, fontChoice: 0, lastSaveStamp: 0 };
+  return {
+    canvas: null,
+    defaultFontSize: 0,
+    quoteObject: null,
+    showing: 0,
+    fontChoice: 0,
+    lastSaveStamp: 0,
+    format: 'screen',
+  };
 }

@@ -4,6 +4,7 @@ import { AUTHOR_GAP } from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
 import {
+  changeFormat,
   describeCanvas,
   editorElement,
   fitQuoteGroup,
@@ -11,6 +12,7 @@ import {
   selectedKind,
   selectedObject,
 } from './canvas.ts';
+import { fitPicture, isEditorFormat } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import type { EditorContext } from './state.ts';
@@ -29,7 +31,7 @@ export const FONT_ROWS = {
 /** The font tool's author line: this much narrower than the quote, this far below it. */
 const FONT_AUTHOR_INSET = 100;
 const FONT_AUTHOR_GAP = 30;
-/** A picture from a tile is drawn 10 wider than the canvas on each side. */
+/** A picture from a tile is drawn 10 wider (and in a fixed shape 10 taller) than the canvas on each side. */
 const TILE_OVERHANG = 20;
 /** The slider runs 0 to 100 for group heights of 0 to 300. */
 const SLIDER_STEP = 3;
@@ -185,9 +187,7 @@ export function setCanvasImage(app: EditorContext, path: string): void {
     // A later showing has emptied the canvas meanwhile: that picture is gone.
     if (!loaded || !canvas.getObjects().includes(picture)) return;
     picture.setElement(loaded.getElement());
-    picture.scale((canvas.width + TILE_OVERHANG) / picture.width);
-    canvas.centerObject(picture);
-    picture.setCoords();
+    fitPicture(app.editor.format, canvas, picture, TILE_OVERHANG);
     canvas.renderAll();
   });
 }
@@ -275,9 +275,14 @@ export const TOOLS = {
   openColor:        { event: 'change', counted: 'no',         needs: 'group',   action: (app, selected, input) => setFontColor(app, (input as HTMLInputElement).value, selected) },
   backgroundImage:  { event: 'click',  counted: 'no',         needs: 'image',   action: (app, selected, tile) => selected && setCanvasImage(app, tileLocation(tile)) },
   openGallary:      { event: 'click',  counted: 'first',      needs: 'image',   action: (app, selected, button) => selected && getImage(app, button.nextElementSibling) },
-  saveImage:        { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => saveEditedImage(app) },
-  shareCanvasImage: { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => shareEditedImage(app) },
+  saveImage:        { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => void saveEditedImage(app) },
+  shareCanvasImage: { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => void shareEditedImage(app) },
+  formatPicker:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickFormat(app, (picker as HTMLSelectElement).value) },
 } satisfies Record<string, Tool>;
+
+function pickFormat(app: EditorContext, value: string): void {
+  if (isEditorFormat(value)) changeFormat(app, value);
+}
 
 function acceptSize(app: EditorContext): void {
   const group = selectedGroup(app);
