@@ -34,7 +34,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'scripts/**/*.test.mjs'],
             exclude: ['src/**/*.browser.test.ts'],
             environment: 'node',
           },

@@ -8,7 +8,7 @@ import {
   type StorageSubject,
   schedulerCases,
   storageCases,
-} from './contracts.ts';
+} from './testing-contracts.ts';
 import { FakeClock } from './fake/clock.ts';
 import { FakeDebugLog } from './fake/debugLog.ts';
 import { FakeFiles } from './fake/files.ts';

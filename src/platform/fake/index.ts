@@ -55,11 +55,6 @@ export function createFakePlatform(): FakePlatform {
   };
 }
 
-/** Lets pending promise callbacks run, as the event loop would between two events. */
-export async function flush(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
 export {
   FakeAdClient,
   FakeAnalytics,

@@ -8,7 +8,7 @@ import {
   type StorageSubject,
   schedulerCases,
   storageCases,
-} from '../contracts.ts';
+} from '../testing-contracts.ts';
 import { NativeFiles } from './files.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
 import { loadNativeStorage } from './storage.ts';

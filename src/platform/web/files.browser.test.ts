@@ -33,7 +33,7 @@ function bigSet(label: string, count: number): string {
   });
 }
 
-// What every Files implementation does is in contracts.ts; these are the browser's own ways.
+// What every Files implementation does is in testing-contracts.ts; these are the browser's own ways.
 describe('web files in the origin-private file system', () => {
   it('lets a reader during a write see the previous whole copy or the new one, never a torn one', async () => {
     const before = bigSet('old', 20_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { week } from '../contracts.ts';
+import { week } from '../testing-contracts.ts';
 import { FakeClock } from '../fake/clock.ts';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { FakeStorage } from '../fake/storage.ts';

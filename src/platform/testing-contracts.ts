@@ -2,6 +2,7 @@
 // of cases over a small harness. The fakes and the browser's implementations run them in
 // contracts.browser.test.ts; the phone's adapters run the same tables against their own harness.
 import { expect } from 'vitest';
+import { settle } from '../testing.ts';
 import { FakeDebugLog } from './fake/debugLog.ts';
 import type {
   DebugLog,
@@ -237,8 +238,3 @@ export const schedulerCases: ContractCase<SchedulerSubject>[] = [
     },
   },
 ];
-
-/** Lets an asynchronous write-through finish (or report its refusal) before the test goes on. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
