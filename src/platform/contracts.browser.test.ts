@@ -1,4 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from './fake/clock.ts';
+import { FakeDebugLog } from './fake/debugLog.ts';
+import { FakeFiles } from './fake/files.ts';
+import { FakeNotificationScheduler } from './fake/notifications.ts';
+import { FakeBackingStore } from './fake/storage.ts';
+import { loadKeyValueStore } from './storage.ts';
 import {
   type ContractCase,
   type FailingStep,
@@ -9,12 +15,6 @@ import {
   schedulerCases,
   storageCases,
 } from './testing-contracts.ts';
-import { FakeClock } from './fake/clock.ts';
-import { FakeDebugLog } from './fake/debugLog.ts';
-import { FakeFiles } from './fake/files.ts';
-import { FakeNotificationScheduler } from './fake/notifications.ts';
-import { FakeBackingStore } from './fake/storage.ts';
-import { loadKeyValueStore } from './storage.ts';
 import type { FileFolder } from './types.ts';
 import { WebFiles } from './web/files.ts';
 import { type Notifier, WebNotificationScheduler } from './web/notifications.ts';

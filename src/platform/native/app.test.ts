@@ -9,8 +9,8 @@ import { type App, createApp } from '../../app/app.ts';
 import { onDeviceReady } from '../../app/wire.ts';
 import { SHARE_FAILED_TOAST, shareImage, shareText } from '../../engagement/share.ts';
 import { checkWebView } from '../../engagement/webview.ts';
-import { configFrom, shippedConfig } from '../../testing.ts';
-import { createFakePlatform, type FakePlatform, flush } from '../fake/index.ts';
+import { configFrom, settle, shippedConfig } from '../../testing.ts';
+import { createFakePlatform, type FakePlatform } from '../fake/index.ts';
 import { NativeAdClient } from './ads.ts';
 import { NativeDevice } from './device.ts';
 import { NativeShareSheet } from './share.ts';
@@ -127,12 +127,12 @@ describe('the app on the phone', () => {
     const { app, fakes } = appOnThePhone();
     await app.screens.change('edit');
     checkWebView(app);
-    await flush();
+    await settle();
     expect(fakes.dialogs.alerts).toEqual([
       'Please Update Android System WebView Application to use this functionality.',
     ]);
     fakes.dialogs.dismissAlert();
-    await flush();
+    await settle();
     expect(app.screens.active()).toBe('home');
   });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { week } from '../testing-contracts.ts';
 import { FakeClock } from '../fake/clock.ts';
 import { FakeDebugLog } from '../fake/debugLog.ts';
 import { FakeStorage } from '../fake/storage.ts';
+import { week } from '../testing-contracts.ts';
 import { type Notifier, SCHEDULE_KEY, WEEK_MS, WebNotificationScheduler } from './notifications.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
