@@ -25,6 +25,8 @@ export function openQuoteDetail(app: App, card: Element): void {
     admobInterstitialView(app, open);
   } else {
     app.busy.show();
+    // Counted again on purpose: without the interstitial an opening counts three taps (here,
+    // above and in getQuoteDetail), with it two, which sets when the after-clicks ad comes.
     clickCounter(app);
     open();
   }
@@ -33,6 +35,7 @@ export function openQuoteDetail(app: App, card: Element): void {
 /** Builds the screen's one card for `quote`. */
 export function getQuoteDetail(app: App, quote: Quote): void {
   app.busy.show();
+  // The opening's last count (see openQuoteDetail): not a duplicate of the tap's own.
   clickCounter(app);
   const feed = app.root?.querySelector('#QuoteDetailfeed');
   if (feed) emptyFeed(feed);
