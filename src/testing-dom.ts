@@ -202,3 +202,49 @@ export async function scrollThroughFeed(
   }
   return count;
 }
+
+type CanvasPoint = { x: number; y: number };
+
+/** A pointer event on an interactive canvas at a point of the canvas, as fabric and the pinch see it. */
+function pointerOn(
+  el: HTMLCanvasElement,
+  type: string,
+  at: CanvasPoint,
+  pointerId = 1,
+  pointerType: 'mouse' | 'touch' = 'mouse',
+): void {
+  const box = el.getBoundingClientRect();
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId,
+      isPrimary: pointerId === 1,
+      pointerType,
+      button: 0,
+      buttons: type === 'pointerup' ? 0 : 1,
+      bubbles: true,
+      cancelable: true,
+      clientX: box.left + at.x,
+      clientY: box.top + at.y,
+    }),
+  );
+}
+
+/** A mouse drag on a canvas's upper element from one canvas point to another, in four steps. */
+export function dragOnCanvas(el: HTMLCanvasElement, from: CanvasPoint, to: CanvasPoint): void {
+  pointerOn(el, 'pointerdown', from);
+  for (const step of [0.25, 0.5, 0.75, 1]) {
+    pointerOn(el, 'pointermove', { x: from.x + (to.x - from.x) * step, y: from.y + (to.y - from.y) * step });
+  }
+  pointerOn(el, 'pointerup', to);
+}
+
+/** Two fingers about `centre`, `from` apart across, spread (or closed) to `to` apart, then lifted. */
+export function pinchOnCanvas(el: HTMLCanvasElement, centre: CanvasPoint, from: number, to: number): void {
+  const at = (dx: number) => ({ x: centre.x + dx, y: centre.y });
+  pointerOn(el, 'pointerdown', at(-from / 2), 1, 'touch');
+  pointerOn(el, 'pointerdown', at(from / 2), 2, 'touch');
+  pointerOn(el, 'pointermove', at(to / 2), 2, 'touch');
+  pointerOn(el, 'pointermove', at(-to / 2), 1, 'touch');
+  pointerOn(el, 'pointerup', at(to / 2), 2, 'touch');
+  pointerOn(el, 'pointerup', at(-to / 2), 1, 'touch');
+}

@@ -28,6 +28,9 @@ export const ICONS = {
   font: { icon: 'typography' },
   palette: { icon: 'palette' },
   download: { icon: 'download' },
+  undo: { icon: 'arrow-back-up' },
+  redo: { icon: 'arrow-forward-up' },
+  startOver: { icon: 'restore' },
 };
 
 const PNG_SIZE = 96;

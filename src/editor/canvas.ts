@@ -144,11 +144,14 @@ function buildScene(
   app: EditorContext,
   canvas: Canvas,
   picture: FabricImage,
+  source: string | null,
   quote: string,
   author: string,
 ): void {
   // A cache canvas per picture would only double the memory of the largest object on the canvas.
   picture.set({ objectCaching: false });
+  app.editor.pictures.set(source ?? '', picture.getElement());
+  app.editor.pictureSource = source;
   canvas.add(picture);
   fitPicture(app.editor.format, canvas, picture);
 
@@ -197,26 +200,34 @@ export function createCanvas(
     if (canvas.width !== width || canvas.height !== height) canvas.setDimensions({ width, height });
   }
   const showing = ++app.editor.showing;
+  app.editor.pictures.clear();
   describeCanvas(app, quoteText, author);
   const editor = canvas;
+  const source = pictureSource(imgURL);
 
-  return Promise.all([
-    loadEditorPicture(pictureSource(imgURL), width),
-    ensureFont(CARD_FONT, CARD_WEIGHT),
-  ]).then(([picture]) => {
-    if (app.editor.showing !== showing) return false;
-    try {
-      buildScene(app, editor, picture ?? emptyBackground(editor), quoteText, author);
-    } catch (error) {
-      app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
-      return false;
-    } finally {
-      // The Edit action showed it; the editor has appeared, drawn or not.
-      app.busy.hide();
-    }
-    if (!picture) showToast(app, 'This picture could not be loaded.');
-    return true;
-  });
+  return Promise.all([loadEditorPicture(source, width), ensureFont(CARD_FONT, CARD_WEIGHT)]).then(
+    ([picture]) => {
+      if (app.editor.showing !== showing) return false;
+      try {
+        buildScene(
+          app,
+          editor,
+          picture ?? emptyBackground(editor),
+          picture ? source : null,
+          quoteText,
+          author,
+        );
+      } catch (error) {
+        app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
+        return false;
+      } finally {
+        // The Edit action showed it; the editor has appeared, drawn or not.
+        app.busy.hide();
+      }
+      if (!picture) showToast(app, 'This picture could not be loaded.');
+      return true;
+    },
+  );
 }
 
 /**

@@ -55,7 +55,10 @@ export function watchPinch(canvas: Canvas): void {
   });
   const lift = (event: PointerEvent) => {
     spots.delete(event.pointerId);
-    if (spots.size < 2) pinch = null;
+    if (spots.size >= 2 || !pinch) return;
+    // Finished as a drag or a turn by a single finger is: the change is one step of the edit.
+    canvas.fire('object:modified', { target: pinch.target });
+    pinch = null;
   };
   // A finger lifted outside the canvas ends its part of the gesture all the same.
   el.ownerDocument.addEventListener('pointerup', lift);

@@ -1,7 +1,9 @@
 import type { Canvas } from 'fabric';
 import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
+import type { EditRecord } from './edits.ts';
 import type { EditorFormat } from './format.ts';
+import type { EditHistory } from './history.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {
@@ -20,6 +22,17 @@ export interface EditorState {
   fontChoice: number;
   /** The shape of the picture being edited. */
   format: EditorFormat;
+  /** The steps of this showing's edit, for undo and redo. */
+  history: EditHistory;
+  /** Where the picture on the canvas was loaded from; null when there was none to load. */
+  pictureSource: string | null;
+  /**
+   * The images of every picture shown in this showing, by source ('' for none), so that a step
+   * back to an earlier picture needs no second load. Emptied at each showing.
+   */
+  pictures: Map<string, CanvasImageSource>;
+  /** Told of every edit the canvas comes to by a step, undone, redone or made. */
+  onStep?: (record: EditRecord) => void;
   /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
   lastSaveStamp: number;
 }
@@ -38,5 +51,8 @@ export function createEditorState(): EditorState {
     fontChoice: 0,
     lastSaveStamp: 0,
     format: 'screen',
+    history: { steps: [], at: -1 },
+    pictureSource: null,
+    pictures: new Map(),
   };
 }

@@ -13,6 +13,7 @@ import {
   selectedObject,
 } from './canvas.ts';
 import { fitPicture, isEditorFormat } from './format.ts';
+import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import type { EditorContext } from './state.ts';
@@ -125,6 +126,7 @@ function applyText(app: EditorContext): void {
   fitQuoteGroup(app, canvas, group);
   textArea.value = quoteText.text;
   describeCanvas(app, quoteText.text, app.editor.quoteObject?.author ?? '');
+  commitStep(app);
 }
 
 /**
@@ -159,6 +161,7 @@ export function setFontFamily(app: EditorContext, fontFamily: string, selected: 
       canvas.centerObject(group);
       group.setCoords();
       canvas.renderAll();
+      commitStep(app);
     });
   }
   closeDialog(app, 'fontStyleModal');
@@ -170,6 +173,7 @@ export function setFontColor(app: EditorContext, fontColor: string, selected: bo
   if (selected && canvas && group) {
     for (const text of group.getObjects()) text.set({ fill: fontColor });
     canvas.renderAll();
+    commitStep(app);
   }
   closeDialog(app, 'fontStyleModal');
 }
@@ -187,8 +191,11 @@ export function setCanvasImage(app: EditorContext, path: string): void {
     // A later showing has emptied the canvas meanwhile: that picture is gone.
     if (!loaded || !canvas.getObjects().includes(picture)) return;
     picture.setElement(loaded.getElement());
+    app.editor.pictures.set(path, loaded.getElement());
+    app.editor.pictureSource = path;
     fitPicture(app.editor.format, canvas, picture, TILE_OVERHANG);
     canvas.renderAll();
+    commitStep(app);
   });
 }
 
@@ -277,11 +284,15 @@ export const TOOLS = {
   openGallary:      { event: 'click',  counted: 'first',      needs: 'image',   action: (app, selected, button) => selected && getImage(app, button.nextElementSibling) },
   saveImage:        { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => void saveEditedImage(app) },
   shareCanvasImage: { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => void shareEditedImage(app) },
+  undoEdit:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => undoEdit(app) },
+  redoEdit:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => redoEdit(app) },
   formatPicker:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickFormat(app, (picker as HTMLSelectElement).value) },
 } satisfies Record<string, Tool>;
 
 function pickFormat(app: EditorContext, value: string): void {
-  if (isEditorFormat(value)) changeFormat(app, value);
+  if (!isEditorFormat(value)) return;
+  changeFormat(app, value);
+  commitStep(app);
 }
 
 function acceptSize(app: EditorContext): void {
@@ -289,6 +300,7 @@ function acceptSize(app: EditorContext): void {
   if (!group) return;
   app.editor.defaultFontSize = group.getScaledHeight();
   app.editor.canvas?.renderAll();
+  commitStep(app);
 }
 
 function openColourChooser(app: EditorContext): void {
@@ -321,6 +333,8 @@ export function setUpTools(app: EditorContext): void {
   for (const tile of app.root?.querySelectorAll<HTMLElement>('.backgroundImage') ?? []) {
     bindTool(app, tile, TOOLS.backgroundImage);
   }
+  const doc = editorElement(app, 'edit')?.ownerDocument;
+  if (doc) watchUndoKeys(app, doc);
   for (const id of ['myModal', 'fontStyleModal'] as const) {
     const modal = dialog(app, id);
     const close = modal?.querySelector<HTMLElement>('.modal-close');

@@ -1,0 +1,165 @@
+import { type Canvas, type FabricImage, FabricText, Group, Point } from 'fabric';
+import { canvasRoom, editorElement, groupTexts } from './canvas.ts';
+import { type EditorFormat, formatSize, type Size, sceneOf } from './format.ts';
+import type { EditorContext } from './state.ts';
+
+/** One text of the quote group, in the group's own frame. */
+export interface TextRecord {
+  text: string;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: string;
+  fill: string;
+  textAlign: FabricText['textAlign'];
+  left: number;
+  top: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+/** Where an object stands on the canvas: its centre, scale and turn. */
+export interface Placement {
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+  angle: number;
+  flipX: boolean;
+  flipY: boolean;
+}
+
+/**
+ * Everything the user has changed, small and plain, so that an undo step or a draft rebuilds the
+ * picture from it rather than from a serialised canvas. Positions are measured on `canvas` and
+ * carried over to a canvas of another size the way a format change carries them.
+ */
+export interface EditRecord {
+  format: EditorFormat;
+  canvas: Size;
+  defaultFontSize: number;
+  /** The picture's location as it was loaded; null for none. */
+  picture: Placement & { source: string | null };
+  group: Placement & { quote: TextRecord; author: TextRecord };
+}
+
+/**
+ * Recorded to a millionth: a group made anew from a record lands within rounding of it, and a
+ * step undone must read back as the step it was.
+ */
+const fine = (value: number) => Math.round(value * 1e6) / 1e6 || 0;
+
+function placementOf(object: FabricImage | Group): Placement {
+  const centre = object.getCenterPoint();
+  const { scaleX, scaleY, angle, flipX, flipY } = object;
+  return {
+    x: fine(centre.x),
+    y: fine(centre.y),
+    scaleX: fine(scaleX),
+    scaleY: fine(scaleY),
+    angle: fine(angle),
+    flipX,
+    flipY,
+  };
+}
+
+function textRecord(text: FabricText): TextRecord {
+  return {
+    text: text.text,
+    fontFamily: text.fontFamily,
+    fontSize: text.fontSize,
+    fontWeight: String(text.fontWeight),
+    fill: typeof text.fill === 'string' ? text.fill : 'white',
+    textAlign: text.textAlign,
+    left: fine(text.left),
+    top: fine(text.top),
+    scaleX: fine(text.scaleX),
+    scaleY: fine(text.scaleY),
+  };
+}
+
+/** The edit on the canvas now; null before the picture and the group are there. */
+export function captureEdit(app: EditorContext): EditRecord | null {
+  const canvas = app.editor.canvas;
+  if (!canvas) return null;
+  const { picture, group } = sceneOf(canvas);
+  if (!picture || !group) return null;
+  const { quoteText, authorText } = groupTexts(group);
+  return {
+    format: app.editor.format,
+    canvas: { width: canvas.width, height: canvas.height },
+    defaultFontSize: fine(app.editor.defaultFontSize),
+    picture: { ...placementOf(picture), source: app.editor.pictureSource },
+    group: { ...placementOf(group), quote: textRecord(quoteText), author: textRecord(authorText) },
+  };
+}
+
+export function sameEdit(a: EditRecord | null, b: EditRecord | null): boolean {
+  return a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b);
+}
+
+function makeText(record: TextRecord): FabricText {
+  const { text, ...style } = record;
+  return new FabricText(text, {
+    ...style,
+    originX: 'left',
+    originY: 'top',
+    strokeWidth: 0,
+    objectCaching: false,
+  });
+}
+
+function place(object: FabricImage | Group, at: Placement, k: { x: number; y: number }): void {
+  const { scaleX, scaleY, angle, flipX, flipY } = at;
+  object.set({ scaleX: scaleX * k.x, scaleY: scaleY * k.x, angle, flipX, flipY });
+  object.setPositionByOrigin(new Point(at.x * k.x, at.y * k.y), 'center', 'center');
+  object.setCoords();
+}
+
+/**
+ * Puts a recorded edit on the canvas: the format's shape in the room, the picture (`element`, the
+ * recorded one's image, already at hand) and a quote group made anew from the record, selected if
+ * the old one was. Positions recorded on a canvas of another size keep their place relative to it,
+ * sizes follow its width.
+ */
+export function applyEdit(app: EditorContext, record: EditRecord, element: CanvasImageSource): void {
+  const canvas = app.editor.canvas;
+  const el = editorElement(app, 'canvas');
+  if (!canvas || !(el instanceof HTMLCanvasElement)) return;
+  const { picture, group } = sceneOf(canvas);
+  if (!picture || !group) return;
+  showFormat(app, canvas, el, record.format);
+  const k = { x: canvas.width / record.canvas.width, y: canvas.height / record.canvas.height };
+
+  if (picture.getElement() !== element) picture.setElement(element as HTMLImageElement);
+  place(picture, record.picture, k);
+  app.editor.pictureSource = record.picture.source;
+
+  const wasSelected = canvas.getActiveObject() === group;
+  const quoteText = makeText(record.group.quote);
+  const authorText = makeText(record.group.author);
+  const rebuilt = new Group([quoteText, authorText], { strokeWidth: 0, objectCaching: false });
+  // The new box centres on the two texts; the recorded one may lie a hair off that centre. The
+  // texts take their recorded places about the group's centre again, so the drawing is the same.
+  for (const [text, at] of [
+    [quoteText, record.group.quote],
+    [authorText, record.group.author],
+  ] as const) {
+    text.set({ left: at.left, top: at.top });
+  }
+  place(rebuilt, record.group, k);
+  canvas.remove(group);
+  canvas.add(rebuilt);
+  if (wasSelected) canvas.setActiveObject(rebuilt);
+  app.editor.defaultFontSize = record.defaultFontSize * k.x;
+  canvas.renderAll();
+}
+
+/** The canvas takes the format's shape in its room, and the format picker says which. */
+function showFormat(app: EditorContext, canvas: Canvas, el: HTMLCanvasElement, format: EditorFormat): void {
+  app.editor.format = format;
+  const picker = editorElement<HTMLSelectElement>(app, 'formatPicker');
+  if (picker) picker.value = format;
+  const size = formatSize(format, canvasRoom(el));
+  if (size.width === 0 || size.height === 0) return;
+  if (size.width !== canvas.width || size.height !== canvas.height) canvas.setDimensions(size);
+}
