@@ -1,5 +1,5 @@
-import type { App } from '../app/app.ts';
 import type { Clock, FileVersion, RevalidatedResult } from '../platform/types.ts';
+import type { Services } from '../shell/services.ts';
 import type { QuoteSet } from './types.ts';
 import { readQuoteSet } from './validate.ts';
 
@@ -14,13 +14,15 @@ export const DATA_FETCH_BOUND_MS = 30_000;
 /** From here on the busy indicator says "Still loading…", until the answer comes or the bound passes. */
 export const STILL_LOADING_AFTER_MS = 5_000;
 
+/** What fetching the quote set uses of the app. */
+export type QuoteSource = Pick<Services, 'platform' | 'configData' | 'busy'>;
 /** The set last read from a file, with the version it was read from, by app. */
 interface HeldSet {
   url: string;
   version: FileVersion;
   set: QuoteSet;
 }
-const held = new WeakMap<App, HeldSet>();
+const held = new WeakMap<QuoteSource, HeldSet>();
 
 /**
  * `answer`, or `late` once `ms` have passed without it; an answer after that is dropped. Timers are
@@ -54,8 +56,8 @@ function withinBound<T>(clock: Clock, answer: Promise<T>, ms: number, late: T): 
  * unreachable, not JSON or holds no `quotes` array, or when no answer has come within
  * `DATA_FETCH_BOUND_MS`: the caller then turns to the offline copy. Never rejects.
  */
-export async function fetchQuoteSet(app: App): Promise<QuoteSet | null> {
-  const url = app.configData?.quoteDataURL || SHIPPED_DATA_URL;
+export async function fetchQuoteSet(app: QuoteSource): Promise<QuoteSet | null> {
+  const url = app.configData.quoteDataURL || SHIPPED_DATA_URL;
   const { data, debugLog, clock } = app.platform;
   const last = held.get(app);
   const known = last?.url === url ? last : undefined;

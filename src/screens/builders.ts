@@ -1,4 +1,3 @@
-import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { isFavourite } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
@@ -15,6 +14,7 @@ import {
   type SaveChange,
   shownInBatch,
 } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 import { openQuoteDetail } from './detail.ts';
 import { type CardRecord, feedWindowOf } from './feedWindow.ts';
 
@@ -35,7 +35,7 @@ export interface FeedTarget {
 }
 
 /** The window the cards are drawn for, read once for a whole batch, and the app's drawing turns. */
-export function cardOptionsFor(app: Pick<App, 'cardDrawing'>, node: Node | null): CardOptions {
+export function cardOptionsFor(app: Pick<ScreensContext, 'cardDrawing'>, node: Node | null): CardOptions {
   const viewport = viewportOf(node);
   const drawing = app.cardDrawing;
   return viewport
@@ -48,7 +48,7 @@ export function cardOptionsFor(app: Pick<App, 'cardDrawing'>, node: Node | null)
  * applies, each card bound to the builder's row whenever it is built.
  */
 function appendBatch(
-  app: App,
+  app: ScreensContext,
   template: CardTemplate,
   quotes: readonly Quote[],
   target: FeedTarget,
@@ -85,22 +85,38 @@ function appendBatch(
 }
 
 /** Full-width drawn cards. */
-export function appendImageCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
+export function appendImageCards(
+  app: ScreensContext,
+  quotes: readonly Quote[],
+  target: FeedTarget,
+): CardRecord[] {
   return appendBatch(app, 'canvasCard', quotes, target);
 }
 
 /** Plain text cards; nothing is drawn. */
-export function appendTextCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
+export function appendTextCards(
+  app: ScreensContext,
+  quotes: readonly Quote[],
+  target: FeedTarget,
+): CardRecord[] {
   return appendBatch(app, 'textCard', quotes, target);
 }
 
 /** Two columns of small drawn cards whose picture opens Quote Detail. */
-export function appendGridCards(app: App, quotes: readonly Quote[], target: FeedTarget): CardRecord[] {
+export function appendGridCards(
+  app: ScreensContext,
+  quotes: readonly Quote[],
+  target: FeedTarget,
+): CardRecord[] {
   const view = target.row === 'favGrid' ? 'favGrid' : 'homeGrid';
   return appendBatch(app, 'gridCard', quotes, target, (card) => bindQuoteDetailOpening(app, card, view));
 }
 
-export function bindQuoteDetailOpening(app: App, card: HTMLElement, view: 'homeGrid' | 'favGrid'): void {
+export function bindQuoteDetailOpening(
+  app: ScreensContext,
+  card: HTMLElement,
+  view: 'homeGrid' | 'favGrid',
+): void {
   onActivate(
     card.querySelector<HTMLElement>('.homeCanvas'),
     `Open quote: ${quoteOfCard(card)?.quote ?? ''}`,

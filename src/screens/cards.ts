@@ -1,7 +1,6 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
-import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { shareImage, shareText } from '../engagement/share.ts';
 import { checkWebView } from '../engagement/webview.ts';
@@ -12,6 +11,7 @@ import { type CardKind, disposeCard, takeCardPicture } from '../render/cards.ts'
 import { isOn } from '../shell/config.ts';
 import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
+import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
 
 export type { CardTemplate } from './feedWindow.ts';
@@ -92,7 +92,7 @@ export function buildCard(record: CardRecord, doc: Document = document): HTMLEle
 
 /** One card of its own, outside any feed's records (Quote Detail's). */
 export function makeCard(
-  app: App,
+  app: ScreensContext,
   template: CardTemplate,
   quote: Quote,
   doc: Document = document,
@@ -110,12 +110,12 @@ export function setSaveIcon(card: Element, saved: boolean): void {
 }
 
 /** How many cards of a batch of `count` show; the rest are held back while quotes are locked. */
-export function shownInBatch(app: App, count: number): number {
-  return visibleInBatch(count, isUnlocked(app), app.configData?.defaultLoadedQuotes ?? 0);
+export function shownInBatch(app: ScreensContext, count: number): number {
+  return visibleInBatch(count, isUnlocked(app), app.configData.defaultLoadedQuotes);
 }
 
 /** Hides the cards of a batch from position `defaultLoadedQuotes` on while quotes are locked. */
-export function applyHeldBackRule(app: App, cards: readonly HTMLElement[]): void {
+export function applyHeldBackRule(app: ScreensContext, cards: readonly HTMLElement[]): void {
   const shown = shownInBatch(app, cards.length);
   cards.forEach((card, position) => {
     if (position >= shown) card.hidden = true;
@@ -142,7 +142,7 @@ export interface CardActionOptions {
 
 /** Binds Edit, Share and Save of a card with one builder's row. */
 export function bindCardActions(
-  app: App,
+  app: ScreensContext,
   card: HTMLElement,
   row: CardRow,
   options: CardActionOptions = {},

@@ -1,6 +1,5 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { admobInterstitialView } from '../ads/gate.ts';
-import type { App } from '../app/app.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
@@ -9,9 +8,10 @@ import { createStaticCanvas } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
 import { CARD_ROWS } from './cardRows.ts';
 import { applyHeldBackRule, bindCardActions, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 
 /** A tap on a grid card's picture: Quote Detail for that card's quote. */
-export function openQuoteDetail(app: App, card: Element): void {
+export function openQuoteDetail(app: ScreensContext, card: Element): void {
   checkWebView(app);
   clickCounter(app);
   const open = () => {
@@ -33,7 +33,7 @@ export function openQuoteDetail(app: App, card: Element): void {
 }
 
 /** Builds the screen's one card for `quote`. */
-export function getQuoteDetail(app: App, quote: Quote): void {
+export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   app.busy.show();
   // The opening's last count (see openQuoteDetail): not a duplicate of the tap's own.
   clickCounter(app);
@@ -54,6 +54,6 @@ export function getQuoteDetail(app: App, quote: Quote): void {
   saveDataToFile(app, app.quoteData);
 }
 
-export function registerQuoteDetailScreen(app: App): void {
+export function registerQuoteDetailScreen(app: ScreensContext): void {
   app.screens.on('QuoteDetail', { afterShow: () => setFirebaseScreen(app, 'quoteDetail') });
 }

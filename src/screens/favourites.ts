@@ -1,5 +1,4 @@
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
-import type { App } from '../app/app.ts';
 import { type ScreenName, setFirebaseEvent, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { isFavourite, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';
@@ -12,6 +11,7 @@ import { onTap } from '../shell/tap.ts';
 import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
 import { type CardTemplate, emptyFeed, type SaveChange } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 import { appendOfflineCards } from './homeFeed.ts';
 import { getQuoteData, resetPaging } from './homeLoaders.ts';
 
@@ -23,7 +23,7 @@ interface FavouritesView {
   entry: string;
   flag: FlagKey;
   event: 'ImageView' | 'TextView' | 'GridImageView';
-  append: (app: App, quotes: readonly Quote[], target: FeedTarget) => unknown;
+  append: (app: ScreensContext, quotes: readonly Quote[], target: FeedTarget) => unknown;
   canvasName?: FeedTarget['canvasName'];
   /** What the offline copy's favourites are shown as: undrawn, without actions. */
   offline: CardTemplate;
@@ -40,23 +40,23 @@ const VIEWS: Record<ViewMode, FavouritesView> = {
 
 const NO_DATA = 'No data found. Please try again later.';
 
-function favFeed(app: App): HTMLElement | null {
+function favFeed(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#favFeed') ?? null;
 }
 
-function viewList(app: App): HTMLElement | null {
+function viewList(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#favourites .dropdown-content') ?? null;
 }
 
-function hideViewList(app: App): void {
+function hideViewList(app: ScreensContext): void {
   setViewMenuOpen(viewList(app), false);
 }
 
-function setViewIcon(app: App, view: ViewMode): void {
+function setViewIcon(app: ScreensContext, view: ViewMode): void {
   app.root?.querySelector('#favDropDownIcon')?.setAttribute('src', VIEWS[view].icon);
 }
 
-function emptyMessage(app: App): string {
+function emptyMessage(app: ScreensContext): string {
   return app.configData.favEmptyMsg;
 }
 
@@ -77,7 +77,7 @@ function startBuild(feed: HTMLElement | null): () => boolean {
 }
 
 /** Fetches the data file and fills the feed with its favourites, in the file's order. */
-function fillFeed(app: App, view: ViewMode): void {
+function fillFeed(app: ScreensContext, view: ViewMode): void {
   const spec = VIEWS[view];
   const feed = favFeed(app);
   const isLatest = startBuild(feed);
@@ -107,7 +107,7 @@ function fillFeed(app: App, view: ViewMode): void {
 }
 
 /** The favourites image view: full-width drawn cards named favCanvas0, favCanvas1, … */
-export function getFavQuote(app: App): void {
+export function getFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.image.screenName);
   app.busy.show();
   const feed = favFeed(app);
@@ -121,7 +121,7 @@ export function getFavQuote(app: App): void {
 }
 
 /** The favourites text view: plain text cards; an empty list is told by a toast. */
-export function getFavTextView(app: App): void {
+export function getFavTextView(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.text.screenName);
   app.busy.show();
   const feed = favFeed(app);
@@ -138,7 +138,7 @@ export function getFavTextView(app: App): void {
 }
 
 /** The favourites grid view: two columns of small drawn cards named favcanvas + id. */
-export function getGridFavQuote(app: App): void {
+export function getGridFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.grid.screenName);
   const feed = favFeed(app);
   if (isFavouritesEmptyForScreen(app)) {
@@ -151,7 +151,7 @@ export function getGridFavQuote(app: App): void {
   fillFeed(app, 'grid');
 }
 
-const BUILDERS: Record<ViewMode, (app: App) => void> = {
+const BUILDERS: Record<ViewMode, (app: ScreensContext) => void> = {
   image: getFavQuote,
   text: getFavTextView,
   grid: getGridFavQuote,
@@ -161,7 +161,7 @@ const BUILDERS: Record<ViewMode, (app: App) => void> = {
  * After a Save toggle on a favourites card: the list is built again, or left for home when nothing
  * is left, and the home image feed reloads from its first page so its hearts match.
  */
-function afterSave(app: App, view: ViewMode, change: SaveChange): void {
+function afterSave(app: ScreensContext, view: ViewMode, change: SaveChange): void {
   if (change === 'added' && !VIEWS[view].refreshesOnAdd) return;
   const feed = favFeed(app);
   // The text builder empties the feed itself, and only when there is something to show.
@@ -178,12 +178,12 @@ function afterSave(app: App, view: ViewMode, change: SaveChange): void {
 }
 
 /** "image" and "grid" name their views; any other text means the text view. */
-export function defaultFavView(app: App): ViewMode {
+export function defaultFavView(app: ScreensContext): ViewMode {
   const mode = app.configData.defaultFavViewMode;
   return mode === 'image' || mode === 'grid' ? mode : 'text';
 }
 
-function bindControls(app: App): void {
+function bindControls(app: ScreensContext): void {
   const root = app.root;
   if (!root) return;
   const list = viewList(app);
@@ -213,7 +213,7 @@ function bindControls(app: App): void {
   });
 }
 
-export function registerFavouritesScreen(app: App): void {
+export function registerFavouritesScreen(app: ScreensContext): void {
   app.screens.on('favourites', {
     created: () => bindControls(app),
     beforeShow: () => {

@@ -1,6 +1,5 @@
 import { changePlaced, runPlaced } from '../ads/placements.ts';
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
-import type { App } from '../app/app.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { refitCanvasesToContainers } from '../render/cards.ts';
@@ -8,6 +7,7 @@ import type { FlagKey } from '../shell/config.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
+import type { ScreensContext } from './context.ts';
 import { existingFeedWindow } from './feedWindow.ts';
 import { revealHomeFeed } from './homeFeed.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
@@ -41,27 +41,27 @@ const VIEWS: Record<ViewMode, ViewEntry> = {
 };
 
 /** "image" and "grid" name their views; any other text means the text view. */
-export function defaultHomeView(app: App): ViewMode {
-  const mode = app.configData?.defaultHomeViewMode;
+export function defaultHomeView(app: ScreensContext): ViewMode {
+  const mode = app.configData.defaultHomeViewMode;
   return mode === 'image' || mode === 'grid' ? mode : 'text';
 }
 
-function viewList(app: App): HTMLElement | null {
+function viewList(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#home .dropdown-content') ?? null;
 }
 
-function setViewIcon(app: App, view: ViewMode): void {
+function setViewIcon(app: ScreensContext, view: ViewMode): void {
   app.root?.querySelector('#dropDownIcon')?.setAttribute('src', VIEWS[view].icon);
 }
 
 /** Loads a view from its first page. */
-export function showHomeView(app: App, view: ViewMode): void {
+export function showHomeView(app: ScreensContext, view: ViewMode): void {
   resetPaging(app, view);
   loadPage(app, view);
   setViewIcon(app, view);
 }
 
-function bindControls(app: App): void {
+function bindControls(app: ScreensContext): void {
   const root = app.root;
   if (!root) return;
   const list = viewList(app);
@@ -109,7 +109,7 @@ function bindControls(app: App): void {
   });
 }
 
-export function registerHomeScreen(app: App): void {
+export function registerHomeScreen(app: ScreensContext): void {
   app.screens.on('home', {
     created: () => bindControls(app),
     beforeShow: () => {
@@ -130,7 +130,7 @@ export function isAtBottom(scrollTop: number, scrollHeight: number, clientHeight
  * A scroll to the bottom of the home feed: the next page, or the unlock offer while locked. Both
  * belong to home alone: the editor is scrolled to reach its Save button, not for more quotes.
  */
-export function onScrolledToBottom(app: App): void {
+export function onScrolledToBottom(app: ScreensContext): void {
   if (app.screens.active() !== 'home') return;
   if (isUnlocked(app) || !app.platform.device.isOnline()) {
     nextPage(app, app.currentView);
@@ -174,7 +174,7 @@ export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReadi
 }
 
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */
-export function refitAllCanvases(app: App): void {
+export function refitAllCanvases(app: ScreensContext): void {
   app.busy.show();
   refitCanvasesToContainers(app.root?.querySelectorAll('canvas') ?? []);
   for (const feed of app.root?.querySelectorAll('.feed') ?? []) existingFeedWindow(feed)?.refitted();
@@ -182,7 +182,7 @@ export function refitAllCanvases(app: App): void {
 }
 
 /** The app-wide scroll and resize handlers, for the whole run of the app. */
-export function listenForScrollAndResize(app: App, doc: Document): void {
+export function listenForScrollAndResize(app: ScreensContext, doc: Document): void {
   const content = doc.querySelector<HTMLElement>('#home > .content');
   if (content)
     watchScrolling(content, ({ scrollTop, scrollHeight, clientHeight }) => {

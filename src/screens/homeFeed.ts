@@ -1,4 +1,3 @@
-import type { App } from '../app/app.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
@@ -13,13 +12,14 @@ import {
 } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
 import { buildCard, type CardTemplate, newCardRecord } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 import { existingFeedWindow, feedWindowOf } from './feedWindow.ts';
 
-export function homeFeed(app: App): HTMLElement | null {
+export function homeFeed(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
 }
 
-function homeTarget(app: App, row: CardRowName): FeedTarget {
+function homeTarget(app: ScreensContext, row: CardRowName): FeedTarget {
   return { feed: homeFeed(app), heldBack: true, row };
 }
 
@@ -27,24 +27,24 @@ function homeTarget(app: App, row: CardRowName): FeedTarget {
  * The offline copy of the set just shown, written in a task of its own: serialising (and hashing)
  * a large set takes as long as building the page, which the user is waiting for.
  */
-function saveAfterPage(app: App): void {
+function saveAfterPage(app: ScreensContext): void {
   const data = app.quoteData;
   void nextTask().then(() => saveDataToFile(app, data));
 }
 
 /** The home image feed: full-width drawn cards; the offline copy is written after each batch. */
-export function loadQuoteData(app: App, quotes: readonly Quote[]): void {
+export function loadQuoteData(app: ScreensContext, quotes: readonly Quote[]): void {
   appendImageCards(app, quotes, homeTarget(app, 'homeImage'));
   saveAfterPage(app);
 }
 
 /** The home text feed: plain text cards; nothing is drawn and no offline copy is written. */
-export function loadTextView(app: App, quotes: readonly Quote[]): void {
+export function loadTextView(app: ScreensContext, quotes: readonly Quote[]): void {
   appendTextCards(app, quotes, homeTarget(app, 'homeText'));
 }
 
 /** The home grid feed: two columns of small drawn cards whose picture opens Quote Detail. */
-export function loadGridView(app: App, quotes: readonly Quote[]): void {
+export function loadGridView(app: ScreensContext, quotes: readonly Quote[]): void {
   appendGridCards(app, quotes, homeTarget(app, 'homeGrid'));
   saveAfterPage(app);
 }
@@ -55,7 +55,7 @@ export function loadGridView(app: App, quotes: readonly Quote[]): void {
  * icon; Share and Save do nothing and Edit only checks the web view.
  */
 export function appendOfflineCards(
-  app: App,
+  app: ScreensContext,
   template: CardTemplate,
   quotes: readonly Quote[],
   feed: HTMLElement | null = homeFeed(app),
@@ -82,7 +82,7 @@ export function appendOfflineCards(
  * After a rewarded video: every card shows at once, the held-back ones included, each drawn with
  * its own card kind, so the reward is visible without another load.
  */
-export function revealHomeFeed(app: App): void {
+export function revealHomeFeed(app: ScreensContext): void {
   const feed = homeFeed(app);
   if (feed) existingFeedWindow(feed)?.reveal();
 }

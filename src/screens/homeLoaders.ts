@@ -1,5 +1,4 @@
 import { clickCounter } from '../ads/clickCounter.ts';
-import type { App } from '../app/app.ts';
 import { type ScreenName, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
@@ -7,12 +6,13 @@ import { cutPage, FIRST_PAGE, isFirstPage, nextPageRecord } from '../quotes/pagi
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { type CardTemplate, emptyFeed } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 import { appendOfflineCards, homeFeed, loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
 interface Loader {
   view: ViewMode;
   countsTap: boolean;
-  build: (app: App, quotes: readonly Quote[]) => void;
+  build: (app: ScreensContext, quotes: readonly Quote[]) => void;
   fallback: CardTemplate;
   screenName: ScreenName;
 }
@@ -24,18 +24,18 @@ const LOADERS: Record<ViewMode, Loader> = {
   grid:  { view: 'grid',  countsTap: true,  build: loadGridView,  fallback: 'gridCard',   screenName: 'homeGridView' },
 };
 
-export function resetPaging(app: App, view: ViewMode): void {
+export function resetPaging(app: ScreensContext, view: ViewMode): void {
   app.paging[view] = { ...FIRST_PAGE };
 }
 
 /** Asks for the next page of a view: the record goes up by one page before the loader runs. */
-export function nextPage(app: App, view: ViewMode): void {
+export function nextPage(app: ScreensContext, view: ViewMode): void {
   app.paging[view] = nextPageRecord(app.paging[view]);
   loadPage(app, view);
 }
 
 /** Fetches the data file afresh and builds the page the view's paging record asks for. */
-export function loadPage(app: App, view: ViewMode): void {
+export function loadPage(app: ScreensContext, view: ViewMode): void {
   const loader = LOADERS[view];
   app.currentView = view;
   app.busy.show();
@@ -52,10 +52,10 @@ export function loadPage(app: App, view: ViewMode): void {
 // (every scroll while offline) does not add the whole copy again.
 const FALLBACK_MARK = 'fallback';
 
-function showPage(app: App, loader: Loader, quotes: Quote[]): void {
+function showPage(app: ScreensContext, loader: Loader, quotes: Quote[]): void {
   app.quoteData = { quotes };
   // The record is read now, not when the loader was called: later scrolls may have raised it.
-  const cut = cutPage(quotes, app.paging[loader.view], app.configData?.qoutesPerPage ?? 0);
+  const cut = cutPage(quotes, app.paging[loader.view], app.configData.qoutesPerPage);
   app.paging[loader.view] = cut.record;
   const feed = homeFeed(app);
   // Cards of the fall-back have no actions: a page that did arrive takes their place.
@@ -85,7 +85,7 @@ function showPage(app: App, loader: Loader, quotes: Quote[]): void {
  * The offline copy in place of the feed's content, once per view change: a first page (a view picked,
  * home shown again) shows it afresh, a later page of the view whose copy is showing adds nothing.
  */
-function showOfflineCopy(app: App, loader: Loader, quotes: Quote[] | undefined): void {
+function showOfflineCopy(app: ScreensContext, loader: Loader, quotes: Quote[] | undefined): void {
   if (!quotes) {
     void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
     return;
@@ -102,6 +102,6 @@ function showOfflineCopy(app: App, loader: Loader, quotes: Quote[] | undefined):
   appendOfflineCards(app, loader.fallback, quotes, feed);
 }
 
-export const getQuoteData = (app: App): void => loadPage(app, 'image');
-export const showTextView = (app: App): void => loadPage(app, 'text');
-export const getGridQuoteData = (app: App): void => loadPage(app, 'grid');
+export const getQuoteData = (app: ScreensContext): void => loadPage(app, 'image');
+export const showTextView = (app: ScreensContext): void => loadPage(app, 'text');
+export const getGridQuoteData = (app: ScreensContext): void => loadPage(app, 'grid');
