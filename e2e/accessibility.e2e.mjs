@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
-import { openApp } from './app.mjs';
+import { openApp, waitForPainted } from './app.mjs';
 
 const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 
@@ -53,9 +53,7 @@ export default [
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       // Only the cards near the screen are in the page, and only those have their pixels yet.
-      await page.waitForFunction(() =>
-        document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
-      );
+      await waitForPainted(page, '#homefeed canvas');
       await expectNoViolations(page, 'home, image view');
       await expectNamedCanvases(page, 1);
 
@@ -65,9 +63,7 @@ export default [
       await expectNoViolations(page, 'home, view menu open');
       await page.click('#gridView');
       await page.locator('#homefeed .grid-card').first().waitFor();
-      await page.waitForFunction(() =>
-        document.querySelector('#homefeed canvas')?.hasAttribute('data-fabric'),
-      );
+      await waitForPainted(page, '#homefeed canvas');
       await expectNoViolations(page, 'home, grid view');
       await expectNamedCanvases(page, 2);
 
@@ -91,7 +87,7 @@ export default [
       await picture.focus();
       await page.keyboard.press('Enter');
       await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
-      await page.waitForFunction(() => document.querySelector('#Detailcanvas3')?.hasAttribute('data-fabric'));
+      await waitForPainted(page, '#Detailcanvas3');
       await expectNoViolations(page, 'Quote Detail');
       await expectNamedCanvases(page, 1);
     },

@@ -126,3 +126,33 @@ export function scrollUntilInPage(page, feedId, selector) {
     [feedId, selector],
   );
 }
+
+/**
+ * Whether the canvas `selector` names is painted: it has a size and pixels on it, however the card
+ * is drawn (the same rule as `isPainted` in src/testing-dom.ts). Runs in the page.
+ */
+function paintedInPage(selector) {
+  const canvas = document.querySelector(selector);
+  if (!(canvas instanceof HTMLCanvasElement) || !canvas.width || !canvas.height) return false;
+  const probe = document.createElement('canvas');
+  probe.width = 8;
+  probe.height = 8;
+  const context = probe.getContext('2d', { willReadFrequently: true });
+  context.drawImage(canvas, 0, 0, 8, 8);
+  try {
+    return context.getImageData(0, 0, 8, 8).data.some((value, index) => index % 4 === 3 && value !== 0);
+  } catch {
+    // Unreadable: a picture from another origin without CORS was drawn on it, so it is painted.
+    return true;
+  }
+}
+
+/** Whether the canvas `selector` names is painted. */
+export function isPainted(page, selector) {
+  return page.evaluate(paintedInPage, selector);
+}
+
+/** Waits until the canvas `selector` names is painted. */
+export function waitForPainted(page, selector, timeout = 8000) {
+  return page.waitForFunction(paintedInPage, selector, { timeout });
+}

@@ -38,6 +38,12 @@ async function scrollToBottom(page) {
   });
 }
 
+/** Waits until the feed has read a scroll (it does in the next frame) and any page it asked for is in. */
+async function scrollHandled(page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.locator('#busyIndicator').waitFor({ state: 'hidden' });
+}
+
 /** The app with quotes held back: 10 cards show; a scroll to the bottom, then "Yes" to the offer. */
 async function acceptUnlockOffer(newPage, baseURL, ads) {
   const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, null, ads);
@@ -185,7 +191,7 @@ export default [
       await page.click('#gridView');
       await page.locator('#homefeed .grid-card').first().waitFor();
       await scrollToBottom(page);
-      await page.waitForTimeout(300);
+      await scrollHandled(page);
       const seen = await cardsSeenScrolling(page, 'homefeed');
       assert.deepEqual([seen.count, seen.kinds], [25, ['grid-card']]);
       assert.ok(await drawnCanvasReport(page, '#canvas3'));

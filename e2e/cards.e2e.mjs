@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import sharp from 'sharp';
-import { openApp } from './app.mjs';
+import { openApp, waitForPainted } from './app.mjs';
 
 const PICTURE_RGB = [200, 30, 30];
 const PLAIN_RGB = [32, 32, 32];
@@ -56,7 +56,7 @@ async function allDrawn(page, count) {
   for (let i = 0; i < count; i++) {
     const canvas = page.locator('#homefeed canvas').nth(i);
     await canvas.scrollIntoViewIfNeeded();
-    await canvas.and(page.locator('[data-fabric]')).waitFor({ timeout: 8000 });
+    await waitForPainted(page, `#${await canvas.getAttribute('id')}`);
   }
 }
 
@@ -95,7 +95,7 @@ async function showFailingPictures(newPage, baseURL, noCors) {
 
   await page.locator('#homefeed .grid-card').nth(0).locator('.homeCanvas').click();
   await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('#Detailcanvas1')?.hasAttribute('data-fabric'));
+  await waitForPainted(page, '#Detailcanvas1');
   const detail = await canvasPixels(page, '#Detailcanvas1');
   assert.ok(detail.white > 300 && detail.plain > detail.all * 0.8, JSON.stringify(detail));
 }

@@ -19,6 +19,21 @@ async function watchViolations(context, violations, step) {
   });
 }
 
+const MARKER = 'reports-in';
+
+/**
+ * Waits until the reports of every refusal so far have come in: the page's violation events are
+ * dispatched in a task of their own, and the reports travel through one channel in order, so a
+ * marker sent through it after the next task arrives after them. Takes the marker out again.
+ */
+async function reportsIn(page, violations) {
+  await page.evaluate(async (directive) => {
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    await window.reportCspViolation({ directive });
+  }, MARKER);
+  violations.splice(0, violations.length, ...violations.filter((found) => found.directive !== MARKER));
+}
+
 /** Waits for the first visible card canvas of a feed to be drawn. */
 const drawn = (page, feed) =>
   page.locator(`#${feed} canvas[data-drawn="true"]`).first().waitFor({ timeout: 8000 });
@@ -180,8 +195,7 @@ export default [
         step.name = name;
         await run(page, baseURL);
       }
-      // Reports arrive as events; give the last ones a moment to come in.
-      await page.waitForTimeout(200);
+      await reportsIn(page, violations);
       assert.deepEqual(violations, []);
     },
   },
@@ -196,18 +210,26 @@ export default [
         const inline = document.createElement('script');
         inline.textContent = 'window.inlineScriptRan = true;';
         document.body.append(inline);
+        // Each refused thing has run by the time its own event comes, had it been allowed.
+        const settled = (element) =>
+          new Promise((done) => {
+            element.addEventListener('load', done, { once: true });
+            element.addEventListener('error', done, { once: true });
+          });
         const remote = document.createElement('script');
         remote.src = 'https://scripts.invalid/tag.js';
+        const remoteSettled = settled(remote);
         document.body.append(remote);
         const holder = document.createElement('div');
         holder.innerHTML = '<img src="img/menu.svg" onload="window.handlerRan = true">';
+        const imageSettled = settled(holder.querySelector('img'));
         document.body.append(holder);
         const marked = document.createElement('p');
         marked.setAttribute('style', 'color: rgb(255, 0, 0)');
         const styled = document.createElement('p');
         styled.style.color = 'rgb(0, 128, 0)';
         document.body.append(marked, styled);
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await Promise.all([remoteSettled, imageSettled]);
         return {
           inline: window.inlineScriptRan === true,
           handler: window.handlerRan === true,
@@ -215,6 +237,7 @@ export default [
           domStyle: getComputedStyle(styled).color,
         };
       });
+      await reportsIn(page, violations);
       assert.deepEqual(outcome, {
         inline: false,
         handler: false,

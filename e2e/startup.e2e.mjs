@@ -55,13 +55,16 @@ export default [
     name: 'a missing configuration shows "No config found." and the loading screen stays',
     async run({ newPage, baseURL }) {
       const page = await newPage();
+      // The page's own timers run on Playwright's clock, so the time a healthy start would take
+      // to reach home can pass at once.
+      await page.clock.install();
       await page.route('**/appConfig.json', (route) => route.fulfill({ status: 404, body: 'Not found' }));
       await page.goto(baseURL);
       const alert = page.locator('#alertDialog');
       await alert.waitFor({ state: 'visible', timeout: 5000 });
       assert.equal(await alert.locator('.alert-text').textContent(), 'No config found.');
       await alert.locator('.alert-ok').click();
-      await page.waitForTimeout(5500);
+      await page.clock.runFor(5500);
       assert.ok(await visible(page, '#loaderPage'));
       assert.ok(await visible(page, '#busyIndicator'));
       assert.equal(await page.locator('#testBanner').count(), 0);

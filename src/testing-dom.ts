@@ -157,7 +157,27 @@ export async function frames(n: number): Promise<void> {
 export async function drawInView(canvases: Iterable<HTMLCanvasElement>): Promise<void> {
   for (const canvas of canvases) {
     canvas.scrollIntoView({ block: 'center' });
-    await waitFor(() => canvas.hasAttribute('data-fabric'));
+    await waitFor(() => isPainted(canvas));
+  }
+}
+
+/**
+ * Whether a card's canvas is painted: it has a size and pixels on it. Read from the pixels
+ * themselves, so it holds however the card is drawn. (e2e/app.mjs keeps the same rule.)
+ */
+export function isPainted(canvas: HTMLCanvasElement | null): boolean {
+  if (!canvas?.width || !canvas.height) return false;
+  const probe = document.createElement('canvas');
+  probe.width = 8;
+  probe.height = 8;
+  const context = probe.getContext('2d', { willReadFrequently: true });
+  if (!context) return false;
+  context.drawImage(canvas, 0, 0, probe.width, probe.height);
+  try {
+    return hasDrawnPixels(context.getImageData(0, 0, probe.width, probe.height));
+  } catch {
+    // Unreadable: a picture from another origin without CORS was drawn on it, so it is painted.
+    return true;
   }
 }
 
