@@ -7,8 +7,10 @@ import { type App, createApp } from '../src/app/app.ts';
 import { CONFIG_FILE, launch } from '../src/app/startup.ts';
 import { onDeviceReady, registerScreens } from '../src/app/wire.ts';
 import { exportEditorPng } from '../src/editor/save.ts';
+import { setCanvasImage } from '../src/editor/tools.ts';
 import type { GalleryPicker } from '../src/platform/types.ts';
 import { createWebPlatform } from '../src/platform/web/index.ts';
+import { isCanvasDrawn } from '../src/render/cards.ts';
 import { loadAppPage } from '../src/testing-dom.ts';
 import type { BenchResult, Figure } from './types.ts';
 
@@ -97,12 +99,17 @@ async function startApp(gallery?: GalleryPicker): Promise<App> {
   return app;
 }
 
-/** The home feed built and every card of it started on its canvas, so no drawing competes. */
+/**
+ * The home feed built and the cards on the screen drawn (a feed draws only the cards near the
+ * screen), so no drawing competes.
+ */
 async function homeSettled(app: App): Promise<void> {
   await until(() => app.screens.active() === 'home', 'the home screen');
   await until(() => {
-    const canvases = [...document.querySelectorAll('#homefeed canvas')];
-    return canvases.length > 0 && canvases.every((c) => c.hasAttribute('data-fabric'));
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('#homefeed canvas')].filter(
+      (c) => c.getBoundingClientRect().top < innerHeight,
+    );
+    return canvases.length > 0 && canvases.every((c) => isCanvasDrawn(c));
   }, 'the home feed');
 }
 
@@ -218,7 +225,62 @@ async function timings(): Promise<Figure[]> {
       { name: `PNG size at ratio ${ratio}`, value: round(bytes / 1024), unit: 'KB' },
     );
   }
+  figures.push(...(await largePicture(app)));
   return figures;
+}
+
+/** A camera photo from the gallery, 8000 × 8000, as a JPEG. */
+async function largePhoto(): Promise<string> {
+  const c = document.createElement('canvas');
+  c.width = 8000;
+  c.height = 8000;
+  const ctx = c.getContext('2d')!;
+  const shade = ctx.createLinearGradient(0, 0, c.width, c.height);
+  shade.addColorStop(0, '#203050');
+  shade.addColorStop(1, '#604020');
+  ctx.fillStyle = shade;
+  ctx.fillRect(0, 0, c.width, c.height);
+  const blob = await new Promise<Blob>((resolve) => c.toBlob((b) => resolve(b!), 'image/jpeg', 0.8));
+  c.width = 0;
+  return URL.createObjectURL(blob);
+}
+
+/** The redraw and the PNG export once an 8000 × 8000 photo is the editor's picture. */
+async function largePicture(app: App): Promise<Figure[]> {
+  const canvas = app.editor.canvas!;
+  const picture = canvas.getObjects()[0] as FabricImage;
+  canvas.setActiveObject(picture);
+  const shown = picture.getElement();
+  const start = performance.now();
+  setCanvasImage(app, await largePhoto());
+  await until(() => picture.getElement() !== shown, 'the large photo on the canvas');
+  const loaded = performance.now() - start;
+  const redraws: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    await nextFrame();
+    const begin = performance.now();
+    canvas.renderAll();
+    redraws.push(performance.now() - begin);
+  }
+  const exports: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const begin = performance.now();
+    exportEditorPng(app, 2);
+    exports.push(performance.now() - begin);
+  }
+  return [
+    {
+      name: `8000 × 8000 gallery photo: held at ${picture.width} × ${picture.height}, tile tap → on the canvas`,
+      value: round(loaded),
+      unit: 'ms',
+    },
+    { name: '8000 × 8000 gallery photo: redraw, median of 15', value: round(median(redraws), 2), unit: 'ms' },
+    {
+      name: '8000 × 8000 gallery photo: PNG export at ratio 2, median of 5',
+      value: round(median(exports)),
+      unit: 'ms',
+    },
+  ];
 }
 
 function heap(): number {
@@ -237,8 +299,9 @@ async function galleryVisit(app: App, road: Road, card: number): Promise<void> {
   document.querySelector<HTMLElement>('#openGallary')!.click();
   await until(() => tiles() === before + 2, 'the gallery tiles');
   const first = document.querySelector<HTMLElement>('#openGallary + .backgroundImage')!;
+  const shown = picture.getElement();
   first.click();
-  await until(() => picture.getSrc() === first.dataset.picture, 'the picked picture on the canvas');
+  await until(() => picture.getElement() !== shown, 'the picked picture on the canvas');
   await leaveEditor(app, road);
 }
 
