@@ -178,11 +178,16 @@ describe('wrap properties', () => {
     );
   });
 
-  it('ends every line but the last with its space or its hyphen', () => {
+  it('ends every line but the last with its space, its hyphen, or between two unspaced words', () => {
     fc.assert(
       fc.property(quoteLike, fc.constantFrom(93, 100), (input, maxW) => {
         const lines = wrapTextMeasured(input.replaceAll('\n', ' '), measure, maxW).split('\n');
-        for (const line of lines.slice(0, -1)) expect(line).toMatch(/[ -]$/);
+        lines.slice(0, -1).forEach((line, i) => {
+          if (/[ -]$/.test(line)) return;
+          const before = line.split(' ').at(-1) as string;
+          const after = (lines[i + 1] as string).split(' ')[0] as string;
+          expect(unspacedBreaks(before + after)).toContain(before.length);
+        });
       }),
     );
   });
