@@ -2,6 +2,7 @@
 // font, Lighthouse's installability checks, and starts without a network once the service worker
 // holds the app's own files.
 import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
 import { waitForCardsSeen } from './app.mjs';
@@ -192,5 +193,50 @@ export default [
       await page.locator('#endScreen').waitFor({ state: 'visible' });
     },
     allowErrors: [/ERR_INTERNET_DISCONNECTED/],
+  },
+  {
+    name: 'a new build waits behind "A new version is ready." until the user taps Reload, then takes over',
+    serviceWorkers: 'allow',
+    async run({ newPage, baseURL }) {
+      const { page } = await firstVisit(newPage, baseURL);
+      const bar = page.locator('#updateBar');
+      assert.equal(await bar.isVisible(), false);
+      // The next deployment: a worker script that differs by a byte is a new build to the browser.
+      const worker = new URL('../dist/sw.js', import.meta.url);
+      const shipped = await readFile(worker, 'utf8');
+      try {
+        await writeFile(worker, `${shipped}\n// the next build\n`);
+        await page.evaluate(async () => {
+          window.runningBuild = 'old';
+          await (await navigator.serviceWorker.getRegistration()).update();
+        });
+        await bar.waitFor({ state: 'visible', timeout: 10000 });
+        assert.equal(await bar.locator('span').textContent(), 'A new version is ready.');
+        // Offered, not forced: the page runs on and the new build still waits.
+        assert.deepEqual(
+          await page.evaluate(async () => ({
+            page: window.runningBuild,
+            waiting: Boolean((await navigator.serviceWorker.getRegistration()).waiting),
+          })),
+          { page: 'old', waiting: true },
+        );
+        await Promise.all([page.waitForEvent('framenavigated'), page.click('#reloadApp')]);
+        await page.locator('#home h1').waitFor({ state: 'visible', timeout: 9000 });
+        assert.deepEqual(
+          await page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return {
+              page: window.runningBuild ?? 'new',
+              waiting: Boolean(registration.waiting),
+              controlled: navigator.serviceWorker.controller === registration.active,
+            };
+          }),
+          { page: 'new', waiting: false, controlled: true },
+        );
+        assert.equal(await bar.isVisible(), false);
+      } finally {
+        await writeFile(worker, shipped);
+      }
+    },
   },
 ];
