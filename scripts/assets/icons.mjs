@@ -31,6 +31,7 @@ export const ICONS = {
   undo: { icon: 'arrow-back-up' },
   redo: { icon: 'arrow-forward-up' },
   startOver: { icon: 'restore' },
+  search: { icon: 'search' },
 };
 
 const PNG_SIZE = 96;

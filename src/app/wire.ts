@@ -10,6 +10,7 @@ import { registerQuoteDetailScreen } from '../screens/detail.ts';
 import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
+import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
 import { back } from '../shell/back.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
@@ -24,6 +25,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerHomeScreen(app);
   registerQuoteDetailScreen(app);
   registerFavouritesScreen(app);
+  registerSearchScreen(app);
   registerSettingsScreen(app);
   registerSideScreens(app);
   setUpRatingPrompt(app);
@@ -46,7 +48,11 @@ export function onDeviceReady(app: App): void {
     }
   };
   device.onBackButton(() => back(app));
-  listen(() => ads.on('dismissed', (event) => onAdDismissed(app, event, () => revealHomeFeed(app))));
+  const reveal = () => {
+    revealHomeFeed(app);
+    revealSearchResults(app);
+  };
+  listen(() => ads.on('dismissed', (event) => onAdDismissed(app, event, reveal)));
   device.onOnline(() => onOnline(app));
   listen(() => ads.on('loaded', (event) => onAdLoaded(app, event)));
   listen(() => ads.on('failedToLoad', (event) => onAdFailedToLoad(app, event)));

@@ -10,6 +10,7 @@ export const SCREEN_NAMES = [
   'favImageView',
   'favTextView',
   'favGridView',
+  'search',
   'quoteDetail',
   'editQuote',
   'settings',
@@ -27,6 +28,7 @@ export const CARD_VIEWS = [
   'favImage',
   'favText',
   'favGrid',
+  'search',
 ] as const;
 export type CardView = (typeof CARD_VIEWS)[number];
 
@@ -104,5 +106,17 @@ export function setFirebaseEvent<E extends EventName>(
     settle(app.platform.analytics.logEvent(name, { view: params.view }));
   } catch (error) {
     report(app, `event ${name}`, error);
+  }
+}
+
+/**
+ * A search's analytics event: how many quotes it found, and nothing of what was typed, which is the
+ * user's own. Never throws.
+ */
+export function logSearch(app: Services, results: number): void {
+  try {
+    settle(app.platform.analytics.logEvent('search', { results: String(results) }));
+  } catch (error) {
+    report(app, 'event search', error);
   }
 }

@@ -1,5 +1,5 @@
 import { setFirebaseEvent } from '../engagement/analytics.ts';
-import { isFavourite } from '../quotes/favourites.ts';
+import { getLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
 import type { CardOptions } from '../render/cards.ts';
 import { onActivate } from '../shell/tap.ts';
@@ -64,6 +64,8 @@ function appendBatch(
   const options = cardOptionsFor(app, feed);
   const shown = target.heldBack ? shownInBatch(app, quotes.length) : quotes.length;
   const picture = (record: CardRecord) => window.picture(record);
+  // Read once for the batch: a search's batch may hold thousands of quotes.
+  const saved = new Set(getLocalStorage(app));
   const build = (record: CardRecord) => {
     const card = buildCard(record);
     bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave, picture });
@@ -73,7 +75,7 @@ function appendBatch(
   const records = quotes.map((quote, position) =>
     newCardRecord(quote, start + position, template, {
       canvasId: target.canvasName?.(quote, position),
-      favourite: isFavourite(app, quote.id),
+      favourite: saved.has(String(quote.id)),
       hidden: position >= shown,
       options,
       build,

@@ -24,7 +24,7 @@ export interface CardRow {
 }
 
 export type CardRowName =
-  'homeImage' | 'homeText' | 'homeGrid' | 'quoteDetail' | 'favImage' | 'favText' | 'favGrid';
+  'homeImage' | 'homeText' | 'homeGrid' | 'quoteDetail' | 'favImage' | 'favText' | 'favGrid' | 'search';
 
 const HOME = {
   editFlag: 'isInterstitialBeforeHomeEdit',
@@ -38,7 +38,7 @@ const FAV = {
   saveFlag: 'isInterstitialBeforeFavSave',
 } as const;
 
-/** The seven feed builders' rows, one per builder, column for column. */
+/** The feed builders' rows, one per builder, column for column. */
 // biome-ignore format: a table reads best as one row per line
 export const CARD_ROWS: Readonly<Record<CardRowName, CardRow>> = {
   homeImage:   { view: 'homeImage',   ...HOME, shareSends: 'picture', editChecksWebView: true,  editBusy: 'action',       editCount: 'action', shareBusy: 'tap' },
@@ -48,4 +48,6 @@ export const CARD_ROWS: Readonly<Record<CardRowName, CardRow>> = {
   favImage:    { view: 'favImage',    ...FAV,  shareSends: 'picture', editChecksWebView: true,  editBusy: 'tapWhenGated', editCount: 'tap',    shareBusy: 'actionWhenGated' },
   favText:     { view: 'favText',     ...FAV,  shareSends: 'text',    editChecksWebView: true,  editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
   favGrid:     { view: 'favGrid',     ...FAV,  shareSends: 'picture', editChecksWebView: true,  editBusy: 'tap',          editCount: 'tap',    shareBusy: 'actionWhenGated' },
+  // Search results are home's text cards found another way: home's actions, counting and placements.
+  search:      { view: 'search',      ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
 };

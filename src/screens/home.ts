@@ -87,6 +87,7 @@ function bindControls(app: ScreensContext): void {
     setFirebaseEvent(app, 'favourie', { view: 'home' });
   };
   onTap(root.querySelector('#favView'), toFavourites);
+  onTap(root.querySelector('#searchButton'), () => void app.screens.change('search'));
   onTap(root.querySelector('#menuFav'), toFavourites);
   onTap(root.querySelector('#menuDisclaimer'), () => {
     app.busy.show();

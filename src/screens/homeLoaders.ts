@@ -52,6 +52,11 @@ export function loadPage(app: ScreensContext, view: ViewMode): void {
 // (every scroll while offline) does not add the whole copy again.
 const FALLBACK_MARK = 'fallback';
 
+/** Whether the home feed shows the offline copy, its page not having come. */
+export function homeShowsOfflineCopy(app: ScreensContext): boolean {
+  return homeFeed(app)?.dataset[FALLBACK_MARK] !== undefined;
+}
+
 function showPage(app: ScreensContext, loader: Loader, quotes: Quote[]): void {
   app.quoteData = { quotes };
   // The record is read now, not when the loader was called: later scrolls may have raised it.

@@ -1,6 +1,7 @@
 export const SCREEN_IDS = [
   'loaderPage',
   'home',
+  'search',
   'QuoteDetail',
   'settings',
   'appList',

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { registerScreens } from '../app/wire.ts';
+import type { Quote } from '../quotes/types.ts';
+import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import { createDomTestApp, feedRecords, loadAppPage, waitFor } from '../testing-dom.ts';
+
+const DATA = 'data/data.json';
+
+const QUOTES: Quote[] = [
+  { id: 1, quote: 'Le café du matin', author: 'Anonyme', wallpaper: '01.jpg' },
+  { id: 2, quote: 'You have power over your mind', author: 'Marcus Aurelius', wallpaper: '02.jpg' },
+  { id: 3, quote: 'The mind is everything', author: 'Buddha', wallpaper: '03.jpg' },
+  { id: 4, quote: 'Waste no more time arguing', author: 'Marcus Aurelius', wallpaper: '04.jpg' },
+];
+
+async function openSearch(
+  config: Record<string, unknown> = {},
+  quotes: Quote[] = QUOTES,
+  before: (app: TestApp) => void | Promise<void> = () => {},
+): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig({ isRewardedVideo: 'off', ...config }));
+  app.platform.data.serve(DATA, { quotes });
+  await before(app);
+  registerScreens(app, document);
+  await app.screens.change('home');
+  await settle();
+  ui.tap(document.getElementById('searchButton'));
+  await settle();
+  await waitFor(() => app.screens.active() === 'search');
+  return app;
+}
+
+const input = () => document.getElementById('searchInput') as HTMLInputElement;
+const count = () => document.getElementById('searchCount')?.textContent;
+const resultIds = () => feedRecords('searchFeed').map((record) => record.quote.id);
+async function type(text: string): Promise<void> {
+  ui.enter(input(), text, 'input');
+  await settle();
+}
+
+beforeEach(loadAppPage);
+
+describe('search', () => {
+  it('focuses the field, and answers as the user types, in collection order, with the count', async () => {
+    const app = await openSearch();
+    expect(document.activeElement).toBe(input());
+    expect(app.platform.analytics.screens).toContain('search');
+    await type('m');
+    expect(resultIds()).toEqual([1, 2, 3, 4]);
+    expect(count()).toBe('4 Quotes found.');
+    await type('mi');
+    expect(resultIds()).toEqual([2, 3]);
+    await type('mind aur');
+    expect(resultIds()).toEqual([2]);
+    expect(count()).toBe('1 Quote found.');
+    await type('cafe');
+    expect(resultIds()).toEqual([1]);
+  });
+
+  it('shows nothing for an empty field and "No Quotes found." for no match', async () => {
+    await openSearch();
+    await type('zebra');
+    expect(resultIds()).toEqual([]);
+    expect(count()).toBe('No Quotes found.');
+    await type('   ');
+    expect(resultIds()).toEqual([]);
+    expect(count()).toBe('');
+  });
+
+  it('gives the results home text cards with their actions: Save stores the favourite', async () => {
+    const app = await openSearch();
+    await type('buddha');
+    const card = await waitFor(() => ui.feedCards('searchFeed')[0]);
+    expect(card.querySelector('.card-quote')?.textContent).toBe('The mind is everything');
+    await userEvent.click(card.querySelector<HTMLElement>('.favQuote')!);
+    expect(app.platform.storage.getItem('favQuote')).toBe('3');
+    expect(app.platform.analytics.events).toContainEqual({
+      name: 'set_favourite',
+      params: { view: 'search' },
+    });
+  });
+
+  it('limits the results to the favourites with the switch', async () => {
+    await openSearch({}, QUOTES, (app) => app.platform.storage.setItem('favQuote', '4,1'));
+    await type('m');
+    const only = document.getElementById('searchFavourites') as HTMLInputElement;
+    only.click();
+    await settle();
+    expect(resultIds()).toEqual([1, 4]);
+    expect(count()).toBe('2 Quotes found.');
+    only.click();
+    await settle();
+    expect(resultIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('logs the number of results once the typing rests, never the text typed', async () => {
+    const app = await openSearch();
+    await type('ma');
+    await type('marcus');
+    await advanceAndSettle(app, 1000);
+    const searches = app.platform.analytics.events.filter((event) => event.name === 'search');
+    expect(searches).toEqual([{ name: 'search', params: { results: '2' } }]);
+    expect(JSON.stringify(app.platform.analytics.events)).not.toContain('marcus');
+  });
+
+  it('answers a keystroke made while the index is still being built once it is ready', async () => {
+    // The first fetch is held, so the screen shows before it has a set to build from.
+    let answer: ((quotes: Quote[]) => void) | null = null;
+    const app = createDomTestApp(shippedConfig({ isRewardedVideo: 'off' }));
+    app.platform.data.set(
+      DATA,
+      () => new Promise((resolve) => (answer = (quotes) => resolve({ ok: true, value: { quotes } }))),
+    );
+    registerScreens(app, document);
+    await app.screens.change('search');
+    await type('mind');
+    expect(resultIds()).toEqual([]);
+    answer!(QUOTES);
+    await waitFor(() => resultIds().length > 0);
+    expect(resultIds()).toEqual([2, 3]);
+  });
+
+  it('searches the offline copy when home shows it', async () => {
+    const copy = makeQuotes(3, 'Offline quote ');
+    await openSearch({}, QUOTES, async (app) => {
+      app.platform.data.set(DATA, { ok: false, reason: 'offline' });
+      await app.platform.files.writeTextAtomic(
+        'externalCache',
+        'quoteDataFile.json',
+        JSON.stringify({ quotes: copy }),
+      );
+    });
+    await waitFor(() => feedRecords('homefeed').length > 0);
+    await type('offline');
+    await waitFor(() => resultIds().length > 0);
+    expect(resultIds()).toEqual([1, 2, 3]);
+  });
+
+  it('holds back results as home does: the first defaultLoadedQuotes, then the unlock offer', async () => {
+    const quotes = makeQuotes(30);
+    const app = await openSearch(
+      { isRewardedVideo: 'on', AlwaysShowRewardAds: 'on', defaultLoadedQuotes: 5 },
+      quotes,
+    );
+    await type('quote');
+    expect(count()).toBe('30 Quotes found.');
+    expect(resultIds()).toEqual([1, 2, 3, 4, 5]);
+    const content = document.querySelector<HTMLElement>('#search > .content')!;
+    content.style.height = '200px';
+    await waitFor(() => content.scrollHeight > content.clientHeight && content);
+    content.scrollTop = content.scrollHeight;
+    await waitFor(() => app.platform.dialogs.confirms.length > 0);
+    // A video that cannot be shown reveals at once, as its dismissal would.
+    app.platform.ads.rewardResult = { ok: false, data: { code: 3, message: 'No fill.' } };
+    app.platform.dialogs.answerConfirm(2);
+    await waitFor(() => resultIds().length > 5);
+    expect(resultIds()).toHaveLength(30);
+  });
+});

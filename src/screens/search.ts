@@ -1,0 +1,189 @@
+import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
+import type { App } from '../app/app.ts';
+import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
+import { fetchQuoteSet } from '../quotes/data.ts';
+import { getLocalStorage } from '../quotes/favourites.ts';
+import { getDataFromFile } from '../quotes/offline.ts';
+import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
+import type { Quote } from '../quotes/types.ts';
+import { nextTask } from '../render/turns.ts';
+import { appendTextCards } from './builders.ts';
+import { emptyFeed, shownInBatch } from './cards.ts';
+import { isAtBottom, watchScrolling } from './home.ts';
+import { homeShowsOfflineCopy } from './homeLoaders.ts';
+
+// The search screen: home's text cards for the quotes whose words the typed words begin. The
+// index is built the first time the screen shows (and again when the set home shows has changed),
+// in slices, so the screen stays responsive while it is built; what is typed meanwhile is
+// answered once it is ready.
+
+/** Results go into the feed this many at a time, more as the list is scrolled towards its end. */
+const RESULTS_SLICE = 60;
+/** The more results are added when the list's end is this many screens away. */
+const MORE_WITHIN_SCREENS = 2;
+/** A search is logged once the typing has rested this long: one event per search, not per letter. */
+const LOG_AFTER_MS = 1000;
+
+export const NO_RESULTS = 'No Quotes found.';
+
+interface SearchState {
+  /** The set searched, and whether it is the offline copy (then nothing is held back, as on home). */
+  quotes: readonly Quote[] | null;
+  offline: boolean;
+  search: QuoteSearch | null;
+  /** The query the feed shows, to leave it alone when nothing changed. */
+  shown: string | null;
+  results: readonly Quote[];
+  /** How many results may show: all, or the first `defaultLoadedQuotes` while quotes are held back. */
+  limit: number;
+  appended: number;
+  logTurn: number;
+}
+
+const states = new WeakMap<App, SearchState>();
+
+function stateOf(app: App): SearchState {
+  let state = states.get(app);
+  if (!state) {
+    state = {
+      quotes: null,
+      offline: false,
+      search: null,
+      shown: null,
+      results: [],
+      limit: 0,
+      appended: 0,
+      logTurn: 0,
+    };
+    states.set(app, state);
+  }
+  return state;
+}
+
+const element = <T extends HTMLElement>(app: App, id: string) => app.root?.querySelector<T>(`#${id}`) ?? null;
+
+/** The set home shows; its offline copy while home shows that, or when no page has come yet. */
+async function homeSet(app: App): Promise<{ quotes: readonly Quote[]; offline: boolean } | null> {
+  if (app.quoteData && !homeShowsOfflineCopy(app)) return { quotes: app.quoteData.quotes, offline: false };
+  if (!app.quoteData && !homeShowsOfflineCopy(app)) {
+    const set = await fetchQuoteSet(app);
+    if (set) return { quotes: set.quotes, offline: false };
+  }
+  return new Promise((resolve) =>
+    getDataFromFile(app, (copy) => resolve(copy ? { quotes: copy.quotes, offline: true } : null)),
+  );
+}
+
+/** Takes the set home shows, and builds its index when it is not the one already built. */
+async function prepare(app: App): Promise<void> {
+  const state = stateOf(app);
+  const set = await homeSet(app);
+  if (!set || set.quotes === state.quotes) return;
+  state.quotes = set.quotes;
+  state.offline = set.offline;
+  state.search = null;
+  const index = await buildSearchIndex(set.quotes, { pause: nextTask, now: () => app.platform.clock.now() });
+  // A newer set came while this one was being folded: its own build answers.
+  if (state.quotes !== set.quotes) return;
+  state.search = new QuoteSearch(index);
+  state.shown = null;
+  showResults(app);
+}
+
+function countText(count: number): string {
+  if (count === 0) return NO_RESULTS;
+  return count === 1 ? '1 Quote found.' : `${count} Quotes found.`;
+}
+
+/** Answers what the field holds now; before the index is ready, the build answers it when done. */
+function showResults(app: App, force = false): void {
+  const state = stateOf(app);
+  const input = element<HTMLInputElement>(app, 'searchInput');
+  const feed = element(app, 'searchFeed');
+  const count = element(app, 'searchCount');
+  if (!state.search || !input || !feed) return;
+  const query = input.value;
+  const favouritesOnly = element<HTMLInputElement>(app, 'searchFavourites')?.checked === true;
+  const key = `${favouritesOnly ? 'f' : 'a'}:${query}`;
+  if (!force && key === state.shown) return;
+  state.shown = key;
+  emptyFeed(feed);
+  if (queryWords(query).length === 0) {
+    state.results = [];
+    state.limit = 0;
+    state.appended = 0;
+    if (count) count.textContent = '';
+    return;
+  }
+  let results = state.search.findQuotes(query);
+  if (favouritesOnly) {
+    const saved = new Set(getLocalStorage(app));
+    results = results.filter((quote) => saved.has(String(quote.id)));
+  }
+  state.results = results;
+  state.limit = state.offline ? results.length : shownInBatch(app, results.length);
+  state.appended = 0;
+  if (count) count.textContent = countText(results.length);
+  feed.closest('.content')?.scrollTo({ top: 0 });
+  appendMore(app);
+  logWhenSettled(app, results.length);
+}
+
+/** The next slice of results, up to what may show. */
+function appendMore(app: App): void {
+  const state = stateOf(app);
+  const end = Math.min(state.limit, state.appended + RESULTS_SLICE);
+  if (end <= state.appended) return;
+  const slice = state.results.slice(state.appended, end);
+  state.appended = end;
+  appendTextCards(app, slice, { feed: element(app, 'searchFeed'), heldBack: false, row: 'search' });
+}
+
+function logWhenSettled(app: App, results: number): void {
+  const state = stateOf(app);
+  const turn = ++state.logTurn;
+  app.platform.clock.setTimeout(() => {
+    if (turn === state.logTurn) logSearch(app, results);
+  }, LOG_AFTER_MS);
+}
+
+/** After the rewarded video: every result may show. */
+export function revealSearchResults(app: App): void {
+  const state = states.get(app);
+  if (!state || state.limit >= state.results.length) return;
+  state.limit = state.results.length;
+  appendMore(app);
+}
+
+function onScrolled(app: App, scrollTop: number, scrollHeight: number, clientHeight: number): void {
+  if (app.screens.active() !== 'search') return;
+  const state = stateOf(app);
+  if (scrollHeight - scrollTop - clientHeight < MORE_WITHIN_SCREENS * clientHeight) appendMore(app);
+  const heldBack = state.appended >= state.limit && state.limit < state.results.length;
+  if (!heldBack || !isAtBottom(scrollTop, scrollHeight, clientHeight)) return;
+  // As on home: the offer at the end of what shows, and none without a network to show the video.
+  if (isUnlocked(app)) revealSearchResults(app);
+  else if (app.platform.device.isOnline()) askForVideoAd(app, () => revealSearchResults(app));
+}
+
+function bindControls(app: App): void {
+  const input = element<HTMLInputElement>(app, 'searchInput');
+  input?.addEventListener('input', () => showResults(app));
+  element(app, 'searchFavourites')?.addEventListener('change', () => showResults(app));
+  const content = app.root?.querySelector<HTMLElement>('#search > .content');
+  if (content)
+    watchScrolling(content, ({ scrollTop, scrollHeight, clientHeight }) =>
+      onScrolled(app, scrollTop, scrollHeight, clientHeight),
+    );
+}
+
+export function registerSearchScreen(app: App): void {
+  app.screens.on('search', {
+    created: () => bindControls(app),
+    beforeShow: () => {
+      setFirebaseScreen(app, 'search');
+      void prepare(app);
+    },
+    afterShow: () => element<HTMLInputElement>(app, 'searchInput')?.focus(),
+  });
+}
