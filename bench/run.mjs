@@ -9,8 +9,9 @@ import { chromium } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
 import { APP_SUITES as BROWSING_SUITES, benchFiles } from './app.mjs';
 import { DEPTH_SUITE } from './depth.mjs';
+import { SEARCH_SUITE } from './search.mjs';
 
-const APP_SUITES = { ...BROWSING_SUITES, depth: DEPTH_SUITE };
+const APP_SUITES = { ...BROWSING_SUITES, depth: DEPTH_SUITE, search: SEARCH_SUITE };
 
 const VIEWPORT = { width: 360, height: 640 };
 const PHONE = { viewport: VIEWPORT, deviceScaleFactor: 3 };

@@ -11,6 +11,7 @@ import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
+import { setUpUndoBar } from '../screens/undo.ts';
 import { back } from '../shell/back.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
@@ -26,6 +27,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerQuoteDetailScreen(app);
   registerFavouritesScreen(app);
   registerSearchScreen(app);
+  setUpUndoBar(app);
   registerSettingsScreen(app);
   registerSideScreens(app);
   setUpRatingPrompt(app);

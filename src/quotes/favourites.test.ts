@@ -6,6 +6,7 @@ import {
   isFavourite,
   isFavouritesEmpty,
   isFavouritesEmptyForScreen,
+  putBackFavourite,
   removeLocalStorage,
   setLocalStorage,
 } from './favourites.ts';
@@ -133,5 +134,32 @@ describe('favourites store', () => {
         for (let id = 0; id <= 30; id++) expect(isFavourite(app, id)).toBe(model.includes(String(id)));
       }),
     );
+  });
+});
+
+describe('putting a removed favourite back', () => {
+  it.each([
+    { name: 'at its place in the middle', stored: '5,12,3', id: 12, then: null, value: '5,12,3' },
+    { name: 'at the start', stored: '5,12,3', id: 5, then: null, value: '5,12,3' },
+    { name: 'at the end once the list grew shorter', stored: '5,12,3', id: 3, then: 12, value: '5,3' },
+    {
+      name: 'once only when it was saved again meanwhile',
+      stored: '5,12',
+      id: 12,
+      then: 'again',
+      value: '5,12',
+    },
+  ] as const)('$name', ({ stored, id, then, value }) => {
+    const app = appWith(stored);
+    const at = removeLocalStorage(app, id);
+    if (typeof then === 'number') removeLocalStorage(app, then);
+    if (then === 'again') setLocalStorage(app, id);
+    expect(putBackFavourite(app, id, at)).toBe(true);
+    expect(app.platform.storage.values.get('favQuote')).toBe(value);
+  });
+
+  it('a removal that stored nothing offers no place to put back', () => {
+    expect(removeLocalStorage(appWith('5,12'), 9)).toBe(-1);
+    expect(removeLocalStorage(appWith(null), 9)).toBe(-1);
   });
 });

@@ -66,14 +66,36 @@ export function setLocalStorage(app: Host, id: number): boolean {
   return stored;
 }
 
-/** Drops the first element equal to the id, keeping the order of the rest. Never shows an ad. */
-export function removeLocalStorage(app: Host, id: number): void {
+/**
+ * Drops the first element equal to the id, keeping the order of the rest. Never shows an ad.
+ * Answers the place the id had in the list, for an undo to put it back; -1 when nothing was dropped.
+ */
+export function removeLocalStorage(app: Host, id: number): number {
   const value = readValue(app);
   const ids = split(value);
   const at = ids.indexOf(String(id));
-  if (at === -1) return;
+  if (at === -1) return -1;
   ids.splice(at, 1);
-  writeValue(app, ids.join(','));
+  return writeValue(app, ids.join(',')) ? at : -1;
+}
+
+/**
+ * Puts a removed id back at the place it had in the list (at the end when the list has since
+ * grown shorter), unless it is there again already. Answers whether the id is stored afterwards.
+ */
+export function putBackFavourite(app: Host, id: number, at: number): boolean {
+  let value: string | null;
+  try {
+    value = app.platform.storage.getItem(FAVOURITES_KEY);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+    return false;
+  }
+  const ids = split(value);
+  const text = String(id);
+  if (ids.includes(text)) return true;
+  ids.splice(Math.max(0, Math.min(at, ids.length)), 0, text);
+  return writeValue(app, ids.join(','));
 }
 
 /** Plain emptiness: nothing was ever added, or everything was removed again. */

@@ -8,10 +8,10 @@ import { CARD_ROWS, type CardRowName } from './cardRows.ts';
 import {
   bindCardActions,
   buildCard,
+  type CardActionOptions,
   type CardTemplate,
   newCardRecord,
   quoteOfCard,
-  type SaveChange,
   shownInBatch,
 } from './cards.ts';
 import type { ScreensContext } from './context.ts';
@@ -30,8 +30,8 @@ export interface FeedTarget {
   row: CardRowName;
   /** Names each new card's canvas before it is drawn; cards keep "canvas" + id otherwise. */
   canvasName?: (quote: Quote, position: number) => string;
-  /** Runs after a Save toggle on one of the batch's cards. */
-  afterSave?: (change: SaveChange) => void;
+  /** Runs after a Save toggle on one of the batch's cards (as for the card actions). */
+  afterSave?: CardActionOptions['afterSave'];
 }
 
 /** The window the cards are drawn for, read once for a whole batch, and the app's drawing turns. */

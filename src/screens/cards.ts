@@ -13,6 +13,7 @@ import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
 import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
+import { offerUndo, type RemovalHooks } from './undo.ts';
 
 export type { CardTemplate } from './feedWindow.ts';
 
@@ -122,6 +123,17 @@ export function applyHeldBackRule(app: ScreensContext, cards: readonly HTMLEleme
   });
 }
 
+/** Every card and record of the quote, in any feed and in the page, shows whether it is saved. */
+export function markSaved(app: App, id: number, saved: boolean): void {
+  const root = app.root;
+  if (!root) return;
+  for (const feed of root.querySelectorAll('.feed'))
+    for (const record of existingFeedWindow(feed)?.records ?? [])
+      if (record.quote.id === id) record.favourite = saved;
+  for (const card of root.querySelectorAll('.card'))
+    if (quoteOfCard(card)?.id === id) setSaveIcon(card, saved);
+}
+
 /** Empties a feed, letting go of every card canvas it held and every record it kept. */
 export function emptyFeed(feed: Element): void {
   const window = existingFeedWindow(feed);
@@ -134,8 +146,11 @@ export function emptyFeed(feed: Element): void {
 }
 
 export interface CardActionOptions {
-  /** Runs after a Save toggle (the favourites screen refreshes its lists). */
-  afterSave?: (change: SaveChange) => void;
+  /**
+   * Runs after a Save toggle (the favourites screen refreshes its lists); after a removal, what it
+   * answers is done on an undo and when the undo time is over.
+   */
+  afterSave?: (change: SaveChange, record: CardRecord | undefined) => RemovalHooks | undefined;
   /** The card's picture for Share; a feed draws it from the record when the card has none. */
   picture?: (record: CardRecord) => Promise<string | null>;
 }
@@ -198,7 +213,6 @@ export function bindCardActions(
       clickCounter(app);
       const current = quote();
       if (!current) return;
-      let change: SaveChange;
       if (!isFavourite(app, current.id)) {
         // Storage that refuses the list leaves the quote out; the icon must not claim otherwise.
         const stored = setLocalStorage(app, current.id);
@@ -206,15 +220,26 @@ export function bindCardActions(
         setSaveIcon(card, stored);
         if (stored) setFirebaseEvent(app, 'set_favourite', { view: row.view });
         afterPlaced(app, 'isInterstitialAfterSave');
-        change = 'added';
-      } else {
-        removeLocalStorage(app, current.id);
-        const still = isFavourite(app, current.id);
-        if (record) record.favourite = still;
-        setSaveIcon(card, still);
-        change = 'removed';
+        options.afterSave?.('added', record);
+        return;
       }
-      options.afterSave?.(change);
+      const at = removeLocalStorage(app, current.id);
+      const still = isFavourite(app, current.id);
+      if (record) record.favourite = still;
+      setSaveIcon(card, still);
+      const hooks = options.afterSave?.('removed', record);
+      if (at !== -1)
+        offerUndo(app, {
+          id: current.id,
+          at,
+          undone: () => {
+            // The tapped card's record may have left its feed (the favourites list drops it).
+            if (record) record.favourite = true;
+            markSaved(app, current.id, true);
+            hooks?.undone?.();
+          },
+          settled: hooks?.settled,
+        });
     });
   });
 }

@@ -192,8 +192,11 @@ describe('the favourites rows of the card actions', () => {
 });
 
 describe('a Save toggle on the favourites screen', () => {
+  const undoBar = () => document.getElementById('undoBar')!;
+  const tapUndo = () => ui.tap(document.getElementById('undoFavourite'));
+
   it.each(['image', 'grid', 'text'] as const)(
-    '%s view: removing one of several rebuilds the list and reloads the home image feed',
+    '%s view: a removal takes the card out in place; after the undo time the home image feed reloads',
     async (view) => {
       const app = await openFavourites({ stored: '3,7,9', view });
       app.currentView = 'text';
@@ -201,53 +204,95 @@ describe('a Save toggle on the favourites screen', () => {
       await tapSave(favCards()[0]!);
       await settle();
       expect(idsShown()).toEqual([7, 9]);
-      if (view === 'image') expect(canvasIds()).toEqual(['favCanvas0', 'favCanvas1']);
-      expect(app.platform.data.calls).toEqual([DATA, DATA, DATA]);
+      expect(undoBar().hidden).toBe(false);
+      expect(undoBar().textContent).toContain('Removed from favourites.');
+      // Nothing is fetched again for the list itself.
+      expect(app.platform.data.calls).toEqual([DATA]);
+      await advanceAndSettle(app, 5000);
+      expect(undoBar().hidden).toBe(true);
+      expect(app.platform.data.calls).toEqual([DATA, DATA]);
       expect(app.currentView).toBe('image');
       expect(app.paging.image).toEqual({ pageIndex: 1, loadedQuotes: QUOTES.length });
       expect(feedRecords('homefeed').filter((card) => card.template === 'canvasCard')).toHaveLength(
         QUOTES.length,
       );
+      expect(idsShown()).toEqual([7, 9]);
       expect(app.screens.active()).toBe('favourites');
     },
   );
 
   it.each(['image', 'grid', 'text'] as const)(
-    '%s view: removing the last one shows the toast and returns home',
+    '%s view: removing the last one shows the toast and returns home once the undo time is over',
     async (view) => {
       const app = await openFavourites({ stored: '5', view });
       await tapSave(favCards()[0]!);
-      await settle();
+      await advanceAndSettle(app, 4999);
+      expect(app.platform.toasts.shown).toEqual([]);
+      expect(app.screens.active()).toBe('favourites');
+      await advanceAndSettle(app, 1);
       expect(app.platform.toasts.shown).toEqual([EMPTY_MSG]);
       expect(app.screens.active()).toBe('home');
     },
   );
 
-  it.each([
-    { name: 'favourites first', order: [0, 1] },
-    { name: 'home first', order: [1, 0] },
-  ])(
-    'the two fetches of a refresh complete in either order ($name), each filling its own feed',
-    async ({ order }) => {
-      const app = await openFavourites({ stored: '3,7' });
-      const homeSetBefore = app.quoteData;
-      const pending = holdFetches(app);
-      await tapSave(favCards()[0]!);
-      // The favourites rebuild asks first, then the home reload.
-      const answers = [answer(QUOTES), answer(makeQuotes(5, 'Home '))];
-      expect(pending).toHaveLength(2);
-      for (const index of order) {
-        pending[index]!(answers[index]!);
-        await settle();
-      }
-      expect(idsShown()).toEqual([7]);
-      expect(ui.feedCards('homefeed')).toHaveLength(5);
-      expect(app.quoteData).not.toBe(homeSetBefore);
-      expect(app.quoteData?.quotes.map((quote) => quote.quote)).toEqual(
-        makeQuotes(5, 'Home ').map((q) => q.quote),
-      );
-    },
-  );
+  it('Undo within the time puts the favourite back at its stored place and its card back in the list', async () => {
+    const app = await openFavourites({ stored: '9,3,7', view: 'text' });
+    await tapSave(favCards()[1]!);
+    expect(app.platform.storage.getItem('favQuote')).toBe('9,3');
+    await advanceAndSettle(app, 4000);
+    tapUndo();
+    await settle();
+    expect(app.platform.storage.getItem('favQuote')).toBe('9,3,7');
+    expect(idsShown()).toEqual([3, 7, 9]);
+    expect(favCards()[1]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(undoBar().hidden).toBe(true);
+    // Undone: nothing is left to happen when the time would have been over.
+    await advanceAndSettle(app, 2000);
+    expect(app.platform.data.calls).toEqual([DATA]);
+  });
+
+  it('two removals in a row: the bar offers the last, and the first stays removed', async () => {
+    const app = await openFavourites({ stored: '3,7,9', view: 'text' });
+    await tapSave(favCards()[0]!);
+    await advanceAndSettle(app, 3000);
+    await tapSave(favCards()[0]!);
+    expect(idsShown()).toEqual([9]);
+    // The first removal's time runs out while the second is offered: the bar stays for it.
+    await advanceAndSettle(app, 3000);
+    expect(undoBar().hidden).toBe(false);
+    tapUndo();
+    await settle();
+    expect(app.platform.storage.getItem('favQuote')).toBe('7,9');
+    expect(idsShown()).toEqual([7, 9]);
+  });
+
+  it("Undo after leaving for home turns the home card's heart red again", async () => {
+    const app = await openFavourites({ stored: '3', view: 'text' });
+    await tapSave(favCards()[0]!);
+    await app.screens.change('home');
+    await settle();
+    const record = feedRecords('homefeed').find((each) => each.quote.id === 3)!;
+    expect(record.favourite).toBe(false);
+    tapUndo();
+    expect(app.platform.storage.getItem('favQuote')).toBe('3');
+    expect(record.favourite).toBe(true);
+    expect(record.card?.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    // The favourites screen is left: its emptiness message does not follow the user home.
+    await advanceAndSettle(app, 5000);
+    expect(app.platform.toasts.shown).toEqual([]);
+  });
+
+  it('Undo after the view was changed builds the list again with the favourite in it', async () => {
+    const app = await openFavourites({ stored: '3,7', view: 'text' });
+    await tapSave(favCards()[0]!);
+    await userEvent.click(document.getElementById('favViewDropDown')!);
+    await userEvent.click(document.getElementById('favGridView')!);
+    await settle();
+    expect(idsShown()).toEqual([7]);
+    tapUndo();
+    await settle();
+    expect(canvasIds()).toEqual(['favcanvas3', 'favcanvas7']);
+  });
 });
 
 describe('the view dropdown', () => {

@@ -12,8 +12,10 @@ import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } f
 import type { CardRowName } from './cardRows.ts';
 import { type CardTemplate, emptyFeed, type SaveChange } from './cards.ts';
 import type { ScreensContext } from './context.ts';
+import { type CardRecord, existingFeedWindow } from './feedWindow.ts';
 import { appendOfflineCards } from './homeFeed.ts';
 import { getQuoteData, resetPaging } from './homeLoaders.ts';
+import type { RemovalHooks } from './undo.ts';
 
 interface FavouritesView {
   row: CardRowName;
@@ -27,15 +29,13 @@ interface FavouritesView {
   canvasName?: FeedTarget['canvasName'];
   /** What the offline copy's favourites are shown as: undrawn, without actions. */
   offline: CardTemplate;
-  /** Whether a Save toggle that adds a favourite refreshes the list too (it does in the text view). */
-  refreshesOnAdd: boolean;
 }
 
 // biome-ignore format: a table reads best as one row per line
 const VIEWS: Record<ViewMode, FavouritesView> = {
-  image: { row: 'favImage', screenName: 'favImageView', icon: 'img/photos.png', entry: 'favImageView', flag: 'isInterstitialBeforeFavImageView',     event: 'ImageView',     append: appendImageCards, canvasName: (_, position) => `favCanvas${position}`, offline: 'canvasCard', refreshesOnAdd: false },
-  text:  { row: 'favText',  screenName: 'favTextView',  icon: 'img/text.png',   entry: 'favTextView',  flag: 'isInterstitialBeforeFavTextView',      event: 'TextView',      append: appendTextCards,                                                       offline: 'canvasCard', refreshesOnAdd: true },
-  grid:  { row: 'favGrid',  screenName: 'favGridView',  icon: 'img/grid.png',   entry: 'favGridView',  flag: 'isInterstitialBeforeFavGridImageView', event: 'GridImageView', append: appendGridCards,  canvasName: (quote) => `favcanvas${quote.id}`,       offline: 'gridCard',   refreshesOnAdd: false },
+  image: { row: 'favImage', screenName: 'favImageView', icon: 'img/photos.png', entry: 'favImageView', flag: 'isInterstitialBeforeFavImageView',     event: 'ImageView',     append: appendImageCards, canvasName: (_, position) => `favCanvas${position}`, offline: 'canvasCard' },
+  text:  { row: 'favText',  screenName: 'favTextView',  icon: 'img/text.png',   entry: 'favTextView',  flag: 'isInterstitialBeforeFavTextView',      event: 'TextView',      append: appendTextCards,                                                       offline: 'canvasCard' },
+  grid:  { row: 'favGrid',  screenName: 'favGridView',  icon: 'img/grid.png',   entry: 'favGridView',  flag: 'isInterstitialBeforeFavGridImageView', event: 'GridImageView', append: appendGridCards,  canvasName: (quote) => `favcanvas${quote.id}`,       offline: 'gridCard' },
 };
 
 const NO_DATA = 'No data found. Please try again later.';
@@ -65,6 +65,9 @@ function emptyMessage(app: ScreensContext): string {
 // the feed element, which is what the builds share.
 const latestBuild = new WeakMap<Element, number>();
 
+/** The view the feed was last built in, for an undo that finds its list built again since. */
+const shownViews = new WeakMap<ScreensContext, ViewMode>();
+
 /**
  * Starts a build of the feed, and so makes every earlier one stale; the returned check says
  * whether this one is still the latest.
@@ -78,6 +81,7 @@ function startBuild(feed: HTMLElement | null): () => boolean {
 
 /** Fetches the data file and fills the feed with its favourites, in the file's order. */
 function fillFeed(app: ScreensContext, view: ViewMode): void {
+  shownViews.set(app, view);
   const spec = VIEWS[view];
   const feed = favFeed(app);
   const isLatest = startBuild(feed);
@@ -101,7 +105,7 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
       heldBack: false,
       row: spec.row,
       canvasName: spec.canvasName,
-      afterSave: (change) => afterSave(app, view, change),
+      afterSave: (change, record) => afterSave(app, view, change, record),
     });
   });
 }
@@ -158,23 +162,42 @@ const BUILDERS: Record<ViewMode, (app: ScreensContext) => void> = {
 };
 
 /**
- * After a Save toggle on a favourites card: the list is built again, or left for home when nothing
- * is left, and the home image feed reloads from its first page so its hearts match.
+ * After a Save toggle on a favourites card. A removal takes the card out where it stands, so the
+ * user keeps their place; once the undo time is over, an emptied list leaves for home, and the home
+ * image feed reloads from its first page so its hearts match.
  */
-function afterSave(app: ScreensContext, view: ViewMode, change: SaveChange): void {
-  if (change === 'added' && !VIEWS[view].refreshesOnAdd) return;
+function afterSave(
+  app: ScreensContext,
+  view: ViewMode,
+  change: SaveChange,
+  record: CardRecord | undefined,
+): RemovalHooks | undefined {
+  // An added favourite is already in the list: only a card taken out of it can be saved again.
+  if (change === 'added') return undefined;
   const feed = favFeed(app);
-  // The text builder empties the feed itself, and only when there is something to show.
-  if (view !== 'text' && feed) emptyFeed(feed);
-  if (isFavouritesEmptyForScreen(app)) {
-    startBuild(feed);
-    showToast(app, emptyMessage(app));
-    void app.screens.change('home');
-    return;
-  }
-  BUILDERS[view](app);
-  resetPaging(app, 'image');
-  getQuoteData(app);
+  const window = feed ? existingFeedWindow(feed) : undefined;
+  const build = feed ? latestBuild.get(feed) : undefined;
+  if (record) window?.remove(record);
+  const here = () => app.screens.active() === 'favourites';
+  return {
+    undone: () => {
+      if (!here()) return;
+      // The list built since (another view chosen) lacks the quote: it is built once more.
+      if (record && window && feed && latestBuild.get(feed) === build) window.restore(record);
+      else BUILDERS[shownViews.get(app) ?? view](app);
+    },
+    settled: () => {
+      if (!here()) return;
+      if (isFavouritesEmptyForScreen(app)) {
+        startBuild(feed);
+        showToast(app, emptyMessage(app));
+        void app.screens.change('home');
+        return;
+      }
+      resetPaging(app, 'image');
+      getQuoteData(app);
+    },
+  };
 }
 
 /** "image" and "grid" name their views; any other text means the text view. */

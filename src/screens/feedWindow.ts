@@ -134,6 +134,27 @@ export class FeedWindow {
     this.relayOut();
   }
 
+  /**
+   * Takes one record out of the feed where it stands; the cards around it keep their place on
+   * screen. Answers whether the feed held it.
+   */
+  remove(record: CardRecord): boolean {
+    const at = this.records.indexOf(record);
+    if (at === -1) return false;
+    // The page is built again from the records left, at the place the screen stands.
+    this.records.splice(at, 1);
+    this.relayOut();
+    return true;
+  }
+
+  /** Puts a removed record back at its place among the others, by position. */
+  restore(record: CardRecord): void {
+    if (this.records.includes(record)) return;
+    const at = this.records.findIndex((other) => other.position > record.position);
+    this.records.splice(at === -1 ? this.records.length : at, 0, record);
+    this.relayOut();
+  }
+
   /** Takes every card out and forgets every record; the feed starts again from its top. */
   empty(): void {
     this.unmount(this.mounted);

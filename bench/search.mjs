@@ -1,0 +1,78 @@
+// Searching 50,000 varied quotes: the index built the first time the search screen shows (its long
+// tasks), and each keystroke's main-thread work until its results are on screen.
+import { failOnErrors, openApp } from './app.mjs';
+
+/** Typed one key at a time, a pause between keys as a user's typing has. */
+const TYPED = ['wisdom of the', 'mar aur', 'l'];
+const KEY_PAUSE_MS = 400;
+
+/**
+ * Per keystroke: the input event's handling (the capture listener on the document to the bubble
+ * listener on the window, which run around the app's own) plus the next frame's work (its animation
+ * callbacks, the feed's among them, then style, layout and paint, until a task queued from the
+ * frame runs). The wait for the frame is idle time, not counted.
+ */
+function watchKeystrokes() {
+  window.__keystrokes = [];
+  let start = 0;
+  document.addEventListener('input', () => (start = performance.now()), true);
+  window.addEventListener('input', () => {
+    const handled = performance.now() - start;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      setTimeout(() => window.__keystrokes.push({ handled, frame: performance.now() - frame }), 0);
+    });
+  });
+}
+
+async function search({ context, baseURL, cpu }) {
+  const { page, errors } = await openApp(context, baseURL, { cpu, quotes: 'v50000' });
+  await page.locator('#homefeed .card').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate(watchKeystrokes);
+  const opened = await page.evaluate(() => performance.now());
+  await page.click('#searchButton');
+  // Typed at once, while the index is being built: its results come when it is ready.
+  await page.keyboard.type('w');
+  await page.waitForFunction(() => document.getElementById('searchCount')?.textContent !== '', null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+  const ready = await page.evaluate(() => performance.now());
+  const build = await page.evaluate(
+    ({ from, to }) => window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
+    { from: opened, to: ready },
+  );
+  await page.fill('#searchInput', '');
+  await page.waitForTimeout(500);
+  await page.evaluate(() => (window.__keystrokes.length = 0));
+  for (const text of TYPED) {
+    await page.keyboard.type(text, { delay: KEY_PAUSE_MS });
+    await page.waitForTimeout(KEY_PAUSE_MS);
+    await page.fill('#searchInput', '');
+    await page.waitForTimeout(KEY_PAUSE_MS);
+  }
+  const keys = await page.evaluate(() => window.__keystrokes);
+  failOnErrors(errors);
+  const totals = keys.map((k) => k.handled + k.frame).sort((a, b) => a - b);
+  const median = totals[Math.floor(totals.length / 2)] ?? 0;
+  return [
+    { name: 'search screen shown → index ready, first results in', value: ready - opened, unit: 'ms' },
+    { name: 'tasks over 50 ms while the index is built', value: build.length },
+    {
+      name: 'longest task while the index is built',
+      value: Math.max(0, ...build.map((t) => t.duration)),
+      unit: 'ms',
+    },
+    { name: 'keystrokes measured', value: keys.length },
+    { name: 'keystroke → results on screen, main thread, median', value: median, unit: 'ms' },
+    { name: 'keystroke → results on screen, main thread, worst', value: totals.at(-1) ?? 0, unit: 'ms' },
+    {
+      name: 'keystroke: handling alone, worst',
+      value: Math.max(0, ...keys.map((k) => k.handled)),
+      unit: 'ms',
+    },
+  ];
+}
+
+export const SEARCH_SUITE = { cpus: [4], run: search };
