@@ -139,21 +139,21 @@ describe('favourites store', () => {
 
 describe('putting a removed favourite back', () => {
   it.each([
-    { name: 'at its place in the middle', stored: '5,12,3', id: 12, then: null, value: '5,12,3' },
-    { name: 'at the start', stored: '5,12,3', id: 5, then: null, value: '5,12,3' },
-    { name: 'at the end once the list grew shorter', stored: '5,12,3', id: 3, then: 12, value: '5,3' },
+    { name: 'at its place in the middle', stored: '5,12,3', id: 12, after: null, value: '5,12,3' },
+    { name: 'at the start', stored: '5,12,3', id: 5, after: null, value: '5,12,3' },
+    { name: 'at the end once the list grew shorter', stored: '5,12,3', id: 3, after: 12, value: '5,3' },
     {
       name: 'once only when it was saved again meanwhile',
       stored: '5,12',
       id: 12,
-      then: 'again',
+      after: 'again',
       value: '5,12',
     },
-  ] as const)('$name', ({ stored, id, then, value }) => {
+  ] as const)('$name', ({ stored, id, after, value }) => {
     const app = appWith(stored);
     const at = removeLocalStorage(app, id);
-    if (typeof then === 'number') removeLocalStorage(app, then);
-    if (then === 'again') setLocalStorage(app, id);
+    if (typeof after === 'number') removeLocalStorage(app, after);
+    if (after === 'again') setLocalStorage(app, id);
     expect(putBackFavourite(app, id, at)).toBe(true);
     expect(app.platform.storage.values.get('favQuote')).toBe(value);
   });

@@ -283,7 +283,7 @@ describe('a Save toggle on the favourites screen', () => {
   });
 
   it('Undo after the view was changed builds the list again with the favourite in it', async () => {
-    const app = await openFavourites({ stored: '3,7', view: 'text' });
+    await openFavourites({ stored: '3,7', view: 'text' });
     await tapSave(favCards()[0]!);
     await userEvent.click(document.getElementById('favViewDropDown')!);
     await userEvent.click(document.getElementById('favGridView')!);
