@@ -7,7 +7,7 @@ import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { FAVOURITES_KEY } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { registerQuoteDetailScreen } from '../screens/detail.ts';
-import { registerFavouritesScreen } from '../screens/favourites.ts';
+import { FAV_ORDER_KEY, registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
@@ -65,7 +65,7 @@ export function onDeviceReady(app: App): void {
 export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
   launch(app);
-  tellWhenStorageRefuses(app, [FAVOURITES_KEY, UNLOCK_KEY, NOTIFICATION_KEY]);
+  tellWhenStorageRefuses(app, [FAVOURITES_KEY, FAV_ORDER_KEY, UNLOCK_KEY, NOTIFICATION_KEY]);
   // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
   app.platform.notifications.start();
   app.platform.device.onReady(() => onDeviceReady(app));

@@ -295,6 +295,50 @@ describe('a Save toggle on the favourites screen', () => {
   });
 });
 
+describe('the order of the list', () => {
+  const pressed = (id: string) => document.getElementById(id)?.getAttribute('aria-pressed');
+
+  it.each(['image', 'grid', 'text'] as const)(
+    '%s view: "Recently added" lists the last added first, and is remembered',
+    async (view) => {
+      const app = await openFavourites({ stored: '12,3,7', view });
+      expect(idsShown()).toEqual([3, 7, 12]);
+      expect(pressed('favOrderCollection')).toBe('true');
+      await userEvent.click(document.getElementById('favViewDropDown')!);
+      await userEvent.click(document.getElementById('favOrderRecent')!);
+      await settle();
+      expect(idsShown()).toEqual([7, 3, 12]);
+      expect(viewListOpen()).toBe(false);
+      expect(pressed('favOrderRecent')).toBe('true');
+      // The list itself keeps its stored form.
+      expect(app.platform.storage.getItem('favQuote')).toBe('12,3,7');
+      await app.screens.change('home');
+      await app.screens.change('favourites');
+      await settle();
+      expect(idsShown()).toEqual([7, 3, 12]);
+      await userEvent.click(document.getElementById('favViewDropDown')!);
+      await userEvent.click(document.getElementById('favOrderCollection')!);
+      await settle();
+      expect(idsShown()).toEqual([3, 7, 12]);
+      expect(app.platform.storage.getItem('favOrder')).toBe('collection');
+    },
+  );
+
+  it('a removal undone in "Recently added" comes back at its place in that order', async () => {
+    const app = await openFavourites({ stored: '12,3,7', view: 'text' });
+    app.platform.storage.setItem('favOrder', 'recent');
+    await app.screens.change('home');
+    await app.screens.change('favourites');
+    await settle();
+    await tapSave(favCards()[1]!);
+    expect(idsShown()).toEqual([7, 12]);
+    ui.tap(document.getElementById('undoFavourite'));
+    await settle();
+    expect(idsShown()).toEqual([7, 3, 12]);
+    expect(app.platform.storage.getItem('favQuote')).toBe('12,3,7');
+  });
+});
+
 describe('the view dropdown', () => {
   it('the grid entry: grid cards, the grid icon, the list hidden, "GridImageView"', async () => {
     const app = await openFavourites({ stored: '2,4' });

@@ -1,7 +1,7 @@
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { type ScreenName, setFirebaseEvent, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
-import { isFavourite, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';
+import { getLocalStorage, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
@@ -39,6 +39,53 @@ const VIEWS: Record<ViewMode, FavouritesView> = {
 };
 
 const NO_DATA = 'No data found. Please try again later.';
+
+/** The order the list is shown in, chosen in the view menu and kept between visits. */
+export const FAV_ORDER_KEY = 'favOrder';
+export type FavouritesOrder = 'collection' | 'recent';
+
+const ORDER_ENTRIES = [
+  ['favOrderCollection', 'collection'],
+  ['favOrderRecent', 'recent'],
+] as const;
+
+/** The collection's order unless "Recently added" was chosen. */
+export function favouritesOrder(app: ScreensContext): FavouritesOrder {
+  try {
+    return app.platform.storage.getItem(FAV_ORDER_KEY) === 'recent' ? 'recent' : 'collection';
+  } catch {
+    return 'collection';
+  }
+}
+
+function setFavouritesOrder(app: ScreensContext, order: FavouritesOrder): void {
+  try {
+    app.platform.storage.setItem(FAV_ORDER_KEY, order);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage refused the order: ${String(error)}`);
+  }
+}
+
+/**
+ * The favourites among `quotes`: in the collection's order, or the last added first, from the
+ * order the ids were stored in.
+ */
+export function favouritesIn(app: ScreensContext, quotes: readonly Quote[]): Quote[] {
+  const ids = getLocalStorage(app);
+  if (favouritesOrder(app) === 'collection') {
+    const saved = new Set(ids);
+    return quotes.filter((quote) => saved.has(String(quote.id)));
+  }
+  const byId = new Map<string, Quote>();
+  for (const quote of quotes) if (!byId.has(String(quote.id))) byId.set(String(quote.id), quote);
+  return ids.reverse().flatMap((id) => byId.get(id) ?? []);
+}
+
+function showOrder(app: ScreensContext): void {
+  const order = favouritesOrder(app);
+  for (const [entry, value] of ORDER_ENTRIES)
+    app.root?.querySelector(`#${entry}`)?.setAttribute('aria-pressed', String(value === order));
+}
 
 function favFeed(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#favFeed') ?? null;
@@ -91,13 +138,13 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
       void showAlert(app, NO_DATA).then(() =>
         getDataFromFile(app, (copy) => {
           if (!isLatest()) return;
-          const found = copy?.quotes.filter((quote) => isFavourite(app, quote.id)) ?? [];
+          const found = copy ? favouritesIn(app, copy.quotes) : [];
           appendOfflineCards(app, spec.offline, found, feed);
         }),
       );
       return;
     }
-    const favourites = set.quotes.filter((quote) => isFavourite(app, quote.id));
+    const favourites = favouritesIn(app, set.quotes);
     // Before the cards go in, as on the home screen: the whole page is laid out in the next frame.
     if (view === 'text') app.root?.querySelector('#favourites .content')?.scrollTo({ top: 0 });
     spec.append(app, favourites, {
@@ -224,6 +271,13 @@ function bindControls(app: ScreensContext): void {
       setFirebaseEvent(app, event, { view: 'favourites' });
     });
   }
+  for (const [entry, order] of ORDER_ENTRIES)
+    onTap(root.querySelector(`#${entry}`), () => {
+      setFavouritesOrder(app, order);
+      showOrder(app);
+      hideViewList(app);
+      BUILDERS[shownViews.get(app) ?? defaultFavView(app)](app);
+    });
   const text = VIEWS.text;
   onTap(root.querySelector(`#${text.entry}`), () => {
     app.busy.show();
@@ -244,6 +298,7 @@ export function registerFavouritesScreen(app: ScreensContext): void {
       const view = defaultFavView(app);
       BUILDERS[view](app);
       setViewIcon(app, view);
+      showOrder(app);
     },
     afterShow: () => {
       hideViewList(app);
