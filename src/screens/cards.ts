@@ -124,7 +124,7 @@ export function applyHeldBackRule(app: ScreensContext, cards: readonly HTMLEleme
 }
 
 /** Every card and record of the quote, in any feed and in the page, shows whether it is saved. */
-export function markSaved(app: App, id: number, saved: boolean): void {
+export function markSaved(app: ScreensContext, id: number, saved: boolean): void {
   const root = app.root;
   if (!root) return;
   for (const feed of root.querySelectorAll('.feed'))

@@ -1,5 +1,4 @@
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
-import type { App } from '../app/app.ts';
 import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
@@ -9,6 +8,7 @@ import type { Quote } from '../quotes/types.ts';
 import { nextTask } from '../render/turns.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed, shownInBatch } from './cards.ts';
+import type { ScreensContext } from './context.ts';
 import { isAtBottom, watchScrolling } from './home.ts';
 import { homeShowsOfflineCopy } from './homeLoaders.ts';
 
@@ -40,9 +40,9 @@ interface SearchState {
   logTurn: number;
 }
 
-const states = new WeakMap<App, SearchState>();
+const states = new WeakMap<ScreensContext, SearchState>();
 
-function stateOf(app: App): SearchState {
+function stateOf(app: ScreensContext): SearchState {
   let state = states.get(app);
   if (!state) {
     state = {
@@ -60,10 +60,11 @@ function stateOf(app: App): SearchState {
   return state;
 }
 
-const element = <T extends HTMLElement>(app: App, id: string) => app.root?.querySelector<T>(`#${id}`) ?? null;
+const element = <T extends HTMLElement>(app: ScreensContext, id: string) =>
+  app.root?.querySelector<T>(`#${id}`) ?? null;
 
 /** The set home shows; its offline copy while home shows that, or when no page has come yet. */
-async function homeSet(app: App): Promise<{ quotes: readonly Quote[]; offline: boolean } | null> {
+async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[]; offline: boolean } | null> {
   if (app.quoteData && !homeShowsOfflineCopy(app)) return { quotes: app.quoteData.quotes, offline: false };
   if (!app.quoteData && !homeShowsOfflineCopy(app)) {
     const set = await fetchQuoteSet(app);
@@ -75,7 +76,7 @@ async function homeSet(app: App): Promise<{ quotes: readonly Quote[]; offline: b
 }
 
 /** Takes the set home shows, and builds its index when it is not the one already built. */
-async function prepare(app: App): Promise<void> {
+async function prepare(app: ScreensContext): Promise<void> {
   const state = stateOf(app);
   const set = await homeSet(app);
   if (!set || set.quotes === state.quotes) return;
@@ -96,7 +97,7 @@ function countText(count: number): string {
 }
 
 /** Answers what the field holds now; before the index is ready, the build answers it when done. */
-function showResults(app: App, force = false): void {
+function showResults(app: ScreensContext, force = false): void {
   const state = stateOf(app);
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
@@ -130,7 +131,7 @@ function showResults(app: App, force = false): void {
 }
 
 /** The next slice of results, up to what may show. */
-function appendMore(app: App): void {
+function appendMore(app: ScreensContext): void {
   const state = stateOf(app);
   const end = Math.min(state.limit, state.appended + RESULTS_SLICE);
   if (end <= state.appended) return;
@@ -139,7 +140,7 @@ function appendMore(app: App): void {
   appendTextCards(app, slice, { feed: element(app, 'searchFeed'), heldBack: false, row: 'search' });
 }
 
-function logWhenSettled(app: App, results: number): void {
+function logWhenSettled(app: ScreensContext, results: number): void {
   const state = stateOf(app);
   const turn = ++state.logTurn;
   app.platform.clock.setTimeout(() => {
@@ -148,14 +149,19 @@ function logWhenSettled(app: App, results: number): void {
 }
 
 /** After the rewarded video: every result may show. */
-export function revealSearchResults(app: App): void {
+export function revealSearchResults(app: ScreensContext): void {
   const state = states.get(app);
   if (!state || state.limit >= state.results.length) return;
   state.limit = state.results.length;
   appendMore(app);
 }
 
-function onScrolled(app: App, scrollTop: number, scrollHeight: number, clientHeight: number): void {
+function onScrolled(
+  app: ScreensContext,
+  scrollTop: number,
+  scrollHeight: number,
+  clientHeight: number,
+): void {
   if (app.screens.active() !== 'search') return;
   const state = stateOf(app);
   if (scrollHeight - scrollTop - clientHeight < MORE_WITHIN_SCREENS * clientHeight) appendMore(app);
@@ -166,7 +172,7 @@ function onScrolled(app: App, scrollTop: number, scrollHeight: number, clientHei
   else if (app.platform.device.isOnline()) askForVideoAd(app, () => revealSearchResults(app));
 }
 
-function bindControls(app: App): void {
+function bindControls(app: ScreensContext): void {
   const input = element<HTMLInputElement>(app, 'searchInput');
   input?.addEventListener('input', () => showResults(app));
   element(app, 'searchFavourites')?.addEventListener('change', () => showResults(app));
@@ -177,7 +183,7 @@ function bindControls(app: App): void {
     );
 }
 
-export function registerSearchScreen(app: App): void {
+export function registerSearchScreen(app: ScreensContext): void {
   app.screens.on('search', {
     created: () => bindControls(app),
     beforeShow: () => {

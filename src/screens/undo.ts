@@ -1,6 +1,6 @@
-import type { App } from '../app/app.ts';
 import { putBackFavourite } from '../quotes/favourites.ts';
 import { onTap } from '../shell/tap.ts';
+import type { ScreensContext } from './context.ts';
 
 // A favourite removed by a mistaken tap can be had back for a few seconds: a bar says so, with
 // Undo. Only the last removal is offered; a newer one takes the bar over.
@@ -21,14 +21,14 @@ interface Offer extends RemovalHooks {
   at: number;
 }
 
-const offers = new WeakMap<App, Offer | null>();
+const offers = new WeakMap<ScreensContext, Offer | null>();
 
-function bar(app: App): HTMLElement | null {
+function bar(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#undoBar') ?? null;
 }
 
 /** Shows the bar for this removal for UNDO_MS; what it offered before is no longer undoable. */
-export function offerUndo(app: App, removal: Offer): void {
+export function offerUndo(app: ScreensContext, removal: Offer): void {
   offers.set(app, removal);
   const shown = bar(app);
   if (shown) {
@@ -44,7 +44,7 @@ export function offerUndo(app: App, removal: Offer): void {
   }, UNDO_MS);
 }
 
-function undo(app: App): void {
+function undo(app: ScreensContext): void {
   const offer = offers.get(app);
   offers.set(app, null);
   const shown = bar(app);
@@ -52,6 +52,6 @@ function undo(app: App): void {
   if (offer && putBackFavourite(app, offer.id, offer.at)) offer.undone?.();
 }
 
-export function setUpUndoBar(app: App): void {
+export function setUpUndoBar(app: ScreensContext): void {
   onTap(app.root?.querySelector('#undoFavourite') ?? null, () => undo(app));
 }
