@@ -1,11 +1,13 @@
 // Editor figures on the real app, started as main.ts starts it on the shipped data: how soon the
 // quote is on the editor canvas after a card's Edit tap, the main-thread time of each slider step,
 // the PNG export at ratio 1 and 2, and whether the JS heap and the canvas count stay flat over
-// visits to the editor that pick pictures from the gallery.
+// visits to the editor that pick pictures from the gallery (each visit leaving a draft); a Story
+// picture's export with its busy indicator, and the undo and redo steps.
 import type { FabricImage, Group } from 'fabric';
 import { type App, createApp } from '../src/app/app.ts';
 import { CONFIG_FILE, launch } from '../src/app/startup.ts';
 import { onDeviceReady, registerScreens } from '../src/app/wire.ts';
+import { DRAFTS_KEY } from '../src/editor/drafts.ts';
 import { exportEditorPng } from '../src/editor/save.ts';
 import { setCanvasImage } from '../src/editor/tools.ts';
 import type { GalleryPicker } from '../src/platform/types.ts';
@@ -361,10 +363,95 @@ async function memory(): Promise<Figure[]> {
       name: 'tiles in the background row',
       value: document.querySelectorAll('#background-group .backgroundImage').length,
     },
+    {
+      name: 'drafts kept (each visit puts a gallery picture on its quote)',
+      value: JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]').length,
+    },
   );
   return figures;
 }
 
+/**
+ * A Story picture: the Save tap to the first frame after it (the busy indicator on screen) and to
+ * the export's end (the indicator off), the export's own main-thread time, and the time of an undo
+ * and a redo step over a history of colour changes, each including the canvas's redraw.
+ */
+async function formats(): Promise<Figure[]> {
+  const app = await startApp();
+  await openEditor(app, 'direct', 0);
+  const picker = document.querySelector<HTMLSelectElement>('#formatPicker')!;
+  picker.value = 'story';
+  picker.dispatchEvent(new Event('change', { bubbles: true }));
+  const canvas = app.editor.canvas!;
+  const figures: Figure[] = [];
+
+  const painted: number[] = [];
+  const done: number[] = [];
+  const busyAtTap: boolean[] = [];
+  for (let i = 0; i < 5; i++) {
+    await nextFrame();
+    const start = performance.now();
+    document.querySelector<HTMLElement>('#saveImage')!.click();
+    busyAtTap.push(app.busy.isOn());
+    painted.push((await nextFrame()) - start);
+    await until(() => !app.busy.isOn(), 'the export');
+    done.push(performance.now() - start);
+  }
+  const exports: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    exportEditorPng(app);
+    exports.push(performance.now() - start);
+  }
+  figures.push(
+    {
+      name: `Story canvas ${canvas.width} × ${canvas.height}, busy indicator on at the Save tap`,
+      value: busyAtTap.every(Boolean) ? 'yes' : 'no',
+    },
+    {
+      name: 'Story Save tap → next frame (busy indicator painted), median',
+      value: round(median(painted)),
+      unit: 'ms',
+    },
+    {
+      name: 'Story Save tap → export done, busy indicator off, median',
+      value: round(median(done)),
+      unit: 'ms',
+    },
+    {
+      name: 'Story PNG export 1080 × 1920, main-thread time, median',
+      value: round(median(exports)),
+      unit: 'ms',
+    },
+  );
+
+  const colour = document.querySelector<HTMLInputElement>('#openColor')!;
+  for (let i = 0; i < 40; i++) {
+    colour.value = `#${(i * 40503).toString(16).padStart(6, '0').slice(-6)}`;
+    colour.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  for (const [what, id] of [
+    ['undo', 'undoEdit'],
+    ['redo', 'redoEdit'],
+  ] as const) {
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      await nextFrame();
+      const start = performance.now();
+      document.querySelector<HTMLElement>(`#${id}`)!.click();
+      times.push(performance.now() - start);
+    }
+    figures.push(
+      { name: `${what} step, main-thread time, median`, value: round(median(times), 2), unit: 'ms' },
+      { name: `${what} step, main-thread time, longest`, value: round(Math.max(...times), 2), unit: 'ms' },
+    );
+  }
+  return figures;
+}
+
 export async function run(params: URLSearchParams): Promise<BenchResult> {
-  return { figures: params.get('part') === 'memory' ? await memory() : await timings() };
+  const part = params.get('part');
+  if (part === 'memory') return { figures: await memory() };
+  if (part === 'formats') return { figures: await formats() };
+  return { figures: await timings() };
 }

@@ -28,6 +28,13 @@ const PAGE_RUNS = [
   })),
   { label: 'editor', suite: 'editor', ...PHONE },
   { label: 'editor memory', suite: 'editor', query: { part: 'memory' }, ...PHONE },
+  ...[1, 4].map((cpu) => ({
+    label: `editor formats @${cpu}x CPU`,
+    suite: 'editor',
+    query: { part: 'formats' },
+    ...PHONE,
+    cpu,
+  })),
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -126,6 +133,10 @@ async function pageSuites() {
         deviceScaleFactor: run.deviceScaleFactor,
       });
       const page = await context.newPage();
+      if (run.cpu > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: run.cpu });
+      }
       page.on('console', (m) => process.env.BENCH_DEBUG && console.log(`[${run.label}] ${m.text()}`));
       page.on('pageerror', (error) => console.error(`[${run.label}] page error: ${error.message}`));
       const query = new URLSearchParams({ suite: run.suite, ...run.query });

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { openApp, quoteOverPicture } from './app.mjs';
+import { openApp, pressBack, quoteOverPicture } from './app.mjs';
 
 const { quotes } = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 const galleryFiles = ['08.jpg', '09.jpg'].map((name) =>
@@ -33,14 +33,25 @@ async function waitForEdgeChange(page, before) {
   );
 }
 
-/** Decodes a PNG file: its size and how many of its pixels are strongly red. */
+/**
+ * Decodes a PNG file: its size, how many of its pixels are strongly red, how many are not fully
+ * opaque, and how many red ones lie in the outer tenth of its height (where a centred quote is not).
+ */
 async function decodeRed(path) {
   const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   let red = 0;
+  let seeThrough = 0;
+  let redAtEdges = 0;
+  const rowBytes = info.width * 4;
   for (let i = 0; i < data.length; i += 4) {
-    if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60 && data[i + 3] > 200) red++;
+    if (data[i + 3] !== 255) seeThrough++;
+    if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] < 60 && data[i + 3] > 200) {
+      red++;
+      const row = Math.floor(i / rowBytes);
+      if (row < info.height / 10 || row > (info.height * 9) / 10) redAtEdges++;
+    }
   }
-  return { width: info.width, height: info.height, red };
+  return { width: info.width, height: info.height, red, seeThrough, redAtEdges };
 }
 
 const TOOLS = [
@@ -175,6 +186,43 @@ export default [
         assert.ok(shared.red > 200);
         await page.locator('.toast', { hasText: 'Picture downloaded.' }).waitFor();
       }
+    },
+  },
+  {
+    name: 'a Story picture: a change undone, the edit left and restored as a draft after a restart, saved 1080 × 1920',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      assert.ok(await editorDrawn(page));
+      await page.selectOption('#formatPicker', 'story');
+      const shape = await page.locator('#canvas').evaluate((el) => el.clientWidth / el.clientHeight);
+      assert.ok(Math.abs(shape - 9 / 16) < 0.01, `the canvas is ${shape} wide to its height`);
+
+      await page.click('#colorPicker');
+      await page.locator('#openColor').fill('#ff0000');
+      await page.click('#colorPicker');
+      await page.locator('#openColor').fill('#0000ff');
+      assert.equal(await page.locator('#redoEdit').isDisabled(), true);
+      await page.click('#undoEdit');
+      assert.equal(await page.locator('#redoEdit').isDisabled(), false);
+
+      // Leave, then start the app afresh: the draft is the edit as it was left, red text on a Story.
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await page.reload();
+      await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await page.locator('.toast', { hasText: 'Draft restored.' }).waitFor();
+      await page.locator('#startOver').waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#formatPicker').inputValue(), 'story');
+
+      const download = page.waitForEvent('download');
+      await page.click('#saveImage');
+      const png = await decodeRed(await (await download).path());
+      assert.deepEqual([png.width, png.height], [1080, 1920]);
+      assert.equal(png.seeThrough, 0, 'the picture covers the whole of the saved picture');
+      assert.ok(png.red > 500, `only ${png.red} red pixels in the saved picture`);
+      assert.equal(png.redAtEdges, 0, 'the text lies well inside the picture');
     },
   },
   {

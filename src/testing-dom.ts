@@ -39,6 +39,18 @@ export function createDomTestApp(config?: Record<string, unknown>): TestApp {
   return app;
 }
 
+/**
+ * The app as the next run finds it: fresh fakes holding what `previous` stored (its key-value store
+ * and its files), nothing of its memory.
+ */
+export function restartDomTestApp(previous: TestApp, config?: Record<string, unknown>): TestApp {
+  const app = createDomTestApp(config);
+  for (const [key, value] of previous.platform.storage.backing.saved)
+    app.platform.storage.values.set(key, value);
+  for (const [path, text] of previous.platform.files.store) app.platform.files.store.set(path, text);
+  return app;
+}
+
 /** A picture of one colour made in the page itself, so tests need no files and no network. */
 export async function solidPictureUrl(
   width: number,

@@ -39,7 +39,8 @@ export interface EditRecord {
   defaultFontSize: number;
   /** The picture's location as it was loaded; null for none. */
   picture: Placement & { source: string | null };
-  group: Placement & { quote: TextRecord; author: TextRecord };
+  /** The group's own box (before its scale) with its two texts in its frame. */
+  group: Placement & { width: number; height: number; quote: TextRecord; author: TextRecord };
 }
 
 /**
@@ -89,12 +90,29 @@ export function captureEdit(app: EditorContext): EditRecord | null {
     canvas: { width: canvas.width, height: canvas.height },
     defaultFontSize: fine(app.editor.defaultFontSize),
     picture: { ...placementOf(picture), source: app.editor.pictureSource },
-    group: { ...placementOf(group), quote: textRecord(quoteText), author: textRecord(authorText) },
+    group: {
+      ...placementOf(group),
+      width: fine(group.width),
+      height: fine(group.height),
+      quote: textRecord(quoteText),
+      author: textRecord(authorText),
+    },
   };
 }
 
 export function sameEdit(a: EditRecord | null, b: EditRecord | null): boolean {
   return a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** What a text's measure depends on: its words and its face. */
+function sameLetters(text: FabricText, record: TextRecord): boolean {
+  return (
+    text.text === record.text &&
+    text.fontFamily === record.fontFamily &&
+    text.fontSize === record.fontSize &&
+    String(text.fontWeight) === record.fontWeight &&
+    text.textAlign === record.textAlign
+  );
 }
 
 function makeText(record: TextRecord): FabricText {
@@ -135,21 +153,33 @@ export function applyEdit(app: EditorContext, record: EditRecord, element: Canva
   app.editor.pictureSource = record.picture.source;
 
   const wasSelected = canvas.getActiveObject() === group;
-  const quoteText = makeText(record.group.quote);
-  const authorText = makeText(record.group.author);
-  const rebuilt = new Group([quoteText, authorText], { strokeWidth: 0, objectCaching: false });
-  // The new box centres on the two texts; the recorded one may lie a hair off that centre. The
-  // texts take their recorded places about the group's centre again, so the drawing is the same.
-  for (const [text, at] of [
-    [quoteText, record.group.quote],
-    [authorText, record.group.author],
-  ] as const) {
-    text.set({ left: at.left, top: at.top });
+  const texts = groupTexts(group);
+  let shown = group;
+  // The same words in the same face keep their measured texts: the step only moves and paints
+  // them. Other words or another face are measured anew, in a group made for them.
+  if (
+    !sameLetters(texts.quoteText, record.group.quote) ||
+    !sameLetters(texts.authorText, record.group.author)
+  ) {
+    texts.quoteText = makeText(record.group.quote);
+    texts.authorText = makeText(record.group.author);
+    shown = new Group([texts.quoteText, texts.authorText], { strokeWidth: 0, objectCaching: false });
   }
-  place(rebuilt, record.group, k);
-  canvas.remove(group);
-  canvas.add(rebuilt);
-  if (wasSelected) canvas.setActiveObject(rebuilt);
+  // Each text at its recorded place about the group's centre, in the recorded box: the box a new
+  // group would take may lie a hair off it.
+  for (const [text, at] of [
+    [texts.quoteText, record.group.quote],
+    [texts.authorText, record.group.author],
+  ] as const) {
+    text.set({ fill: at.fill, left: at.left, top: at.top, scaleX: at.scaleX, scaleY: at.scaleY });
+  }
+  shown.set({ width: record.group.width, height: record.group.height });
+  place(shown, record.group, k);
+  if (shown !== group) {
+    canvas.remove(group);
+    canvas.add(shown);
+    if (wasSelected) canvas.setActiveObject(shown);
+  }
   app.editor.defaultFontSize = record.defaultFontSize * k.x;
   canvas.renderAll();
 }

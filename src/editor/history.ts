@@ -24,6 +24,12 @@ function showButtons(app: EditorContext): void {
   if (redo) redo.disabled = at >= steps.length - 1;
 }
 
+/** Nothing is a step until the showing's history starts. */
+export function stopHistory(app: EditorContext): void {
+  app.editor.history = emptyHistory();
+  showButtons(app);
+}
+
 /** The history of a showing starts from the edit on the canvas: nothing to undo. */
 export function startHistory(app: EditorContext): void {
   const record = captureEdit(app);
@@ -36,8 +42,10 @@ export function startHistory(app: EditorContext): void {
  * once there are more than can be undone. A change that leaves the edit as it was is no step.
  */
 export function commitStep(app: EditorContext): void {
-  const record = captureEdit(app);
   const history = app.editor.history;
+  // Before the showing's edit has begun (its draft still on the way), nothing is a step.
+  if (history.at < 0) return;
+  const record = captureEdit(app);
   if (!record || sameEdit(record, history.steps[history.at] ?? null)) return;
   const steps = [...history.steps.slice(0, history.at + 1), record].slice(-(UNDO_STEPS + 1));
   app.editor.history = { steps, at: steps.length - 1 };
@@ -74,7 +82,7 @@ export function watchUndoKeys(app: EditorContext, doc: Document): void {
     if (!(event.ctrlKey || event.metaKey) || event.altKey) return;
     const key = event.key.toLowerCase();
     if (key !== 'z' && key !== 'y') return;
-    if (app.screens.active() !== 'edit') return;
+    if (app.screens.active() !== 'edit' || !app.editor.canvas || app.editor.canvas.disposed) return;
     const target = event.target;
     // A text box undoes its own typing; an open dialog has the keys.
     if (target instanceof HTMLElement && target.closest('textarea, input[type="text"], [contenteditable]'))

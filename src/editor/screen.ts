@@ -3,8 +3,10 @@ import { afterPlaced } from '../ads/placements.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createCanvas, editorElement } from './canvas.ts';
+import { keepDraft, restoreDraft, showStartOver } from './drafts.ts';
+import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
-import { commitStep, startHistory } from './history.ts';
+import { commitStep, startHistory, stopHistory } from './history.ts';
 import type { EditorContext } from './state.ts';
 import { setUpTools } from './tools.ts';
 
@@ -21,14 +23,22 @@ declare module '../shell/screens.ts' {
 /** Every finished move, turn or pinch of an object on the canvas is a step. */
 const watched = new WeakSet<Canvas>();
 
-/** The quote is drawn: its edit begins, with nothing to undo yet. */
-function beginEdit(app: EditorContext): void {
+/**
+ * The quote is drawn as by default: its draft, if it has one, takes its place; then its edit
+ * begins, with nothing to undo yet.
+ */
+async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
   const canvas = app.editor.canvas;
   if (canvas && !watched.has(canvas)) {
     watched.add(canvas);
     canvas.on('object:modified', () => commitStep(app));
   }
+  app.editor.drawn = captureEdit(app);
+  const showing = app.editor.showing;
+  const restored = await restoreDraft(app, quote);
+  if (app.editor.showing !== showing) return;
   startHistory(app);
+  showStartOver(app, restored);
 }
 
 /** The editor screen: takes the quote its showing is handed, builds the canvas after each showing. */
@@ -38,6 +48,10 @@ export function registerEditScreen(app: EditorContext): void {
     // The dialogs are the editor's; they do not stay open over another screen.
     for (const id of ['myModal', 'fontStyleModal']) editorElement<HTMLDialogElement>(app, id)?.close();
   });
+  app.editor.onStep = (record) => {
+    const quote = app.editor.quoteObject;
+    if (quote) keepDraft(app, quote, record);
+  };
   app.screens.on('edit', {
     created: () => setUpTools(app),
     beforeShow: ({ stuff }) => {
@@ -48,10 +62,14 @@ export function registerEditScreen(app: EditorContext): void {
       app.editor.format = rememberedFormat(app);
       const picker = editorElement<HTMLSelectElement>(app, 'formatPicker');
       if (picker) picker.value = app.editor.format;
-      if (quote)
-        void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then(
-          (built) => built && beginEdit(app),
-        );
+      stopHistory(app);
+      showStartOver(app, false);
+      app.editor.draftPicture = null;
+      if (quote) {
+        void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then((built) => {
+          if (built) void beginEdit(app, quote);
+        });
+      }
       // Both before the picture has loaded.
       afterPlaced(app, 'isInterstitialAfterEdit');
       setFirebaseScreen(app, 'editQuote');

@@ -31,6 +31,10 @@ export interface EditorState {
    * back to an earlier picture needs no second load. Emptied at each showing.
    */
   pictures: Map<string, CanvasImageSource>;
+  /** The quote as the editor drew it at this showing, before any change: what start over returns to. */
+  drawn: EditRecord | null;
+  /** The gallery picture whose copy this showing's draft file holds, so it is written once. */
+  draftPicture: string | null;
   /** Told of every edit the canvas comes to by a step, undone, redone or made. */
   onStep?: (record: EditRecord) => void;
   /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
@@ -54,5 +58,7 @@ export function createEditorState(): EditorState {
     history: { steps: [], at: -1 },
     pictureSource: null,
     pictures: new Map(),
+    drawn: null,
+    draftPicture: null,
   };
 }

@@ -12,6 +12,7 @@ import {
   selectedKind,
   selectedObject,
 } from './canvas.ts';
+import { startOver } from './drafts.ts';
 import { fitPicture, isEditorFormat } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { loadEditorPicture } from './picture.ts';
@@ -286,6 +287,7 @@ export const TOOLS = {
   shareCanvasImage: { event: 'click',  counted: 'first',      needs: 'nothing', action: (app) => void shareEditedImage(app) },
   undoEdit:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => undoEdit(app) },
   redoEdit:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => redoEdit(app) },
+  startOver:        { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => startOver(app) && commitStep(app) },
   formatPicker:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickFormat(app, (picker as HTMLSelectElement).value) },
 } satisfies Record<string, Tool>;
 
