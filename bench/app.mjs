@@ -99,29 +99,39 @@ export async function openApp(
 }
 
 /**
- * Waits until the home feed holds `count` cards (of `cardClass` when given), every canvas on screen
- * holds pixels, and nothing has changed for QUIET_MS. Returns the last change's moment: the end of
- * the drawing.
+ * Waits until the quote file has answered `replies` times (one a page, one a view shown) and cards
+ * went into the feed after the last answer, every card in the feed is of `cardClass` when given,
+ * every canvas on screen holds pixels, and nothing has changed for QUIET_MS. Cards are not counted:
+ * the feed keeps only those near the screen in the page. Returns the last change's moment: the end
+ * of the drawing.
  */
-async function settled(page, { count, cardClass = null, notFirst = null }) {
+async function settled(page, { replies, cardClass = null }) {
   const handle = await page.waitForFunction(
-    ({ count, cardClass, notFirst, quiet }) => {
+    ({ replies, cardClass, quiet }) => {
       const p = window.__probe;
       const feed = document.getElementById('homefeed');
-      if (!feed || feed.childElementCount < count) return false;
-      if (notFirst !== null && feed.firstElementChild?.dataset.benchFirst === notFirst) return false;
-      if (cardClass && ![...feed.children].every((c) => c.classList.contains(cardClass))) return false;
+      const answered = p.quoteReplies[replies - 1];
+      if (!feed || answered === undefined || !(p.cardInsertions.at(-1) >= answered)) return false;
+      const cards = [...feed.querySelectorAll('.card')];
+      if (cardClass && !cards.every((c) => c.classList.contains(cardClass))) return false;
       for (const canvas of p.onScreen) if (canvas.isConnected && p.blank(canvas)) return false;
       const now = performance.now();
       const lastTask = Math.max(0, ...p.longTasks.map((t) => t.start + t.duration));
-      const last = Math.max(p.lastCanvasChange, p.cardsAdded.at(-1)?.at ?? 0);
+      const last = Math.max(p.lastCanvasChange, p.cardInsertions.at(-1) ?? 0);
       if (now - Math.max(last, lastTask) < quiet) return false;
       return last;
     },
-    { count, cardClass, notFirst, quiet: QUIET_MS },
+    { replies, cardClass, quiet: QUIET_MS },
     { timeout: WAIT_LIMIT_MS, polling: 100 },
   );
   return handle.jsonValue();
+}
+
+/** The quote file's n-th answer to the first cards put into the feed after it: the page's build. */
+export function pageBuild(probe, n) {
+  const reply = probe.quoteReplies[n - 1];
+  const cards = probe.cardInsertions.find((at) => at >= reply);
+  return reply === undefined || cards === undefined ? null : { reply, cards, own: cards - reply };
 }
 
 /** What the probe saw between two moments: tasks over 50 ms and the longest time without a frame. */
@@ -196,8 +206,7 @@ const pageSize = (quotes) => Math.min(quotes, shippedConfig.qoutesPerPage);
 /** The first page of the image view on the shipped data, timed from the home screen's before-show. */
 async function firstPage({ context, baseURL, cpu }) {
   const { page, errors } = await openApp(context, baseURL, { cpu });
-  const count = pageSize(shippedData.quotes.length);
-  const end = await settled(page, { count, cardClass: 'canvas-card' });
+  const end = await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const probe = await readProbe(page);
   failOnErrors(errors);
   const start = probe.homeBeforeShow;
@@ -227,7 +236,7 @@ async function decodes({ context, baseURL, cpu, browser }) {
       browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline', 'toplevel'] }),
   });
   const count = pageSize(shippedData.quotes.length);
-  await settled(page, { count, cardClass: 'canvas-card' });
+  await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
   const probe = await readProbe(page);
   failOnErrors(errors);
@@ -284,15 +293,14 @@ const scrollToEnd = (page) =>
  */
 async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes = 5000 }) {
   const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes });
-  const perPage = pageSize(quotes);
-  await settled(page, { count: perPage, cardClass: 'canvas-card' });
+  await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const afterFirst = await processMemory(browserSession);
   const heapFirst = await collectedHeap(cdp);
   const longest = { tasks: 0, task: 0, gap: 0 };
   for (let p = 2; p <= pages; p++) {
     const before = await page.evaluate(() => performance.now());
     await scrollToEnd(page);
-    const end = await settled(page, { count: perPage * p, cardClass: 'canvas-card' });
+    const end = await settled(page, { replies: p, cardClass: 'canvas-card' });
     const seen = between(await readProbe(page), before, end);
     longest.tasks = Math.max(longest.tasks, seen.longTasks);
     longest.task = Math.max(longest.task, seen.longestTask);
@@ -305,10 +313,9 @@ async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes
   const store = await canvasStore(page);
   // Page n's cards arrive in one task that starts with the quote file's n-th reply.
   const build = (n) => {
-    const added = probe.cardsAdded.find((a) => a.count >= perPage * n);
-    const arrived = probe.dataArrived.filter((t) => t <= added.at).at(-1);
-    const task = probe.longTasks.find((t) => t.start <= added.at && t.start + t.duration >= added.at);
-    return { own: added.at - arrived, task: task?.duration ?? null };
+    const { cards, own } = pageBuild(probe, n);
+    const task = probe.longTasks.find((t) => t.start <= cards && t.start + t.duration >= cards);
+    return { own, task: task?.duration ?? null };
   };
   const second = build(2);
   const tenth = build(pages);
@@ -363,8 +370,7 @@ async function scale({ context, baseURL, cpu, browserSession, pages = 10, quotes
  */
 async function scroll({ context, baseURL, cpu, browserSession, pages = 5, quotes = 5000 }) {
   const { page, errors } = await openApp(context, baseURL, { cpu, quotes });
-  const perPage = pageSize(quotes);
-  await settled(page, { count: perPage, cardClass: 'canvas-card' });
+  await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const afterFirst = await processMemory(browserSession);
   for (let p = 2; p <= pages + 1; p++) {
     for (;;) {
@@ -377,7 +383,7 @@ async function scroll({ context, baseURL, cpu, browserSession, pages = 5, quotes
       await page.waitForTimeout(50);
     }
     // The end of the last page asks for one more, which is where the figures are read.
-    await settled(page, { count: perPage * p, cardClass: 'canvas-card' });
+    await settled(page, { replies: p, cardClass: 'canvas-card' });
   }
   const probe = await readProbe(page);
   failOnErrors(errors);
@@ -411,8 +417,7 @@ const VIEWS = [
 /** The JS heap, collected, on the first page of the image view and after 20 view switches. */
 async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
   const { page, cdp, errors } = await openApp(context, baseURL, { cpu });
-  const count = pageSize(shippedData.quotes.length);
-  await settled(page, { count, cardClass: 'canvas-card' });
+  await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const before = await collectedHeap(cdp);
   // Back on the image view after one visit to each: what first visits warm up (compiled code,
   // caches) is in place, so growth from here on is what the switches keep.
@@ -420,13 +425,10 @@ async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
   let lastImage = { at: 0, heap: before };
   for (let i = 1; i <= switchCount; i++) {
     const view = VIEWS[i % VIEWS.length];
-    const mark = String(i);
-    await page.evaluate((mark) => {
-      document.getElementById('homefeed').firstElementChild.dataset.benchFirst = mark;
-    }, mark);
     await page.click('#viewDropDown');
     await page.click(`#${view.entry}`);
-    await settled(page, { count, cardClass: view.card, notFirst: mark });
+    // Each switch loads its view's first page: one more answer of the quote file.
+    await settled(page, { replies: 1 + i, cardClass: view.card });
     if (i === VIEWS.length) warm = await collectedHeap(cdp);
     // The last visit to the image view before the end: the same view as the warm figure's, so
     // what differs is what the switches between kept, not what one view holds more than another.

@@ -1,7 +1,7 @@
 // The depth suite: scrolls the built app as a finger on a mouse wheel would, fast and far (30
 // pages of 5,000 varied quotes), and a plain DOM page of the same quotes the same way in the same
 // run, so each figure of the app stands next to what the browser does with plain cards.
-import { failOnErrors, MB, openApp, processMemory } from './app.mjs';
+import { failOnErrors, MB, openApp, pageBuild, processMemory } from './app.mjs';
 
 const PAGES = 30;
 /** Pages whose moment the figures are read at. */
@@ -166,12 +166,8 @@ const readProbe = (page) =>
     return { frames, longTasks, quoteReplies, quoteTransfers, cardInsertions };
   });
 
-/** The quote file's n-th answer to the first cards put in after it: the page's build. */
-function pageBuild(probe, n) {
-  const reply = probe.quoteReplies[n - 1];
-  const cards = probe.cardInsertions.find((at) => at >= reply);
-  return reply === undefined || cards === undefined ? 'n/a' : cards - reply;
-}
+/** A page's build in ms, or "n/a" when the bench did not see it. */
+const buildTime = (probe, n) => pageBuild(probe, n)?.own ?? 'n/a';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -220,7 +216,7 @@ async function appThrough(context, baseURL, cpu, browserSession) {
     const run = await scrollThrough(page, cdp, browserSession, { scroller: '#home .content' });
     const probe = await readProbe(page);
     failOnErrors(errors);
-    const builds = [2, 10, PAGES].map((n) => pageBuild(probe, n));
+    const builds = [2, 10, PAGES].map((n) => buildTime(probe, n));
     return [
       ...commonFigures('app', run, probe),
       ...[2, 10, PAGES].map((n, i) => ({ name: `app: page build, page ${n}`, value: builds[i], unit: 'ms' })),
@@ -240,7 +236,8 @@ async function appThrough(context, baseURL, cpu, browserSession) {
   }
 }
 
-async function plainThrough(browser, baseURL, cpu, browserSession) {
+/** Runs `use` in a context of its own, as run.mjs makes them, closed afterwards. */
+async function inOwnContext(browser, use) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 3,
@@ -248,6 +245,14 @@ async function plainThrough(browser, baseURL, cpu, browserSession) {
     bypassCSP: true,
   });
   try {
+    return await use(context);
+  } finally {
+    await context.close();
+  }
+}
+
+function plainThrough(browser, baseURL, cpu, browserSession) {
+  return inOwnContext(browser, async (context) => {
     const { page, cdp, errors } = await openApp(context, baseURL, {
       cpu,
       quotes: 'v5000',
@@ -257,23 +262,15 @@ async function plainThrough(browser, baseURL, cpu, browserSession) {
     const probe = await readProbe(page);
     failOnErrors(errors);
     return commonFigures('plain page', run, probe);
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
  * 50,000 varied quotes (about 14 MB), three pages: the second page's build and the tasks from the
  * first page's quiet to the third page, and what a refetch of the unchanged file costs.
  */
-async function bigFile(browser, baseURL, cpu, browserSession) {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
-    deviceScaleFactor: 3,
-    serviceWorkers: 'block',
-    bypassCSP: true,
-  });
-  try {
+function bigFile(browser, baseURL, cpu, browserSession) {
+  return inOwnContext(browser, async (context) => {
     const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v50000' });
     const run = await scrollThrough(page, cdp, browserSession, {
       scroller: '#home .content',
@@ -283,8 +280,17 @@ async function bigFile(browser, baseURL, cpu, browserSession) {
     const probe = await readProbe(page);
     failOnErrors(errors);
     const second = smoothness(probe, run.start, run.end, run.pauses);
+    const built = pageBuild(probe, 2);
+    const buildTask = built
+      ? probe.longTasks.find((t) => t.start <= built.cards && t.start + t.duration >= built.reply)
+      : undefined;
     return [
-      { name: '50,000 quotes: page build, page 2', value: pageBuild(probe, 2), unit: 'ms' },
+      { name: '50,000 quotes: page build, page 2', value: buildTime(probe, 2), unit: 'ms' },
+      {
+        name: '50,000 quotes: the task that builds page 2, when over 50 ms (0: not)',
+        value: buildTask?.duration ?? 0,
+        unit: 'ms',
+      },
       {
         name: '50,000 quotes: tasks over 50 ms, pages 1–3 after the first page settled',
         value: second.tasks,
@@ -296,9 +302,7 @@ async function bigFile(browser, baseURL, cpu, browserSession) {
         unit: 'B',
       },
     ];
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 async function depth({ context, baseURL, cpu, browser, browserSession }) {

@@ -6,20 +6,13 @@
     /** The home screen's before-showing moment: its busy indicator going on in the showing task. */
     homeBeforeShow: null,
     /**
-     * Each reply of the quote file: its answer (`fetch` resolving, which is all there is to an
-     * unchanged file the app does not read again) and its text read (`Response.text`), each before
-     * the app's code goes on with it.
-     */
-    dataArrived: [],
-    /**
-     * Each quote file fetch answered (`fetch` resolving): its moment, in order. One a page, so the
-     * pages the app has asked for and been given.
+     * Each quote file fetch answered (`fetch` resolving, before the app's code goes on with it;
+     * an unchanged file the app does not read again has no more to it): its moment, in order. One
+     * a page and one a view shown, so the pages the app has asked for and been given.
      */
     quoteReplies: [],
     /** Bytes each quote file fetch brought over the network, headers included (resource timing). */
     quoteTransfers: [],
-    /** Each time cards were put into the home feed: the end of the task that put them there. */
-    cardsAdded: [],
     /**
      * Each moment cards went into the feed anywhere below it (a feed that keeps only some cards
      * in the document puts them into its own containers), one entry a task.
@@ -67,43 +60,37 @@
     },
   });
 
-  const text = Response.prototype.text;
-  Response.prototype.text = function () {
-    const url = this.url;
-    return text.call(this).then((body) => {
-      if (isQuoteFile(url)) probe.dataArrived.push(performance.now());
-      return body;
-    });
-  };
   const fetchFile = window.fetch;
   window.fetch = function (...args) {
     return fetchFile.apply(this, args).then((response) => {
-      if (isQuoteFile(response.url)) {
-        const now = performance.now();
-        probe.dataArrived.push(now);
-        probe.quoteReplies.push(now);
-      }
+      if (isQuoteFile(response.url)) probe.quoteReplies.push(performance.now());
       return response;
     });
   };
 
   // Canvases seen holding pixels, until their size changes (which clears them): the waits ask
-  // often, and every read-back waits for the canvas's pending drawing.
+  // often, and every read-back waits for the canvas's pending drawing. A card's canvas is read
+  // through one of the probe's own, scaled down: asking the card's canvas for a context would give
+  // it one, with the probe's options, before the app asks.
   const holding = new WeakSet();
+  const SAMPLE = 8;
+  const sample = document.createElement('canvas');
+  sample.width = SAMPLE;
+  sample.height = SAMPLE;
+  const sampler = sample.getContext('2d', { willReadFrequently: true });
   const blank = (canvas) => {
     if (holding.has(canvas)) return false;
-    if (!canvas.hasAttribute('data-fabric') || canvas.width < 3 || canvas.height < 3) return true;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return true;
-    const { width: w, height: h } = canvas;
-    const probes = [
-      [w >> 1, h >> 1],
-      [1, 1],
-      [w - 2, h - 2],
-    ];
-    if (!probes.some(([x, y]) => (ctx.getImageData(x, y, 1, 1).data[3] ?? 0) > 0)) return true;
-    holding.add(canvas);
-    return false;
+    if (canvas.width < 3 || canvas.height < 3) return true;
+    sampler.clearRect(0, 0, SAMPLE, SAMPLE);
+    sampler.drawImage(canvas, 0, 0, SAMPLE, SAMPLE);
+    const pixels = sampler.getImageData(0, 0, SAMPLE, SAMPLE).data;
+    for (let alpha = 3; alpha < pixels.length; alpha += 4) {
+      if (pixels[alpha] > 0) {
+        holding.add(canvas);
+        return false;
+      }
+    }
+    return true;
   };
   probe.blank = blank;
 
@@ -113,7 +100,6 @@
     if (last !== null) probe.frames.push({ at: now, gap: now - last });
     last = now;
     if (probe.firstCardPixels === null && probe.homeBeforeShow !== null) {
-      // Pixels are read only once fabric holds the canvas: an earlier 2D context would be ours.
       const first = document.querySelector('#homefeed canvas');
       if (first && !blank(first)) probe.firstCardPixels = now;
     }
@@ -149,11 +135,7 @@
                 probe.onScreen.delete(c);
               }
         }
-        if (r.type === 'childList' && r.target === feed && r.addedNodes.length > 0) {
-          if (probe.cardsAdded.at(-1)?.at !== now)
-            probe.cardsAdded.push({ at: now, count: feed.childElementCount });
-          else probe.cardsAdded.at(-1).count = feed.childElementCount;
-        } else if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
+        if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
           probe.lastCanvasChange = now;
           holding.delete(r.target);
           if (

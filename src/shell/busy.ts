@@ -8,8 +8,6 @@ export interface BusyIndicator {
    * "Still loading…". Returns the wait's end; calling it again does nothing.
    */
   stillLoading(): () => void;
-  /** Whether it says "Still loading…" now. */
-  saysStillLoading(): boolean;
 }
 
 export function createBusyIndicator(root: ParentNode | null): BusyIndicator {
@@ -42,6 +40,5 @@ export function createBusyIndicator(root: ParentNode | null): BusyIndicator {
         render();
       };
     },
-    saysStillLoading: () => on && slowWaits > 0,
   };
 }
