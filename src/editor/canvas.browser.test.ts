@@ -6,6 +6,7 @@ import { wrapCanvasText } from '../render/wrap.ts';
 import { shippedConfig, type TestApp } from '../testing.ts';
 import {
   createDomTestApp,
+  dragOnCanvas,
   loadAppPage,
   openEditor,
   reserveBanner,
@@ -443,29 +444,8 @@ describe('handles within reach', () => {
   }
 
   /** A mouse drag from one canvas point to another, in steps, as fabric sees it. */
-  function drag(from: { x: number; y: number }, to: { x: number; y: number }): void {
-    const el = canvasOf(app).upperCanvasEl;
-    const box = el.getBoundingClientRect();
-    const fire = (type: string, at: { x: number; y: number }) =>
-      el.dispatchEvent(
-        new PointerEvent(type, {
-          pointerId: 1,
-          isPrimary: true,
-          pointerType: 'mouse',
-          button: 0,
-          buttons: type === 'pointerup' ? 0 : 1,
-          bubbles: true,
-          cancelable: true,
-          clientX: box.left + at.x,
-          clientY: box.top + at.y,
-        }),
-      );
-    fire('pointerdown', from);
-    for (const step of [0.25, 0.5, 0.75, 1]) {
-      fire('pointermove', { x: from.x + (to.x - from.x) * step, y: from.y + (to.y - from.y) * step });
-    }
-    fire('pointerup', to);
-  }
+  const drag = (from: { x: number; y: number }, to: { x: number; y: number }) =>
+    dragOnCanvas(canvasOf(app).upperCanvasEl, from, to);
 
   it.each([
     { case: 'the picture after a tile, 380 wide and past every edge', make: tiledPicture },
