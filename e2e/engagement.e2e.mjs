@@ -107,6 +107,50 @@ export default [
     },
   },
   {
+    name: 'settings: a new notification time is shown, arms the week at it, and is still there after a reload',
+    async run({ context, newPage, baseURL }) {
+      await context.grantPermissions(['notifications']);
+      const page = await openApp(newPage, baseURL);
+      await page.click('#home .setting');
+      const field = page.locator('#notificationTime');
+      await field.waitFor({ state: 'visible' });
+      assert.equal(await field.inputValue(), '10:00');
+      await field.fill('07:30');
+      await page
+        .locator('#notificationInfo', { hasText: 'Notification is set for 07:30 Every day.' })
+        .waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('notificationTime')), '07:30');
+      const armedAt = () =>
+        page.evaluate((key) => {
+          const week = JSON.parse(localStorage.getItem(key) ?? '[]');
+          return week.map((item) => {
+            const at = new Date(item.firstAt);
+            return `${at.getHours()}:${at.getMinutes()}`;
+          });
+        }, SCHEDULE_KEY);
+      await page.waitForFunction(
+        (key) => {
+          const week = JSON.parse(localStorage.getItem(key) ?? '[]');
+          return week.length === 7 && week.every((item) => new Date(item.firstAt).getHours() === 7);
+        },
+        SCHEDULE_KEY,
+        { timeout: 8000 },
+      );
+      assert.deepEqual(await armedAt(), Array(7).fill('7:30'));
+
+      await page.reload();
+      await page.locator('#home').waitFor({ state: 'visible' });
+      await page.click('#home .setting');
+      await field.waitFor({ state: 'visible' });
+      assert.equal(await field.inputValue(), '07:30');
+      assert.equal(
+        await page.locator('#notificationInfo').textContent(),
+        'Notification is set for 07:30 Every day.',
+      );
+      assert.deepEqual(await armedAt(), Array(7).fill('7:30'));
+    },
+  },
+  {
     name: 'settings: notifications refused by the browser: the line says so, the switch stays Yes, turning it on brings a toast',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);

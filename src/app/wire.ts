@@ -1,12 +1,12 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed, UNLOCK_KEY } from '../ads/unlock.ts';
 import { registerEditScreen } from '../editor/screen.ts';
-import { NOTIFICATION_KEY } from '../engagement/notifications.ts';
+import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { FAVOURITES_KEY } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
-import { registerQuoteDetailScreen } from '../screens/detail.ts';
+import { openNotifiedQuote, registerQuoteDetailScreen } from '../screens/detail.ts';
 import { FAV_ORDER_KEY, registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
@@ -65,8 +65,15 @@ export function onDeviceReady(app: App): void {
 export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
   launch(app);
-  tellWhenStorageRefuses(app, [FAVOURITES_KEY, FAV_ORDER_KEY, UNLOCK_KEY, NOTIFICATION_KEY]);
+  tellWhenStorageRefuses(app, [
+    FAVOURITES_KEY,
+    FAV_ORDER_KEY,
+    UNLOCK_KEY,
+    NOTIFICATION_KEY,
+    NOTIFICATION_TIME_KEY,
+  ]);
   // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
   app.platform.notifications.start();
+  app.platform.notifications.onTap((quoteId) => openNotifiedQuote(app, quoteId));
   app.platform.device.onReady(() => onDeviceReady(app));
 }

@@ -9,7 +9,12 @@ import {
   shippedConfig,
   type TestApp,
 } from '../testing.ts';
-import { NOTIFICATION_KEY, notificationTime, showNotification } from './notifications.ts';
+import {
+  NOTIFICATION_KEY,
+  NOTIFICATION_TIME_KEY,
+  notificationTime,
+  showNotification,
+} from './notifications.ts';
 import { onNotificationSwitch } from './settings.ts';
 
 /** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
@@ -42,6 +47,8 @@ describe('showNotification', () => {
         // The last one falls on Tuesday the 29th; none is moved on although the first is past.
         firstAt: localTime(2026, 12, day, 10, 0),
         every: 'week',
+        // What a tap on it opens.
+        quoteId: id + 1,
       })),
     );
     const lines = app.platform.debugLog.lines;
@@ -99,6 +106,42 @@ describe('showNotification', () => {
   ])('the time $hours:$minutes is read as $expected', ({ hours, minutes, expected }) => {
     const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
     expect(notificationTime(app)).toEqual(expected);
+  });
+
+  it.each([
+    { stored: '07:30', expected: { hours: 7, minutes: 30 }, logged: false },
+    { stored: '00:00', expected: { hours: 0, minutes: 0 }, logged: false },
+    { stored: '23:59', expected: { hours: 23, minutes: 59 }, logged: false },
+    { stored: '24:00', expected: { hours: 9, minutes: 15 }, logged: true },
+    { stored: '7:30', expected: { hours: 9, minutes: 15 }, logged: true },
+    { stored: '07:60', expected: { hours: 9, minutes: 15 }, logged: true },
+    { stored: '', expected: { hours: 9, minutes: 15 }, logged: true },
+    { stored: '{"hours":7}', expected: { hours: 9, minutes: 15 }, logged: true },
+  ])(
+    'the stored time $stored is read as $expected over the configured 9:15',
+    ({ stored, expected, logged }) => {
+      const app = appOnWednesday(7, { setNotificationHours: '9', setNotificationMinutes: '15' });
+      app.platform.storage.setItem(NOTIFICATION_TIME_KEY, stored);
+      expect(notificationTime(app)).toEqual(expected);
+      const fallback = app.platform.debugLog.lines.filter((line) => line.includes('is not a time of day'));
+      expect(fallback).toEqual(
+        logged
+          ? [
+              `Notifications: the stored time ${JSON.stringify(stored)} is not a time of day; using the configured one.`,
+            ]
+          : [],
+      );
+    },
+  );
+
+  it('a stored time of the user arms each day of the week at it', async () => {
+    const app = appOnWednesday();
+    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, '07:30');
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    expect(scheduled(app).map((item) => item.firstAt)).toEqual(
+      [23, 24, 25, 26, 27, 28, 29].map((day) => localTime(2026, 12, day, 7, 30)),
+    );
   });
 
   it.each([

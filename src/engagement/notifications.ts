@@ -6,6 +6,9 @@ import type { EngagementContext } from './context.ts';
 /** "on" or "off"; absent on a fresh install, and absent counts as "on". */
 export const NOTIFICATION_KEY = 'notification';
 
+/** The user's own time of day, "HH:MM"; absent until the user changes the time. */
+export const NOTIFICATION_TIME_KEY = 'notificationTime';
+
 export const BLOCKED_TOAST = 'Notifications are blocked for this app.';
 
 const WEEK = 7;
@@ -25,8 +28,41 @@ function wholeNumberIn(text: string, max: number): number | null {
   return value <= max ? value : null;
 }
 
+export interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** "07:30" as a time field writes it; anything else is not a time. */
+export function parseTimeOfDay(text: string): TimeOfDay | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
+  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
+}
+
+export function formatTimeOfDay({ hours, minutes }: TimeOfDay): string {
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}
+
+/** The time the user chose, where a valid one is stored; a damaged value counts as none. */
+export function storedNotificationTime(app: EngagementContext): TimeOfDay | null {
+  const stored = app.platform.storage.getItem(NOTIFICATION_TIME_KEY);
+  if (stored === null) return null;
+  const time = parseTimeOfDay(stored);
+  if (!time) {
+    app.platform.debugLog.log(
+      `Notifications: the stored time ${JSON.stringify(stored)} is not a time of day; using the configured one.`,
+    );
+  }
+  return time;
+}
+
+/** The time of day of the notifications: the user's own, else the configured one. */
+export function notificationTime(app: EngagementContext): TimeOfDay {
+  return storedNotificationTime(app) ?? configuredNotificationTime(app);
+}
+
 /** The configured time of day; a value that is not an hour or a minute falls back to 10:00's part. */
-export function notificationTime(app: EngagementContext): { hours: number; minutes: number } {
+export function configuredNotificationTime(app: EngagementContext): TimeOfDay {
   const config = app.configData;
   const hours = wholeNumberIn(config.setNotificationHours, 23);
   const minutes = wholeNumberIn(config.setNotificationMinutes, 59);
@@ -68,6 +104,7 @@ export function weekOfNotifications(app: EngagementContext): ScheduledNotificati
     // A time already past today goes over as it is: the scheduler first shows it a week later.
     firstAt: localTimeOn(now, hours, minutes, id),
     every: 'week',
+    quoteId: quote.id,
   }));
 }
 

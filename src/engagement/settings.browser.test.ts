@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
-import { NOTIFICATION_KEY } from './notifications.ts';
+import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from './notifications.ts';
 import { registerSettingsScreen } from './settings.ts';
 
 async function openSettings(stored: string | null, config: Record<string, unknown> = {}): Promise<TestApp> {
@@ -18,6 +18,7 @@ async function openSettings(stored: string | null, config: Record<string, unknow
 
 const slider = () => document.querySelector<HTMLInputElement>('#startupSlider')!;
 const info = () => document.getElementById('notificationInfo')!;
+const timeField = () => document.querySelector<HTMLInputElement>('#notificationTime')!;
 const shownLabel = () => getComputedStyle(document.querySelector('.switch-label')!, '::after').content;
 
 beforeEach(loadAppPage);
@@ -138,6 +139,64 @@ describe('the settings screen', () => {
   ])('isInterstitialAfterSetting $flag: $asked interstitial on showing', async ({ flag, asked }) => {
     const app = await openSettings(null, { isInterstitialAfterSetting: flag });
     expect(app.platform.ads.count('isInterstitialReady')).toBe(asked);
+  });
+});
+
+describe('the notification time', () => {
+  it.each([
+    { name: 'nothing stored: the configured 10:00', stored: null, shown: '10:00', logged: false },
+    { name: 'a time the user chose: 07:30', stored: '07:30', shown: '07:30', logged: false },
+    { name: 'a damaged value: the configured 10:00', stored: '25:99', shown: '10:00', logged: true },
+  ])('$name', async ({ stored, shown, logged }) => {
+    const app = createDomTestApp(shippedConfig());
+    if (stored !== null) app.platform.storage.setItem(NOTIFICATION_TIME_KEY, stored);
+    app.quoteData = { quotes: makeQuotes(10) };
+    registerSettingsScreen(app);
+    await app.screens.change('settings');
+    await settle();
+    expect(timeField().value).toBe(shown);
+    expect(info().textContent).toBe(`Notification is set for ${shown} Every day.`);
+    expect(app.platform.debugLog.lines.some((line) => line.includes('"25:99" is not a time of day'))).toBe(
+      logged,
+    );
+  });
+
+  it('a new time is stored, shown, and the week armed again at it', async () => {
+    const app = await openSettings(null);
+    await advanceAndSettle(app, 5000);
+    expect(new Date(app.platform.notifications.scheduled[0]!.firstAt).getHours()).toBe(10);
+
+    await userEvent.fill(timeField(), '07:30');
+    timeField().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('07:30');
+    expect(info().textContent).toBe('Notification is set for 07:30 Every day.');
+    await advanceAndSettle(app, 3000);
+    const armed = app.platform.notifications.scheduled.map((item) => new Date(item.firstAt));
+    expect(armed).toHaveLength(7);
+    expect(armed.every((at) => at.getHours() === 7 && at.getMinutes() === 30)).toBe(true);
+  });
+
+  it('switched off: a new time is kept for later and arms nothing', async () => {
+    const app = await openSettings('off');
+    await userEvent.fill(timeField(), '21:05');
+    timeField().dispatchEvent(new Event('change', { bubbles: true }));
+    await advanceAndSettle(app, 5000);
+    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('21:05');
+    expect(app.platform.notifications.scheduled).toEqual([]);
+    expect(info().hidden).toBe(true);
+  });
+
+  it('a field cleared keeps the time there was', async () => {
+    const app = await openSettings(null);
+    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, '06:45');
+    await app.screens.back();
+    await app.screens.change('settings');
+    timeField().value = '';
+    timeField().dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+    expect(timeField().value).toBe('06:45');
+    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('06:45');
   });
 });
 

@@ -5,11 +5,16 @@ import type { EngagementContext } from './context.ts';
 import {
   askNotificationPermission,
   BLOCKED_TOAST,
+  formatTimeOfDay,
   isAnythingScheduled,
   isNotificationOn,
   NOTIFICATION_KEY,
+  NOTIFICATION_TIME_KEY,
   notificationsAllowed,
+  notificationTime,
+  parseTimeOfDay,
   showNotification,
+  storedNotificationTime,
 } from './notifications.ts';
 
 function parts(app: EngagementContext) {
@@ -17,14 +22,20 @@ function parts(app: EngagementContext) {
   return {
     slider: root?.querySelector<HTMLInputElement>('#startupSlider') ?? null,
     info: root?.querySelector<HTMLElement>('#notificationInfo') ?? null,
+    time: root?.querySelector<HTMLInputElement>('#notificationTime') ?? null,
     privacy: root?.querySelector<HTMLButtonElement>('#privacyChoices') ?? null,
   };
 }
 
-/** "Notification is set for 10:00 Every day.", the two configured texts as they stand. */
+/**
+ * "Notification is set for 10:00 Every day.": the user's own time as the field shows it, or until
+ * the user picks one, the two configured texts as they stand.
+ */
 export function notificationInfoText(app: EngagementContext): string {
+  const own = storedNotificationTime(app);
   const { setNotificationHours, setNotificationMinutes } = app.configData;
-  return `Notification is set for ${setNotificationHours}:${setNotificationMinutes} Every day.`;
+  const time = own ? formatTimeOfDay(own) : `${setNotificationHours}:${setNotificationMinutes}`;
+  return `Notification is set for ${time} Every day.`;
 }
 
 /** What the info line says: the time of the daily notification, or that none can be shown. */
@@ -54,6 +65,27 @@ export function onNotificationSwitch(app: EngagementContext, on: boolean): void 
 }
 
 /**
+ * The user picked a time: it is stored under its own key and, at Yes, the week is armed again at
+ * it. A field left empty (cleared) keeps the time there was.
+ */
+export function onNotificationTime(app: EngagementContext, value: string): void {
+  const time = parseTimeOfDay(value);
+  if (time) {
+    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, formatTimeOfDay(time));
+    if (isNotificationOn(app)) {
+      showNotification(app);
+      void notificationsAllowed(app).then((allowed) => showAnswer(app, allowed));
+    }
+  }
+  showTime(app);
+}
+
+function showTime(app: EngagementContext): void {
+  const { time } = parts(app);
+  if (time) time.value = formatTimeOfDay(notificationTime(app));
+}
+
+/**
  * Makes what a switch at Yes claims so: a week is armed when none is (a fresh install has none, nor
  * has a phone whose scheduler lost it), asking for the permission at that moment where the platform
  * needs it, and a permission refused is said instead of a time that will bring nothing.
@@ -73,6 +105,7 @@ export function refreshNotificationSwitch(app: EngagementContext): void {
   // Setting `checked` from code raises no change event.
   const { slider } = parts(app);
   if (slider) slider.checked = on;
+  showTime(app);
   showInfo(app, on ? 'time' : 'hidden');
   if (on) void armWhatTheSwitchSays(app);
   afterPlaced(app, 'isInterstitialAfterSetting');
@@ -109,8 +142,9 @@ function openPrivacyChoices(app: EngagementContext): void {
 export function registerSettingsScreen(app: EngagementContext): void {
   app.screens.on('settings', {
     created: () => {
-      const { slider, privacy } = parts(app);
+      const { slider, privacy, time } = parts(app);
       slider?.addEventListener('change', () => onNotificationSwitch(app, slider.checked));
+      time?.addEventListener('change', () => onNotificationTime(app, time.value));
       privacy?.addEventListener('click', () => openPrivacyChoices(app));
     },
     afterShow: () => {

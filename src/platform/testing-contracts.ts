@@ -187,6 +187,7 @@ export function week(now: number, count = 7): ScheduledNotification[] {
     text: `Quote ${id}`,
     firstAt: today.getTime() + id * DAY_MS,
     every: 'week' as const,
+    quoteId: 100 + id,
   }));
 }
 

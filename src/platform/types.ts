@@ -225,6 +225,8 @@ export interface ScheduledNotification {
   /** Milliseconds since the epoch of the first showing. */
   firstAt: number;
   every: 'week';
+  /** The quote it shows, handed back when the user taps it. */
+  quoteId?: number;
 }
 
 export type NotificationPermission = { granted: boolean } | Unavailable;
@@ -242,6 +244,12 @@ export interface NotificationScheduler {
   cancelAll(): Promise<void>;
   /** What is scheduled now. */
   pending(): Promise<{ notifications: ScheduledNotification[] }>;
+  /**
+   * Calls back with the quote's id when the user taps one of the app's notifications (the browser
+   * brings the window forward first). A tap that started the app is handed over once a listener is
+   * there.
+   */
+  onTap(listener: (quoteId: number) => void): void;
 }
 
 export interface GalleryPicker {

@@ -54,6 +54,28 @@ export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   saveDataToFile(app, app.quoteData);
 }
 
+// At a cold start the tap comes before the quotes: it waits for them as long as a slow server may
+// take to send them, then lets go.
+const NOTIFIED_RETRY_MS = 500;
+const NOTIFIED_TRIES = 70;
+
+/** A tap on the daily notification: Quote Detail for its quote, once the quotes are there. */
+export function openNotifiedQuote(app: ScreensContext, quoteId: number, tries = NOTIFIED_TRIES): void {
+  const quote = app.configRead ? app.quoteData?.quotes.find((each) => each.id === quoteId) : undefined;
+  if (quote) {
+    getQuoteDetail(app, quote);
+    void app.screens.change('QuoteDetail');
+    return;
+  }
+  if (tries <= 1) {
+    app.platform.debugLog.log(
+      `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
+    );
+    return;
+  }
+  app.platform.clock.setTimeout(() => openNotifiedQuote(app, quoteId, tries - 1), NOTIFIED_RETRY_MS);
+}
+
 export function registerQuoteDetailScreen(app: ScreensContext): void {
   app.screens.on('QuoteDetail', { afterShow: () => setFirebaseScreen(app, 'quoteDetail') });
 }

@@ -18,6 +18,14 @@ export class FakeNotificationScheduler implements NotificationScheduler {
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     this.scheduled = notifications.map((item) => ({ ...item }));
   }
+  private tapListeners: Array<(quoteId: number) => void> = [];
+  onTap(listener: (quoteId: number) => void): void {
+    this.tapListeners.push(listener);
+  }
+  /** The user taps the notification of that quote. */
+  tap(quoteId: number): void {
+    for (const listener of this.tapListeners) listener(quoteId);
+  }
   async cancelAll(): Promise<void> {
     this.cancels += 1;
     this.scheduled = [];

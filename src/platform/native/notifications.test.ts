@@ -17,6 +17,7 @@ function weekFromWednesday(): ScheduledNotification[] {
     text: `Quote ${id + 1}`,
     firstAt: today + id * DAY_MS,
     every: 'week' as const,
+    quoteId: 100 + id,
   }));
 }
 
@@ -152,5 +153,31 @@ describe('native notification scheduler', () => {
     notifications.state.permission = 'denied';
     await expect(scheduler.schedule(weekFromWednesday())).rejects.toThrow();
     expect((await scheduler.pending()).notifications).toEqual([]);
+  });
+
+  it.each([
+    { when: 'while the app runs', listenFirst: true },
+    { when: 'that launched the app, before anything listened', listenFirst: false },
+  ])('a tap $when hands back the quote the notification shows', async ({ listenFirst }) => {
+    const notifications = fakeLocalNotifications();
+    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    await scheduler.schedule(weekFromWednesday());
+    const tapped: number[] = [];
+    if (listenFirst) scheduler.onTap((quoteId) => tapped.push(quoteId));
+    notifications.tap(2);
+    if (!listenFirst) scheduler.onTap((quoteId) => tapped.push(quoteId));
+    expect(tapped).toEqual([102]);
+  });
+
+  it('a tap on a notification carrying no quote (from an older build) is let go', async () => {
+    const notifications = fakeLocalNotifications();
+    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const { quoteId: _, ...withoutQuote } = weekFromWednesday()[0]!;
+    await scheduler.schedule([withoutQuote]);
+    const tapped: number[] = [];
+    scheduler.onTap((quoteId) => tapped.push(quoteId));
+    notifications.tap(0);
+    expect(tapped).toEqual([]);
+    expect((await scheduler.pending()).notifications).toEqual([withoutQuote]);
   });
 });

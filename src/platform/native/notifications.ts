@@ -1,4 +1,5 @@
 import type {
+  ActionPerformed,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
   PendingLocalNotificationSchema,
@@ -9,7 +10,12 @@ import type { NotificationPermission, NotificationScheduler, ScheduledNotificati
 export type LocalNotificationsClient = Pick<
   LocalNotificationsPlugin,
   'schedule' | 'cancelAll' | 'getPending' | 'checkPermissions' | 'requestPermissions'
->;
+> & {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<unknown>;
+};
 
 /**
  * The phone's local notifications. Each notification repeats on its weekday at its hour and
@@ -76,6 +82,19 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     const { notifications } = await this.plugin.getPending();
     return { notifications: notifications.flatMap(fromPlugin) };
   }
+
+  /** The plugin keeps the tap that launched the app until a listener is added. */
+  onTap(listener: (quoteId: number) => void): void {
+    void this.plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
+      const quoteId = quoteIdOf(notification.extra);
+      if (quoteId !== undefined) listener(quoteId);
+    });
+  }
+}
+
+function quoteIdOf(extra: unknown): number | undefined {
+  const quoteId: unknown = (extra as { quoteId?: unknown } | null | undefined)?.quoteId;
+  return typeof quoteId === 'number' && Number.isInteger(quoteId) ? quoteId : undefined;
 }
 
 export function toPlugin(item: ScheduledNotification): LocalNotificationSchema {
@@ -96,7 +115,7 @@ export function toPlugin(item: ScheduledNotification): LocalNotificationSchema {
     },
     isExactNotification: false,
     // What the app asked for, so that pending() can tell it back.
-    extra: { firstAt: item.firstAt },
+    extra: { firstAt: item.firstAt, quoteId: item.quoteId },
   };
 }
 
@@ -104,5 +123,15 @@ function fromPlugin(item: PendingLocalNotificationSchema): ScheduledNotification
   // Every notification of the app carries its first time; one without is none of the app's.
   const firstAt: unknown = item.extra?.firstAt;
   if (typeof firstAt !== 'number' || !Number.isFinite(firstAt)) return [];
-  return [{ id: item.id, title: item.title, text: item.body, firstAt, every: 'week' }];
+  const quoteId = quoteIdOf(item.extra);
+  return [
+    {
+      id: item.id,
+      title: item.title,
+      text: item.body,
+      firstAt,
+      every: 'week',
+      ...(quoteId === undefined ? {} : { quoteId }),
+    },
+  ];
 }

@@ -260,6 +260,10 @@ export function fakeLocalNotifications() {
   // Plugin.java:133-145). Android answers a request made while its dialog is up at once, with
   // nothing granted; a permission already decided is answered at once too.
   const waiting: Call[] = [];
+  // A tap arriving before any listener (the one that launched the app) is kept for the first one
+  // added, as the plugin's notifyListeners(…, retainUntilConsumed = true) does.
+  const listeners = new FakeListeners();
+  const retained: unknown[] = [];
   let answerDialog: (() => void) | null = null;
 
   function requestPermission(call: Call, callback: (call: Call) => void): void {
@@ -320,6 +324,13 @@ export function fakeLocalNotifications() {
       })),
     }),
     checkPermissions: async () => ({ display: state.permission }),
+    addListener: (eventName: 'localNotificationActionPerformed', listener: (action: never) => void) => {
+      const added = listeners.add(eventName, listener);
+      if (eventName === 'localNotificationActionPerformed') {
+        for (const action of retained.splice(0)) listeners.emit(eventName, action);
+      }
+      return added;
+    },
     requestPermissions: () => {
       state.calls.push('requestPermissions');
       // Granted already, the plugin answers without a request.
@@ -340,7 +351,16 @@ export function fakeLocalNotifications() {
     respond?.();
   }
 
-  return { plugin, state, answer };
+  /** The user taps the shown notification `id`: the plugin hands back the notification as scheduled. */
+  function tap(id: number): void {
+    const notification = state.scheduled.get(id);
+    if (!notification) throw new Error(`No notification ${id} is scheduled.`);
+    const action = { actionId: 'tap', notification: structuredClone(notification) };
+    if (listeners.count('localNotificationActionPerformed') === 0) retained.push(action);
+    else listeners.emit('localNotificationActionPerformed', action);
+  }
+
+  return { plugin, state, answer, tap };
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,6 +16,8 @@ class StubNotifier implements Notifier {
   answer: 'granted' | 'denied' = 'granted';
   requests = 0;
   readonly shown: string[] = [];
+  /** The click of each notification shown, by its tag. */
+  readonly clicks = new Map<string, () => void>();
   permission() {
     return this.state;
   }
@@ -23,8 +25,9 @@ class StubNotifier implements Notifier {
     this.requests += 1;
     if (this.state === 'default') this.state = this.answer;
   }
-  show(title: string, body: string, tag: string) {
+  show(title: string, body: string, tag: string, onClick: () => void) {
     this.shown.push(`${tag} ${title}: ${body}`);
+    this.clicks.set(tag, onClick);
   }
 }
 
@@ -158,4 +161,15 @@ describe('the browser notification scheduler', () => {
       expect(notifier.requests).toBe(asked);
     },
   );
+
+  it('a click on a shown notification hands back its quote', async () => {
+    const { clock, notifier, scheduler } = run();
+    const tapped: number[] = [];
+    scheduler.onTap((quoteId) => tapped.push(quoteId));
+    await scheduler.schedule(week(WEDNESDAY_9, 2));
+    clock.advance(DAY_MS + HOUR_MS);
+    expect([...notifier.clicks.keys()]).toEqual(['quote-0', 'quote-1']);
+    notifier.clicks.get('quote-1')!();
+    expect(tapped).toEqual([101]);
+  });
 });

@@ -18,15 +18,21 @@ export interface Notifier {
   /** 'unavailable' where the browser has no notifications at all. */
   permission(): typeof Notification.permission | 'unavailable';
   request(): Promise<unknown>;
-  show(title: string, body: string, tag: string): void;
+  show(title: string, body: string, tag: string, onClick: () => void): void;
 }
 
 export function browserNotifier(): Notifier {
   return {
     permission: () => ('Notification' in window ? Notification.permission : 'unavailable'),
     request: () => Notification.requestPermission(),
-    show: (title, body, tag) => {
-      new Notification(title, { body, tag });
+    show: (title, body, tag, onClick) => {
+      const notification = new Notification(title, { body, tag });
+      notification.onclick = () => {
+        // A page notification's click leaves the window where it was: bring it forward.
+        window.focus();
+        notification.close();
+        onClick();
+      };
     },
   };
 }
@@ -39,7 +45,8 @@ function isScheduledNotification(value: unknown): value is ScheduledNotification
     typeof item.title === 'string' &&
     typeof item.text === 'string' &&
     Number.isFinite(item.firstAt) &&
-    item.every === 'week'
+    item.every === 'week' &&
+    (item.quoteId === undefined || Number.isInteger(item.quoteId))
   );
 }
 
@@ -63,6 +70,7 @@ export function nextShowing(firstAt: number, notBefore: number): number {
 export class WebNotificationScheduler implements NotificationScheduler {
   /** Timers are never cancelled; one armed for an older schedule finds its generation gone. */
   private generation = 0;
+  private tapListeners: Array<(quoteId: number) => void> = [];
 
   constructor(
     private readonly clock: Clock,
@@ -97,6 +105,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
     const list = notifications.filter(isScheduledNotification);
     this.storage.setItem(SCHEDULE_KEY, JSON.stringify(list));
     this.arm(list);
+  }
+
+  onTap(listener: (quoteId: number) => void): void {
+    this.tapListeners.push(listener);
   }
 
   async cancelAll(): Promise<void> {
@@ -145,7 +157,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
       return;
     }
     try {
-      this.notifier.show(item.title, item.text, `quote-${item.id}`);
+      this.notifier.show(item.title, item.text, `quote-${item.id}`, () => {
+        const { quoteId } = item;
+        if (quoteId !== undefined) for (const listener of this.tapListeners) listener(quoteId);
+      });
     } catch (error) {
       // Chrome on Android shows page notifications only through a service worker.
       this.log.log(`Notifications: ${item.id} could not be shown (${describeError(error)}).`);
