@@ -14,7 +14,14 @@ import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { keepControlsInside } from './controls.ts';
-import { type EditorFormat, FORMAT_KEY, fitPicture, formatSize, reshapeCanvas } from './format.ts';
+import {
+  type EditorFormat,
+  exportHeight,
+  FORMAT_KEY,
+  fitPicture,
+  formatSize,
+  reshapeCanvas,
+} from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
@@ -205,29 +212,23 @@ export function createCanvas(
   const editor = canvas;
   const source = pictureSource(imgURL);
 
-  return Promise.all([loadEditorPicture(source, width), ensureFont(CARD_FONT, CARD_WEIGHT)]).then(
-    ([picture]) => {
-      if (app.editor.showing !== showing) return false;
-      try {
-        buildScene(
-          app,
-          editor,
-          picture ?? emptyBackground(editor),
-          picture ? source : null,
-          quoteText,
-          author,
-        );
-      } catch (error) {
-        app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
-        return false;
-      } finally {
-        // The Edit action showed it; the editor has appeared, drawn or not.
-        app.busy.hide();
-      }
-      if (!picture) showToast(app, 'This picture could not be loaded.');
-      return true;
-    },
-  );
+  return Promise.all([
+    loadEditorPicture(source, width, exportHeight(app.editor.format, { width, height })),
+    ensureFont(CARD_FONT, CARD_WEIGHT),
+  ]).then(([picture]) => {
+    if (app.editor.showing !== showing) return false;
+    try {
+      buildScene(app, editor, picture ?? emptyBackground(editor), picture ? source : null, quoteText, author);
+    } catch (error) {
+      app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
+      return false;
+    } finally {
+      // The Edit action showed it; the editor has appeared, drawn or not.
+      app.busy.hide();
+    }
+    if (!picture) showToast(app, 'This picture could not be loaded.');
+    return true;
+  });
 }
 
 /**

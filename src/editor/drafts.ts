@@ -12,7 +12,7 @@ import {
   sameEdit,
   type TextRecord,
 } from './edits.ts';
-import { EXPORT_WIDTH, isEditorFormat } from './format.ts';
+import { EXPORT_WIDTH, exportHeight, isEditorFormat } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import type { EditorContext } from './state.ts';
 
@@ -238,12 +238,13 @@ async function draftPicture(
   draft: Draft,
   width: number,
 ): Promise<CanvasImageSource | null> {
+  const cover = exportHeight(draft.edit.format, draft.edit.canvas);
   const source = draft.edit.picture.source;
   const known = app.editor.pictures.get(source ?? '');
   if (known) return known;
   if (source === null) return null;
   if (!source.startsWith(DRAFT_PICTURE))
-    return (await loadEditorPicture(source, width))?.getElement() ?? null;
+    return (await loadEditorPicture(source, width, cover))?.getElement() ?? null;
   const read = await app.platform.files.readText(FILES, pictureFile(draft.of.id));
   const parts = read.kind === 'text' ? splitDataUrl(read.text) : null;
   if (!parts || parts.contentType !== PICTURE_TYPE) return null;
@@ -254,7 +255,7 @@ async function draftPicture(
     return null;
   }
   try {
-    return (await loadEditorPicture(url, width))?.getElement() ?? null;
+    return (await loadEditorPicture(url, width, cover))?.getElement() ?? null;
   } finally {
     URL.revokeObjectURL(url);
   }

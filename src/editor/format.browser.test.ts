@@ -116,6 +116,21 @@ describe('the canvas shape', () => {
   });
 });
 
+describe('the picture decoded', () => {
+  it.each([
+    ['screen', 1800, 2400, 1080],
+    ['story', 1800, 2400, 1440],
+    ['story', 4000, 1000, 2160],
+  ] as const)(
+    'on "%s", a %i × %i picture is held %i wide: enough to cover the export, within bounds',
+    async (format, width, height, held) => {
+      app.platform.storage.setItem(FORMAT_KEY, format);
+      await openEditor(app, { ...quote(), wallpaper: await solidPictureUrl(width, height, PICTURE) });
+      expect(sceneOf(canvas()).picture!.width).toBe(held);
+    },
+  );
+});
+
 describe('the saved picture', () => {
   it.each([
     ['square', 1080, 1080],

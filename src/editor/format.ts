@@ -56,6 +56,11 @@ export function exportRatio(format: EditorFormat, canvasWidth: number, screenRat
   return (EXPORT_WIDTH + 1e-6) / canvasWidth;
 }
 
+/** How high a fixed shape's export is, which its picture must cover; 0 on "screen". */
+export function exportHeight(format: EditorFormat, canvas: Size): number {
+  return format === 'screen' ? 0 : (EXPORT_WIDTH * canvas.height) / canvas.width;
+}
+
 /**
  * The picture's scale for the canvas, `overhang` wider than it: as wide as that on "screen" (where
  * it may leave bands above and below), and covering the whole canvas in the fixed shapes.

@@ -13,7 +13,7 @@ import {
   selectedObject,
 } from './canvas.ts';
 import { startOver } from './drafts.ts';
-import { fitPicture, isEditorFormat } from './format.ts';
+import { exportHeight, fitPicture, isEditorFormat } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
@@ -188,7 +188,8 @@ export function setCanvasImage(app: EditorContext, path: string): void {
   const canvas = app.editor.canvas;
   const picture = selectedObject(app);
   if (!canvas || !(picture instanceof FabricImage)) return;
-  void loadEditorPicture(path, canvas.width + TILE_OVERHANG).then((loaded) => {
+  const cover = exportHeight(app.editor.format, canvas);
+  void loadEditorPicture(path, canvas.width + TILE_OVERHANG, cover).then((loaded) => {
     // A later showing has emptied the canvas meanwhile: that picture is gone.
     if (!loaded || !canvas.getObjects().includes(picture)) return;
     picture.setElement(loaded.getElement());
