@@ -9,19 +9,29 @@ const KEY_PAUSE_MS = 400;
 /**
  * Per keystroke: the input event's handling (the capture listener on the document to the bubble
  * listener on the window, which run around the app's own) plus the next frame's work (its animation
- * callbacks, the feed's among them, then style, layout and paint, until a task queued from the
- * frame runs). The wait for the frame is idle time, not counted.
+ * callbacks, the feed's among them, then style, layout and paint, until the first task queued from
+ * the frame runs). The wait for the frame is idle time, not counted. The frame also holds the
+ * probe's own per-frame callback.
  */
 function watchKeystrokes() {
   window.__keystrokes = [];
   let start = 0;
-  document.addEventListener('input', () => (start = performance.now()), true);
+  let handled = 0;
+  document.addEventListener(
+    'input',
+    () => {
+      start = performance.now();
+      // Asked for ahead of the app's own frame callbacks, so this one opens the frame and its
+      // task is queued before any the app queues from the frame.
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        setTimeout(() => window.__keystrokes.push({ handled, frame: performance.now() - frame }), 0);
+      });
+    },
+    true,
+  );
   window.addEventListener('input', () => {
-    const handled = performance.now() - start;
-    requestAnimationFrame(() => {
-      const frame = performance.now();
-      setTimeout(() => window.__keystrokes.push({ handled, frame: performance.now() - frame }), 0);
-    });
+    handled = performance.now() - start;
   });
 }
 

@@ -13,7 +13,7 @@ export default [
       const page = await openApp(newPage, baseURL);
       await page.click('#searchButton');
       await page.locator('#searchInput').waitFor({ state: 'visible' });
-      assert.equal(await page.evaluate(() => document.activeElement?.id), 'searchInput');
+      await page.waitForFunction(() => document.activeElement?.id === 'searchInput');
 
       await page.keyboard.type('sene');
       await page.locator('#searchCount', { hasText: 'Quotes found.' }).waitFor();

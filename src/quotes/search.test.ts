@@ -66,7 +66,7 @@ describe('quote search', () => {
     let time = 0;
     let pauses = 0;
     const index = await buildSearchIndex(makeQuotes(640), {
-      // Each reading of the clock moves it on by 1 ms; it is read every 64 quotes.
+      // Each reading of the clock moves it on by 1 ms; it is read every 16 quotes.
       now: () => {
         time += 1;
         return time;

@@ -27,10 +27,13 @@ export interface SearchIndex {
   readonly quotes: readonly Quote[];
   /** Each folded word, with the positions of the quotes it stands in, ascending. */
   readonly postings: ReadonlyMap<string, readonly number[]>;
-  /** The words by their first letter and by their first two, where a typed word's matches are looked for. */
+  /** The words by their first two letters, where a longer typed word's matches are looked for. */
   readonly starts: ReadonlyMap<string, readonly string[]>;
-  /** The positions of the quotes with a word of each first letter: one typed letter reaches most of the collection. */
-  readonly initials: ReadonlyMap<string, readonly number[]>;
+  /**
+   * The positions of the quotes with a word of each first letter and of each first two: one or two
+   * typed letters reach much of the collection, too many words to join at each keystroke.
+   */
+  readonly prefixes: ReadonlyMap<string, readonly number[]>;
 }
 
 export interface BuildPacing {
@@ -51,7 +54,12 @@ export async function buildSearchIndex(
 ): Promise<SearchIndex> {
   const postings = new Map<string, number[]>();
   const starts = new Map<string, string[]>();
-  const initials = new Map<string, number[]>();
+  const prefixes = new Map<string, number[]>();
+  const addPrefix = (key: string, at: number) => {
+    const list = prefixes.get(key);
+    if (list === undefined) prefixes.set(key, [at]);
+    else if (list[list.length - 1] !== at) list.push(at);
+  };
   const addStart = (key: string, word: string) => {
     const words = starts.get(key);
     if (words) words.push(word);
@@ -59,8 +67,9 @@ export async function buildSearchIndex(
   };
   let sliceStart = now();
   for (let at = 0; at < quotes.length; at += 1) {
-    // The clock is read every few quotes only: reading it costs more than folding a short quote.
-    if (at % 64 === 63 && now() - sliceStart >= sliceMs) {
+    // The clock is read every few quotes only: reading it costs more than folding a short quote,
+    // and a few long ones on a slow phone already fill a slice.
+    if (at % 16 === 15 && now() - sliceStart >= sliceMs) {
       await pause();
       sliceStart = now();
     }
@@ -68,18 +77,16 @@ export async function buildSearchIndex(
     for (const word of `${foldText(quote.quote)} ${foldText(quote.author)}`.split(' ')) {
       if (word === '') continue;
       const initial = word.slice(0, 1);
-      const withInitial = initials.get(initial);
-      if (withInitial === undefined) initials.set(initial, [at]);
-      else if (withInitial[withInitial.length - 1] !== at) withInitial.push(at);
+      addPrefix(initial, at);
+      if (word.length > 1) addPrefix(word.slice(0, 2), at);
       const list = postings.get(word);
       if (list === undefined) {
         postings.set(word, [at]);
-        addStart(initial, word);
         if (word.length > 1) addStart(word.slice(0, 2), word);
       } else if (list[list.length - 1] !== at) list.push(at);
     }
   }
-  return { quotes, postings, starts, initials };
+  return { quotes, postings, starts, prefixes };
 }
 
 /** Answers queries on one index. */
@@ -106,11 +113,11 @@ export class QuoteSearch {
 
   /** The positions, ascending, of the quotes with a word that the typed word begins. */
   private reach(typed: string): readonly number[] | Int32Array {
-    if (typed.length === 1) return this.index.initials.get(typed) ?? [];
+    if (typed.length <= 2) return this.index.prefixes.get(typed) ?? [];
     const known = this.reached.get(typed);
     if (known) return known;
     const bucket = this.index.starts.get(typed.slice(0, 2)) ?? [];
-    const words = typed.length <= 2 ? bucket : bucket.filter((word) => word.startsWith(typed));
+    const words = bucket.filter((word) => word.startsWith(typed));
     const stamp = this.nextStamp();
     const { marks } = this;
     let count = 0;

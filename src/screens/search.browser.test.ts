@@ -44,7 +44,7 @@ beforeEach(loadAppPage);
 describe('search', () => {
   it('focuses the field, and answers as the user types, in collection order, with the count', async () => {
     const app = await openSearch();
-    expect(document.activeElement).toBe(input());
+    await waitFor(() => document.activeElement === input());
     expect(app.platform.analytics.screens).toContain('search');
     await type('m');
     expect(resultIds()).toEqual([1, 2, 3, 4]);

@@ -19,6 +19,11 @@ import { homeShowsOfflineCopy } from './homeLoaders.ts';
 
 /** Results go into the feed this many at a time, more as the list is scrolled towards its end. */
 const RESULTS_SLICE = 60;
+/**
+ * A keystroke's own results: about a screen of text cards. The rest of the first slice follows in
+ * a task of its own, so the typing is answered in the frame that follows it.
+ */
+const FIRST_SLICE = 8;
 /** The more results are added when the list's end is this many screens away. */
 const MORE_WITHIN_SCREENS = 2;
 /** A search is logged once the typing has rested this long: one event per search, not per letter. */
@@ -33,10 +38,13 @@ interface SearchState {
   search: QuoteSearch | null;
   /** The query the feed shows, to leave it alone when nothing changed. */
   shown: string | null;
-  results: readonly Quote[];
+  /** The matches, as positions in the set: a short query matches most of a large collection. */
+  results: readonly number[];
   /** How many results may show: all, or the first `defaultLoadedQuotes` while quotes are held back. */
   limit: number;
   appended: number;
+  /** Whether the list was last seen scrolled to its top. */
+  atTop: boolean;
   logTurn: number;
 }
 
@@ -53,6 +61,7 @@ function stateOf(app: ScreensContext): SearchState {
       results: [],
       limit: 0,
       appended: 0,
+      atTop: true,
       logTurn: 0,
     };
     states.set(app, state);
@@ -83,7 +92,10 @@ async function prepare(app: ScreensContext): Promise<void> {
   state.quotes = set.quotes;
   state.offline = set.offline;
   state.search = null;
+  // Neither the screen's showing nor the first results share a task with a slice of the build.
+  await nextTask();
   const index = await buildSearchIndex(set.quotes, { pause: nextTask, now: () => app.platform.clock.now() });
+  await nextTask();
   // A newer set came while this one was being folded: its own build answers.
   if (state.quotes !== set.quotes) return;
   state.search = new QuoteSearch(index);
@@ -105,37 +117,49 @@ function showResults(app: ScreensContext, force = false): void {
   if (!state.search || !input || !feed) return;
   const query = input.value;
   const favouritesOnly = element<HTMLInputElement>(app, 'searchFavourites')?.checked === true;
-  const key = `${favouritesOnly ? 'f' : 'a'}:${query}`;
+  // The words decide the results: a space or a capital typed on changes nothing.
+  const words = queryWords(query);
+  const key = `${favouritesOnly ? 'f' : 'a'}:${words.join(' ')}`;
   if (!force && key === state.shown) return;
   state.shown = key;
   emptyFeed(feed);
-  if (queryWords(query).length === 0) {
+  if (words.length === 0) {
     state.results = [];
     state.limit = 0;
     state.appended = 0;
     if (count) count.textContent = '';
     return;
   }
-  let results = state.search.findQuotes(query);
+  const quotes = state.search.index.quotes;
+  let results = state.search.find(query);
   if (favouritesOnly) {
     const saved = new Set(getLocalStorage(app));
-    results = results.filter((quote) => saved.has(String(quote.id)));
+    results = results.filter((at) => saved.has(String(quotes[at]?.id)));
   }
   state.results = results;
   state.limit = state.offline ? results.length : shownInBatch(app, results.length);
   state.appended = 0;
   if (count) count.textContent = countText(results.length);
-  feed.closest('.content')?.scrollTo({ top: 0 });
-  appendMore(app);
+  // Asking where the list stands would lay the page out in this task: the scroll handler knows.
+  if (!state.atTop) feed.closest('.content')?.scrollTo({ top: 0 });
+  state.atTop = true;
+  appendMore(app, FIRST_SLICE);
+  // After the frame that shows the first ones, so their frame lays out only them.
+  feed.ownerDocument.defaultView?.requestAnimationFrame(() =>
+    app.platform.clock.setTimeout(() => {
+      if (state.shown === key) appendMore(app);
+    }, 0),
+  );
   logWhenSettled(app, results.length);
 }
 
 /** The next slice of results, up to what may show. */
-function appendMore(app: ScreensContext): void {
+function appendMore(app: ScreensContext, size = RESULTS_SLICE): void {
   const state = stateOf(app);
-  const end = Math.min(state.limit, state.appended + RESULTS_SLICE);
+  const quotes = state.search?.index.quotes ?? [];
+  const end = Math.min(state.limit, state.appended + size);
   if (end <= state.appended) return;
-  const slice = state.results.slice(state.appended, end);
+  const slice = state.results.slice(state.appended, end).map((at) => quotes[at] as Quote);
   state.appended = end;
   appendTextCards(app, slice, { feed: element(app, 'searchFeed'), heldBack: false, row: 'search' });
 }
@@ -164,6 +188,7 @@ function onScrolled(
 ): void {
   if (app.screens.active() !== 'search') return;
   const state = stateOf(app);
+  state.atTop = scrollTop === 0;
   if (scrollHeight - scrollTop - clientHeight < MORE_WITHIN_SCREENS * clientHeight) appendMore(app);
   const heldBack = state.appended >= state.limit && state.limit < state.results.length;
   if (!heldBack || !isAtBottom(scrollTop, scrollHeight, clientHeight)) return;
@@ -190,6 +215,16 @@ export function registerSearchScreen(app: ScreensContext): void {
       setFirebaseScreen(app, 'search');
       void prepare(app);
     },
-    afterShow: () => element<HTMLInputElement>(app, 'searchInput')?.focus(),
+    // Once the screen has been laid out in its frame: focusing at once would lay the page out in
+    // the tap's own task.
+    afterShow: () => {
+      const input = element<HTMLInputElement>(app, 'searchInput');
+      input?.ownerDocument.defaultView?.requestAnimationFrame(
+        () =>
+          void nextTask().then(() => {
+            if (app.screens.active() === 'search') input.focus();
+          }),
+      );
+    },
   });
 }
