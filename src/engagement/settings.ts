@@ -2,6 +2,7 @@ import { afterPlaced } from '../ads/placements.ts';
 import { describeError } from '../platform/describeError.ts';
 import { setFirebaseScreen } from './analytics.ts';
 import type { EngagementContext } from './context.ts';
+import { exportFavourites, importFavourites } from './favouritesBackup.ts';
 import {
   askNotificationPermission,
   BLOCKED_TOAST,
@@ -23,6 +24,8 @@ function parts(app: EngagementContext) {
     slider: root?.querySelector<HTMLInputElement>('#startupSlider') ?? null,
     info: root?.querySelector<HTMLElement>('#notificationInfo') ?? null,
     time: root?.querySelector<HTMLInputElement>('#notificationTime') ?? null,
+    exportButton: root?.querySelector<HTMLButtonElement>('#exportFavourites') ?? null,
+    importButton: root?.querySelector<HTMLButtonElement>('#importFavourites') ?? null,
     privacy: root?.querySelector<HTMLButtonElement>('#privacyChoices') ?? null,
   };
 }
@@ -142,7 +145,9 @@ function openPrivacyChoices(app: EngagementContext): void {
 export function registerSettingsScreen(app: EngagementContext): void {
   app.screens.on('settings', {
     created: () => {
-      const { slider, privacy, time } = parts(app);
+      const { slider, privacy, time, exportButton, importButton } = parts(app);
+      exportButton?.addEventListener('click', () => void exportFavourites(app));
+      importButton?.addEventListener('click', () => void importFavourites(app));
       slider?.addEventListener('change', () => onNotificationSwitch(app, slider.checked));
       time?.addEventListener('change', () => onNotificationTime(app, time.value));
       privacy?.addEventListener('click', () => openPrivacyChoices(app));

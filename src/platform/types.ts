@@ -262,6 +262,25 @@ export interface GalleryPicker {
   release(url: string): void;
 }
 
+/** A file the user picked: its size is known before anything of it is read. */
+export interface PickedFile {
+  name: string;
+  bytes: number;
+  /** Reads the whole file as UTF-8 text; rejects when it cannot be read to its end. */
+  text(): Promise<string>;
+}
+
+/** Files the user hands out of the app or into it (a backup of the favourites). */
+export interface DocumentFiles {
+  /**
+   * Hands a text file to the user: the share sheet on the phone, a download in the browser.
+   * Resolves once it is handed over (a sheet the user closes counts); rejects when it could not be.
+   */
+  export(name: string, text: string, contentType: string): Promise<void>;
+  /** The system's file chooser for one file of `accept`'s types; null when the user cancels. */
+  pick(accept: string): Promise<PickedFile | null>;
+}
+
 export interface Links {
   /**
    * Hands a URI (store page, mailto:, plain link) to the default handler. Only http, https, mailto
@@ -288,4 +307,5 @@ export interface Platform {
   notifications: NotificationScheduler;
   gallery: GalleryPicker;
   links: Links;
+  documents: DocumentFiles;
 }

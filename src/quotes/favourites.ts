@@ -84,18 +84,12 @@ export function removeLocalStorage(app: Host, id: number): number {
  * grown shorter), unless it is there again already. Answers whether the id is stored afterwards.
  */
 export function putBackFavourite(app: Host, id: number, at: number): boolean {
-  let value: string | null;
-  try {
-    value = app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-    return false;
-  }
-  const ids = split(value);
   const text = String(id);
-  if (ids.includes(text)) return true;
-  ids.splice(Math.max(0, Math.min(at, ids.length)), 0, text);
-  return writeValue(app, ids.join(','));
+  return updateFavourites(app, (ids) => {
+    if (ids.includes(text)) return null;
+    ids.splice(Math.max(0, Math.min(at, ids.length)), 0, text);
+    return ids;
+  });
 }
 
 /** Plain emptiness: nothing was ever added, or everything was removed again. */
@@ -108,4 +102,21 @@ export function isFavouritesEmpty(app: Host): boolean {
 export function isFavouritesEmptyForScreen(app: Host): boolean {
   const value = readValue(app);
   return value === null || value === '' || value === '0';
+}
+
+/**
+ * Replaces the list by `update` of the list as stored now, in one write, so a reader meets the
+ * list before or after, never half of it. `update` answering null writes nothing; so does a store
+ * that cannot be read, which would otherwise be replaced by what `update` made of nothing.
+ */
+export function updateFavourites(app: Host, update: (ids: string[]) => string[] | null): boolean {
+  let value: string | null;
+  try {
+    value = app.platform.storage.getItem(FAVOURITES_KEY);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+    return false;
+  }
+  const ids = update(split(value));
+  return ids === null || writeValue(app, ids.join(','));
 }

@@ -6,6 +6,7 @@ import { FakeDataFetch } from './dataFetch.ts';
 import { FakeDebugLog } from './debugLog.ts';
 import { FakeDevice } from './device.ts';
 import { FakeDialogs } from './dialogs.ts';
+import { FakeDocumentFiles } from './documents.ts';
 import { FakeFiles } from './files.ts';
 import { FakeGalleryPicker } from './gallery.ts';
 import { FakeLinks } from './links.ts';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotificationScheduler;
   gallery: FakeGalleryPicker;
   links: FakeLinks;
+  documents: FakeDocumentFiles;
 }
 
 /** A fresh set of fakes per test: nothing is shared between tests. */
@@ -52,6 +54,7 @@ export function createFakePlatform(): FakePlatform {
     notifications: new FakeNotificationScheduler(),
     gallery: new FakeGalleryPicker(),
     links: new FakeLinks(),
+    documents: new FakeDocumentFiles(),
   };
 }
 
@@ -64,6 +67,7 @@ export {
   FakeDebugLog,
   FakeDevice,
   FakeDialogs,
+  FakeDocumentFiles,
   FakeFiles,
   FakeGalleryPicker,
   FakeLinks,

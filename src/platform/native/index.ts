@@ -20,6 +20,7 @@ import { NativeAnalytics } from './analytics.ts';
 import { CheckVersion } from './checkVersion.ts';
 import { NativeDevice } from './device.ts';
 import { NativeDialogs } from './dialogs.ts';
+import { NativeDocumentFiles } from './documents.ts';
 import { NativeFiles } from './files.ts';
 import { NativeGalleryPicker } from './gallery.ts';
 import { NativeLinks } from './links.ts';
@@ -62,5 +63,6 @@ export async function createNativePlatform(doc: Document): Promise<NativePlatfor
     notifications: new NativeNotificationScheduler(LocalNotifications),
     gallery: new NativeGalleryPicker(Camera, debugLog, (uri) => Capacitor.convertFileSrc(uri)),
     links: new NativeLinks(AppLauncher, debugLog),
+    documents: new NativeDocumentFiles(Share, Filesystem, doc),
   };
 }

@@ -42,13 +42,13 @@ export class NativeShareSheet implements ShareSheet {
     } catch (error) {
       // The user closing the sheet is no failure. Anything else (a share still on screen, a file
       // the file provider will not hand over) is the caller's to report.
-      if (!isCancel(error)) throw error;
+      if (!isShareCancel(error)) throw error;
     }
     return { via: 'sheet' };
   }
 }
 
 /** The plugin's rejection for a sheet closed without a choice (SharePlugin.java:76-80), which has no code. */
-function isCancel(error: unknown): boolean {
+export function isShareCancel(error: unknown): boolean {
   return error instanceof Error && error.message === 'Share canceled';
 }

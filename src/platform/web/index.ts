@@ -6,6 +6,7 @@ import { WebDataFetch } from './dataFetch.ts';
 import { WebDebugLog } from './debugLog.ts';
 import { WebDevice } from './device.ts';
 import { WebDialogs } from './dialogs.ts';
+import { WebDocumentFiles } from './documents.ts';
 import { WebFiles } from './files.ts';
 import { WebGalleryPicker } from './gallery.ts';
 import { WebLinks } from './links.ts';
@@ -46,5 +47,6 @@ export async function createWebPlatform(doc: Document, search: string): Promise<
     notifications: new WebNotificationScheduler(clock, storage, debugLog),
     gallery: new WebGalleryPicker(doc),
     links: new WebLinks(),
+    documents: new WebDocumentFiles(doc),
   };
 }

@@ -1,0 +1,84 @@
+// Backing the favourites up and taking them to another device: the file the browser downloads,
+// read back into a profile of its own.
+import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openApp } from './app.mjs';
+
+async function openSettings(page) {
+  await page.click('#home .setting');
+  await page.locator('#settings h1').waitFor({ state: 'visible' });
+}
+
+/** Picks `path` in the file chooser the Import button opens. */
+async function importFile(page, path) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#importFavourites')]);
+  await chooser.setFiles(path);
+}
+
+export default [
+  {
+    name: 'export downloads the favourites; importing the file in a fresh profile brings them back',
+    async run({ context, newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      const home = page.locator('#homefeed .card');
+      await home.nth(2).locator('.favQuote').click();
+      await home.nth(0).locator('.favQuote').click();
+      await openSettings(page);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportFavourites')]);
+      assert.match(download.suggestedFilename(), /^Hollowmere-favourites-\d{4}-\d{2}-\d{2}\.json$/);
+      const path = join(tmpdir(), `${process.pid}-${download.suggestedFilename()}`);
+      await download.saveAs(path);
+      const backup = JSON.parse(await readFile(path, 'utf8'));
+      assert.equal(backup.app, 'Hollowmere');
+      assert.equal(backup.version, 1);
+      assert.deepEqual(
+        backup.favourites.map((entry) => entry.id),
+        [3, 1],
+      );
+
+      // Another device: a profile of its own, with nothing saved.
+      const fresh = await context.browser().newContext({ viewport: { width: 360, height: 640 } });
+      try {
+        const other = await fresh.newPage();
+        const uncaught = [];
+        other.on('pageerror', (error) => uncaught.push(error.message));
+        await other.goto(`${baseURL}?ads=off`);
+        await other.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+        assert.equal(await other.evaluate(() => localStorage.getItem('favQuote')), null);
+        await openSettings(other);
+        await importFile(other, path);
+        await other.locator('.toast', { hasText: '2 favourites added.' }).waitFor();
+        assert.equal(await other.evaluate(() => localStorage.getItem('favQuote')), '3,1');
+
+        // The same file again adds nothing and keeps what is there.
+        await importFile(other, path);
+        await other.locator('.toast', { hasText: '0 favourites added, 2 already saved.' }).waitFor();
+        assert.equal(await other.evaluate(() => localStorage.getItem('favQuote')), '3,1');
+        assert.deepEqual(uncaught, []);
+      } finally {
+        await fresh.close();
+      }
+    },
+  },
+  {
+    name: 'a file that is no backup is refused with an alert, and the favourites stay',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').nth(1).locator('.favQuote').click();
+      await openSettings(page);
+      const path = join(tmpdir(), `${process.pid}-not-a-backup.json`);
+      await writeFile(path, '{"quotes": []}');
+      await importFile(page, path);
+      const alert = page.locator('#alertDialog');
+      await alert.waitFor({ state: 'visible' });
+      assert.equal(
+        await alert.locator('.alert-text').textContent(),
+        'This file is not a Hollowmere favourites backup.',
+      );
+      await alert.locator('.alert-ok').click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '2');
+    },
+  },
+];
