@@ -17,9 +17,10 @@ const ROOT = 'src';
 
 /**
  * Whether `import type`, `export type … from` and `typeof import()` must point down the table as
- * well. While off, only what runs counts: type imports leave nothing behind in the build.
+ * well. They leave nothing behind in the build, but a type that points up ties a lower room to
+ * the shape of a higher one all the same.
  */
-export const COUNT_TYPE_IMPORTS = false;
+export const COUNT_TYPE_IMPORTS = true;
 
 // Who may import whom. Top to bottom: the app's own room (src/app/: start-up and the wiring); the
 // screens and the editor; engagement, then the ad service (engagement's side screens and shares

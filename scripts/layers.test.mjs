@@ -70,7 +70,7 @@ describe('the layer check', () => {
     ['export type … from', "export type { Home } from '../screens/home.ts';\n"],
     ['typeof import()', "let h: typeof import('../screens/home.ts');\n"],
   ])('counts an upward %s only when type imports are counted', (_, text) => {
-    expect(problemsOf({ 'shell/back.ts': text })).toEqual([]);
+    expect(problemsOf({ 'shell/back.ts': text }, { countTypes: false })).toEqual([]);
     expect(problemsOf({ 'shell/back.ts': text }, { countTypes: true })).toEqual([
       expect.stringContaining('shell/back.ts type-imports ../screens/home.ts'),
     ]);

@@ -1,47 +1,10 @@
 import { type Canvas, type FabricImage, FabricText, Group, Point } from 'fabric';
 import { canvasRoom, editorElement, groupTexts } from './canvas.ts';
-import { type EditorFormat, formatSize, type Size, sceneOf } from './format.ts';
+import { formatSize, sceneOf } from './format.ts';
+import type { EditorFormat, EditRecord, Placement, TextRecord } from './records.ts';
 import type { EditorContext } from './state.ts';
 
-/** One text of the quote group, in the group's own frame. */
-export interface TextRecord {
-  text: string;
-  fontFamily: string;
-  fontSize: number;
-  fontWeight: string;
-  fill: string;
-  textAlign: FabricText['textAlign'];
-  left: number;
-  top: number;
-  scaleX: number;
-  scaleY: number;
-}
-
-/** Where an object stands on the canvas: its centre, scale and turn. */
-export interface Placement {
-  x: number;
-  y: number;
-  scaleX: number;
-  scaleY: number;
-  angle: number;
-  flipX: boolean;
-  flipY: boolean;
-}
-
-/**
- * Everything the user has changed, small and plain, so that an undo step or a draft rebuilds the
- * picture from it rather than from a serialised canvas. Positions are measured on `canvas` and
- * carried over to a canvas of another size the way a format change carries them.
- */
-export interface EditRecord {
-  format: EditorFormat;
-  canvas: Size;
-  defaultFontSize: number;
-  /** The picture's location as it was loaded; null for none. */
-  picture: Placement & { source: string | null };
-  /** The group's own box (before its scale) with its two texts in its frame. */
-  group: Placement & { width: number; height: number; quote: TextRecord; author: TextRecord };
-}
+export type { EditRecord, Placement, TextRecord } from './records.ts';
 
 /**
  * Recorded to a millionth: a group made anew from a record lands within rounding of it, and a

@@ -1,5 +1,8 @@
 import { type Canvas, FabricImage, Group, Point } from 'fabric';
+import type { EditorFormat, Size } from './records.ts';
 import type { EditorContext } from './state.ts';
+
+export type { EditorFormat, Size } from './records.ts';
 
 /**
  * The picture's shape: "screen" is the room the screen leaves the canvas; the others are the fixed
@@ -10,9 +13,7 @@ export const FORMATS = {
   square: { label: 'Square', ratio: [1, 1] },
   portrait: { label: 'Portrait', ratio: [4, 5] },
   story: { label: 'Story', ratio: [9, 16] },
-} as const satisfies Record<string, { label: string; ratio: readonly [number, number] | null }>;
-
-export type EditorFormat = keyof typeof FORMATS;
+} as const satisfies Record<EditorFormat, { label: string; ratio: readonly [number, number] | null }>;
 
 /** The last format chosen, for the next edit. */
 export const FORMAT_KEY = 'editorFormat';
@@ -27,11 +28,6 @@ export function isEditorFormat(value: unknown): value is EditorFormat {
 export function rememberedFormat(app: Pick<EditorContext, 'platform'>): EditorFormat {
   const stored = app.platform.storage.getItem(FORMAT_KEY);
   return isEditorFormat(stored) ? stored : 'screen';
-}
-
-export interface Size {
-  width: number;
-  height: number;
 }
 
 /**

@@ -1,15 +1,12 @@
 import { editorElement } from './canvas.ts';
-import { applyEdit, captureEdit, type EditRecord, sameEdit } from './edits.ts';
+import { applyEdit, captureEdit, sameEdit } from './edits.ts';
+import type { EditHistory } from './records.ts';
 import type { EditorContext } from './state.ts';
+
+export type { EditHistory } from './records.ts';
 
 /** How many changes can be undone in a row. */
 export const UNDO_STEPS = 100;
-
-/** The edits of one showing, oldest first; `at` is the one on the canvas. */
-export interface EditHistory {
-  steps: EditRecord[];
-  at: number;
-}
 
 export function emptyHistory(): EditHistory {
   return { steps: [], at: -1 };

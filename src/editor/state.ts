@@ -1,9 +1,7 @@
 import type { Canvas } from 'fabric';
 import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
-import type { EditRecord } from './edits.ts';
-import type { EditorFormat } from './format.ts';
-import type { EditHistory } from './history.ts';
+import type { EditHistory, EditorFormat, EditRecord } from './records.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {

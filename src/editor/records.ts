@@ -1,0 +1,58 @@
+import type { FabricText } from 'fabric';
+
+// The editor's plain records, apart from the code that makes and applies them, so that the
+// editor's state can name them without depending on that code.
+
+/** The picture's shape: "screen" is the room the screen leaves; the others are fixed shapes. */
+export type EditorFormat = 'screen' | 'square' | 'portrait' | 'story';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** One text of the quote group, in the group's own frame. */
+export interface TextRecord {
+  text: string;
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: string;
+  fill: string;
+  textAlign: FabricText['textAlign'];
+  left: number;
+  top: number;
+  scaleX: number;
+  scaleY: number;
+}
+
+/** Where an object stands on the canvas: its centre, scale and turn. */
+export interface Placement {
+  x: number;
+  y: number;
+  scaleX: number;
+  scaleY: number;
+  angle: number;
+  flipX: boolean;
+  flipY: boolean;
+}
+
+/**
+ * Everything the user has changed, small and plain, so that an undo step or a draft rebuilds the
+ * picture from it rather than from a serialised canvas. Positions are measured on `canvas` and
+ * carried over to a canvas of another size the way a format change carries them.
+ */
+export interface EditRecord {
+  format: EditorFormat;
+  canvas: Size;
+  defaultFontSize: number;
+  /** The picture's location as it was loaded; null for none. */
+  picture: Placement & { source: string | null };
+  /** The group's own box (before its scale) with its two texts in its frame. */
+  group: Placement & { width: number; height: number; quote: TextRecord; author: TextRecord };
+}
+
+/** The edits of one showing, oldest first; `at` is the one on the canvas. */
+export interface EditHistory {
+  steps: EditRecord[];
+  at: number;
+}
