@@ -1,7 +1,12 @@
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { type ScreenName, setFirebaseEvent, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
-import { getLocalStorage, isFavouritesEmpty, isFavouritesEmptyForScreen } from '../quotes/favourites.ts';
+import {
+  getLocalStorage,
+  isFavourite,
+  isFavouritesEmpty,
+  isFavouritesEmptyForScreen,
+} from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
@@ -224,7 +229,8 @@ function afterSave(
   const feed = favFeed(app);
   const window = feed ? existingFeedWindow(feed) : undefined;
   const build = feed ? latestBuild.get(feed) : undefined;
-  if (record) window?.remove(record);
+  // Storage that refused the removal keeps the favourite, and so its card.
+  if (record && !isFavourite(app, record.quote.id)) window?.remove(record);
   const here = () => app.screens.active() === 'favourites';
   return {
     undone: () => {

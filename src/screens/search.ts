@@ -29,7 +29,7 @@ const MORE_WITHIN_SCREENS = 2;
 /** A search is logged once the typing has rested this long: one event per search, not per letter. */
 const LOG_AFTER_MS = 1000;
 
-export const NO_RESULTS = 'No Quotes found.';
+const NO_RESULTS = 'No Quotes found.';
 
 interface SearchState {
   /** The set searched, and whether it is the offline copy (then nothing is held back, as on home). */
@@ -109,7 +109,7 @@ function countText(count: number): string {
 }
 
 /** Answers what the field holds now; before the index is ready, the build answers it when done. */
-function showResults(app: ScreensContext, force = false): void {
+function showResults(app: ScreensContext): void {
   const state = stateOf(app);
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
@@ -120,7 +120,7 @@ function showResults(app: ScreensContext, force = false): void {
   // The words decide the results: a space or a capital typed on changes nothing.
   const words = queryWords(query);
   const key = `${favouritesOnly ? 'f' : 'a'}:${words.join(' ')}`;
-  if (!force && key === state.shown) return;
+  if (key === state.shown) return;
   state.shown = key;
   emptyFeed(feed);
   if (words.length === 0) {
