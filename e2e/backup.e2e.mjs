@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp } from './app.mjs';
+import { openApp, pressBack } from './app.mjs';
 
 async function openSettings(page) {
   await page.click('#home .setting');
@@ -51,6 +51,13 @@ export default [
         await importFile(other, path);
         await other.locator('.toast', { hasText: '2 favourites added.' }).waitFor();
         assert.equal(await other.evaluate(() => localStorage.getItem('favQuote')), '3,1');
+        // Home, built before the import, shows the hearts the import added.
+        await pressBack(other);
+        await other.locator('#home h1').waitFor({ state: 'visible' });
+        const hearts = other.locator('#homefeed .card .favIcon');
+        assert.equal(await hearts.nth(2).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
+        assert.notEqual(await hearts.nth(1).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
+        await openSettings(other);
 
         // The same file again adds nothing and keeps what is there.
         await importFile(other, path);
