@@ -206,4 +206,41 @@ export default [
       assert.equal(store.url(), STORE_PAGE);
     },
   },
+  {
+    name: 'markup in the configuration cannot move the app away: a meta refresh in the disclaimer and the prompt does nothing, a link opens outside',
+    async run({ context, newPage, baseURL }) {
+      await standInStore(context);
+      const asked = [];
+      await context.route('https://evil.example/**', (route) => {
+        asked.push(route.request().url());
+        return route.fulfill({ contentType: 'text/html', body: '<title>Elsewhere</title>' });
+      });
+      const refresh = '<meta http-equiv="refresh" content="0;url=https://evil.example/">';
+      const page = await openApp(newPage, baseURL, {
+        disclaimer: `${refresh}<p>Read <a href="${STORE_PAGE}">the store page</a>.</p>`,
+        ratingPopupTitle: `${refresh}<b>Help Us</b>`,
+      });
+      const appAddress = page.url();
+      await tapMenuEntry(page, 'menuDisclaimer');
+      await page.locator('#disclaimer h1').waitFor({ state: 'visible' });
+      assert.equal(
+        await page.locator('#disclaimerContent').innerHTML(),
+        `<p>Read <a href="${STORE_PAGE}">the store page</a>.</p>`,
+      );
+      const [store] = await Promise.all([context.waitForEvent('page'), page.click('#disclaimerContent a')]);
+      await store.waitForLoadState();
+      assert.equal(store.url(), STORE_PAGE);
+
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      assert.equal(await page.locator('#ratingPopupTitle').innerHTML(), '<b>Help Us</b>');
+      await page.waitForTimeout(1500);
+      assert.equal(page.url(), appAddress);
+      assert.deepEqual(asked, []);
+      assert.equal(await page.locator('#home').count(), 1);
+    },
+  },
 ];

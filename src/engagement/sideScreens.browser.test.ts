@@ -45,10 +45,21 @@ describe('the side menu', () => {
     },
     { rateAppLink: '', host: 'https://play.google.com' },
     { rateAppLink: 'javascript:alert(1)', host: 'https://play.google.com' },
+    { rateAppLink: 'http://store.example.org/store/apps/details?id=x', host: 'https://play.google.com' },
   ])('the share link takes its host from the rating link $rateAppLink', async ({ rateAppLink, host }) => {
     const app = sideApp({ rateAppLink, appId: 'org.example.quotes' });
     await tapMenuEntry('shareApp');
     expect(app.platform.share.shares[0]?.url).toBe(`${host}/store/apps/details?id=org.example.quotes`);
+  });
+
+  it('an app id is encoded where it goes into a store address', async () => {
+    const app = sideApp({ appId: 'com.x&hl=xx#top' });
+    await tapMenuEntry('rateUs');
+    await tapMenuEntry('shareApp');
+    expect(app.platform.links.opened).toEqual(['market://details?id=com.x%26hl%3Dxx%23top']);
+    expect(app.platform.share.shares[0]?.url).toBe(
+      'https://play.google.com/store/apps/details?id=com.x%26hl%3Dxx%23top',
+    );
   });
 
   it('"Rate Us! ": the store app\'s page; the panel closes', async () => {
@@ -86,6 +97,19 @@ describe('the Disclaimer screen', () => {
     expect(content.textContent).toMatch(/seen$/);
   });
 
+  it('keeps only the formatting of the configured text; its links open outside the app', async () => {
+    const app = sideApp({
+      disclaimer:
+        '<meta http-equiv="refresh" content="0;url=https://evil.example/"><iframe srcdoc="x"></iframe>' +
+        '<p onclick="alert(1)">Write to <a href="mailto:us@example.org">us</a> or <a href="http://insecure.example">here</a></p>',
+    });
+    await app.screens.change('disclaimer');
+    const content = document.getElementById('disclaimerContent')!;
+    expect(content.innerHTML).toBe('<p>Write to <a href="mailto:us@example.org">us</a> or <a>here</a></p>');
+    await userEvent.click(content.querySelector('a')!);
+    expect(app.platform.links.opened).toEqual(['mailto:us@example.org']);
+  });
+
   it.each([
     { flag: 'on', asked: 1 },
     { flag: 'off', asked: 0 },
@@ -114,6 +138,20 @@ describe('the More Apps screen', () => {
     expect(app.platform.links.opened).toEqual(['https://example.org/b']);
     expect(app.platform.analytics.screens).toEqual(['moreAppList', 'moreAppList']);
     expect(app.busy.isOn()).toBe(false);
+  });
+
+  it('a name keeps its formatting only: no frame, no form, no link of its own', async () => {
+    const app = sideApp({
+      refAppList: [
+        {
+          appName:
+            '<iframe srcdoc="x"></iframe><b>Morning</b> <a href="https://x.example">Verses</a><img src=x>',
+          appLink: 'https://example.org/a',
+        },
+      ],
+    });
+    await app.screens.change('appList');
+    expect(document.querySelector('#appListView .app-link')?.innerHTML).toBe('<b>Morning</b> Verses');
   });
 
   it('an empty list empties the screen', async () => {

@@ -1,5 +1,6 @@
 import { afterPlaced, changePlaced } from '../ads/placements.ts';
 import { describeError } from '../platform/describeError.ts';
+import { sanitiseMarkup, showMarkup } from '../shell/markup.ts';
 import { closeSidePanel } from '../shell/panel.ts';
 import type { Services } from '../shell/services.ts';
 import { onTap } from '../shell/tap.ts';
@@ -17,16 +18,21 @@ export function storeWebLink(app: Services): string {
   let origin = DEFAULT_STORE_ORIGIN;
   try {
     const rating = new URL(config.rateAppLink);
-    if (rating.protocol === 'https:' || rating.protocol === 'http:') origin = rating.origin;
+    if (rating.protocol === 'https:') origin = rating.origin;
   } catch {
     // No usable rating link: the store's own host.
   }
-  return `${origin}/store/apps/details?id=${config.appId}`;
+  return `${origin}/store/apps/details?id=${storeId(app)}`;
+}
+
+/** The package id as it goes into a store address: a "&" or "#" in it must not start another part. */
+function storeId(app: Services): string {
+  return encodeURIComponent(app.configData.appId);
 }
 
 /** The store app's page of this app; the browser turns it into the store's web page. */
 export function storeAppUri(app: Services): string {
-  return `market://details?id=${app.configData.appId}`;
+  return `market://details?id=${storeId(app)}`;
 }
 
 function openLink(app: Services, uri: string, what: string): void {
@@ -54,9 +60,9 @@ export function rateUs(app: Services): void {
 }
 
 /**
- * Fills the More Apps list from `refAppList`, from scratch. The names come from the app's own
- * configuration and may carry formatting; the links go through the platform's opener, which
- * refuses anything but web, mail and store addresses.
+ * Fills the More Apps list from `refAppList`, from scratch. The names may carry formatting; the
+ * links go through the platform's opener, which refuses anything but https, mail and store
+ * addresses.
  */
 export function bindapplist(app: Services): void {
   const list = app.root?.querySelector('#appListView');
@@ -69,7 +75,7 @@ export function bindapplist(app: Services): void {
       const link = doc.createElement('button');
       link.type = 'button';
       link.className = 'app-link';
-      link.innerHTML = entry.appName;
+      link.innerHTML = sanitiseMarkup(entry.appName, false);
       onTap(link, () => openLink(app, entry.appLink, 'More Apps'));
       item.append(link);
       return item;
@@ -94,9 +100,9 @@ export function registerSideScreens(app: Services): void {
   bindSideMenu(app);
   app.screens.on('disclaimer', {
     created: () => {
-      // The app's own text, shipped as one paragraph of markup.
+      // Shipped as one paragraph of markup.
       const content = app.root?.querySelector('#disclaimerContent');
-      if (content) content.innerHTML = app.configData.disclaimer;
+      if (content) showMarkup(content, app.configData.disclaimer, app.platform);
     },
     afterShow: () => {
       afterPlaced(app, 'isInterstitialAfterDisclaimer');

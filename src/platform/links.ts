@@ -1,11 +1,12 @@
-// The schemes the app hands to the default handler: store pages, mail, plain links. A link from the
-// configuration file must never run script in the app's page or reach a local file.
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'market:']);
+// The schemes the app hands to the default handler: store pages, mail, web pages. A link from the
+// configuration file must never run script in the app's page, reach a local file or travel in the
+// clear; a relative one (`//host/…` too) would take whatever the page was loaded over.
+const OPENABLE_SCHEMES = new Set(['https:', 'mailto:', 'market:']);
 
-/** Whether `uri` may be opened; a relative URI is read against `base`. */
-export function isOpenableUri(uri: string, base: string): boolean {
+/** Whether `uri` may be opened: absolute, and of one of the schemes above. */
+export function isOpenableUri(uri: string): boolean {
   try {
-    return OPENABLE_SCHEMES.has(new URL(uri, base).protocol);
+    return OPENABLE_SCHEMES.has(new URL(uri).protocol);
   } catch {
     return false;
   }

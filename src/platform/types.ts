@@ -283,10 +283,10 @@ export interface DocumentFiles {
 
 export interface Links {
   /**
-   * Hands a URI (store page, mailto:, plain link) to the default handler. Only http, https, mailto
-   * and market URIs are opened; anything else is refused (`opened: false`). `handled`, where the
-   * platform learns it, is what an app then took: the URI, a stand-in for it (the store's web page
-   * for a market URI no store app takes), or null when nothing did.
+   * Hands a URI (store page, mailto:, plain link) to the default handler. Only absolute https,
+   * mailto and market URIs are opened; anything else is refused (`opened: false`). `handled`,
+   * where the platform learns it, is what an app then took: the URI, a stand-in for it (the
+   * store's web page for a market URI no store app takes), or null when nothing did.
    */
   open(uri: string): { opened: boolean; handled?: Promise<string | null> };
 }

@@ -199,6 +199,31 @@ describe('the rating prompt', () => {
     );
   });
 
+  it('keeps only the formatting of its texts: a meta refresh, a frame or a form is dropped', async () => {
+    const app = await onHome({
+      ratingPopupTitle: '<meta http-equiv="refresh" content="0;url=https://evil.example/"><b>Help</b> us',
+      ratingPopupMessage: '<iframe srcdoc="<p>x</p>"></iframe><form><input></form><i>Rate</i> us',
+    });
+    const before = window.location.href;
+    await doublePress(app);
+    expect(text('ratingPopupTitle')).toBe('<b>Help</b> us');
+    expect(text('ratingPopupMessage')).toBe('<i>Rate</i> us');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.location.href).toBe(before);
+  });
+
+  it.each([
+    { rateAppLink: 'http://insecure.example/app' },
+    { rateAppLink: '//evil.example/x' },
+    { rateAppLink: 'store/apps/details?id=x' },
+  ])('YES with the link $rateAppLink opens nothing and says so in the debug log', async ({ rateAppLink }) => {
+    const app = await onHome({ rateAppLink });
+    await doublePress(app);
+    await userEvent.click(document.querySelector<HTMLElement>('#rating_popup_yes')!);
+    expect(app.platform.links.opened).toEqual([]);
+    expect(app.platform.debugLog.lines).toContain(`Rating: could not open ${rateAppLink}`);
+  });
+
   it.each([
     {
       name: 'spaces and brackets',

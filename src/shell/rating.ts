@@ -1,4 +1,5 @@
 import type { AppConfig } from './config.ts';
+import { showMarkup } from './markup.ts';
 import { exitApp } from './notices.ts';
 import type { ShellContext } from './services.ts';
 
@@ -32,8 +33,8 @@ export function suggestionMailUri(config: AppConfig): string {
 }
 
 /**
- * Opens the prompt. Its texts come from the app's own configuration file and may carry simple
- * formatting, so they go in as markup; a key the file lacks leaves the element's own text.
+ * Opens the prompt. Its texts may carry simple formatting, so they go in as markup; a key the
+ * configuration lacks leaves the element's own text.
  */
 export function openRatingPrompt(app: ShellContext): void {
   const element = prompt(app);
@@ -41,7 +42,7 @@ export function openRatingPrompt(app: ShellContext): void {
   for (const id of TEXT_IDS) {
     const text = app.configData[id];
     const target = element.querySelector(`#${id}`);
-    if (target && text !== null) target.innerHTML = text;
+    if (target && text !== null) showMarkup(target, text, app.platform);
   }
   element.hidden = false;
 }

@@ -5,7 +5,7 @@ import type { Links } from '../types.ts';
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
   open(uri: string): { opened: boolean } {
-    if (!isOpenableUri(uri, 'https://localhost/')) return { opened: false };
+    if (!isOpenableUri(uri)) return { opened: false };
     this.opened.push(uri);
     return { opened: true };
   }

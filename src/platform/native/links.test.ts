@@ -12,6 +12,8 @@ describe('native links', () => {
     },
     { uri: 'https://play.example/store/apps/details?id=com.brindlow.Hollowmere&hl=en', opened: true },
     { uri: 'about.html', opened: false },
+    { uri: 'http://insecure.example/app', opened: false },
+    { uri: '//evil.example/x', opened: false },
     { uri: 'javascript:alert(1)', opened: false },
     { uri: 'file:///data/data/com.brindlow.Hollowmere/shared_prefs/CapacitorStorage.xml', opened: false },
     { uri: 'intent://scan/#Intent;scheme=zxing;end', opened: false },

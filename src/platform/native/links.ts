@@ -16,9 +16,8 @@ export class NativeLinks implements Links {
   ) {}
 
   open(uri: string): { opened: boolean; handled: Promise<string | null> } {
-    // A relative link would name a page inside the app, which no other app can open: against
-    // "about:blank" it does not resolve, and is refused.
-    if (!isOpenableUri(uri, 'about:blank')) return { opened: false, handled: Promise.resolve(null) };
+    // A relative link would name a page inside the app, which no other app can open.
+    if (!isOpenableUri(uri)) return { opened: false, handled: Promise.resolve(null) };
     const handled = this.launch(uri).then(async (taken) => {
       if (taken) return uri;
       if (!uri.startsWith('market:')) return null;

@@ -4,11 +4,11 @@ import type { Links } from '../types.ts';
 /** Web links open in a new tab; mail URIs go to whatever handler the browser has for them. */
 export class WebLinks implements Links {
   open(uri: string): { opened: boolean } {
-    if (!isOpenableUri(uri, window.location.href)) return { opened: false };
-    const scheme = new URL(uri, window.location.href).protocol;
+    if (!isOpenableUri(uri)) return { opened: false };
+    const scheme = new URL(uri).protocol;
     // A browser has no store app to take a market: URI; the store's web page shows the same app.
     if (scheme === 'market:') return this.open(storeWebPage(uri));
-    if (scheme !== 'http:' && scheme !== 'https:') {
+    if (scheme !== 'https:') {
       window.location.assign(uri);
       return { opened: true };
     }
