@@ -41,6 +41,8 @@ const texts = () => groupTexts(group());
 const sizeRowShown = () => !$('#fontChange').hidden;
 const backgroundsShown = () => !$('#background-group').hidden;
 const slider = () => $<HTMLInputElement>('#fontSizeSlider');
+/** What the number beside the slider says. */
+const shownSize = () => $('#fontSizeValue').textContent;
 
 const slide = (value: number) => ui.enter(slider(), String(value), 'input');
 const chooseColour = (colour: string) => ui.enter($<HTMLInputElement>('#openColor'), colour);
@@ -138,10 +140,11 @@ describe('the size tool', () => {
   it('with a height of 200: slider 67, moved to 50 the group is 150 high, Cancel restores 200', () => {
     groupAt(200);
     tap('#changeFontSlider');
-    expect(slider().value).toBe('67');
+    expect([slider().value, shownSize()]).toEqual(['67', '67']);
     expect([sizeRowShown(), backgroundsShown()]).toEqual([true, false]);
     group().set({ left: 40, top: 50 });
     slide(50);
+    expect(shownSize()).toBe('50');
     expect(group().getScaledHeight()).toBeCloseTo(150, 6);
     expect(centreOf(group())).toEqual({ x: 180, y: 206 });
     tap('#cancleFontSize');
@@ -164,7 +167,7 @@ describe('the size tool', () => {
   it('above 300 the slider shows 100 and reaches 300 at most; Cancel still restores the full height', () => {
     groupAt(420);
     tap('#changeFontSlider');
-    expect(slider().value).toBe('100');
+    expect([slider().value, shownSize()]).toEqual(['100', '100']);
     slide(100);
     expect(group().getScaledHeight()).toBeCloseTo(300, 6);
     tap('#cancleFontSize');
@@ -195,11 +198,11 @@ describe('the size tool', () => {
     select('image');
     slide(30);
     expect(group().getScaledHeight()).toBeCloseTo(200, 6);
-    expect(slider().value).toBe('30');
+    expect([slider().value, shownSize()]).toEqual(['30', '30']);
     tap('#cancleFontSize');
     expect(app.platform.toasts.shown).toEqual(['Please select Text.', 'Please select Text.']);
     expect([sizeRowShown(), backgroundsShown()]).toEqual([true, false]);
-    expect(slider().value).toBe('67');
+    expect([slider().value, shownSize()]).toEqual(['67', '67']);
   });
 });
 

@@ -17,6 +17,7 @@ import { exportHeight, fitPicture, isEditorFormat } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
+import { showSliderValue, watchSliderValue } from './sliderValue.ts';
 import type { EditorContext } from './state.ts';
 
 /** The seven rows of Select Text Style and the family each one gives the quote. */
@@ -88,6 +89,7 @@ function swapRows(app: EditorContext): void {
 function setSlider(app: EditorContext, value: number): void {
   const slider = editorElement<HTMLInputElement>(app, 'fontSizeSlider');
   if (slider) slider.value = String(Math.min(SLIDER_MAX, Math.max(0, Math.round(value))));
+  showSliderValue(app);
 }
 
 export function setFontSize(app: EditorContext, fontSize: number, selected: boolean): void {
@@ -338,6 +340,7 @@ export function setUpTools(app: EditorContext): void {
   }
   const doc = editorElement(app, 'edit')?.ownerDocument;
   if (doc) watchUndoKeys(app, doc);
+  watchSliderValue(app);
   for (const id of ['myModal', 'fontStyleModal'] as const) {
     const modal = dialog(app, id);
     const close = modal?.querySelector<HTMLElement>('.modal-close');
