@@ -78,6 +78,11 @@ const CHANGES: Array<[string, () => Promise<void> | void]> = [
     () => pinchOnCanvas(canvas().upperCanvasEl, group().getCenterPoint(), 40, 80),
   ],
   ['a format', () => ui.enter(el('formatPicker') as HTMLSelectElement, 'story')],
+  ['an alignment', () => ui.enter(el('alignText') as HTMLSelectElement, 'right')],
+  [
+    'a colour swatch',
+    () => ui.tap(document.querySelector<HTMLElement>('.colourSwatch[data-colour="#ffd60a"]')),
+  ],
 ];
 
 beforeAll(async () => {

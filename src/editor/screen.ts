@@ -8,6 +8,7 @@ import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
 import { commitStep, startHistory, stopHistory } from './history.ts';
 import type { EditorContext } from './state.ts';
+import { showAlignment } from './textLook.ts';
 import { setUpTools } from './tools.ts';
 
 declare module '../shell/screens.ts' {
@@ -39,6 +40,7 @@ async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
   if (app.editor.showing !== showing) return;
   startHistory(app);
   showStartOver(app, restored);
+  showAlignment(app);
 }
 
 /** The editor screen: takes the quote its showing is handed, builds the canvas after each showing. */
@@ -49,6 +51,7 @@ export function registerEditScreen(app: EditorContext): void {
     for (const id of ['myModal', 'fontStyleModal']) editorElement<HTMLDialogElement>(app, id)?.close();
   });
   app.editor.onStep = (record) => {
+    showAlignment(app);
     const quote = app.editor.quoteObject;
     if (quote) keepDraft(app, quote, record);
   };

@@ -19,6 +19,7 @@ import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import { showSliderValue, watchSliderValue } from './sliderValue.ts';
 import type { EditorContext } from './state.ts';
+import { alignQuote } from './textLook.ts';
 
 /** The seven rows of Select Text Style and the family each one gives the quote. */
 export const FONT_ROWS = {
@@ -292,6 +293,8 @@ export const TOOLS = {
   redoEdit:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => redoEdit(app) },
   startOver:        { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => startOver(app) && commitStep(app) },
   formatPicker:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickFormat(app, (picker as HTMLSelectElement).value) },
+  alignText:        { event: 'change', counted: 'no',         needs: 'group',   action: (app, selected, picker) => alignQuote(app, (picker as HTMLSelectElement).value, selected) },
+  colourSwatch:     { event: 'click',  counted: 'no',         needs: 'group',   action: (app, selected, swatch) => setFontColor(app, swatch.dataset.colour ?? '', selected) },
 } satisfies Record<string, Tool>;
 
 function pickFormat(app: EditorContext, value: string): void {
@@ -332,11 +335,14 @@ function bindTool(app: EditorContext, control: HTMLElement, tool: Tool): void {
 /** Binds every control once, when the editor screen is first made. */
 export function setUpTools(app: EditorContext): void {
   for (const [id, tool] of Object.entries(TOOLS)) {
-    const control = id === 'backgroundImage' ? null : editorElement(app, id);
+    const control = id === 'backgroundImage' || id === 'colourSwatch' ? null : editorElement(app, id);
     if (control) bindTool(app, control, tool);
   }
   for (const tile of app.root?.querySelectorAll<HTMLElement>('.backgroundImage') ?? []) {
     bindTool(app, tile, TOOLS.backgroundImage);
+  }
+  for (const swatch of app.root?.querySelectorAll<HTMLElement>('.colourSwatch') ?? []) {
+    bindTool(app, swatch, TOOLS.colourSwatch);
   }
   const doc = editorElement(app, 'edit')?.ownerDocument;
   if (doc) watchUndoKeys(app, doc);
