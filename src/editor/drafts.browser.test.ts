@@ -115,6 +115,31 @@ describe('drafts', () => {
     expect((el('undoEdit') as HTMLButtonElement).disabled).toBe(true);
   });
 
+  it('keeps the backdrop chosen and the alignment over a restart; a draft kept before they existed has neither', async () => {
+    await edit(quote());
+    ui.enter(el('textBackdrop') as HTMLSelectElement, 'band');
+    ui.enter(el('alignText') as HTMLSelectElement, 'right');
+    const left = captureEdit(app);
+    expect([left?.backdrop, left?.group.quote.textAlign]).toEqual(['band', 'right']);
+    await restart();
+    await edit(quote());
+    expect(captureEdit(app)).toEqual(left);
+    expect([
+      (el('textBackdrop') as HTMLSelectElement).value,
+      (el('alignText') as HTMLSelectElement).value,
+    ]).toEqual(['band', 'right']);
+
+    const older = (stored() as unknown as Array<{ edit: Record<string, unknown> }>).map((draft) => {
+      const { backdrop: _, ...edit } = draft.edit;
+      return { ...draft, edit };
+    });
+    await leave();
+    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify(older));
+    await edit(quote());
+    expect(captureEdit(app)?.backdrop).toBe('none');
+    expect(captureEdit(app)?.group.quote.textAlign).toBe('right');
+  });
+
   it('survives a restart, and another quote opens as drawn, without a toast', async () => {
     await edit(quote());
     ui.enter(el('formatPicker') as HTMLSelectElement, 'story');
@@ -221,6 +246,8 @@ describe('a draft that cannot be read', () => {
     ['a picture at a script address', ['picture', 'source'], 'javascript:alert(1)'],
     ['a picture file of another quote', ['picture', 'source'], 'draft:9'],
     ['an unknown format', ['format'], 'panorama'],
+    ['an unknown backdrop', ['backdrop'], 'glow'],
+    ['an unknown alignment', ['group', 'quote', 'textAlign'], 'middle'],
   ])('%s: only that draft is dropped, the others stay', async (_, path, value) => {
     const list = JSON.parse(await good());
     const bad = structuredClone(list[0]);

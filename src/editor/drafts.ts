@@ -2,6 +2,7 @@ import { describeError } from '../platform/describeError.ts';
 import type { Quote } from '../quotes/types.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
+import { isBackdrop } from './backdrop.ts';
 import { b64toBlob, splitDataUrl } from './base64.ts';
 import { editorElement } from './canvas.ts';
 import {
@@ -93,6 +94,9 @@ function readEdit(value: unknown, id: number): EditRecord | null {
   if (!isEditorFormat(format) || !isNumber(defaultFontSize) || !isNumber(width) || !isNumber(height))
     return null;
   if (width <= 0 || height <= 0) return null;
+  // Drafts kept before the backdrop choice existed had none.
+  const backdrop = value.backdrop ?? 'none';
+  if (!isBackdrop(backdrop)) return null;
   const picture = readPlacement(value.picture);
   const source = readSource(value.picture.source, id);
   const group = readPlacement(value.group);
@@ -103,6 +107,7 @@ function readEdit(value: unknown, id: number): EditRecord | null {
   if (!isNumber(boxWidth) || !isNumber(boxHeight) || boxWidth < 0 || boxHeight < 0) return null;
   return {
     format,
+    backdrop,
     canvas: { width, height },
     defaultFontSize,
     picture: { ...picture, source },

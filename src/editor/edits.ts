@@ -50,6 +50,7 @@ export function captureEdit(app: EditorContext): EditRecord | null {
   const { quoteText, authorText } = groupTexts(group);
   return {
     format: app.editor.format,
+    backdrop: app.editor.backdrop,
     canvas: { width: canvas.width, height: canvas.height },
     defaultFontSize: fine(app.editor.defaultFontSize),
     picture: { ...placementOf(picture), source: app.editor.pictureSource },
@@ -109,6 +110,7 @@ export function applyEdit(app: EditorContext, record: EditRecord, element: Canva
   const { picture, group } = sceneOf(canvas);
   if (!picture || !group) return;
   showFormat(app, canvas, el, record.format);
+  app.editor.backdrop = record.backdrop;
   const k = { x: canvas.width / record.canvas.width, y: canvas.height / record.canvas.height };
 
   if (picture.getElement() !== element) picture.setElement(element as HTMLImageElement);

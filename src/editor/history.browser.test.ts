@@ -78,6 +78,7 @@ const CHANGES: Array<[string, () => Promise<void> | void]> = [
     () => pinchOnCanvas(canvas().upperCanvasEl, group().getCenterPoint(), 40, 80),
   ],
   ['a format', () => ui.enter(el('formatPicker') as HTMLSelectElement, 'story')],
+  ['a backdrop', () => ui.enter(el('textBackdrop') as HTMLSelectElement, 'band')],
   ['an alignment', () => ui.enter(el('alignText') as HTMLSelectElement, 'right')],
   [
     'a colour swatch',

@@ -6,6 +6,9 @@ import type { FabricText } from 'fabric';
 /** The picture's shape: "screen" is the room the screen leaves; the others are fixed shapes. */
 export type EditorFormat = 'screen' | 'square' | 'portrait' | 'story';
 
+/** What the user may put behind the text; "auto" picks the lightest that makes it readable. */
+export type Backdrop = 'none' | 'shadow' | 'band' | 'auto';
+
 export interface Size {
   width: number;
   height: number;
@@ -43,6 +46,8 @@ export interface Placement {
  */
 export interface EditRecord {
   format: EditorFormat;
+  /** The user's choice of backdrop (what "auto" draws follows from the picture). */
+  backdrop: Backdrop;
   canvas: Size;
   defaultFontSize: number;
   /** The picture's location as it was loaded; null for none. */

@@ -2,6 +2,7 @@ import type { Canvas } from 'fabric';
 import { afterPlaced } from '../ads/placements.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
+import { refreshBackdrop } from './backdrop.ts';
 import { createCanvas, editorElement } from './canvas.ts';
 import { keepDraft, restoreDraft, showStartOver } from './drafts.ts';
 import { captureEdit } from './edits.ts';
@@ -41,6 +42,7 @@ async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
   startHistory(app);
   showStartOver(app, restored);
   showAlignment(app);
+  refreshBackdrop(app);
 }
 
 /** The editor screen: takes the quote its showing is handed, builds the canvas after each showing. */
@@ -52,6 +54,7 @@ export function registerEditScreen(app: EditorContext): void {
   });
   app.editor.onStep = (record) => {
     showAlignment(app);
+    refreshBackdrop(app);
     const quote = app.editor.quoteObject;
     if (quote) keepDraft(app, quote, record);
   };
@@ -65,6 +68,7 @@ export function registerEditScreen(app: EditorContext): void {
       app.editor.format = rememberedFormat(app);
       const picker = editorElement<HTMLSelectElement>(app, 'formatPicker');
       if (picker) picker.value = app.editor.format;
+      app.editor.backdrop = 'none';
       stopHistory(app);
       showStartOver(app, false);
       app.editor.draftPicture = null;

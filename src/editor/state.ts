@@ -1,7 +1,7 @@
 import type { Canvas } from 'fabric';
 import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
-import type { EditHistory, EditorFormat, EditRecord } from './records.ts';
+import type { Backdrop, EditHistory, EditorFormat, EditRecord } from './records.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {
@@ -20,6 +20,8 @@ export interface EditorState {
   fontChoice: number;
   /** The shape of the picture being edited. */
   format: EditorFormat;
+  /** What the user has put behind the text; none at each showing until chosen. */
+  backdrop: Backdrop;
   /** The steps of this showing's edit, for undo and redo. */
   history: EditHistory;
   /** Where the picture on the canvas was loaded from; null when there was none to load. */
@@ -53,6 +55,7 @@ export function createEditorState(): EditorState {
     fontChoice: 0,
     lastSaveStamp: 0,
     format: 'screen',
+    backdrop: 'none',
     history: { steps: [], at: -1 },
     pictureSource: null,
     pictures: new Map(),

@@ -3,6 +3,7 @@ import { clickCounter } from '../ads/clickCounter.ts';
 import { AUTHOR_GAP } from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
+import { isBackdrop, refreshBackdrop } from './backdrop.ts';
 import {
   changeFormat,
   describeCanvas,
@@ -294,12 +295,20 @@ export const TOOLS = {
   startOver:        { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => startOver(app) && commitStep(app) },
   formatPicker:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickFormat(app, (picker as HTMLSelectElement).value) },
   alignText:        { event: 'change', counted: 'no',         needs: 'group',   action: (app, selected, picker) => alignQuote(app, (picker as HTMLSelectElement).value, selected) },
+  textBackdrop:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickBackdrop(app, (picker as HTMLSelectElement).value) },
   colourSwatch:     { event: 'click',  counted: 'no',         needs: 'group',   action: (app, selected, swatch) => setFontColor(app, swatch.dataset.colour ?? '', selected) },
 } satisfies Record<string, Tool>;
 
 function pickFormat(app: EditorContext, value: string): void {
   if (!isEditorFormat(value)) return;
   changeFormat(app, value);
+  commitStep(app);
+}
+
+function pickBackdrop(app: EditorContext, value: string): void {
+  if (!isBackdrop(value)) return;
+  app.editor.backdrop = value;
+  refreshBackdrop(app);
   commitStep(app);
 }
 
