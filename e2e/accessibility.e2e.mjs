@@ -45,7 +45,7 @@ async function chooseView(page, entry) {
   await page.click(`#${entry}`);
 }
 
-export default [
+const journeys = [
   {
     name: 'axe finds nothing on home in each view, Quote Detail, the open menu and the open panel',
     // axe-core is put into the page as an inline script, which the app's policy refuses.
@@ -93,3 +93,60 @@ export default [
     },
   },
 ];
+
+/** Presses Tab until `id` has the focus, at most `limit` times; a keyboard user's path to it. */
+async function tabTo(page, id, limit = 12) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.id)) === id) return;
+  }
+  assert.fail(`${id} never took the focus`);
+}
+
+journeys.push(
+  {
+    name: 'settings: axe finds nothing and the switch shows where the keyboard is',
+    bypassCSP: true,
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.click('#home .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      await expectNoViolations(page, 'settings');
+      await tabTo(page, 'startupSlider');
+      const ring = await page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('#settings .switch-label'));
+        return `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+      assert.equal(ring, 'solid 3px');
+    },
+  },
+  {
+    name: 'asked for less motion, the panel and the prompts appear without sliding or popping',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      const motion = await page.evaluate(() =>
+        ['#panel', '#rating_popup .popup', '.spinner'].map((selector) => {
+          const element = document.querySelector(selector);
+          if (!element) return `${selector}: missing`;
+          const style = getComputedStyle(element);
+          return `${selector}: ${style.transitionDuration} ${style.animationName}`;
+        }),
+      );
+      assert.deepEqual(motion, ['#panel: 0s none', '#rating_popup .popup: 0s none', '.spinner: 0s none']);
+    },
+  },
+  {
+    name: 'robots.txt is served as plain text and lets crawlers in',
+    async run({ newPage, baseURL }) {
+      const page = await newPage();
+      const response = await page.request.get(`${baseURL}robots.txt`);
+      assert.equal(response.status(), 200);
+      assert.match(response.headers()['content-type'], /^text\/plain/);
+      assert.match(await response.text(), /^User-agent: \*$/m);
+    },
+  },
+);
+export default journeys;

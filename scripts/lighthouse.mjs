@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import lighthouse, { Audit, defaultConfig } from 'lighthouse';
 import { preview } from 'vite';
 
-const ALL_CATEGORIES = ['pwa', 'best-practices', 'seo', 'performance'];
+const ALL_CATEGORIES = ['pwa', 'accessibility', 'best-practices', 'seo', 'performance'];
 
 /**
  * This version of Lighthouse gathers the service worker's state but no longer audits it (Chrome's
