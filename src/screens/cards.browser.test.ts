@@ -107,15 +107,20 @@ describe.each(table)(
 
     it('Save adds and then removes the favourite, logging only the add', async () => {
       const { app, card } = await setUp(builder, gated);
-      const icon = () => card.querySelector('.favIcon')!.getAttribute('src');
-      expect(icon()).toBe('img/favourite.svg');
+      const save = card.querySelector('.favQuote')!;
+      const shown = () => [
+        card.querySelector('.favIcon')!.getAttribute('src'),
+        save.getAttribute('aria-pressed'),
+        save.getAttribute('aria-label'),
+      ];
+      expect(shown()).toEqual(['img/favourite.svg', 'false', 'Save']);
       await tap(card, '.favQuote');
       await settle();
-      expect(icon()).toBe('img/favourite-red.svg');
+      expect(shown()).toEqual(['img/favourite-red.svg', 'true', 'Saved']);
       expect(app.platform.storage.getItem('favQuote')).toBe('7');
       await tap(card, '.favQuote', 'img');
       await settle();
-      expect(icon()).toBe('img/favourite.svg');
+      expect(shown()).toEqual(['img/favourite.svg', 'false', 'Save']);
       expect(app.platform.storage.getItem('favQuote')).toBe('');
       expect(app.platform.analytics.events).toEqual([{ name: 'set_favourite', params: { view } }]);
       expect(app.clickCounterVar).toBe(2);
@@ -206,7 +211,7 @@ describe('cards', () => {
     expect(app.platform.ads.count('isInterstitialReady')).toBe(3);
   });
 
-  it('a favourite is built with the red icon; quote texts are never markup', async () => {
+  it('a favourite is built with the red icon and a pressed Save; quote texts are never markup', async () => {
     const app = createDomTestApp(shippedConfig());
     app.platform.storage.setItem('favQuote', '12,7');
     const hostile = { ...QUOTE, quote: '<img src=x onerror="window.pwned=1">', author: '<b>Seneca</b>' };
@@ -217,6 +222,8 @@ describe('cards', () => {
     expect(cards[0]!.querySelector('.card-quote img, .card-author b')).toBeNull();
     expect(cards[0]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite-red.svg');
     expect(cards[1]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite.svg');
+    expect(cards[0]!.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('true');
+    expect(cards[1]!.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('false');
   });
 
   it.each(['homeImage', 'homeGrid', 'QuoteDetail'] as const)(

@@ -105,9 +105,13 @@ export function makeCard(
   return record.build(record);
 }
 
+/** Save's icon, and what it tells a screen reader: a toggle, pressed and named "Saved" once saved. */
 export function setSaveIcon(card: Element, saved: boolean): void {
   const icon = card.querySelector<HTMLImageElement>('.favIcon');
   if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
+  const button = card.querySelector('.favQuote');
+  button?.setAttribute('aria-pressed', String(saved));
+  button?.setAttribute('aria-label', saved ? 'Saved' : 'Save');
 }
 
 /** How many cards of a batch of `count` show; the rest are held back while quotes are locked. */
