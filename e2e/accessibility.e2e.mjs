@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
-import { openApp, waitForPainted } from './app.mjs';
+import { openApp, pressBack, waitForPainted } from './app.mjs';
 
 const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 
@@ -136,6 +136,50 @@ journeys.push(
         }),
       );
       assert.deepEqual(motion, ['#panel: 0s none', '#rating_popup .popup: 0s none', '.spinner: 0s none']);
+    },
+  },
+  {
+    name: 'the rating prompt is modal: named, focus on YES, Tab stays in it, Escape keeps it, no toast over it',
+    bypassCSP: true,
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      assert.equal(await page.getByRole('dialog', { name: 'Help Us' }).count(), 1);
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'rating_popup_yes');
+      await expectNoViolations(page, 'rating prompt');
+      // The page behind is inert: Tab walks the prompt's buttons (and out to the browser), never the page.
+      const reached = new Set();
+      for (let i = 0; i < 8; i += 1) {
+        await page.keyboard.press('Tab');
+        const where = await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'outside the page';
+          return active.closest('#rating_popup') ? active.id || active.className : `behind: ${active.id}`;
+        });
+        reached.add(where);
+      }
+      assert.deepEqual(
+        [...reached].filter((where) => where.startsWith('behind')),
+        [],
+      );
+      assert.ok(reached.has('popup-close') && reached.has('rating_popup_exit'), [...reached].join(', '));
+      // A press with the prompt open is a first press on home: the toast shows, the prompt stays.
+      await pressBack(page);
+      const toast = page.locator('.toast', { hasText: 'Press again to exit' });
+      await toast.waitFor();
+      assert.ok(await page.locator('#rating_popup').isVisible());
+      const onTop = await page.evaluate(() =>
+        [...document.querySelectorAll('#rating_popup p, #rating_popup button')].every((element) => {
+          const box = element.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && element.contains(top);
+        }),
+      );
+      assert.ok(onTop, 'a toast covers the prompt');
+      await page.click('#rating_popup .popup-close');
+      await page.locator('#rating_popup').waitFor({ state: 'hidden' });
     },
   },
   {

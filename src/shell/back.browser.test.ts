@@ -15,7 +15,7 @@ async function onHome(config: Record<string, unknown> = {}, stored: string | nul
   return app;
 }
 
-const popup = () => document.getElementById('rating_popup')!;
+const popup = () => document.querySelector<HTMLDialogElement>('#rating_popup')!;
 const text = (id: string) => document.getElementById(id)!.innerHTML;
 
 /** Two presses on home within the window. */
@@ -171,6 +171,23 @@ describe('the rating prompt', () => {
       }
     },
   );
+
+  it('is a modal dialog named by its title, with the focus on YES; Escape leaves it open', async () => {
+    const app = await onHome({ ratingPopupTitle: 'Help <b>Us</b>' });
+    document.querySelector<HTMLElement>('#menuButton')!.focus();
+    await doublePress(app);
+    expect(popup().matches('dialog:modal')).toBe(true);
+    const title = document.getElementById(popup().getAttribute('aria-labelledby')!)!;
+    expect(title.textContent).toBe('Help Us');
+    expect(document.activeElement?.id).toBe('rating_popup_yes');
+    // Twice: a browser lets a page refuse only one close request between two user activations.
+    await userEvent.keyboard('{Escape}');
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(isRatingPromptOpen(app)).toBe(true);
+    await userEvent.click(document.querySelector<HTMLElement>('.popup-close')!);
+    expect(popup().open).toBe(false);
+  });
 
   it('a tap inside the prompt keeps it open', async () => {
     const app = await onHome();

@@ -13,13 +13,12 @@ const TEXT_IDS = [
   'ratingPopupTitle',
 ] as const;
 
-function prompt(app: ShellContext): HTMLElement | null {
-  return app.root?.querySelector<HTMLElement>('#rating_popup') ?? null;
+function prompt(app: ShellContext): HTMLDialogElement | null {
+  return app.root?.querySelector<HTMLDialogElement>('dialog#rating_popup') ?? null;
 }
 
 export function isRatingPromptOpen(app: ShellContext): boolean {
-  const element = prompt(app);
-  return element !== null && !element.hidden;
+  return prompt(app)?.open ?? false;
 }
 
 export function isRatingAnswered(app: ShellContext): boolean {
@@ -44,14 +43,15 @@ export function openRatingPrompt(app: ShellContext): void {
     const target = element.querySelector(`#${id}`);
     if (target && text !== null) showMarkup(target, text, app.platform);
   }
-  element.hidden = false;
+  // Modal: the page behind is inert and the focus goes to YES.
+  if (!element.open) element.showModal();
 }
 
 /** Closes the prompt, whatever closed it; the next back press on home starts a new double press. */
 export function closeRatingPrompt(app: ShellContext): void {
   const element = prompt(app);
-  if (!element || element.hidden) return;
-  element.hidden = true;
+  if (!element?.open) return;
+  element.close();
   app.exitCounter = 0;
 }
 
@@ -77,7 +77,13 @@ export function setUpRatingPrompt(app: ShellContext): void {
   on('#rating_popup_no', () => answer(app, suggestionMailUri(app.configData)));
   on('#rating_popup_exit', () => exitApp(app));
   on('.popup-close', () => closeRatingPrompt(app));
-  // The darkened background is the overlay itself; a tap on the prompt's own box lands on a child.
+  // Escape is the back button here, as everywhere on home, and back leaves the prompt open: the
+  // browser must not close it on its own.
+  element.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') event.preventDefault();
+  });
+  element.addEventListener('cancel', (event) => event.preventDefault());
+  // The darkened background is the dialog itself; a tap on the prompt's own box lands on a child.
   element.addEventListener('click', (event) => {
     if (event.target === element) closeRatingPrompt(app);
   });

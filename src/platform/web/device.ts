@@ -25,8 +25,9 @@ export class WebDevice implements Device {
       this.raiseBack();
     });
     doc.addEventListener('keydown', (event) => {
-      // Escape inside an open dialog closes that dialog; it is not a back press.
-      if (event.key !== 'Escape' || doc.querySelector('dialog[open]')) return;
+      // Escape inside an open dialog closes that dialog; it is not a back press, unless the dialog
+      // lets back presses through (data-back).
+      if (event.key !== 'Escape' || doc.querySelector('dialog[open]:not([data-back])')) return;
       this.raiseBack();
     });
   }
