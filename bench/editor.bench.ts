@@ -2,11 +2,12 @@
 // quote is on the editor canvas after a card's Edit tap, the main-thread time of each slider step,
 // the PNG export at ratio 1 and 2, and whether the JS heap and the canvas count stay flat over
 // visits to the editor that pick pictures from the gallery (each visit leaving a draft); a Story
-// picture's export with its busy indicator, and the undo and redo steps.
+// picture's export with its busy indicator, the undo and redo steps, and the text contrast measurement.
 import type { FabricImage, Group } from 'fabric';
 import { type App, createApp } from '../src/app/app.ts';
 import { CONFIG_FILE, launch } from '../src/app/startup.ts';
 import { onDeviceReady, registerScreens } from '../src/app/wire.ts';
+import { lookFor, measureText } from '../src/editor/backdrop.ts';
 import { DRAFTS_KEY } from '../src/editor/drafts.ts';
 import { exportEditorPng } from '../src/editor/save.ts';
 import { setCanvasImage } from '../src/editor/tools.ts';
@@ -446,6 +447,23 @@ async function formats(): Promise<Figure[]> {
       { name: `${what} step, main-thread time, longest`, value: round(Math.max(...times), 2), unit: 'ms' },
     );
   }
+
+  // What "Auto" does at each change: the picture under the text read and the backdrop chosen.
+  const measures: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    await nextFrame();
+    const start = performance.now();
+    lookFor('auto', measureText(app));
+    measures.push(performance.now() - start);
+  }
+  figures.push(
+    { name: 'text contrast measurement per change, median', value: round(median(measures), 2), unit: 'ms' },
+    {
+      name: 'text contrast measurement per change, longest',
+      value: round(Math.max(...measures), 2),
+      unit: 'ms',
+    },
+  );
   return figures;
 }
 

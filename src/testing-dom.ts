@@ -261,13 +261,21 @@ function pointerOn(
   );
 }
 
-/** A mouse drag on a canvas's upper element from one canvas point to another, in four steps. */
-export function dragOnCanvas(el: HTMLCanvasElement, from: CanvasPoint, to: CanvasPoint): void {
+/**
+ * A mouse drag on a canvas's upper element from one canvas point to another, in four steps; with
+ * `lift` false the button is still held at the end.
+ */
+export function dragOnCanvas(el: HTMLCanvasElement, from: CanvasPoint, to: CanvasPoint, lift = true): void {
   pointerOn(el, 'pointerdown', from);
   for (const step of [0.25, 0.5, 0.75, 1]) {
     pointerOn(el, 'pointermove', { x: from.x + (to.x - from.x) * step, y: from.y + (to.y - from.y) * step });
   }
-  pointerOn(el, 'pointerup', to);
+  if (lift) pointerOn(el, 'pointerup', to);
+}
+
+/** The held button of a drag let go at a canvas point. */
+export function liftOnCanvas(el: HTMLCanvasElement, at: CanvasPoint): void {
+  pointerOn(el, 'pointerup', at);
 }
 
 /** Two fingers about `centre`, `from` apart across, spread (or closed) to `to` apart, then lifted. */

@@ -7,6 +7,7 @@ import { createCanvas, editorElement } from './canvas.ts';
 import { keepDraft, restoreDraft, showStartOver } from './drafts.ts';
 import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
+import { watchGuides } from './guides.ts';
 import { commitStep, startHistory, stopHistory } from './history.ts';
 import type { EditorContext } from './state.ts';
 import { showAlignment } from './textLook.ts';
@@ -34,6 +35,7 @@ async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
   if (canvas && !watched.has(canvas)) {
     watched.add(canvas);
     canvas.on('object:modified', () => commitStep(app));
+    watchGuides(app, canvas);
   }
   app.editor.drawn = captureEdit(app);
   const showing = app.editor.showing;
