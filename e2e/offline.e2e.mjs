@@ -172,6 +172,14 @@ export default [
         (await debugLog(page)).some((line) => line.startsWith('Quote data: data/data.json not fetched')),
       );
       assert.equal(await page.locator('#alertDialog').isVisible(), false);
+
+      // Its cards act as any card: Save keeps the favourite, Edit opens the editor on the quote.
+      const first = page.locator('#homefeed .card').first();
+      await first.locator('.favQuote').click();
+      assert.equal(await first.locator('.favIcon').getAttribute('src'), 'img/favourite-red.svg');
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
+      await first.locator('.editButton').click();
+      await page.locator('#edit h1').waitFor({ state: 'visible' });
     },
     // Chromium reports the refused quote file in the console.
     allowErrors: [/ERR_INTERNET_DISCONNECTED/],

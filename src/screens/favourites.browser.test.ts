@@ -76,12 +76,34 @@ describe('an empty favourites list', () => {
     },
   );
 
-  it('text view, stored "0": the plain test lets it through; no quote 0, so the list stays empty', async () => {
-    const app = await openFavourites({ stored: '0', view: 'text' });
-    expect(app.platform.data.calls).toEqual([DATA]);
-    expect(favCards()).toEqual([]);
-    expect(app.busy.isOn()).toBe(false);
-    expect(app.screens.active()).toBe('favourites');
+  it.each([
+    { view: 'text', stored: '0', message: 'toast' },
+    { view: 'image', stored: '999,1000', message: 'alert' },
+    { view: 'grid', stored: '999,1000', message: 'alert' },
+    { view: 'text', stored: '999,1000', message: 'toast' },
+  ] as const)(
+    '$view view, stored $stored, no such quote in the file: the $message, then home; the ids stay stored',
+    async ({ view, stored, message }) => {
+      const app = await openFavourites({ stored, view });
+      expect(app.platform.data.calls[0]).toBe(DATA);
+      expect(favCards()).toEqual([]);
+      if (message === 'alert') {
+        expect(app.platform.dialogs.alerts).toEqual([EMPTY_MSG]);
+        app.platform.dialogs.dismissAlert();
+        await settle();
+      } else {
+        expect(app.platform.toasts.shown).toEqual([EMPTY_MSG]);
+        expect(app.platform.dialogs.alerts).toEqual([]);
+      }
+      expect(app.screens.active()).toBe('home');
+      // A later data file may bring them back.
+      expect(app.platform.storage.getItem('favQuote')).toBe(stored);
+    },
+  );
+
+  it('ids the file no longer holds are never shown beside the ones it does', async () => {
+    await openFavourites({ stored: '999,3,1000' });
+    expect(idsShown()).toEqual([3]);
   });
 });
 
@@ -141,12 +163,6 @@ describe('the favourites feed', () => {
     await settle();
     expect(favCards()).toHaveLength(1);
     expect(app.quoteData).toBe(homeSet);
-  });
-
-  it('no stored id in the file: an empty feed, the busy indicator off', async () => {
-    const app = await openFavourites({ stored: '99,100' });
-    expect(favCards()).toEqual([]);
-    expect(app.busy.isOn()).toBe(false);
   });
 
   it('after each showing: the view list hidden; with isInterstitialAfterFav "on", an interstitial', async () => {
@@ -431,16 +447,31 @@ describe('without the data file', () => {
       expect(favCards().map((card) => card.classList[1])).toEqual([kind, kind]);
       expect(favCards().every((card) => card.querySelector('canvas')?.dataset.drawn === 'true')).toBe(true);
       expect(app.busy.isOn()).toBe(false);
-      // No actions but the web view check on Edit.
+      // The actions of any favourites card.
       const card = favCards()[0]!;
       await tapSave(card);
-      await userEvent.click(card.querySelector<HTMLElement>('.shareFromHome')!);
+      expect(app.platform.storage.getItem('favQuote')).toBe('9');
+      expect(card.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
       await userEvent.click(card.querySelector<HTMLElement>('.editButton')!);
       await settle();
-      expect(app.platform.storage.getItem('favQuote')).toBe('9,4');
-      expect(app.platform.share.shares).toEqual([]);
-      expect(app.screens.active()).toBe('favourites');
+      expect(app.screens.active()).toBe('edit');
       expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
     },
   );
+
+  it('an offline copy holding none of the favourites: the empty list is told, then home', async () => {
+    const app = createDomTestApp(shippedConfig({ defaultFavViewMode: 'image' }));
+    app.platform.storage.setItem('favQuote', '999');
+    app.platform.files.store.set('externalCache/quoteDataFile.json', JSON.stringify({ quotes: QUOTES }));
+    registerScreens(app, document);
+    await app.screens.change('favourites');
+    await settle();
+    app.platform.dialogs.dismissAlert();
+    await settle();
+    expect(app.platform.dialogs.alerts).toEqual(['No data found. Please try again later.', EMPTY_MSG]);
+    app.platform.dialogs.dismissAlert();
+    await settle();
+    expect(app.screens.active()).toBe('home');
+    expect(favCards()).toEqual([]);
+  });
 });

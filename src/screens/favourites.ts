@@ -32,7 +32,7 @@ interface FavouritesView {
   event: 'ImageView' | 'TextView' | 'GridImageView';
   append: (app: ScreensContext, quotes: readonly Quote[], target: FeedTarget) => unknown;
   canvasName?: FeedTarget['canvasName'];
-  /** What the offline copy's favourites are shown as: undrawn, without actions. */
+  /** What the offline copy's favourites are shown as. */
   offline: CardTemplate;
 }
 
@@ -144,12 +144,19 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
         getDataFromFile(app, (copy) => {
           if (!isLatest()) return;
           const found = copy ? favouritesIn(app, copy.quotes) : [];
-          appendOfflineCards(app, spec.offline, found, feed);
+          if (found.length === 0) tellEmpty(app, view);
+          else appendOfflineCards(app, spec.offline, found, feed, spec.row);
         }),
       );
       return;
     }
     const favourites = favouritesIn(app, set.quotes);
+    // Ids the file no longer holds stay stored (a later file may bring them back) but show nothing:
+    // a list of only those is an empty one, not a blank screen.
+    if (favourites.length === 0) {
+      tellEmpty(app, view);
+      return;
+    }
     // Before the cards go in, as on the home screen: the whole page is laid out in the next frame.
     if (view === 'text') app.root?.querySelector('#favourites .content')?.scrollTo({ top: 0 });
     spec.append(app, favourites, {
@@ -162,6 +169,17 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
   });
 }
 
+/** An empty list sends the user home: the image and grid views by an alert, the text view by a toast. */
+function tellEmpty(app: ScreensContext, view: ViewMode): void {
+  if (view === 'text') {
+    showToast(app, emptyMessage(app));
+    app.busy.hide();
+    void app.screens.change('home');
+  } else {
+    void showAlert(app, emptyMessage(app)).then(() => app.screens.change('home'));
+  }
+}
+
 /** The favourites image view: full-width drawn cards named favCanvas0, favCanvas1, … */
 export function getFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.image.screenName);
@@ -170,7 +188,7 @@ export function getFavQuote(app: ScreensContext): void {
   if (feed) emptyFeed(feed);
   if (isFavouritesEmptyForScreen(app)) {
     startBuild(feed);
-    void showAlert(app, emptyMessage(app)).then(() => app.screens.change('home'));
+    tellEmpty(app, 'image');
     return;
   }
   fillFeed(app, 'image');
@@ -185,9 +203,7 @@ export function getFavTextView(app: ScreensContext): void {
   // The plain test: a list stored as "0" is looked up in the data file.
   if (isFavouritesEmpty(app)) {
     startBuild(feed);
-    showToast(app, emptyMessage(app));
-    app.busy.hide();
-    void app.screens.change('home');
+    tellEmpty(app, 'text');
     return;
   }
   fillFeed(app, 'text');
@@ -199,7 +215,7 @@ export function getGridFavQuote(app: ScreensContext): void {
   const feed = favFeed(app);
   if (isFavouritesEmptyForScreen(app)) {
     startBuild(feed);
-    void showAlert(app, emptyMessage(app)).then(() => app.screens.change('home'));
+    tellEmpty(app, 'grid');
     return;
   }
   if (feed) emptyFeed(feed);

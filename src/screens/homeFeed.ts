@@ -1,19 +1,11 @@
-import { checkWebView } from '../engagement/webview.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { nextTask } from '../render/turns.ts';
-import { onTap } from '../shell/tap.ts';
-import {
-  appendGridCards,
-  appendImageCards,
-  appendTextCards,
-  cardOptionsFor,
-  type FeedTarget,
-} from './builders.ts';
+import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
-import { buildCard, type CardTemplate, newCardRecord } from './cards.ts';
+import type { CardTemplate } from './cards.ts';
 import type { ScreensContext } from './context.ts';
-import { existingFeedWindow, feedWindowOf } from './feedWindow.ts';
+import { existingFeedWindow } from './feedWindow.ts';
 
 export function homeFeed(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#homefeed') ?? null;
@@ -49,33 +41,34 @@ export function loadGridView(app: ScreensContext, quotes: readonly Quote[]): voi
   saveAfterPage(app);
 }
 
+const HOME_ROWS: Record<CardTemplate, CardRowName> = {
+  canvasCard: 'homeImage',
+  textCard: 'homeText',
+  gridCard: 'homeGrid',
+};
+
+const APPEND: Record<
+  CardTemplate,
+  (app: ScreensContext, quotes: readonly Quote[], target: FeedTarget) => unknown
+> = {
+  canvasCard: appendImageCards,
+  textCard: appendTextCards,
+  gridCard: appendGridCards,
+};
+
 /**
  * Cards from the offline copy: drawn (the shipped pictures are the app's own files; a web picture
- * that cannot be had leaves the quote on the plain background), all visible, with a plain Save
- * icon; Share and Save do nothing and Edit only checks the web view.
+ * that cannot be had leaves the quote on the plain background, and Share then sends the text), all
+ * visible, and acting as any card of the view does, `row` naming its actions (home's, by default).
  */
 export function appendOfflineCards(
   app: ScreensContext,
   template: CardTemplate,
   quotes: readonly Quote[],
   feed: HTMLElement | null = homeFeed(app),
+  row: CardRowName = HOME_ROWS[template],
 ): void {
-  if (feed) {
-    const window = feedWindowOf(feed);
-    const start = window.records.length;
-    const options = cardOptionsFor(app, feed);
-    const build = (record: Parameters<typeof buildCard>[0]) => {
-      const card = buildCard(record);
-      onTap(card.querySelector('.editButton'), () => checkWebView(app));
-      return card;
-    };
-    window.append(
-      quotes.map((quote, position) =>
-        newCardRecord(quote, start + position, template, { favourite: false, options, build }),
-      ),
-    );
-  }
-  app.busy.hide();
+  APPEND[template](app, quotes, { feed, heldBack: false, row });
 }
 
 /**

@@ -3,7 +3,15 @@ import type { DataFetchResult } from '../platform/types.ts';
 import { DATA_FETCH_BOUND_MS, STILL_LOADING_AFTER_MS } from '../quotes/data.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
+import {
+  bringIntoView,
+  createDomTestApp,
+  decodePng,
+  drawInView,
+  feedRecords,
+  hasDrawnPixels,
+  loadAppPage,
+} from '../testing-dom.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
 const DATA = 'data/data.json';
@@ -240,8 +248,10 @@ describe('the offline fall-back', () => {
   const kinds = () => new Set(feedCards().map((card) => card.template));
   const allDrawn = () => feedCards().every((card) => card.drawn);
 
-  it('shows the copy in place of the feed, drawn and all visible, whose Edit only checks the web view', async () => {
+  it('shows the copy in place of the feed, drawn and all visible, each card with its hearts and actions', async () => {
     const app = appWith(50, { qoutesPerPage: 20, isRewardedVideo: 'on' });
+    // On screen, so its cards are drawn as a user sees them.
+    await app.screens.change('home');
     await firstPage(app, 'image');
     await scroll(app, 'image');
     app.platform.storage.setItem('favQuote', '1');
@@ -253,16 +263,39 @@ describe('the offline fall-back', () => {
     expect(cards).toHaveLength(12);
     expect(cards.every((card) => !card.hidden)).toBe(true);
     expect(allDrawn()).toBe(true);
-    expect(cards[0]!.card!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
+    expect(cards.slice(0, 2).map((card) => card.favourite)).toEqual([true, false]);
     expect(app.paging.image).toEqual({ ...before, pageIndex: 3 });
     expect(app.busy.isOn()).toBe(false);
-    for (const control of ['.editButton', '.shareFromHome', '.favQuote'])
-      ui.tap(cards[0]!.card!.querySelector(control));
+
+    const second = await bringIntoView('homefeed', cards[1]!);
+    ui.tap(second.querySelector('.favQuote'));
+    expect(app.platform.storage.getItem('favQuote')).toBe('1,2');
+    expect(second.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+
+    // As the user sees it: the picture is on the card.
+    const first = await bringIntoView('homefeed', cards[0]!);
+    expect(first.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    await drawInView([first.querySelector('canvas')!]);
+    ui.tap(first.querySelector('.shareFromHome'));
+    app.platform.clock.advance(3000);
+    await expect.poll(() => app.platform.share.shares.length, { timeout: 5000 }).toBe(1);
+    const [shared] = app.platform.share.shares;
+    expect(shared).toMatchObject({ message: 'Hi ! Checkout this Quote ', subject: 'Quote' });
+    expect(hasDrawnPixels(await decodePng(shared!.image!))).toBe(true);
+
+    ui.tap(first.querySelector('.editButton'));
     await settle();
     expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
-    expect(app.screens.active()).toBe('loaderPage');
-    expect(app.platform.storage.getItem('favQuote')).toBe('1');
-    expect(app.platform.share.shares).toEqual([]);
+    expect(app.screens.active()).toBe('edit');
+  });
+
+  it('the text view copy shares the quote as text', async () => {
+    const app = createDomTestApp(shippedConfig());
+    await writeCopy(app, 3);
+    await firstPage(app, 'text');
+    ui.tap(feedCards()[2]!.card!.querySelector('.shareFromHome'));
+    await settle();
+    expect(app.platform.share.shares).toEqual([{ message: 'Quote number 3', subject: 'Quote' }]);
   });
 
   it('comes once per view change: further scrolls add nothing, a view change replaces it', async () => {

@@ -63,7 +63,7 @@ function showPage(app: ScreensContext, loader: Loader, quotes: Quote[]): void {
   const cut = cutPage(quotes, app.paging[loader.view], app.configData.qoutesPerPage);
   app.paging[loader.view] = cut.record;
   const feed = homeFeed(app);
-  // Cards of the fall-back have no actions: a page that did arrive takes their place.
+  // The fall-back holds the whole offline copy: a page that did arrive takes its place.
   if (feed && (cut.first || feed.dataset[FALLBACK_MARK])) {
     emptyFeed(feed);
     delete feed.dataset[FALLBACK_MARK];
