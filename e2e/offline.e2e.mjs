@@ -174,7 +174,8 @@ export default [
       assert.equal(await page.locator('#alertDialog').isVisible(), false);
 
       // Its cards act as any card: Save keeps the favourite, Edit opens the editor on the quote.
-      const first = page.locator('#homefeed .card').first();
+      await page.locator('#home .content').evaluate((content) => content.scrollTo({ top: 0 }));
+      const first = page.locator('#homefeed .card:has(#canvas1)');
       await first.locator('.favQuote').click();
       assert.equal(await first.locator('.favIcon').getAttribute('src'), 'img/favourite-red.svg');
       assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
