@@ -97,8 +97,8 @@ export default defineConfig({
     VitePWA({
       // src/platform/web/serviceWorker.ts registers the worker, in a browser only.
       injectRegister: false,
-      // No skipWaiting/clientsClaim: a new build waits until every window of the app has closed
-      // and takes over at the next start, never under a running session.
+      // No skipWaiting/clientsClaim: a new build waits, never taking over a running session by
+      // itself. The page offers it in a bar and asks it to skip waiting only at the user's tap.
       registerType: 'prompt',
       strategies: 'generateSW',
       // The icons are precached with the rest of icons/ below.
