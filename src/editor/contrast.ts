@@ -1,12 +1,19 @@
 /** A colour as red, green and blue from 0 to 255. */
 export type Rgb = readonly [number, number, number];
 
+function toLinear(c: number): number {
+  const s = c / 255;
+  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** Each whole channel level's linear light, worked out once: a picture's thousands of pixels look it up. */
+const LINEAR = Array.from({ length: 256 }, (_, c) => toLinear(c));
+
+/** A level mixed by a veil may lie between whole ones. */
+const linear = (c: number) => LINEAR[c] ?? toLinear(c);
+
 /** Relative luminance, 0 for black to 1 for white, as the contrast guidelines define it. */
 export function luminance([r, g, b]: Rgb): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
