@@ -1,6 +1,7 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed, UNLOCK_KEY } from '../ads/unlock.ts';
 import { registerEditScreen } from '../editor/screen.ts';
+import { leaveSizeRow } from '../editor/tools.ts';
 import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
@@ -49,7 +50,8 @@ export function onDeviceReady(app: App): void {
       app.platform.debugLog.log('Ad events are not available.');
     }
   };
-  device.onBackButton(() => back(app));
+  // The editor's size row closes first; only then does back leave the editor.
+  device.onBackButton(() => leaveSizeRow(app) || back(app));
   const reveal = () => {
     revealHomeFeed(app);
     revealSearchResults(app);

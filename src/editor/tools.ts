@@ -14,8 +14,9 @@ import {
   selectedObject,
 } from './canvas.ts';
 import { startOver } from './drafts.ts';
-import { exportHeight, fitPicture, isEditorFormat } from './format.ts';
+import { exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
+import { selectOnCanvas, watchEditKeys } from './keyboard.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import { showSliderValue, watchSliderValue } from './sliderValue.ts';
@@ -297,6 +298,8 @@ export const TOOLS = {
   alignText:        { event: 'change', counted: 'no',         needs: 'group',   action: (app, selected, picker) => alignQuote(app, (picker as HTMLSelectElement).value, selected) },
   textBackdrop:     { event: 'change', counted: 'no',         needs: 'nothing', action: (app, _, picker) => pickBackdrop(app, (picker as HTMLSelectElement).value) },
   colourSwatch:     { event: 'click',  counted: 'no',         needs: 'group',   action: (app, selected, swatch) => setFontColor(app, swatch.dataset.colour ?? '', selected) },
+  selectPicture:    { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => selectOnCanvas(app, 'picture') },
+  selectText:       { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => selectOnCanvas(app, 'group') },
 } satisfies Record<string, Tool>;
 
 function pickFormat(app: EditorContext, value: string): void {
@@ -310,6 +313,28 @@ function pickBackdrop(app: EditorContext, value: string): void {
   app.editor.backdrop = value;
   refreshBackdrop(app);
   commitStep(app);
+}
+
+/**
+ * Escape, or back, with the size row open: the row closes as its cancel closes it, the quote group
+ * going back to its kept size if the slider moved, whatever is selected. False when the row was not open.
+ */
+export function leaveSizeRow(app: EditorContext): boolean {
+  const sizeRow = editorElement(app, 'fontChange');
+  const slider = editorElement<HTMLInputElement>(app, 'fontSizeSlider');
+  if (app.screens.active() !== 'edit' || !sizeRow || sizeRow.hidden) return false;
+  const kept = app.editor.defaultFontSize / SLIDER_STEP;
+  const canvas = app.editor.canvas;
+  const group = canvas && sceneOf(canvas).group;
+  if (canvas && group && slider && Number(slider.value) !== Math.round(kept)) {
+    group.scale(app.editor.defaultFontSize / group.height);
+    canvas.centerObject(group);
+    group.setCoords();
+    canvas.renderAll();
+  }
+  setSlider(app, kept);
+  swapRows(app);
+  return true;
 }
 
 function acceptSize(app: EditorContext): void {
@@ -354,7 +379,10 @@ export function setUpTools(app: EditorContext): void {
     bindTool(app, swatch, TOOLS.colourSwatch);
   }
   const doc = editorElement(app, 'edit')?.ownerDocument;
-  if (doc) watchUndoKeys(app, doc);
+  if (doc) {
+    watchUndoKeys(app, doc);
+    watchEditKeys(app, doc);
+  }
   watchSliderValue(app);
   for (const id of ['myModal', 'fontStyleModal'] as const) {
     const modal = dialog(app, id);
