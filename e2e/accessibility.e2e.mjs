@@ -1,5 +1,6 @@
-// What a screen reader and a keyboard meet: axe-core on the home screen in each view, Quote Detail,
-// the open view menu and the open side panel, and a name on every picture card.
+// What a screen reader and a keyboard meet: axe-core on home in each view, Quote Detail, the open
+// view menu and side panel, settings and the rating prompt; names on picture cards; where the focus
+// goes as screens change; less motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
@@ -90,6 +91,8 @@ const journeys = [
       await waitForPainted(page, '#Detailcanvas3');
       await expectNoViolations(page, 'Quote Detail');
       await expectNamedCanvases(page, 1);
+      await page.waitForFunction(() => document.activeElement?.matches('#QuoteDetail h1'));
+      assert.equal(await page.title(), 'Quotes – Quote Detail');
     },
   },
 ];
@@ -105,12 +108,13 @@ async function tabTo(page, id, limit = 12) {
 
 journeys.push(
   {
-    name: 'settings: axe finds nothing and the switch shows where the keyboard is',
+    name: 'settings: focus on its heading, axe finds nothing, the switch shows a ring, back refocuses its opener',
     bypassCSP: true,
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       await page.click('#home .setting');
       await page.locator('#settings h1').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.activeElement?.matches('#settings h1'));
       await expectNoViolations(page, 'settings');
       await tabTo(page, 'startupSlider');
       const ring = await page.evaluate(() => {
@@ -118,6 +122,11 @@ journeys.push(
         return `${style.outlineStyle} ${style.outlineWidth}`;
       });
       assert.equal(ring, 'solid 3px');
+      assert.equal(await page.title(), 'Quotes – Settings');
+      // Back, the keyboard is where it was: on the button that opened settings.
+      await pressBack(page);
+      await page.waitForFunction(() => document.activeElement?.matches('#home .setting'));
+      assert.equal(await page.title(), 'Quotes');
     },
   },
   {

@@ -56,6 +56,46 @@ export interface ScreenManager {
 
 type Request = { kind: 'change'; target: ScreenId; payload: AnyPayload } | { kind: 'back' };
 
+const APP_TITLE = 'Quotes';
+
+/** The window's title for a screen: its heading (or data-title), after the app's name. */
+function titleOf(screen: HTMLElement): string | null {
+  const name = screen.querySelector('h1')?.textContent?.trim() || screen.dataset.title;
+  if (!name) return null;
+  return name === APP_TITLE ? APP_TITLE : `${APP_TITLE} – ${name}`;
+}
+
+/**
+ * Moves the focus to the screen just shown, so a keyboard or a screen reader is where the eyes
+ * are: back to the control that opened the screen it returns to when that is still there, else to
+ * the heading. A screen without a heading places the focus itself (search, on its field); focus
+ * already in the screen or in an open dialog stays where it is.
+ */
+function settleFocus(screen: HTMLElement, returnTo: Element | null, stillActive: () => boolean): void {
+  const doc = screen.ownerDocument;
+  const title = titleOf(screen);
+  if (title) doc.title = title;
+  const view = doc.defaultView;
+  // After the frame that shows the screen: focusing in the change's own task would lay the page
+  // out there.
+  view?.requestAnimationFrame(() =>
+    view.setTimeout(() => {
+      if (!stillActive()) return;
+      const focused = doc.activeElement;
+      if (focused && focused !== doc.body && (screen.contains(focused) || focused.closest('dialog[open]')))
+        return;
+      if (returnTo instanceof HTMLElement && screen.contains(returnTo) && returnTo.checkVisibility()) {
+        returnTo.focus();
+        return;
+      }
+      const heading = screen.querySelector<HTMLElement>('h1');
+      if (!heading) return;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }, 0),
+  );
+}
+
 // Each screen's moments are handed only their own screen's kind of payload.
 type AnyMoments = {
   created?: () => void;
@@ -69,6 +109,8 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   const leave: Array<() => void> = [];
   const created = new Set<ScreenId>();
   const history: ScreenId[] = ['loaderPage'];
+  // openers[i]: what had the focus when history[i] was left for the screen after it.
+  const openers: Array<Element | null> = [];
   const queue: Array<{ request: Request; done: () => void }> = [];
   let running = false;
 
@@ -108,10 +150,23 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
     }
   };
 
+  const screenOf = (id: ScreenId) => root?.querySelector<HTMLElement>(`#${id}[data-screen]`) ?? null;
+  const focused = () => screenOf(active())?.ownerDocument.activeElement ?? null;
+  const arrived = (returnTo: Element | null) => {
+    const id = active();
+    const screen = screenOf(id);
+    if (screen) settleFocus(screen, returnTo, () => active() === id);
+  };
+
   const carryOut = (request: Request) => {
     if (request.kind === 'change') {
       for (const handler of beforeChange) handler(request.target, request.payload);
-      if (request.target !== active()) show(request.target, request.payload, true);
+      if (request.target === active()) return;
+      const opener = focused();
+      show(request.target, request.payload, true);
+      openers.length = history.length - 1;
+      openers[history.length - 2] = opener;
+      arrived(null);
       return;
     }
     if (history.length < 2) return;
@@ -124,6 +179,7 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
       display(leaving);
       throw error;
     }
+    arrived(openers.splice(history.length - 1)[0] ?? null);
   };
 
   // A moment that asks for another change gets it after the current one completes; one failing

@@ -4,8 +4,9 @@ import type { AdEvent } from '../platform/types.ts';
 import { WebTestAdClient } from '../platform/web/ads.ts';
 import { WebDialogs } from '../platform/web/dialogs.ts';
 import { settle } from '../testing.ts';
-import { createDomTestApp, decodePng, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, decodePng, frames, loadAppPage, waitFor } from '../testing-dom.ts';
 import { isSidePanelOpen } from './panel.ts';
+import type { ScreenId } from './screens.ts';
 
 function startShell() {
   return createDomTestApp();
@@ -106,6 +107,58 @@ describe('the shell in the page', () => {
     expect(tapped).toBe(true);
     app.busy.hide();
     expect(shown('busyIndicator')).toBe(false);
+  });
+});
+
+describe('focus and title follow the screen', () => {
+  const focusedOn = (selector: string) =>
+    waitFor(() => document.activeElement === document.querySelector(selector));
+
+  it.each([
+    { screen: 'settings', title: 'Quotes – Settings' },
+    { screen: 'appList', title: 'Quotes – More Apps' },
+    { screen: 'disclaimer', title: 'Quotes – Disclaimer' },
+  ] as Array<{ screen: ScreenId; title: string }>)(
+    '$screen: its heading takes the focus, the title says "$title"; back returns to the opener',
+    async ({ screen, title }) => {
+      const app = createDomTestApp();
+      await app.screens.change('home');
+      await focusedOn('#home h1');
+      expect(document.title).toBe('Quotes');
+      const opener = document.querySelector<HTMLElement>('#home .setting')!;
+      opener.focus();
+      await app.screens.change(screen);
+      await focusedOn(`#${screen} h1`);
+      expect(document.title).toBe(title);
+      await app.screens.back();
+      await focusedOn('#home .setting');
+      expect(document.title).toBe('Quotes');
+    },
+  );
+
+  it('an opener gone while away leaves the focus on the heading; focus in a dialog is not taken', async () => {
+    const app = createDomTestApp();
+    await app.screens.change('home');
+    document.querySelector<HTMLElement>('#viewDropDown')!.focus();
+    await app.screens.change('settings');
+    await focusedOn('#settings h1');
+    document.getElementById('viewDropDown')!.remove();
+    await app.screens.back();
+    await focusedOn('#home h1');
+
+    const dialog = document.querySelector<HTMLDialogElement>('#alertDialog')!;
+    await app.screens.change('settings');
+    dialog.showModal();
+    await frames(3);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    dialog.close();
+  });
+
+  it('search, with no heading, is named in the title by its data-title', async () => {
+    const app = createDomTestApp();
+    await app.screens.change('home');
+    await app.screens.change('search');
+    expect(document.title).toBe('Quotes – Search');
   });
 });
 
