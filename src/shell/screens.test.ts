@@ -164,9 +164,20 @@ describe('screen changes', () => {
   );
 });
 
-/** Just enough of a document for the manager's display: screens that can be hidden. */
+/**
+ * Just enough of a document for the manager's display: screens that can be hidden, with no heading,
+ * in a document with no window (so nothing takes the focus).
+ */
 function fakeRoot(ids: ScreenId[]) {
-  const elements = ids.map((id) => ({ id, hidden: true, classList: { toggle: () => {} } }));
+  const ownerDocument = { title: '', activeElement: null, defaultView: null };
+  const elements = ids.map((id) => ({
+    id,
+    hidden: true,
+    classList: { toggle: () => {} },
+    dataset: {},
+    querySelector: () => null,
+    ownerDocument,
+  }));
   return {
     querySelectorAll: () => elements,
     shown: () =>

@@ -150,7 +150,9 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
     }
   };
 
-  const screenOf = (id: ScreenId) => root?.querySelector<HTMLElement>(`#${id}[data-screen]`) ?? null;
+  const screenOf = (id: ScreenId) =>
+    [...(root?.querySelectorAll<HTMLElement>('[data-screen]') ?? [])].find((screen) => screen.id === id) ??
+    null;
   const focused = () => screenOf(active())?.ownerDocument.activeElement ?? null;
   const arrived = (returnTo: Element | null) => {
     const id = active();
