@@ -136,62 +136,7 @@ export function cardPixelRatio(devicePixelRatio: number): number {
   return Math.min(devicePixelRatio, MAX_CARD_PIXEL_RATIO);
 }
 
-/**
- * A finished card is shown by a picture of its pixels laid over its canvas, while the canvas keeps
- * them for whatever reads it (a share, an export, its accessible name). The compositor copies every
- * visible canvas again at each frame it commits, a card's store being megabytes: a fast fling over a
- * few cards then misses most frames. A decoded picture it holds as it is.
- */
-const SHOWN_BY_PICTURE = 'shown-by-picture';
-const CARD_PICTURE = 'card-picture';
-
-/** Each shown card's picture, null while it is being made; a newer drawing replaces the entry. */
-const shownPictures = new WeakMap<HTMLCanvasElement, { img: HTMLImageElement | null }>();
-
-function showByPicture(el: HTMLCanvasElement, drawing: Drawing): void {
-  const holder = el.parentElement;
-  if (!holder) return;
-  const shown: { img: HTMLImageElement | null } = { img: null };
-  shownPictures.set(el, shown);
-  const current = () => shownPictures.get(el) === shown && drawings.get(el) === drawing;
-  try {
-    el.toBlob((blob) => {
-      if (!blob || !current()) return;
-      const url = URL.createObjectURL(blob);
-      const img = el.ownerDocument.createElement('img');
-      img.className = CARD_PICTURE;
-      img.alt = '';
-      img.setAttribute('aria-hidden', 'true');
-      img.draggable = false;
-      img.src = url;
-      // Laid over the canvas only once decoded, so the card never shows an empty frame. The image
-      // keeps its own data; the address is not needed after.
-      img.decode().then(
-        () => {
-          URL.revokeObjectURL(url);
-          if (!current() || el.parentElement !== holder) return;
-          shown.img = img;
-          el.after(img);
-          el.classList.add(SHOWN_BY_PICTURE);
-        },
-        () => URL.revokeObjectURL(url),
-      );
-    }, 'image/png');
-  } catch {
-    // A picture from a host without CORS leaves the canvas unreadable: it shows itself.
-  }
-}
-
-function stopShowingByPicture(el: HTMLCanvasElement): void {
-  const shown = shownPictures.get(el);
-  if (!shown) return;
-  shownPictures.delete(el);
-  shown.img?.remove();
-  el.classList.remove(SHOWN_BY_PICTURE);
-}
-
 function release(el: HTMLCanvasElement): void {
-  stopShowingByPicture(el);
   drawings.delete(el);
   const canvas = canvases.get(el);
   if (!canvas) return;
@@ -362,7 +307,6 @@ export function drawCard(
       // The drawing stays on the element; the scene does not need to, and the picture it holds is
       // the largest thing a card has.
       canvas.remove(...canvas.getObjects());
-      showByPicture(el, drawing);
       return { canvas, ...scene };
     } catch {
       return null;

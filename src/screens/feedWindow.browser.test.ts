@@ -138,7 +138,6 @@ describe('the windowed feed', () => {
       expect(card.querySelector('.card-footer')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(
         canvas.bottom - 0.5,
       );
-      await expectShownByPicture(card);
     } finally {
       await page.viewport(360, 640);
     }
@@ -160,65 +159,4 @@ describe('the windowed feed', () => {
     expect([png.width, png.height]).toEqual([318, 450]);
     expect(hasDrawnPixels(png)).toBe(true);
   });
-
-  it.each(['image', 'grid'])(
-    '%s view: a drawn card shows through a picture of its pixels laid exactly over its canvas',
-    async (view) => {
-      await homeApp(view);
-      const card = records()[0]!.card!;
-      const canvas = card.querySelector('canvas')!;
-      const picture = await expectShownByPicture(card);
-      // The canvas is not painted but stays what a reader, a share or a screen reader finds.
-      expect(getComputedStyle(canvas).opacity).toBe('0');
-      expect(canvas.getAttribute('aria-label')).toBe(`${QUOTES[0]!.quote} — ${QUOTES[0]!.author}`);
-      expect(picture.getAttribute('aria-hidden')).toBe('true');
-      expect(document.elementFromPoint(...centreOf(canvas))).not.toBe(picture);
-    },
-  );
-
-  it('a card scrolled out of the page takes its picture with it, and comes back shown the same way', async () => {
-    await homeApp();
-    const first = records()[0]!;
-    const picture = await waitFor(() => first.card!.querySelector('.card-picture'));
-    await scrollTo(content().scrollHeight);
-    expect(picture.isConnected).toBe(false);
-    expect(document.querySelectorAll('#homefeed .card-picture').length).toBeLessThanOrEqual(cardsInPage());
-    const back = await bringIntoView('homefeed', first);
-    await waitFor(() => back.querySelector('.card-picture'));
-    expect(back.querySelectorAll('.card-picture')).toHaveLength(1);
-  });
 });
-
-/**
- * Waits for the card's picture and checks that it shows exactly the canvas: one picture, its
- * pixels contained in its box falling on the canvas's box, and the same pixels as the canvas.
- */
-async function expectShownByPicture(card: HTMLElement): Promise<HTMLImageElement> {
-  const canvas = card.querySelector('canvas')!;
-  const picture = await waitFor(() => card.querySelector<HTMLImageElement>('.homeCanvas > img.card-picture'));
-  expect(card.querySelectorAll('.card-picture')).toHaveLength(1);
-  const box = canvas.getBoundingClientRect();
-  const frame = picture.getBoundingClientRect();
-  const scale = Math.min(frame.width / picture.naturalWidth, frame.height / picture.naturalHeight);
-  const shown = {
-    left: frame.left + (frame.width - picture.naturalWidth * scale) / 2,
-    top: frame.top + (frame.height - picture.naturalHeight * scale) / 2,
-    width: picture.naturalWidth * scale,
-    height: picture.naturalHeight * scale,
-  };
-  for (const side of ['left', 'top', 'width', 'height'] as const)
-    expect(shown[side]).toBeCloseTo(box[side], 1);
-  const copy = document.createElement('canvas');
-  copy.width = canvas.width;
-  copy.height = canvas.height;
-  copy.getContext('2d')!.drawImage(picture, 0, 0);
-  const pixels = (el: HTMLCanvasElement) => el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
-  expect([picture.naturalWidth, picture.naturalHeight]).toEqual([canvas.width, canvas.height]);
-  expect(pixels(copy).join()).toBe(pixels(canvas).join());
-  return picture;
-}
-
-function centreOf(el: Element): [number, number] {
-  const box = el.getBoundingClientRect();
-  return [box.left + box.width / 2, box.top + box.height / 2];
-}
