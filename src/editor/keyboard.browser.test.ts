@@ -175,6 +175,33 @@ describe('the editor from the keyboard', () => {
   });
 });
 
+describe('a picture tile pressed with the text selected', () => {
+  it('says so as before, and offers a button that selects the picture; the tile then works', async () => {
+    const tile = document.querySelector<HTMLElement>('.backgroundImage')!;
+    tile.dataset.picture = await solidPictureUrl(300, 600, [150, 20, 20]);
+    const prompt = el('pickPicture');
+    expect(prompt.hidden).toBe(true);
+    await userEvent.click(tile);
+    expect(app.platform.toasts.shown).toContain('Please select Image.');
+    expect(prompt.hidden).toBe(false);
+    expect(steps()).toBe(1);
+
+    await userEvent.click(prompt);
+    expect(canvas().getActiveObject()).toBe(image());
+    expect(prompt.hidden).toBe(true);
+    await userEvent.click(tile);
+    await waitFor(() => steps() === 2);
+    expect(prompt.hidden).toBe(true);
+  });
+
+  it('goes at the next press anywhere else', async () => {
+    await userEvent.click(document.querySelector<HTMLElement>('.backgroundImage')!);
+    expect(el('pickPicture').hidden).toBe(false);
+    await userEvent.click(el('selectText'));
+    expect(el('pickPicture').hidden).toBe(true);
+  });
+});
+
 describe('back in the editor', () => {
   beforeEach(async () => {
     onDeviceReady(app);

@@ -1,4 +1,5 @@
 import type { FabricObject } from 'fabric';
+import { editorElement } from './canvas.ts';
 import { sceneOf } from './format.ts';
 import { commitStep } from './history.ts';
 import type { EditorContext } from './state.ts';
@@ -19,6 +20,27 @@ export function selectOnCanvas(app: EditorContext, which: 'picture' | 'group'): 
   if (!object) return;
   canvas.setActiveObject(object);
   canvas.requestRenderAll();
+}
+
+/**
+ * A picture tool pressed with the picture not selected: beside the toast, a button over the canvas
+ * that selects it, so the next press of the tile does what was meant. `needed` false takes it away.
+ */
+export function showPicturePrompt(app: EditorContext, needed: boolean): void {
+  const prompt = editorElement(app, 'pickPicture');
+  if (prompt) prompt.hidden = !needed;
+}
+
+/** The prompt selects the picture and goes; any other press of the page takes it away too. */
+export function watchPicturePrompt(app: EditorContext, doc: Document): void {
+  editorElement(app, 'pickPicture')?.addEventListener('click', () => {
+    selectOnCanvas(app, 'picture');
+    showPicturePrompt(app, false);
+  });
+  doc.addEventListener('pointerdown', (event) => {
+    const prompt = editorElement(app, 'pickPicture');
+    if (!(event.target instanceof Node && prompt?.contains(event.target))) showPicturePrompt(app, false);
+  });
 }
 
 const ARROWS: Record<string, { x: number; y: number }> = {

@@ -9,6 +9,7 @@ import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
 import { watchGuides } from './guides.ts';
 import { commitStep, startHistory, stopHistory } from './history.ts';
+import { showPicturePrompt } from './keyboard.ts';
 import type { EditorContext } from './state.ts';
 import { showAlignment } from './textLook.ts';
 import { setUpTools } from './tools.ts';
@@ -74,6 +75,7 @@ export function registerEditScreen(app: EditorContext): void {
       stopHistory(app);
       showStartOver(app, false);
       app.editor.draftPicture = null;
+      showPicturePrompt(app, false);
       if (quote) {
         void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then((built) => {
           if (built) void beginEdit(app, quote);

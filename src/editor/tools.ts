@@ -16,7 +16,7 @@ import {
 import { startOver } from './drafts.ts';
 import { exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
-import { selectOnCanvas, watchEditKeys } from './keyboard.ts';
+import { selectOnCanvas, showPicturePrompt, watchEditKeys, watchPicturePrompt } from './keyboard.ts';
 import { loadEditorPicture } from './picture.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import { showSliderValue, watchSliderValue } from './sliderValue.ts';
@@ -50,7 +50,9 @@ export function isTextSelected(app: EditorContext, type: string | undefined): bo
 }
 
 export function isImageSelected(app: EditorContext): boolean {
-  if (selectedKind(app) === 'image') return true;
+  const selected = selectedKind(app) === 'image';
+  showPicturePrompt(app, !selected);
+  if (selected) return true;
   showToast(app, 'Please select Image.');
   return false;
 }
@@ -382,6 +384,7 @@ export function setUpTools(app: EditorContext): void {
   if (doc) {
     watchUndoKeys(app, doc);
     watchEditKeys(app, doc);
+    watchPicturePrompt(app, doc);
   }
   watchSliderValue(app);
   for (const id of ['myModal', 'fontStyleModal'] as const) {
