@@ -106,7 +106,51 @@ async function tabTo(page, id, limit = 12) {
   assert.fail(`${id} never took the focus`);
 }
 
+/** Every visible control inside `scope` smaller than a finger's 48 × 48, with its size. */
+function smallTargets(page, scope) {
+  return page.evaluate((scope) => {
+    const controls = document.querySelectorAll(
+      `${scope} button, ${scope} [role="button"], ${scope} .switch, ${scope} input:not([type="checkbox"])`,
+    );
+    return (
+      [...controls]
+        // Cards far off screen skip their layout and have no size yet.
+        .filter((control) => control.checkVisibility({ contentVisibilityAuto: true }))
+        .map((control) => ({ control, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ control, box }) => `${control.id || control.className} ${box.width} × ${box.height}`)
+    );
+  }, scope);
+}
+
 journeys.push(
+  {
+    name: "every control in home's bar, the panel, settings and the rating prompt is at least 48 × 48",
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await page.locator('#homefeed .card').first().waitFor();
+      // The card actions are left at 44 high: the windowed feed's card heights are measured with them.
+      assert.deepEqual(await smallTargets(page, '#home .bar'), [], 'home');
+      await page.click('#viewDropDown');
+      assert.deepEqual(await smallTargets(page, '#homeViewList'), [], 'view menu');
+      await page.keyboard.press('Escape');
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      assert.deepEqual(await smallTargets(page, '#panel'), [], 'panel');
+      await pressBack(page);
+      await page.locator('#panel.open').waitFor({ state: 'detached' });
+      await page.click('#home .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      assert.deepEqual(await smallTargets(page, '#settings'), [], 'settings');
+      await pressBack(page);
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      // Measured at its size, once it has popped up.
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      assert.deepEqual(await smallTargets(page, '#rating_popup'), [], 'rating prompt');
+    },
+  },
   {
     name: 'settings: focus on its heading, axe finds nothing, the switch shows a ring, back refocuses its opener',
     bypassCSP: true,
