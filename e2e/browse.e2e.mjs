@@ -160,8 +160,12 @@ export default [
     name: 'unlock "Yes" with no video to show (?ads=none): the held-back cards appear and the spinner goes',
     async run({ newPage, baseURL }) {
       const page = await acceptUnlockOffer(newPage, baseURL, 'none');
+      // The unlock is waited for first: right after the tap the spinner may not have shown yet, so
+      // "hidden" alone could be seen before anything happened.
+      await page.waitForFunction(() => localStorage.getItem('isAllQuotesLoaded') === 'true', null, {
+        timeout: 5000,
+      });
       await page.locator('#busyIndicator').waitFor({ state: 'hidden', timeout: 3000 });
-      assert.equal(await page.evaluate(() => localStorage.getItem('isAllQuotesLoaded')), 'true');
       // Scrolled through after the spinner is checked: the scroll to the bottom asks for a page.
       await waitForCardsSeen(page, 'homefeed', 25, 3000);
     },
