@@ -1,10 +1,11 @@
 // Browser-mode test helpers: the app's real page, and an app on fakes wired to it.
 import { createApp } from './app/app.ts';
 import { launch } from './app/startup.ts';
+import { registerEditScreen } from './editor/screen.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
-import { configFrom, type TestApp } from './testing.ts';
+import { configFrom, shippedConfig, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
 
@@ -144,6 +145,21 @@ export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
       app.editor.showing > showing &&
       app.editor.canvas?.getObjects().some((object) => object.type === 'group'),
   );
+}
+
+/** The app page with the shipped banner's room and a fresh app whose editor screen is registered. */
+export async function startEditorPage(): Promise<TestApp> {
+  await loadAppPage();
+  reserveBanner(50);
+  const app = createDomTestApp(shippedConfig());
+  registerEditScreen(app);
+  return app;
+}
+
+/** Undoes `startEditorPage`: the editor's canvas let go and the banner's room given back. */
+export async function stopEditorPage(app: TestApp): Promise<void> {
+  await app.editor.canvas?.dispose();
+  reserveBanner(0);
 }
 
 /** Gives the banner its room at the bottom of the page (0 takes it away), as the ad service does. */

@@ -1,23 +1,21 @@
 import type { Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp, ui } from '../testing.ts';
+import { type TestApp, ui } from '../testing.ts';
 import {
   countNear,
-  createDomTestApp,
   decodePng,
-  loadAppPage,
   openEditor,
   pixel,
-  reserveBanner,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
 import { contrastRatio, type Rgb } from './contrast.ts';
 import { sceneOf } from './format.ts';
 import { exportEditorPng } from './save.ts';
-import { registerEditScreen } from './screen.ts';
 
 let white: string;
 let dark: string;
@@ -79,16 +77,10 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 describe('readable text', () => {
   it.each([

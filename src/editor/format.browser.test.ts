@@ -1,20 +1,18 @@
 import type { Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import { settle, type TestApp, ui } from '../testing.ts';
 import {
   countNear,
-  createDomTestApp,
   hasDrawnPixels,
-  loadAppPage,
   openEditor,
-  reserveBanner,
   savedPictures,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { type EditorFormat, FORMAT_KEY, formatSize, sceneOf } from './format.ts';
-import { registerEditScreen } from './screen.ts';
 
 // The browser project runs at density 1 on a 360 × 640 window: with the shipped banner the canvas's
 // room is 360 × 412.
@@ -50,16 +48,10 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 describe('the canvas shape', () => {
   it.each([

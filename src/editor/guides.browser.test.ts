@@ -1,23 +1,21 @@
 import type { Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp } from '../testing.ts';
+import type { TestApp } from '../testing.ts';
 import {
   countNear,
-  createDomTestApp,
   decodePng,
   dragOnCanvas,
   liftOnCanvas,
-  loadAppPage,
   openEditor,
-  reserveBanner,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { sceneOf } from './format.ts';
 import { SNAP_DISTANCE } from './guides.ts';
 import { exportEditorPng } from './save.ts';
-import { registerEditScreen } from './screen.ts';
 
 let picture: string;
 let app: TestApp;
@@ -46,18 +44,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
   await openEditor(app, QUOTE());
   await waitFor(() => app.editor.history.steps.length === 1);
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 describe('centre guides while the text is moved', () => {
   // The text starts in the middle of the 360 × 412 canvas; it is first taken well away from it.

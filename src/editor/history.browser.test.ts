@@ -1,21 +1,19 @@
 import type { FabricImage, Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import { settle, type TestApp, ui } from '../testing.ts';
 import {
-  createDomTestApp,
   dragOnCanvas,
-  loadAppPage,
   openEditor,
   pinchOnCanvas,
-  reserveBanner,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { captureEdit, type EditRecord } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { UNDO_STEPS } from './history.ts';
-import { registerEditScreen } from './screen.ts';
 
 let picture: string;
 let tilePicture: string;
@@ -94,18 +92,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
   await openEditor(app, quote());
   await waitFor(() => steps() === 1);
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 describe('undo and redo', () => {
   it.each(CHANGES)('%s is one step: undone to the edit before it, redone to it', async (_, change) => {

@@ -3,20 +3,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { onDeviceReady } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp, ui } from '../testing.ts';
+import { type TestApp, ui } from '../testing.ts';
 import {
-  createDomTestApp,
-  loadAppPage,
   openEditor,
   pinchOnCanvas,
-  reserveBanner,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { captureEdit } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { LARGE_MOVE_STEP, MOVE_STEP, SCALE_STEP, TURN_STEP } from './keyboard.ts';
-import { registerEditScreen } from './screen.ts';
 
 let picture: string;
 let app: TestApp;
@@ -50,18 +48,12 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
   await openEditor(app, quote());
   await waitFor(() => steps() === 1);
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 describe('the editor from the keyboard', () => {
   it('the two select buttons select the picture and the text, and the keys then act on that one', async () => {

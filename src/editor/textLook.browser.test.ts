@@ -1,21 +1,19 @@
 import type { Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { shippedConfig, type TestApp, ui } from '../testing.ts';
+import { type TestApp, ui } from '../testing.ts';
 import {
-  createDomTestApp,
   decodePng,
-  loadAppPage,
   openEditor,
   pixel,
-  reserveBanner,
   solidPictureUrl,
+  startEditorPage,
+  stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
 import { sceneOf } from './format.ts';
 import { exportEditorPng } from './save.ts';
-import { registerEditScreen } from './screen.ts';
 
 let picture: string;
 let app: TestApp;
@@ -41,19 +39,13 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await loadAppPage();
-  reserveBanner(50);
-  app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  app = await startEditorPage();
   await openEditor(app, QUOTE());
   await waitFor(() => app.editor.history.steps.length === 1);
   app.clickCounterVar = 0;
 });
 
-afterEach(async () => {
-  await app.editor.canvas?.dispose();
-  reserveBanner(0);
-});
+afterEach(() => stopEditorPage(app));
 
 /** The leftmost and rightmost light pixel in the rows from `top` to `bottom` of the picture. */
 function lightExtent(image: ImageData, top: number, bottom: number): { left: number; right: number } {
