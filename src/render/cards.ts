@@ -18,9 +18,10 @@ import {
 } from './cardText.ts';
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
+import { measuringSurface } from './measure.ts';
 import { loadPicture } from './picture.ts';
 import { DrawingTurns } from './turns.ts';
-import { measuringSurface, wrapCanvasText } from './wrap.ts';
+import { wrapCanvasText } from './wrap.ts';
 
 export type { CardKind } from './cardText.ts';
 

@@ -1,7 +1,8 @@
 import { StaticCanvas } from 'fabric';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MEASURING_FONT, wrapCanvasText, wrapTextMeasured } from './wrap.ts';
+import { MEASURING_FONT } from './measure.ts';
+import { wrapCanvasText, wrapTextMeasured } from './wrap.ts';
 
 function surface(): HTMLCanvasElement {
   return document.createElement('canvas');

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type TextMeasurer, unspacedBreaks, wrapTextEstimated, wrapTextMeasured } from './wrap.ts';
+import type { TextMeasurer } from './measure.ts';
+import { unspacedBreaks, wrapTextEstimated, wrapTextMeasured } from './wrap.ts';
 
 // Abstract widths: every character 6, a space 3, a hyphen 4. Line feeds are turned into spaces by
 // the wrap itself before measuring.
