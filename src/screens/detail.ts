@@ -6,6 +6,7 @@ import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
+import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS } from './cardRows.ts';
 import { applyHeldBackRule, bindCardActions, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
 import type { ScreensContext } from './context.ts';
@@ -47,7 +48,15 @@ export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   if (canvas) {
     // A name no feed canvas bears, so the detail card never collides with its grid twin.
     canvas.id = `Detail${canvas.id}`;
-    void createStaticCanvas(quote.wallpaper, quote.quote, quote.author, canvas);
+    // As wide as the feeds' cards: on a wide window the app's column, not the window.
+    const viewport = viewportOf(canvas);
+    void createStaticCanvas(
+      quote.wallpaper,
+      quote.quote,
+      quote.author,
+      canvas,
+      viewport ? { windowWidth: viewport.width, devicePixelRatio: viewport.pixelRatio } : {},
+    );
   }
   app.busy.hide();
   bindCardActions(app, card, CARD_ROWS.quoteDetail);
