@@ -111,7 +111,8 @@ describe('the room the canvas takes', () => {
 
   it.each([
     { window: [360, 640], banner: 50, canvas: [360, 412] },
-    { window: [640, 360], banner: 50, canvas: [640, 132] },
+    // A phone on its side is wider than the app's column: the canvas takes the column's width.
+    { window: [640, 360], banner: 50, canvas: [480, 132] },
     { window: [360, 640], banner: 0, canvas: [360, 462] },
   ])(
     'on a $window window with a banner of $banner: a canvas of $canvas, every tool in reach',
@@ -139,7 +140,7 @@ describe('the room the canvas takes', () => {
     await app.screens.change('home');
     await page.viewport(640, 360);
     await openEditor(app, quote({ id: 4 }));
-    expect([canvasOf(app).width, canvasOf(app).height]).toEqual([640, 132]);
+    expect([canvasOf(app).width, canvasOf(app).height]).toEqual([480, 132]);
   });
 
   it('turned on its side while it shows, the canvas takes the new room and the edit keeps its place', async () => {
@@ -149,10 +150,10 @@ describe('the room the canvas takes', () => {
     const picture = pictureOf(app).getCenterPoint();
     await page.viewport(640, 360);
     await waitFor(() => canvasOf(app).height === 132);
-    expect(canvasOf(app).width).toBe(640);
-    // Moved by half the change: (640 − 360) / 2 across, (132 − 412) / 2 up.
-    expect(group.getCenterPoint()).toMatchObject({ x: 240, y: 10 });
-    expect(pictureOf(app).getCenterPoint()).toMatchObject({ x: picture.x + 140, y: picture.y - 140 });
+    expect(canvasOf(app).width).toBe(480);
+    // Moved by half the change: (480 − 360) / 2 across (the column's width), (132 − 412) / 2 up.
+    expect(group.getCenterPoint()).toMatchObject({ x: 160, y: 10 });
+    expect(pictureOf(app).getCenterPoint()).toMatchObject({ x: picture.x + 60, y: picture.y - 140 });
     expect(TOOLS.filter((id) => !reachable(id))).toEqual([]);
   });
 
@@ -278,9 +279,10 @@ describe('the canvas and its quote group', () => {
   });
 
   it.each([
-    { window: [360, 640], held: [1080, 864] },
-    { window: [640, 360], held: [1280, 1024] },
-  ])('a 4000 × 3200 picture on a $window window is held at $held', async ({ window, held }) => {
+    { window: [360, 640], width: 360, held: [1080, 864] },
+    // A wide window's canvas is the app's column, 480 wide: the picture is held for that.
+    { window: [1280, 800], width: 480, held: [1080, 864] },
+  ])('a 4000 × 3200 picture on a $window window is held at $held', async ({ window, width, held }) => {
     await page.viewport(window[0]!, window[1]!);
     await openEditor(app, quote({ wallpaper: await solidPictureUrl(4000, 3200, [10, 90, 40]) }));
     const image = pictureOf(app);
@@ -288,7 +290,7 @@ describe('the canvas and its quote group', () => {
     // Its height in proportion, as the decoder rounds it.
     expect(image.width).toBe(held[0]);
     expect(Math.abs(image.height - held[1]!)).toBeLessThanOrEqual(1);
-    expect(image.getScaledWidth()).toBeCloseTo(window[0]!, 6);
+    expect(image.getScaledWidth()).toBeCloseTo(width, 6);
   });
 
   it('a picture that cannot be loaded leaves the quote over an empty background, with a toast', async () => {
