@@ -45,7 +45,13 @@ export function quoteOverPicture(page, selector) {
       (sel) => {
         const canvas = document.querySelector(sel);
         if (!canvas || canvas.width === 0) return null;
-        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        // Read through a canvas of its own: a card's canvas holds a bitmap, with no 2D context.
+        const reader = document.createElement('canvas');
+        reader.width = canvas.width;
+        reader.height = canvas.height;
+        const context = reader.getContext('2d', { willReadFrequently: true });
+        context.drawImage(canvas, 0, 0);
+        const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
         let white = 0;
         let picture = 0;
         for (let i = 0; i < data.length; i += 16) {

@@ -190,6 +190,19 @@ export async function drawInView(canvases: Iterable<HTMLCanvasElement>): Promise
 }
 
 /**
+ * The pixels a canvas shows, whatever context it has: a card's canvas holds a bitmap and has no
+ * 2D context to read from.
+ */
+export function canvasPixels(canvas: HTMLCanvasElement): ImageData {
+  const reader = document.createElement('canvas');
+  reader.width = canvas.width;
+  reader.height = canvas.height;
+  const context = reader.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(canvas, 0, 0);
+  return context.getImageData(0, 0, reader.width, reader.height);
+}
+
+/**
  * Whether a card's canvas is painted: it has a size and pixels on it. Read from the pixels
  * themselves, so it holds however the card is drawn. (e2e/app.mjs keeps the same rule.)
  */

@@ -138,18 +138,15 @@
         if (r.type === 'attributes' && r.target instanceof HTMLCanvasElement) {
           probe.lastCanvasChange = now;
           holding.delete(r.target);
-          if (
-            r.attributeName === 'data-fabric' &&
-            r.oldValue === null &&
-            r.target.hasAttribute('data-fabric')
-          )
-            probe.drawings++;
+          // A card's store is empty until its drawing is done: one that gets a size was drawn.
+          const empty = r.oldValue === null || r.oldValue === '0';
+          if (r.attributeName === 'width' && empty && r.target.width > 0) probe.drawings++;
         }
       }
     }).observe(feed, {
       childList: true,
       subtree: true,
-      attributeFilter: ['data-fabric', 'width', 'height'],
+      attributeFilter: ['width', 'height'],
       attributeOldValue: true,
     });
     return true;

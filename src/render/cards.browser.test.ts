@@ -1,17 +1,16 @@
 import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodePng, hasDrawnPixels } from '../testing-dom.ts';
+import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
   createGridCanvas,
   createStaticCanvas,
   type DrawnCard,
   disposeCard,
-  exportCardPng,
   fitAndCentre,
   isCanvasDrawn,
   refitCanvasesToContainers,
   refitCanvasToContainer,
-  takeCardPicture,
 } from './cards.ts';
 import { cardTargetHeight } from './cardText.ts';
 
@@ -151,8 +150,8 @@ describe('card sizes and density', () => {
     expect(isCanvasDrawn(el)).toBe(true);
     // Its place in the feed is taken at once, so nothing shifts when the picture arrives.
     expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);
-    const { canvas } = drawn(await pending);
-    expect([canvas.width, canvas.height]).toEqual([width, height]);
+    const card = drawn(await pending);
+    expect([card.width, card.height]).toEqual([width, height]);
     expect([el.style.width, el.style.height]).toEqual([`${width}px`, `${height}px`]);
   });
 
@@ -163,8 +162,8 @@ describe('card sizes and density', () => {
       createStaticCanvas(square, QUOTE, 'A', own),
       createStaticCanvas(square, QUOTE, 'B', bare),
     ]);
-    expect(drawn(a).canvas.height).toBe(500);
-    expect(drawn(b).canvas.height).toBe(450);
+    expect(drawn(a).height).toBe(500);
+    expect(drawn(b).height).toBe(450);
   });
 
   it.each([
@@ -217,7 +216,7 @@ describe('layout of a drawn card', () => {
     { why: 'empty author', quote: QUOTE, author: '' },
   ])('$why: author 5 below and centred, group centred', async ({ quote, author }) => {
     const el = cardElement('layout');
-    const { canvas, group, quoteText, authorText } = drawn(
+    const { height, width, group, quoteText, authorText } = drawn(
       await createStaticCanvas(square, quote, author, el),
     );
     expect(authorText.text).toBe(`- ${author}`);
@@ -233,9 +232,9 @@ describe('layout of a drawn card', () => {
     expect(group.width).toBeCloseTo(Math.max(quoteText.width, authorText.width), 6);
 
     const centre = group.getCenterPoint();
-    expect(centre.x).toBeCloseTo(canvas.width / 2, 6);
-    expect(centre.y).toBeCloseTo(canvas.height / 2, 6);
-    expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight('full', group.height, canvas.height), 6);
+    expect(centre.x).toBeCloseTo(width / 2, 6);
+    expect(centre.y).toBeCloseTo(height / 2, 6);
+    expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight('full', group.height, height), 6);
   });
 
   it('wraps the quote on the card and breaks a long one into lines', async () => {
@@ -267,12 +266,12 @@ describe('layout of a drawn card', () => {
     ]),
   )('$why stays on a $kind card, quote and author', async ({ quote, author, draw, edge }) => {
     const el = cardElement('staysOn');
-    const { canvas, group, quoteText, authorText } = drawn(await draw(square, quote, author, el));
+    const { width, height, group, quoteText, authorText } = drawn(await draw(square, quote, author, el));
     const box = group.getBoundingRect();
     expect(box.left).toBeGreaterThanOrEqual(edge - 1e-6);
     expect(box.top).toBeGreaterThanOrEqual(edge - 1e-6);
-    expect(box.left + box.width).toBeLessThanOrEqual(canvas.width - edge + 1e-6);
-    expect(box.top + box.height).toBeLessThanOrEqual(canvas.height - edge + 1e-6);
+    expect(box.left + box.width).toBeLessThanOrEqual(width - edge + 1e-6);
+    expect(box.top + box.height).toBeLessThanOrEqual(height - edge + 1e-6);
     // Broken only with line feeds, and hyphens only where a single word is wider than a line.
     expect(quoteText.text.replaceAll('\n', '')).toBe(quote);
     expect(authorText.text.replaceAll('\n', '')).toBe(`- ${author}`);
@@ -286,8 +285,8 @@ describe('layout of a drawn card', () => {
       [createGridCanvas, 'grid'],
     ] as const) {
       const el = cardElement('keeps');
-      const { canvas, group } = drawn(await draw(square, QUOTE, 'Alan Kay', el));
-      expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, group.height, canvas.height), 6);
+      const { height, group } = drawn(await draw(square, QUOTE, 'Alan Kay', el));
+      expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, group.height, height), 6);
     }
   });
 
@@ -336,9 +335,9 @@ describe('layout of a drawn card', () => {
     for (const [i, el] of cards.entries()) {
       for (const spy of texts[i]!) expect(spy).not.toHaveBeenCalled();
       // The text copied over from elsewhere still stands where its group says, and only there.
-      const { canvas, group } = drawings[i]!;
+      const { width, group } = drawings[i]!;
       const png = await decodePng(exportCardPng(el)!);
-      const report = inspect(png, canvas.width, group.getBoundingRect(), PICTURE_RGB);
+      const report = inspect(png, width, group.getBoundingRect(), PICTURE_RGB);
       expect(report.white).toBeGreaterThan(100);
       expect(report.whiteOutside).toBe(0);
     }
@@ -371,7 +370,7 @@ describe('pictures that do not load', () => {
       const el = cardElement('plain');
       const card = drawn(await draw(wallpaper, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
       expect(card.picture).toBeNull();
-      expect([card.canvas.width, card.canvas.height]).toEqual([width, height]);
+      expect([card.width, card.height]).toEqual([width, height]);
       const kind = width === 318 ? 'full' : 'grid';
       expect(card.group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, card.group.height, height), 6);
       const png = await decodePng(exportCardPng(el)!);
@@ -424,13 +423,12 @@ describe('exporting a card', () => {
     { why: 'let go of with its feed', spoil: (el: HTMLCanvasElement) => disposeCard(el) },
     {
       why: 'blank',
-      spoil: (el: HTMLCanvasElement) => el.getContext('2d')!.clearRect(0, 0, el.width, el.height),
+      spoil: (el: HTMLCanvasElement) => el.getContext('bitmaprenderer')!.transferFromImageBitmap(null),
     },
     {
       why: 'smaller than its drawing size',
       spoil: (el: HTMLCanvasElement) => {
         el.width = 100;
-        el.getContext('2d')!.fillRect(0, 0, 100, 100);
       },
     },
   ])('gives nothing for a card that is $why', async ({ spoil }) => {
@@ -478,7 +476,7 @@ describe('drawing again', () => {
     await expect(first).resolves.toBeNull();
     const card = drawn(await second);
     expect(card.quoteText.text).toBe('second quote');
-    expect([card.canvas.width, card.canvas.height]).toEqual([148, 200]);
+    expect([card.width, card.height]).toEqual([148, 200]);
   });
 
   it('is possible after the card was disposed, which also clears the mark', async () => {
@@ -511,8 +509,8 @@ describe('refitting to the container', () => {
     const drawing = createStaticCanvas(square, QUOTE, 'A', el, { devicePixelRatio: 2 });
     (el.parentElement as HTMLElement).style.width = '600px';
     expect(refitCanvasToContainer(el)).toBe(true);
-    const { canvas } = drawn(await drawing);
-    expect([canvas.width, canvas.height]).toEqual([318, 450]);
+    const card = drawn(await drawing);
+    expect([card.width, card.height]).toEqual([318, 450]);
     expect(el.style.width).toBe('600px');
     expect(Number.parseFloat(el.style.height)).toBeCloseTo((600 * 450) / 318, 3);
   });

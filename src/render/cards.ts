@@ -8,6 +8,15 @@ import {
   type StaticCanvasOptions,
 } from 'fabric';
 import {
+  type CardTarget,
+  cardState,
+  cardStateOf,
+  findCanvas,
+  forgetCardState,
+  markCanvasDrawn,
+  unmarkCanvasDrawn,
+} from './cardState.ts';
+import {
   AUTHOR_GAP,
   authorWrapWidth,
   CARD_FONT,
@@ -23,10 +32,9 @@ import { loadPicture } from './picture.ts';
 import { DrawingTurns } from './turns.ts';
 import { wrapCanvasText } from './wrap.ts';
 
+export type { CardTarget } from './cardState.ts';
+export { isCanvasDrawn, markCanvasDrawn } from './cardState.ts';
 export type { CardKind } from './cardText.ts';
-
-/** A canvas element, or the id it is found by. */
-export type CardTarget = string | HTMLCanvasElement;
 
 /**
  * The window the card is drawn for. Callers that draw many cards read it once and hand it in; on
@@ -35,13 +43,15 @@ export type CardTarget = string | HTMLCanvasElement;
 export interface CardOptions {
   windowWidth?: number;
   devicePixelRatio?: number;
-  /** Whose turns the drawing takes and whose surface its text is drawn on; the page's own if none. */
+  /** Whose turns the drawing takes and whose surface it is painted on; the page's own if none. */
   drawing?: CardDrawing;
 }
 
 /** What a finished drawing was made of, for callers that want to look at the layout. */
 export interface DrawnCard {
-  canvas: StaticCanvas;
+  /** The card's size in its own (logical) pixels. */
+  width: number;
+  height: number;
   /** Null when the picture could not be had: the quote then stands on `PLAIN_BACKGROUND`. */
   picture: FabricImage | null;
   group: Group;
@@ -85,17 +95,6 @@ const SIZES: Record<CardKind, CardSize> = {
   },
 };
 
-const DRAWN = 'drawn';
-
-export function isCanvasDrawn(el: HTMLCanvasElement): boolean {
-  return el.dataset[DRAWN] === 'true';
-}
-
-/** Set as soon as a drawing starts, so feeds and the unlock redraw never start a card twice. */
-export function markCanvasDrawn(el: HTMLCanvasElement): void {
-  el.dataset[DRAWN] = 'true';
-}
-
 class CardCanvas extends StaticCanvas {
   // Set by the constructor's options before fabric sizes the buffer; a field initialiser would run
   // too late, after the buffer already has its size.
@@ -116,50 +115,31 @@ class CardCanvas extends StaticCanvas {
   }
 }
 
-/** The fabric canvas each element is drawn with, so a redraw or a feed rebuild can release it. */
-const canvases = new WeakMap<HTMLCanvasElement, StaticCanvas>();
-
-interface Drawing {
-  /** Settles once this drawing is on the element, or has yielded it. */
-  done: Promise<unknown>;
-}
-
-/** The drawing that currently owns each element; an earlier one whose picture arrives late yields. */
-const drawings = new WeakMap<HTMLCanvasElement, Drawing>();
-
-function findCanvas(target: CardTarget): HTMLCanvasElement | null {
-  const el = typeof target === 'string' ? document.getElementById(target) : target;
-  return el instanceof HTMLCanvasElement ? el : null;
-}
-
 export function cardPixelRatio(devicePixelRatio: number): number {
   if (!Number.isFinite(devicePixelRatio) || devicePixelRatio < 1) return 1;
   return Math.min(devicePixelRatio, MAX_CARD_PIXEL_RATIO);
 }
 
+/** Empties the element: no pixels, no store; an earlier drawing under way yields it. */
 function release(el: HTMLCanvasElement): void {
-  drawings.delete(el);
-  const canvas = canvases.get(el);
-  if (!canvas) return;
-  canvases.delete(el);
-  // Nothing is ever left waiting for a frame on a card canvas, so this completes at once and the
-  // element is free for a new canvas straight away.
-  canvas.dispose().catch(() => undefined);
+  const state = cardState(el);
+  if (!state) return;
+  state.owner = null;
+  if (!state.painted) return;
+  state.painted = null;
+  // Hands the bitmap back at once rather than when the element is collected.
+  el.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  el.width = 0;
+  el.height = 0;
 }
 
-/** Elements whose displayed size was set ahead of their drawing; the drawing keeps it. */
-const placed = new WeakSet<HTMLCanvasElement>();
-
-/** The element's own height attribute while it is placed without a store, for the drawing's height. */
-const releasedHeights = new WeakMap<HTMLCanvasElement, string | null>();
-
-/** Puts back the height attribute of a card placed ahead of its drawing. */
+/** Puts back the height attribute of a card held without a store. */
 function restoreOwnHeight(el: HTMLCanvasElement): void {
-  const own = releasedHeights.get(el);
-  if (own === undefined) return;
-  releasedHeights.delete(el);
-  if (own === null) el.removeAttribute('height');
-  else el.setAttribute('height', own);
+  const state = cardState(el);
+  if (state?.ownHeight === undefined) return;
+  if (state.ownHeight === null) el.removeAttribute('height');
+  else el.setAttribute('height', state.ownHeight);
+  state.ownHeight = undefined;
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
@@ -168,8 +148,8 @@ export function disposeCard(target: CardTarget): void {
   if (!el) return;
   release(el);
   restoreOwnHeight(el);
-  placed.delete(el);
-  delete el.dataset[DRAWN];
+  forgetCardState(el);
+  unmarkCanvasDrawn(el);
 }
 
 /**
@@ -231,22 +211,17 @@ function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
  */
 export function placeCard(kind: CardKind, target: CardTarget, options: CardOptions = {}): void {
   const el = findCanvas(target);
-  if (!el || drawings.has(el)) return;
+  if (!el || cardState(el)?.owner) return;
   const { width, height } = cardSize(kind, el, options);
-  holdNoStore(el, { width: `${width}px`, height: `${height}px` });
-}
-
-/**
- * Shows the element at `shown` with an empty store. Its own height attribute is kept aside for its
- * drawing, which takes its height from it; a template canvas would otherwise count 300 × 450 until then.
- */
-function holdNoStore(el: HTMLCanvasElement, shown: { width: string; height: string }): void {
-  if (!releasedHeights.has(el)) releasedHeights.set(el, el.getAttribute('height'));
+  const state = cardStateOf(el);
+  // Its own height attribute is kept aside for its drawing, which takes its height from it; a
+  // template canvas would otherwise hold a 300 × 450 store until then.
+  if (state.ownHeight === undefined) state.ownHeight = el.getAttribute('height');
   el.width = 0;
   el.height = 0;
-  el.style.width = shown.width;
-  el.style.height = shown.height;
-  placed.add(el);
+  el.style.width = `${width}px`;
+  el.style.height = `${height}px`;
+  state.placed = true;
 }
 
 /** Draws a card of either kind; `createStaticCanvas` and `createGridCanvas` tell what it does. */
@@ -260,55 +235,48 @@ export function drawCard(
 ): Promise<DrawnCard | null> {
   const el = findCanvas(target);
   // An element another canvas owns (the editor's, say) is not a card's to draw on.
-  if (!el || (!canvases.has(el) && el.hasAttribute('data-fabric'))) return Promise.resolve(null);
+  if (!el || el.hasAttribute('data-fabric')) return Promise.resolve(null);
   markCanvasDrawn(el);
   release(el);
   restoreOwnHeight(el);
 
-  const drawing: Drawing = { done: Promise.resolve() };
-  drawings.set(el, drawing);
+  const state = cardStateOf(el);
+  const owner = {};
+  state.owner = owner;
   const { width, height, ratio } = cardSize(kind, el, options);
-  // The card takes its place in the feed now, so nothing moves when the picture arrives; the
-  // canvas itself is made then, in the picture's own task, keeping the task that starts a whole
-  // page of cards short. A card placed ahead keeps the place it has (a resize may have refitted it
-  // since).
-  if (!placed.has(el)) {
+  // The card takes its place in the feed now, so nothing moves when the picture arrives; it is
+  // painted then, in the picture's own task, keeping the task that starts a whole page of cards
+  // short. A card placed ahead keeps the place it has (a resize may have refitted it since).
+  if (!state.placed) {
     el.style.width = `${width}px`;
     el.style.height = `${height}px`;
   }
 
   const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
+  // A redraw or a dispose while the picture was on its way: that later owner has the element.
+  const owns = () => cardState(el)?.owner === owner;
   // A drawing is two tasks, each well under a frame's budget on a slow phone: the first lays the
-  // scene out (measuring the quote), the second makes the canvas and paints it, so the store is
-  // filled in the task that creates it and the screen never takes up an empty one.
+  // scene out (measuring the quote), the second paints it and hands the pixels to the element.
   const prepare = (image: FabricImage | null): Scene | null => {
-    // A redraw or a dispose while the picture was on its way: that later owner has the element.
-    if (drawings.get(el) !== drawing) return null;
+    if (!owns()) return null;
     try {
       return layOut(width, height, kind, image, quote, author);
     } catch {
       return null;
     }
   };
-  const paint = (scene: Scene): DrawnCard | null => {
-    // Released or drawn afresh since the scene was laid out.
-    if (drawings.get(el) !== drawing) return null;
+  const paint = async (scene: Scene): Promise<DrawnCard | null> => {
+    if (!owns()) return null;
     try {
-      // A resize may have refitted the card while its picture was on its way; fabric sets the
-      // element's displayed size to the drawing size, which would undo that refit.
-      const shown = { width: el.style.width, height: el.style.height };
-      const canvas = new CardCanvas(el, { width, height, cardPixelRatio: ratio, renderOnAddRemove: false });
-      el.style.width = shown.width;
-      el.style.height = shown.height;
-      canvases.set(el, canvas);
-      if (scene.picture) canvas.add(scene.picture);
-      else canvas.backgroundColor = PLAIN_BACKGROUND;
-      canvas.renderAll();
-      paintText(canvas, scene.group, shared);
-      // The drawing stays on the element; the scene does not need to, and the picture it holds is
-      // the largest thing a card has.
-      canvas.remove(...canvas.getObjects());
-      return { canvas, ...scene };
+      const bitmap = await shared.paint(width, height, ratio, scene);
+      if (!owns()) {
+        bitmap.close();
+        return null;
+      }
+      // Read first: the bitmap is empty once the element has taken it over.
+      cardStateOf(el).painted = { width: bitmap.width, height: bitmap.height };
+      show(el, bitmap);
+      return { width, height, ...scene };
     } catch {
       return null;
     }
@@ -319,61 +287,83 @@ export function drawCard(
     .then(([image]) => shared.turns.inOwnTask(() => prepare(image)))
     .then((scene) => (scene ? shared.turns.inOwnFrame(() => paint(scene)) : null));
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
-  drawing.done = done.then(() => undefined);
+  state.done = done.then(() => undefined);
   return done;
 }
 
-type Scene = Omit<DrawnCard, 'canvas'>;
+/**
+ * Hands a finished card's pixels to its element. The element keeps them as a bitmap, which the
+ * compositor shows as it is; a 2D canvas would be copied again for every frame the card is on
+ * screen, a few megabytes each. The displayed size stays what the feed gave it.
+ */
+function show(el: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  const shown = { width: el.style.width, height: el.style.height };
+  el.width = bitmap.width;
+  el.height = bitmap.height;
+  el.style.width = shown.width;
+  el.style.height = shown.height;
+  const renderer = el.getContext('bitmaprenderer');
+  if (renderer) {
+    renderer.transferFromImageBitmap(bitmap);
+    return;
+  }
+  // The element already has a 2D context (someone drew on it before): copy into that.
+  el.getContext('2d')?.drawImage(bitmap, 0, 0);
+  bitmap.close();
+}
+
+type Scene = Omit<DrawnCard, 'width' | 'height'>;
+
+/** How many surfaces of different sizes a drawing keeps: a feed's cards are of one size. */
+const SURFACES_KEPT = 2;
 
 /**
- * What card drawings share: their turns at the main thread, and the surface every card's text is
- * drawn on before it is copied onto the card. A canvas keeps each font it has drawn in, with the
- * shapes of the text, for as long as it exists, even once its store is given back: tens of
- * kilobytes a card, in a feed that keeps hundreds. The cards' own canvases only ever take pictures.
+ * What card drawings share: their turns at the main thread, and the surface every card is painted
+ * on before its pixels go to its element. A canvas keeps each font it has drawn in, with the shapes
+ * of the text, for as long as it exists, even once its store is given back: tens of kilobytes a
+ * card, in a feed that keeps hundreds. The cards' own elements only ever take finished bitmaps.
  * The app owns one for its feeds; a drawing handed none takes the page's own.
  */
 export class CardDrawing {
   readonly turns = new DrawingTurns();
-  textSurface: CardCanvas | null = null;
+  /** By size, the most recently used last. */
+  private readonly surfaces = new Map<string, CardCanvas>();
+
+  private surface(width: number, height: number, ratio: number): CardCanvas {
+    const key = `${width}×${height}@${ratio}`;
+    let surface = this.surfaces.get(key);
+    if (surface) this.surfaces.delete(key);
+    else {
+      surface = new CardCanvas(document.createElement('canvas'), {
+        width,
+        height,
+        cardPixelRatio: ratio,
+        renderOnAddRemove: false,
+      });
+    }
+    this.surfaces.set(key, surface);
+    for (const [oldest, old] of this.surfaces) {
+      if (this.surfaces.size <= SURFACES_KEPT) break;
+      this.surfaces.delete(oldest);
+      old.dispose().catch(() => undefined);
+    }
+    return surface;
+  }
+
+  /** Paints the scene on the surface of its size and takes the pixels off as a bitmap. */
+  async paint(width: number, height: number, ratio: number, scene: Scene): Promise<ImageBitmap> {
+    const surface = this.surface(width, height, ratio);
+    surface.backgroundColor = scene.picture ? '' : PLAIN_BACKGROUND;
+    if (scene.picture) surface.add(scene.picture);
+    surface.add(scene.group);
+    surface.renderAll();
+    // The scene need not stay: the picture it holds is the largest thing a card has.
+    surface.remove(...surface.getObjects());
+    return createImageBitmap(surface.getElement());
+  }
 }
 
 const pageDrawing = new CardDrawing();
-
-/** Slack around the text's box for the glyphs' antialiased edges, in card pixels. */
-const TEXT_EDGE = 4;
-
-function paintText(card: CardCanvas, group: Group, drawing: CardDrawing): void {
-  const ratio = card.cardPixelRatio;
-  const current = drawing.textSurface;
-  const fits =
-    current?.cardPixelRatio === ratio && current.width === card.width && current.height === card.height;
-  let surface = current;
-  if (!surface || !fits) {
-    current?.dispose().catch(() => undefined);
-    surface = new CardCanvas(document.createElement('canvas'), {
-      width: card.width,
-      height: card.height,
-      cardPixelRatio: ratio,
-      renderOnAddRemove: false,
-    });
-    drawing.textSurface = surface;
-  }
-  surface.add(group);
-  surface.renderAll();
-  surface.remove(group);
-  const box = group.getBoundingRect();
-  const store = surface.getElement();
-  const left = Math.max(0, Math.floor((box.left - TEXT_EDGE) * ratio));
-  const top = Math.max(0, Math.floor((box.top - TEXT_EDGE) * ratio));
-  const right = Math.min(store.width, Math.ceil((box.left + box.width + TEXT_EDGE) * ratio));
-  const bottom = Math.min(store.height, Math.ceil((box.top + box.height + TEXT_EDGE) * ratio));
-  if (right <= left || bottom <= top) return;
-  const context = card.getContext();
-  context.save();
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.drawImage(store, left, top, right - left, bottom - top, left, top, right - left, bottom - top);
-  context.restore();
-}
 
 /** Puts an object's centre on the middle of a `width` × `height` surface, as a canvas centres it. */
 function centreOn(object: FabricObject, width: number, height: number): void {
@@ -435,51 +425,6 @@ export function createGridCanvas(
   options: CardOptions = {},
 ): Promise<DrawnCard | null> {
   return drawCard('grid', wallpaper, quote, author, canvasId, options);
-}
-
-/** Whether nothing at all is drawn on the element: every pixel fully transparent. */
-function isBlank(el: HTMLCanvasElement): boolean {
-  const context = el.getContext('2d');
-  if (!context || el.width === 0 || el.height === 0) return true;
-  const { data } = context.getImageData(0, 0, el.width, el.height);
-  for (let alpha = 3; alpha < data.length; alpha += 4) if (data[alpha] !== 0) return false;
-  return true;
-}
-
-/**
- * The card as a PNG data URL, at the density it is drawn at, or null when there is no finished
- * card to export: never drawn, still waiting for its picture, let go of with its feed, blank, or
- * smaller than its drawing size; or when the browser refuses to export it (a picture from a host
- * without CORS). Callers tell the user instead of sharing an empty picture.
- */
-export function exportCardPng(target: CardTarget): string | null {
-  const el = findCanvas(target);
-  const canvas = el ? canvases.get(el) : undefined;
-  if (!el || !canvas || el.width < canvas.width || el.height < canvas.height) return null;
-  try {
-    return isBlank(el) ? null : el.toDataURL('image/png');
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the element holds a finished card drawing (which may still refuse to export). */
-export function hasCardDrawing(target: CardTarget): boolean {
-  const el = findCanvas(target);
-  return el !== null && canvases.has(el);
-}
-
-/**
- * Takes the card's picture as it is now, so it can be shared later whatever becomes of the card: at
- * once when it is drawn, else as soon as the drawing under way is on the element (null, as for
- * `exportCardPng`, when there is none). Nothing changes a card once it is drawn.
- */
-export function takeCardPicture(target: CardTarget): Promise<string | null> {
-  const el = findCanvas(target);
-  if (!el) return Promise.resolve(null);
-  const drawing = drawings.get(el);
-  if (canvases.has(el) || !drawing) return Promise.resolve(exportCardPng(el));
-  return drawing.done.then(() => exportCardPng(el));
 }
 
 interface Refit {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodePng, frames, hasDrawnPixels, solidPictureUrl, waitFor } from '../testing-dom.ts';
+import { decodePng, frames, hasDrawnPixels, isPainted, solidPictureUrl, waitFor } from '../testing-dom.ts';
 import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
 import { CardScheduler } from './scheduler.ts';
 
@@ -57,8 +57,6 @@ afterEach(() => {
   scroller.remove();
 });
 
-const isDrawn = (el: HTMLCanvasElement) => el.hasAttribute('data-fabric');
-
 describe.each([
   { cards: 'cards', skipped: false },
   { cards: 'cards skipped while off screen', skipped: true },
@@ -70,9 +68,9 @@ describe.each([
     await frames(5);
     expect(finished.slice(0, 2).sort()).toEqual([4, 5]);
     // About a screen either way is drawn; the feed's ends are not.
-    for (const i of [3, 6]) expect(isDrawn(canvases[i]!)).toBe(true);
+    for (const i of [3, 6]) expect(isPainted(canvases[i]!)).toBe(true);
     for (const i of [0, 11]) {
-      expect(isDrawn(canvases[i]!)).toBe(false);
+      expect(isPainted(canvases[i]!)).toBe(false);
       expect(canvases[i]!.getBoundingClientRect().height).toBe(450);
     }
   });
@@ -81,9 +79,9 @@ describe.each([
 describe('drawing what is near the screen', () => {
   it('a Share of a never-drawn card draws it first and exports the whole picture', async () => {
     makeFeed();
-    await waitFor(() => isDrawn(canvases[0]!));
+    await waitFor(() => isPainted(canvases[0]!));
     const far = canvases[6]!;
-    expect(isDrawn(far)).toBe(false);
+    expect(isPainted(far)).toBe(false);
     const png = await decodePng((await scheduler.picture(far))!);
     expect([png.width, png.height]).toEqual([318, 450]);
     expect(hasDrawnPixels(png)).toBe(true);
@@ -95,13 +93,13 @@ describe('drawing what is near the screen', () => {
   it('a card not drawn yet at a resize is drawn at its refitted size and proportions', async () => {
     makeFeed();
     const el = canvases[9]!;
-    await waitFor(() => isDrawn(canvases[0]!));
-    expect(isDrawn(el)).toBe(false);
+    await waitFor(() => isPainted(canvases[0]!));
+    expect(isPainted(el)).toBe(false);
 
     el.parentElement!.style.width = '200px';
     expect(refitCanvasesToContainers([el])).toBe(1);
     el.scrollIntoView();
-    await waitFor(() => isDrawn(el) && el.width > 0);
+    await waitFor(() => isPainted(el) && el.width > 0);
     const shown = el.getBoundingClientRect();
     expect(shown.width).toBe(200);
     expect(shown.height / shown.width).toBeCloseTo(450 / 318, 2);
@@ -112,6 +110,6 @@ describe('drawing what is near the screen', () => {
     makeFeed(1);
     scheduler.forget(canvases[0]!);
     await frames(5);
-    expect(isDrawn(canvases[0]!)).toBe(false);
+    expect(isPainted(canvases[0]!)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { takeCardPicture } from './cards.ts';
+import { takeCardPicture } from './cardExport.ts';
 import { nextTask } from './turns.ts';
 
 // A feed builds its cards a page at a time, but only the cards near the screen need pixels: a

@@ -50,8 +50,11 @@ export class DrawingTurns {
   /** The frame that will show the canvas filled last, while it has not been shown. */
   private unshown: Promise<void> | null = null;
 
-  /** Runs `work` in a task of its own, after every piece of work handed in before it. */
-  inOwnTask<T>(work: () => T): Promise<T> {
+  /**
+   * Runs `work` in a task of its own, after every piece of work handed in before it (and after
+   * whatever promise that work returned).
+   */
+  inOwnTask<T>(work: () => T | PromiseLike<T>): Promise<T> {
     const run = this.last.then(nextTask).then(work);
     // Only the moment is kept: what the work made (a whole card, its picture) must not outlive it here.
     this.last = run.then(settled, settled);
@@ -63,7 +66,7 @@ export class DrawingTurns {
    * run back to back ahead of the frames, and the frame after them would hand every canvas they
    * filled to the screen at once, each a few megabytes to copy.
    */
-  inOwnFrame<T>(work: () => T): Promise<T> {
+  inOwnFrame<T>(work: () => T | PromiseLike<T>): Promise<T> {
     const run = this.lastFramed
       .then(() => this.unshown)
       .then(() =>

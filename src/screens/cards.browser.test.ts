@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import type { CardView } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, decodePng, hasDrawnPixels, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, decodePng, hasDrawnPixels, isPainted, loadAppPage } from '../testing-dom.ts';
 import { emptyFeed } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
@@ -57,7 +57,7 @@ beforeEach(loadAppPage);
 /** Waits until the card's drawing is on its canvas (its picture has arrived). */
 async function cardDrawn(card: HTMLElement): Promise<void> {
   const canvas = card.querySelector('canvas')!;
-  await expect.poll(() => canvas.hasAttribute('data-fabric'), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => isPainted(canvas), { timeout: 5000 }).toBe(true);
 }
 
 /** Home showing, with Quote Detail ready to open and the quote set loaded. */

@@ -4,11 +4,13 @@ import { registerScreens } from '../app/wire.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import {
   bringIntoView,
+  canvasPixels,
   createDomTestApp,
   decodePng,
   feedRecords,
   frames,
   hasDrawnPixels,
+  isPainted,
   loadAppPage,
   waitFor,
 } from '../testing-dom.ts';
@@ -44,8 +46,8 @@ async function scrollTo(top: number): Promise<void> {
 /** What a user can tell of a drawn card: its canvas's name, its Save icon and its pixels. */
 async function lookOf(card: HTMLElement) {
   const canvas = card.querySelector('canvas')!;
-  await waitFor(() => canvas.hasAttribute('data-fabric'));
-  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  await waitFor(() => isPainted(canvas));
+  const { data } = canvasPixels(canvas);
   return {
     id: canvas.id,
     icon: card.querySelector('.favIcon')!.getAttribute('src'),
@@ -146,9 +148,7 @@ describe('the windowed feed', () => {
   it('Share on a card that leaves the page before its picture is taken still sends the picture', async () => {
     const app = await homeApp();
     // Within the page but not drawn yet: farther than a screen below the visible area.
-    const record = records().find(
-      (one) => one.card && !one.card.querySelector('canvas')!.hasAttribute('data-fabric'),
-    )!;
+    const record = records().find((one) => one.card && !isPainted(one.card.querySelector('canvas')))!;
     expect(record).toBeDefined();
     record.card!.querySelector<HTMLElement>('.shareFromHome')!.click();
     await scrollTo(content().scrollHeight);

@@ -1,11 +1,10 @@
 import type { Quote } from '../quotes/types.ts';
+import { exportCardPng, hasCardDrawing } from '../render/cardExport.ts';
 import {
   type CardKind,
   type CardOptions,
   disposeCard,
   drawCard,
-  exportCardPng,
-  hasCardDrawing,
   markCanvasDrawn,
   placeCard,
 } from '../render/cards.ts';
