@@ -35,7 +35,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerEditScreen(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
-  app.platform.clock.setTimeout(() => void warmUpCardDrawing(), 0);
+  app.platform.clock.setTimeout(() => void warmUpCardDrawing(app.cardDrawing), 0);
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */

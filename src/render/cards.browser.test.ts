@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodePng, hasDrawnPixels } from '../testing-dom.ts';
 import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
+  CardDrawing,
   createGridCanvas,
   createStaticCanvas,
   type DrawnCard,
@@ -477,6 +478,23 @@ describe('drawing again', () => {
     const card = drawn(await second);
     expect(card.quoteText.text).toBe('second quote');
     expect([card.width, card.height]).toEqual([148, 200]);
+  });
+
+  it.each([
+    { why: 'a plain card after a picture card', before: () => tall, after: () => 'no-such-picture.jpg' },
+    { why: 'a flat picture after a plain card', before: () => 'no-such-picture.jpg', after: () => flat },
+  ])('keeps nothing of the card painted before on the same surface: $why', async ({ before, after }) => {
+    const drawing = new CardDrawing();
+    const first = cardElement('paintedFirst');
+    drawn(await createStaticCanvas(before(), `${QUOTE} ${QUOTE} ${QUOTE}`, 'Alan Kay', first, { drawing }));
+    const second = cardElement('paintedSecond');
+    const { group, picture } = drawn(await createStaticCanvas(after(), 'x', 'y', second, { drawing }));
+    const png = await decodePng(exportCardPng(second)!);
+    const report = inspect(png, 318, group.getBoundingRect(), [0x20, 0x20, 0x20]);
+    expect(report.whiteOutside).toBe(0);
+    // The flat picture leaves see-through bands above and below; the plain card covers everything.
+    if (picture) expect(png.data[(2 * png.width + 5) * 4 + 3]).toBe(0);
+    else expect(report.backgroundOutside).toBe(report.outsideArea);
   });
 
   it('is possible after the card was disposed, which also clears the mark', async () => {

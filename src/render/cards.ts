@@ -1,12 +1,4 @@
-import {
-  type FabricImage,
-  type FabricObject,
-  FabricText,
-  Group,
-  Point,
-  StaticCanvas,
-  type StaticCanvasOptions,
-} from 'fabric';
+import { type FabricImage, type FabricObject, FabricText, Group, Point, type StaticCanvas } from 'fabric';
 import {
   type CardTarget,
   cardState,
@@ -95,26 +87,6 @@ const SIZES: Record<CardKind, CardSize> = {
   },
 };
 
-class CardCanvas extends StaticCanvas {
-  // Set by the constructor's options before fabric sizes the buffer; a field initialiser would run
-  // too late, after the buffer already has its size.
-  declare cardPixelRatio: number;
-
-  constructor(el: HTMLCanvasElement, options: Partial<StaticCanvasOptions> & { cardPixelRatio: number }) {
-    super(el, options);
-  }
-
-  override getRetinaScaling(): number {
-    return this.enableRetinaScaling ? (this.cardPixelRatio ?? 1) : 1;
-  }
-
-  // The offset only serves pointer handling, which a card has none of; measuring it forces a layout
-  // of the whole feed for every card drawn.
-  override calcOffset(): { left: number; top: number } {
-    return { left: 0, top: 0 };
-  }
-}
-
 export function cardPixelRatio(devicePixelRatio: number): number {
   if (!Number.isFinite(devicePixelRatio) || devicePixelRatio < 1) return 1;
   return Math.min(devicePixelRatio, MAX_CARD_PIXEL_RATIO);
@@ -127,8 +99,12 @@ function release(el: HTMLCanvasElement): void {
   state.owner = null;
   if (!state.painted) return;
   state.painted = null;
-  // Hands the bitmap back at once rather than when the element is collected.
-  el.getContext('bitmaprenderer')?.transferFromImageBitmap(null);
+  // The card's pixels go at once rather than when the element is collected. (Handing over no
+  // bitmap at all would have the element make a blank one of its full size.)
+  const empty = emptyBitmap();
+  const renderer = empty ? el.getContext('bitmaprenderer') : null;
+  if (empty && renderer) renderer.transferFromImageBitmap(empty);
+  else empty?.close();
   el.width = 0;
   el.height = 0;
 }
@@ -265,17 +241,11 @@ export function drawCard(
       return null;
     }
   };
-  const paint = async (scene: Scene): Promise<DrawnCard | null> => {
+  const paint = (scene: Scene): DrawnCard | null => {
     if (!owns()) return null;
     try {
-      const bitmap = await shared.paint(width, height, ratio, scene);
-      if (!owns()) {
-        bitmap.close();
-        return null;
-      }
-      // Read first: the bitmap is empty once the element has taken it over.
-      cardStateOf(el).painted = { width: bitmap.width, height: bitmap.height };
-      show(el, bitmap);
+      show(el, width, height, ratio, scene, shared);
+      cardStateOf(el).painted = storeSize(width, height, ratio);
       return { width, height, ...scene };
     } catch {
       return null;
@@ -291,25 +261,76 @@ export function drawCard(
   return done;
 }
 
+/** A card's store size in device pixels, as a canvas element of that size would hold it. */
+function storeSize(width: number, height: number, ratio: number): { width: number; height: number } {
+  return { width: Math.floor(width * ratio), height: Math.floor(height * ratio) };
+}
+
+/** Paints the scene on `context`, whose store is the card's size at `ratio`. */
+function paintScene(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+  ratio: number,
+  scene: Scene,
+): void {
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, context.canvas.width, context.canvas.height);
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
+  // fabric's text sets a direction other than its own on the canvas element, which an offscreen
+  // surface has none of; the cards' text runs left to right, as fabric's does by default.
+  context.direction = 'ltr';
+  // fabric draws on any 2D context; an offscreen one has every call it makes.
+  const target = context as CanvasRenderingContext2D;
+  if (scene.picture) scene.picture.render(target);
+  else {
+    context.fillStyle = PLAIN_BACKGROUND;
+    context.fillRect(0, 0, width, height);
+  }
+  scene.group.render(target);
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
 /**
- * Hands a finished card's pixels to its element. The element keeps them as a bitmap, which the
- * compositor shows as it is; a 2D canvas would be copied again for every frame the card is on
- * screen, a few megabytes each. The displayed size stays what the feed gave it.
+ * Puts a finished card on its element, keeping the displayed size the feed gave it. Where it can,
+ * the element takes the card as a bitmap, which the compositor shows as it is: a 2D canvas would
+ * be copied again for every frame the card is on screen, a few megabytes each.
  */
-function show(el: HTMLCanvasElement, bitmap: ImageBitmap): void {
+function show(
+  el: HTMLCanvasElement,
+  width: number,
+  height: number,
+  ratio: number,
+  scene: Scene,
+  drawing: CardDrawing,
+): void {
   const shown = { width: el.style.width, height: el.style.height };
-  el.width = bitmap.width;
-  el.height = bitmap.height;
+  const store = storeSize(width, height, ratio);
+  el.width = store.width;
+  el.height = store.height;
   el.style.width = shown.width;
   el.style.height = shown.height;
-  const renderer = el.getContext('bitmaprenderer');
-  if (renderer) {
+  const bitmap = drawing.paint(width, height, ratio, scene);
+  const renderer = bitmap ? el.getContext('bitmaprenderer') : null;
+  if (bitmap && renderer) {
     renderer.transferFromImageBitmap(bitmap);
     return;
   }
-  // The element already has a 2D context (someone drew on it before): copy into that.
-  el.getContext('2d')?.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  // No offscreen surface in this web view, or the element already has a 2D context (someone drew
+  // on it before): the card is painted in that.
+  const context = el.getContext('2d');
+  if (!context) throw new Error('The card has no context to be painted in.');
+  if (bitmap) {
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+  } else paintScene(context, width, height, ratio, scene);
+}
+
+/** A 1 × 1 bitmap: handed to an element in place of its card, it lets the card's pixels go at once. */
+function emptyBitmap(): ImageBitmap | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  const tiny = new OffscreenCanvas(1, 1);
+  return tiny.getContext('2d') ? tiny.transferToImageBitmap() : null;
 }
 
 type Scene = Omit<DrawnCard, 'width' | 'height'>;
@@ -318,48 +339,42 @@ type Scene = Omit<DrawnCard, 'width' | 'height'>;
 const SURFACES_KEPT = 2;
 
 /**
- * What card drawings share: their turns at the main thread, and the surface every card is painted
- * on before its pixels go to its element. A canvas keeps each font it has drawn in, with the shapes
- * of the text, for as long as it exists, even once its store is given back: tens of kilobytes a
- * card, in a feed that keeps hundreds. The cards' own elements only ever take finished bitmaps.
- * The app owns one for its feeds; a drawing handed none takes the page's own.
+ * What card drawings share: their turns at the main thread, and the offscreen surface every card
+ * is painted on before its pixels go to its element. A canvas keeps each font it has drawn in, with
+ * the shapes of the text, for as long as it exists, even once its store is given back: tens of
+ * kilobytes a card, in a feed that keeps hundreds. The cards' own elements only ever take finished
+ * bitmaps. The app owns one for its feeds; a drawing handed none takes the page's own.
  */
 export class CardDrawing {
   readonly turns = new DrawingTurns();
-  /** By size, the most recently used last. */
-  private readonly surfaces = new Map<string, CardCanvas>();
+  /** By store size, the most recently used last. */
+  private readonly surfaces = new Map<string, OffscreenCanvasRenderingContext2D>();
 
-  private surface(width: number, height: number, ratio: number): CardCanvas {
-    const key = `${width}×${height}@${ratio}`;
-    let surface = this.surfaces.get(key);
+  private surface(width: number, height: number): OffscreenCanvasRenderingContext2D | null {
+    if (typeof OffscreenCanvas !== 'function') return null;
+    const key = `${width}×${height}`;
+    let surface = this.surfaces.get(key) ?? null;
     if (surface) this.surfaces.delete(key);
-    else {
-      surface = new CardCanvas(document.createElement('canvas'), {
-        width,
-        height,
-        cardPixelRatio: ratio,
-        renderOnAddRemove: false,
-      });
-    }
+    else surface = new OffscreenCanvas(width, height).getContext('2d');
+    if (!surface) return null;
     this.surfaces.set(key, surface);
-    for (const [oldest, old] of this.surfaces) {
+    for (const oldest of this.surfaces.keys()) {
       if (this.surfaces.size <= SURFACES_KEPT) break;
       this.surfaces.delete(oldest);
-      old.dispose().catch(() => undefined);
     }
     return surface;
   }
 
-  /** Paints the scene on the surface of its size and takes the pixels off as a bitmap. */
-  async paint(width: number, height: number, ratio: number, scene: Scene): Promise<ImageBitmap> {
-    const surface = this.surface(width, height, ratio);
-    surface.backgroundColor = scene.picture ? '' : PLAIN_BACKGROUND;
-    if (scene.picture) surface.add(scene.picture);
-    surface.add(scene.group);
-    surface.renderAll();
-    // The scene need not stay: the picture it holds is the largest thing a card has.
-    surface.remove(...surface.getObjects());
-    return createImageBitmap(surface.getElement());
+  /**
+   * The scene painted at `ratio`, as a bitmap taken off the surface without a copy (the surface
+   * starts again blank); null where the web view has no offscreen surface.
+   */
+  paint(width: number, height: number, ratio: number, scene: Scene): ImageBitmap | null {
+    const store = storeSize(width, height, ratio);
+    const surface = this.surface(store.width, store.height);
+    if (!surface) return null;
+    paintScene(surface, width, height, ratio, scene);
+    return surface.canvas.transferToImageBitmap();
   }
 }
 
@@ -473,12 +488,12 @@ export function refitCanvasesToContainers(canvases: Iterable<HTMLCanvasElement>)
 
 /**
  * Draws one throwaway card off screen. The first card of a run pays for fabric's and the text
- * engine's first use (over 40 ms in one task); paying it while the loading screen shows keeps the
- * first page's tasks short.
+ * engine's first use (over 40 ms in one task) and for making the surface `drawing` paints cards
+ * of the window's size on; paying it while the loading screen shows keeps the first page's tasks
+ * short.
  */
-export function warmUpCardDrawing(): Promise<void> {
+export function warmUpCardDrawing(drawing?: CardDrawing): Promise<void> {
   const el = document.createElement('canvas');
-  return createStaticCanvas('01.jpg', 'A warm-up line of text, wrapped.', 'Hollowmere', el).then(() =>
-    disposeCard(el),
-  );
+  const line = 'A warm-up line of text, wrapped.';
+  return createStaticCanvas('01.jpg', line, 'Hollowmere', el, { drawing }).then(() => disposeCard(el));
 }
