@@ -326,11 +326,14 @@ function show(
   } else paintScene(context, width, height, ratio, scene);
 }
 
+/** Where 1 × 1 bitmaps come from; it gets a fresh store with each one it hands out. */
+let tinySurface: OffscreenCanvasRenderingContext2D | null | undefined;
+
 /** A 1 × 1 bitmap: handed to an element in place of its card, it lets the card's pixels go at once. */
 function emptyBitmap(): ImageBitmap | null {
-  if (typeof OffscreenCanvas !== 'function') return null;
-  const tiny = new OffscreenCanvas(1, 1);
-  return tiny.getContext('2d') ? tiny.transferToImageBitmap() : null;
+  if (tinySurface === undefined)
+    tinySurface = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+  return tinySurface ? tinySurface.canvas.transferToImageBitmap() : null;
 }
 
 type Scene = Omit<DrawnCard, 'width' | 'height'>;
