@@ -181,19 +181,24 @@ describe('the canvas and its quote group', () => {
   });
 
   it.each([
-    { height: 312, target: 312 },
-    { height: 313, target: 263 },
-    { height: 200, target: 200 },
-  ])('a group $height high is fitted to $target against the limit of 312', async ({ height, target }) => {
-    await openEditor(app, quote());
-    const canvas = canvasOf(app);
-    const group = new Group([new Rect({ width: 100, height, strokeWidth: 0 })], { strokeWidth: 0 });
-    canvas.add(group);
-    fitQuoteGroup(app, canvas, group);
-    expect(group.getScaledHeight()).toBeCloseTo(target, 6);
-    expect(app.editor.defaultFontSize).toBeCloseTo(target, 6);
-    expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 206 });
-  });
+    { width: 100, height: 312, target: 312 },
+    { width: 100, height: 313, target: 263 },
+    { width: 100, height: 200, target: 200 },
+    // Wider than the canvas less its edges (360 − 2 × 8) at its fitted height: as wide as that room.
+    { width: 688, height: 200, target: 100 },
+  ])(
+    'a group $width × $height is fitted to $target high on the 360 × 412 canvas',
+    async ({ width, height, target }) => {
+      await openEditor(app, quote());
+      const canvas = canvasOf(app);
+      const group = new Group([new Rect({ width, height, strokeWidth: 0 })], { strokeWidth: 0 });
+      canvas.add(group);
+      fitQuoteGroup(app, canvas, group);
+      expect(group.getScaledHeight()).toBeCloseTo(target, 6);
+      expect(app.editor.defaultFontSize).toBeCloseTo(target, 6);
+      expect(group.getCenterPoint()).toMatchObject({ x: 180, y: 206 });
+    },
+  );
 
   it('breaks a long author into lines, so it stays on the canvas', async () => {
     const author = 'Someone with a very long name and a longer title, '.repeat(6).trim();

@@ -126,13 +126,18 @@ export function describeCanvas(app: EditorContext, quote: string, author: string
 
 /**
  * The fit shared by the first drawing and Apply: the group scaled to `adjustQuoteSize` of its height
- * against the canvas height less 100, recorded as `defaultFontSize`, centred, drawn.
+ * against the canvas height less 100, recorded as `defaultFontSize`, centred, drawn. Never wider
+ * than the canvas less a card's edge on each side.
  */
 export function fitQuoteGroup(app: EditorContext, canvas: Canvas, group: Group): void {
   let target = adjustQuoteSize(group.height, canvas.height - FIT_MARGIN);
   // On a canvas under 150 high (a phone on its side) the rule can leave a short quote no height or
   // less, which would erase or mirror it: it then keeps its own height, as far as the canvas goes.
   if (target <= 0) target = Math.min(group.height, canvas.height);
+  // On a narrow canvas (a phone zoomed in) the height fit would leave the lines running off both
+  // sides; the group is made smaller, as on a feed card.
+  const room = canvas.width - 2 * CARD_TEXT.full.edge;
+  if (group.width > 0 && room > 0) target = Math.min(target, (room * group.height) / group.width);
   fitAndCentre(canvas, group, target);
   group.setCoords();
   app.editor.defaultFontSize = target;
