@@ -1,16 +1,22 @@
 // The app's layout on windows other than a phone's: a wide window shows the app in a centred column
-// of phone width, and every drawing takes the column's width.
+// of phone width, and every drawing takes the column's width; a phone zoomed to 200 % (180 CSS
+// pixels wide) shows every control whole and on screen, and every quote inside its card.
 import assert from 'node:assert/strict';
-import { openApp, waitForPainted } from './app.mjs';
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { openApp, pressBack, quoteOverPicture, waitForPainted } from './app.mjs';
 
-/** `openApp` on a window of its own size. */
-function openSized(newPage, baseURL, width, height, changes = {}, ads = 'off') {
+/** `openApp` on a window of its own size; `prepare` sets the page up before it opens. */
+function openSized(newPage, baseURL, size, changes = {}, prepare = async () => {}) {
   const sized = async () => {
     const page = await newPage();
-    await page.setViewportSize({ width, height });
+    await page.setViewportSize(size);
+    await prepare(page);
     return page;
   };
-  return openApp(sized, baseURL, changes, ads);
+  return openApp(sized, baseURL, changes);
 }
 
 /** An element's box on screen, rounded to whole pixels. */
@@ -30,11 +36,140 @@ function boxOf(page, selector) {
     });
 }
 
+/**
+ * Every visible control, heading and text field in `scope` that is cut off: with no size, or
+ * reaching past the window or past an ancestor that clips it, on an axis that ancestor does not
+ * scroll (a row that scrolls sideways or a screen that scrolls down brings its controls into
+ * view). A heading whose text runs past its own box is cut off too. Runs in the page.
+ */
+function cutOff(page, scope = 'body') {
+  return page.evaluate((scope) => {
+    const selector = [
+      'button',
+      'input:not([type="checkbox"])',
+      'select',
+      'textarea',
+      'a[href]',
+      '.switch',
+      'h1',
+      'h2',
+    ]
+      .map((kind) => `${scope} ${kind}`)
+      .join(', ');
+    const found = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (!el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })) continue;
+      if (el.closest('[inert]')) continue;
+      const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`;
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) {
+        found.push(`${name} has no size`);
+        continue;
+      }
+      if (/^H[12]$/.test(el.tagName) && el.scrollWidth > el.clientWidth + 1) found.push(`${name} text cut`);
+      // Walking out from the control: a clip on an axis it does not scroll must hold the part
+      // tested; past a scroller, what is tested on that axis is the scroller's own box, since
+      // scrolling brings the control into it.
+      const tested = { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+      const outside = (clip, who) => {
+        const outX = clip.x && (tested.left < clip.left - 0.5 || tested.right > clip.right + 0.5);
+        const outY = clip.y && (tested.top < clip.top - 0.5 || tested.bottom > clip.bottom + 0.5);
+        if (outX || outY)
+          found.push(
+            `${name} cut by ${who} (${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)})`,
+          );
+        return outX || outY;
+      };
+      let cut = false;
+      for (let up = el.parentElement; up && up !== document.body && !cut; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const r = up.getBoundingClientRect();
+        const scrollsX = /auto|scroll/.test(style.overflowX) && up.scrollWidth > up.clientWidth;
+        const scrollsY = /auto|scroll/.test(style.overflowY) && up.scrollHeight > up.clientHeight;
+        const x = style.overflowX !== 'visible' && !scrollsX;
+        const y = style.overflowY !== 'visible' && !scrollsY;
+        cut = outside(
+          { left: r.left, right: r.right, top: r.top, bottom: r.bottom, x, y },
+          up.id || up.className,
+        );
+        if (scrollsX) Object.assign(tested, { left: r.left, right: r.right });
+        if (scrollsY) Object.assign(tested, { top: r.top, bottom: r.bottom });
+      }
+      if (!cut)
+        outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight, x: true, y: true }, 'the window');
+    }
+    return found;
+  }, scope);
+}
+
+/** White text pixels in the outer `margin` CSS pixels of the left and right of a canvas's drawing. */
+function whiteAtSides(page, selector, margin = 3) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((canvas, margin) => {
+      const { data, width, height } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      const side = Math.ceil(margin * (canvas.width / canvas.getBoundingClientRect().width));
+      let white = 0;
+      for (let y = 0; y < height; y++)
+        for (const x of [...Array(side).keys()].flatMap((i) => [i, width - 1 - i])) {
+          const i = (y * width + x) * 4;
+          if (data[i] > 245 && data[i + 1] > 245 && data[i + 2] > 245 && data[i + 3] > 250) white++;
+        }
+      return white;
+    }, margin);
+}
+
+const LONG_QUOTES = [
+  {
+    id: 1,
+    quote: 'Incomprehensibilities notwithstanding, the uncharacteristically straightforward answer was yes.',
+    author: 'Somebody With A Rather Long Name',
+    wallpaper: '01.jpg',
+  },
+  ...Array.from({ length: 13 }, (_, i) => ({
+    id: i + 2,
+    quote: `Quote number ${i + 2}, a line long enough to wrap on any card at all.`,
+    author: `Author ${i + 2}`,
+    wallpaper: `${String((i % 7) + 2).padStart(2, '0')}.jpg`,
+  })),
+];
+
+/**
+ * The app on a phone zoomed to 200 %: 180 × 320 CSS pixels, on the quotes above over a dark plain
+ * picture, so that every white pixel drawn is the quote's.
+ */
+async function openZoomed(newPage, baseURL, changes = {}) {
+  const dark = await sharp({
+    create: { width: 600, height: 900, channels: 3, background: { r: 40, g: 30, b: 60 } },
+  })
+    .jpeg()
+    .toBuffer();
+  return openSized(newPage, baseURL, { width: 180, height: 320 }, changes, async (page) => {
+    await page.route('**/data/data.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ quotes: LONG_QUOTES }) }),
+    );
+    await page.route('**/backgrounds/*.jpg', (route) =>
+      route.fulfill({ contentType: 'image/jpeg', body: dark }),
+    );
+  });
+}
+
+/** Fails naming what is cut off in `scope` on the screen as it is now. */
+async function expectWhole(page, where, scope) {
+  assert.deepEqual(await cutOff(page, scope), [], where);
+}
+
+async function expectQuoteInside(page, selector) {
+  await quoteOverPicture(page, selector);
+  assert.equal(await whiteAtSides(page, selector), 0, `${selector}: the quote reaches the card's sides`);
+}
+
 export default [
   {
     name: 'at 1280 × 800 the app is a centred column 480 wide: cards, Quote Detail, the panel, dialogs and bars in it',
     async run({ newPage, baseURL }) {
-      const page = await openSized(newPage, baseURL, 1280, 800);
+      const page = await openSized(newPage, baseURL, { width: 1280, height: 800 });
       const column = await boxOf(page, '#appRoot');
       assert.deepEqual([column.left, column.width], [400, 480]);
 
@@ -93,6 +228,128 @@ export default [
       await page.waitForFunction(() => document.getAnimations().length === 0);
       const prompt = await boxOf(page, '#rating_popup .popup');
       assert.deepEqual([prompt.left, prompt.width], [448, 384]);
+    },
+  },
+  {
+    name: 'at 200 % zoom (180 × 320) the bars, cards, menu, panel, Quote Detail, favourites, settings and search are whole',
+    async run({ newPage, baseURL }) {
+      const page = await openZoomed(newPage, baseURL);
+      const title = await boxOf(page, '#home h1');
+      assert.ok(title.width > 40, `the title is ${title.width} wide`);
+      await expectWhole(page, 'home, image view');
+      await expectQuoteInside(page, '#canvas1');
+
+      await page.click('#viewDropDown');
+      await expectWhole(page, 'view menu', '#homeViewList');
+      assert.ok((await boxOf(page, '#homeViewList')).top >= (await boxOf(page, '#home .bar')).bottom - 4);
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card').first().waitFor();
+      await expectWhole(page, 'home, grid view');
+      await expectQuoteInside(page, '#canvas1');
+
+      await page.locator('#homefeed .grid-card .homeCanvas').first().click();
+      await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
+      await expectWhole(page, 'Quote Detail');
+      await expectQuoteInside(page, '#Detailcanvas1');
+      await page.locator('#QuoteDetail .favQuote').click();
+      await page.click('#QuoteDetail .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      await page.click('#viewDropDown');
+      await page.click('#textView');
+      await page.locator('#homefeed .text-card').first().waitFor();
+      await expectWhole(page, 'home, text view');
+
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await expectWhole(page, 'panel', '#panel');
+      await pressBack(page);
+
+      await page.click('#favView');
+      await page.locator('#favourites h1').waitFor({ state: 'visible' });
+      await page.locator('#favFeed .card').first().waitFor();
+      await expectWhole(page, 'favourites');
+      await page.click('#favViewDropDown');
+      await expectWhole(page, 'favourites menu', '#favViewList');
+      await page.click('#favViewDropDown');
+      await page.click('#favourites .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      await expectWhole(page, 'settings');
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      await page.click('#searchButton');
+      await page.locator('#searchInput').fill('quote');
+      await page.locator('#searchFeed .card').first().waitFor();
+      await expectWhole(page, 'search');
+    },
+  },
+  {
+    name: 'at 200 % zoom (180 × 320) the editor, its size row and its dialogs are whole, the quote inside the canvas',
+    async run({ newPage, baseURL }) {
+      const page = await openZoomed(newPage, baseURL);
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await page.locator('#edit h1').waitFor({ state: 'visible' });
+      await expectQuoteInside(page, '#canvas');
+      await expectWhole(page, 'editor');
+      await page.click('#changeFontSlider');
+      await expectWhole(page, 'editor, size row');
+      await page.click('#saveFontSize');
+      for (const [tool, dialog] of [
+        ['#editQuote', '#myModal'],
+        ['#chanfeFontStyle', '#fontStyleModal'],
+      ]) {
+        await page.click(tool);
+        await page.locator(dialog).waitFor({ state: 'visible' });
+        await expectWhole(page, dialog, dialog);
+        await page.locator(`${dialog} .modal-close`).click();
+        await page.locator(dialog).waitFor({ state: 'hidden' });
+      }
+    },
+  },
+  {
+    name: 'at 200 % zoom (180 × 320) the unlock prompt, an alert, a toast and the rating prompt are whole',
+    async run({ newPage, baseURL }) {
+      const page = await openZoomed(newPage, baseURL, { isRewardedVideo: 'on' });
+      await page.locator('#homefeed .card').first().waitFor();
+      const prompt = page.locator('#confirmDialog');
+      for (let i = 0; i < 40 && !(await prompt.isVisible()); i++) {
+        await page.locator('#home .content').evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(100);
+      }
+      await prompt.waitFor({ state: 'visible' });
+      await expectWhole(page, 'unlock prompt', '#confirmDialog');
+      await prompt.getByText('No').click();
+      await prompt.waitFor({ state: 'hidden' });
+
+      await page.click('#home .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      const path = join(tmpdir(), `${process.pid}-layout-not-a-backup.json`);
+      await writeFile(path, '{"quotes": []}');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.click('#importFavourites'),
+      ]);
+      await chooser.setFiles(path);
+      await page.locator('#alertDialog').waitFor({ state: 'visible' });
+      await expectWhole(page, 'alert', '#alertDialog');
+      await page.click('#alertDialog .alert-ok');
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      await pressBack(page);
+      const toast = page.locator('.toast').first();
+      await toast.waitFor();
+      const box = await boxOf(page, '.toast');
+      assert.ok(box.left >= 0 && box.right <= 180 && box.top >= 0, JSON.stringify(box));
+      await pressBack(page);
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await expectWhole(page, 'rating prompt', '#rating_popup');
     },
   },
 ];
