@@ -108,7 +108,13 @@ function whiteAtSides(page, selector, margin = 3) {
     .locator(selector)
     .first()
     .evaluate((canvas, margin) => {
-      const { data, width, height } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      // Read through a canvas of its own: a card's canvas holds a bitmap, with no 2D context.
+      const reader = document.createElement('canvas');
+      reader.width = canvas.width;
+      reader.height = canvas.height;
+      const context = reader.getContext('2d', { willReadFrequently: true });
+      context.drawImage(canvas, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
       const side = Math.ceil(margin * (canvas.width / canvas.getBoundingClientRect().width));
       let white = 0;
       for (let y = 0; y < height; y++)
