@@ -8,15 +8,18 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { openApp, pressBack, quoteOverPicture, waitForPainted } from './app.mjs';
 
-/** `openApp` on a window of its own size; `prepare` sets the page up before it opens. */
-function openSized(newPage, baseURL, size, changes = {}, prepare = async () => {}) {
+/**
+ * `openApp` on a window of its own size, with the configuration's `changes` and the test ads'
+ * mode `ads`; `prepare` sets the page up before it opens.
+ */
+function openSized(newPage, baseURL, size, { changes = {}, ads = 'off', prepare = async () => {} } = {}) {
   const sized = async () => {
     const page = await newPage();
     await page.setViewportSize(size);
     await prepare(page);
     return page;
   };
-  return openApp(sized, baseURL, changes);
+  return openApp(sized, baseURL, changes, ads);
 }
 
 /** An element's box on screen, rounded to whole pixels. */
@@ -151,14 +154,15 @@ async function openZoomed(newPage, baseURL, changes = {}) {
   })
     .jpeg()
     .toBuffer();
-  return openSized(newPage, baseURL, { width: 180, height: 320 }, changes, async (page) => {
+  const prepare = async (page) => {
     await page.route('**/data/data.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ quotes: LONG_QUOTES }) }),
     );
     await page.route('**/backgrounds/*.jpg', (route) =>
       route.fulfill({ contentType: 'image/jpeg', body: dark }),
     );
-  });
+  };
+  return openSized(newPage, baseURL, { width: 180, height: 320 }, { changes, prepare });
 }
 
 /** Fails naming what is cut off in `scope` on the screen as it is now. */
@@ -234,6 +238,42 @@ export default [
       await page.waitForFunction(() => document.getAnimations().length === 0);
       const prompt = await boxOf(page, '#rating_popup .popup');
       assert.deepEqual([prompt.left, prompt.width], [448, 384]);
+    },
+  },
+  {
+    name: 'at 1280 × 800 the banner, the undo bar, a toast and the interstitial are in the column or closed from it',
+    async run({ newPage, baseURL }) {
+      const size = { width: 1280, height: 800 };
+      const changes = { isInterstitialBeforeSetting: 'on' };
+      const page = await openSized(newPage, baseURL, size, { changes, ads: 'ready' });
+      const inColumn = async (selector) => {
+        const box = await boxOf(page, selector);
+        assert.ok(
+          box.width > 0 && box.left >= 400 && box.right <= 880,
+          `${selector}: ${JSON.stringify(box)}`,
+        );
+      };
+      await page.locator('#testBanner').waitFor({ state: 'visible', timeout: 5000 });
+      await inColumn('#testBanner');
+
+      await page.locator('#homefeed .card').first().locator('.favQuote').click();
+      await page.click('#favView');
+      await page.locator('#favFeed .card').first().locator('.favQuote').click();
+      await page.locator('#undoBar').waitFor({ state: 'visible' });
+      await inColumn('#undoBar');
+      await page.click('#undoFavourite');
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      await pressBack(page);
+      await page.locator('.toast').first().waitFor();
+      await inColumn('.toast');
+
+      await page.click('#home .setting');
+      await page.locator('#testInterstitial').waitFor({ state: 'visible', timeout: 5000 });
+      await inColumn('#testInterstitial .test-ad-close');
+      await page.click('#testInterstitial .test-ad-close');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
     },
   },
   {
