@@ -345,6 +345,40 @@ describe('layout of a drawn card', () => {
   });
 });
 
+describe('painting off the page', () => {
+  const long = `${QUOTE} ${QUOTE}`;
+  it.each([
+    { kind: 'full', draw: createStaticCanvas, quote: long, author: 'Alan Kay' },
+    {
+      kind: 'grid',
+      draw: createGridCanvas,
+      quote: long,
+      author: 'Someone With A Remarkably Long Name Indeed',
+    },
+    {
+      kind: 'full',
+      draw: createStaticCanvas,
+      quote: '千里之行始于足下这是一个很长的句子没有空格',
+      author: '老子',
+    },
+  ])('a $kind card from the worker has the pixels the page paints', async ({ draw, quote, author }) => {
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    // A picture that cannot be had: the page can paint that card as well as the worker.
+    const offPage = cardElement('offPage');
+    drawn(await draw('no-such-picture.jpg', quote, author, offPage, { devicePixelRatio: 2 }));
+    expect(posted.mock.calls.some(([message]) => (message as { kind?: string }).kind === 'paint')).toBe(true);
+    posted.mockRestore();
+    const onPage = cardElement('onPage');
+    const drawing = new CardDrawing({ painter: null });
+    drawn(await draw('no-such-picture.jpg', quote, author, onPage, { devicePixelRatio: 2, drawing }));
+    const [a, b] = await Promise.all([decodePng(exportCardPng(offPage)!), decodePng(exportCardPng(onPage)!)]);
+    expect([a.width, a.height]).toEqual([b.width, b.height]);
+    let differing = 0;
+    for (let i = 0; i < a.data.length; i++) if (Math.abs(a.data[i]! - b.data[i]!) > 2) differing++;
+    expect(differing).toBe(0);
+  });
+});
+
 it('draws a shipped background by its file name', async () => {
   const el = cardElement('shipped');
   const asked = vi.spyOn(window, 'fetch');

@@ -20,7 +20,8 @@ import {
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { measuringSurface } from './measure.ts';
-import { loadPicture } from './picture.ts';
+import { type CardPainter, cardPainter, NoPainter, type PaintRequest, type TextPaint } from './painter.ts';
+import { loadPicture, paintersPicture, releasePicture } from './picture.ts';
 import { DrawingTurns } from './turns.ts';
 import { wrapCanvasText } from './wrap.ts';
 
@@ -241,10 +242,14 @@ export function drawCard(
       return null;
     }
   };
-  const paint = (scene: Scene): DrawnCard | null => {
-    if (!owns()) return null;
+  const paint = async (scene: Scene, elsewhere: Promise<ImageBitmap | null>): Promise<DrawnCard | null> => {
     try {
-      show(el, width, height, ratio, scene, shared);
+      const painted = await elsewhere;
+      if (!owns()) {
+        painted?.close();
+        return null;
+      }
+      show(el, width, height, ratio, scene, shared, painted);
       cardStateOf(el).painted = storeSize(width, height, ratio);
       return { width, height, ...scene };
     } catch {
@@ -253,9 +258,19 @@ export function drawCard(
   };
   const shared = options.drawing ?? pageDrawing;
   const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
-  const done = loaded
-    .then(([image]) => shared.turns.inOwnTask(() => prepare(image)))
-    .then((scene) => (scene ? shared.turns.inOwnFrame(() => paint(scene)) : null));
+  const done = loaded.then(async ([image]) => {
+    try {
+      const scene = await shared.turns.inOwnTask(() => prepare(image));
+      if (!scene) return null;
+      // The worker paints while the page goes on; the card is handed to its element in a turn of
+      // its own.
+      const elsewhere = shared.paintElsewhere(width, height, ratio, scene);
+      elsewhere.catch(() => undefined);
+      return await shared.turns.inOwnFrame(() => paint(scene, elsewhere));
+    } finally {
+      releasePicture(image);
+    }
+  });
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
   state.done = done.then(() => undefined);
   return done;
@@ -303,6 +318,7 @@ function show(
   ratio: number,
   scene: Scene,
   drawing: CardDrawing,
+  painted: ImageBitmap | null,
 ): void {
   const shown = { width: el.style.width, height: el.style.height };
   const store = storeSize(width, height, ratio);
@@ -310,7 +326,7 @@ function show(
   el.height = store.height;
   el.style.width = shown.width;
   el.style.height = shown.height;
-  const bitmap = drawing.paint(width, height, ratio, scene);
+  const bitmap = painted ?? drawing.paint(width, height, ratio, scene);
   const renderer = bitmap ? el.getContext('bitmaprenderer') : null;
   if (bitmap && renderer) {
     renderer.transferFromImageBitmap(bitmap);
@@ -338,6 +354,44 @@ function emptyBitmap(): ImageBitmap | null {
 
 type Scene = Omit<DrawnCard, 'width' | 'height'>;
 
+/** What of fabric's text layout its own drawing goes by. */
+interface TextLayout {
+  _textLines: string[][];
+  _fontSizeFraction: number;
+  _getLeftOffset(): number;
+  _getTopOffset(): number;
+  _getLineLeftOffset(line: number): number;
+  getHeightOfLine(line: number): number;
+  getHeightOfLineImpl(line: number): number;
+  _getFontDeclaration(): string;
+}
+
+/**
+ * A text object as fabric draws it (a line at a time, each from its left end, on the alphabetic
+ * baseline), for painting it elsewhere with the same result.
+ */
+function textPaint(text: FabricText): TextPaint {
+  const layout = text as unknown as TextLayout;
+  const left = layout._getLeftOffset();
+  let top = layout._getTopOffset();
+  const lines = layout._textLines.map((chars, line) => {
+    const own = layout.getHeightOfLineImpl(line);
+    const placed = {
+      text: chars.join(''),
+      x: left + layout._getLineLeftOffset(line),
+      y: top + own - own * layout._fontSizeFraction,
+    };
+    top += layout.getHeightOfLine(line);
+    return placed;
+  });
+  return {
+    font: layout._getFontDeclaration(),
+    fill: String(text.fill),
+    matrix: text.calcTransformMatrix(),
+    lines,
+  };
+}
+
 /** How many surfaces of different sizes a drawing keeps: a feed's cards are of one size. */
 const SURFACES_KEPT = 2;
 
@@ -352,6 +406,51 @@ export class CardDrawing {
   readonly turns = new DrawingTurns();
   /** By store size, the most recently used last. */
   private readonly surfaces = new Map<string, OffscreenCanvasRenderingContext2D>();
+  /** Where cards are painted off the page; null paints every card on the page. */
+  private readonly painter: CardPainter | null;
+
+  /**
+   * `painter: null` paints on the page, which can only draw the pictures it holds itself (none of
+   * `cardPictures` while its painter runs): for comparing the two ways on cards without one.
+   */
+  constructor(options: { painter?: CardPainter | null } = {}) {
+    this.painter = options.painter === undefined ? cardPainter : options.painter;
+  }
+
+  /**
+   * The scene painted by the painter worker; null where the page paints it: no worker can run, or
+   * the picture is one only the page has (a picture element from a host without CORS).
+   */
+  async paintElsewhere(
+    width: number,
+    height: number,
+    ratio: number,
+    scene: Scene,
+  ): Promise<ImageBitmap | null> {
+    const held = scene.picture ? paintersPicture(scene.picture) : null;
+    if (!this.painter || (scene.picture && !held)) return null;
+    const store = storeSize(width, height, ratio);
+    const request: PaintRequest = {
+      width,
+      height,
+      storeWidth: store.width,
+      storeHeight: store.height,
+      ratio,
+      picture:
+        held?.key != null && scene.picture
+          ? { key: held.key, matrix: scene.picture.calcTransformMatrix() }
+          : null,
+      background: PLAIN_BACKGROUND,
+      texts: [textPaint(scene.quoteText), textPaint(scene.authorText)],
+    };
+    try {
+      return await this.painter.paint(request, { family: CARD_FONT, weight: CARD_WEIGHT });
+    } catch (error) {
+      // Without a worker the page paints, unless the picture is one the worker alone had.
+      if (error instanceof NoPainter && !held) return null;
+      throw error;
+    }
+  }
 
   private surface(width: number, height: number): OffscreenCanvasRenderingContext2D | null {
     if (typeof OffscreenCanvas !== 'function') return null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { solidPictureUrl } from '../testing-dom.ts';
-import { cardPictures, loadPicture, PictureCache } from './picture.ts';
+import { type CardPicture, cardPictures, loadPicture, PictureCache } from './picture.ts';
 
 // Pictures made in the page (blob addresses) stand for the app's own files: no network needed.
 
@@ -11,7 +11,7 @@ describe('the picture cache', () => {
     const four = await Promise.all([1, 2, 3, 4].map(() => cache.get(source, 636)));
     expect(cache.decodes).toBe(1);
     expect(new Set(four).size).toBe(1);
-    const bitmap = four[0] as ImageBitmap;
+    const bitmap = four[0] as CardPicture;
     expect([bitmap.width, bitmap.height]).toEqual([636, 795]);
     await cache.get(source, 296);
     expect(cache.decodes).toBe(2);

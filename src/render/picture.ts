@@ -1,5 +1,6 @@
 import { FabricImage } from 'fabric';
 import { decodePicture, fetchPictureBytes } from '../platform/pictureBytes.ts';
+import { type CardPainter, cardPainter, NoPainter } from './painter.ts';
 
 export interface PictureOptions {
   /**
@@ -10,15 +11,29 @@ export interface PictureOptions {
   allowTainted?: boolean;
   /**
    * The width in device pixels the picture is drawn at. Given, the picture is decoded once at that
-   * size, in a worker, and kept in `cardPictures` for every card that shows it.
+   * size, in a worker, and kept in `cardPictures` for every card that shows it; the caller lets go
+   * of it with `releasePicture` once it is drawn.
    */
   drawWidth?: number;
 }
 
-type Decoded = ImageBitmap | 'unreachable' | null;
+/**
+ * A decoded picture, on the page (`bitmap`) or held by the painter worker (`key`), where the
+ * cards are painted. One a painter holds is kept while a drawing is about to use it (`pins`).
+ */
+export interface CardPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly bitmap: ImageBitmap | null;
+  readonly key: number | null;
+  pins: number;
+}
+
+type Decoded = CardPicture | 'unreachable' | null;
 
 interface Entry {
   decoded: Promise<Decoded>;
+  picture: CardPicture | null;
   bytes: number;
 }
 
@@ -32,7 +47,11 @@ export class PictureCache {
   /** How many decodes were started, for tests and benchmarks. */
   decodes = 0;
 
-  constructor(readonly maxBytes: number) {}
+  /** `painter` holds the pictures where it can; null keeps them on the page. */
+  constructor(
+    readonly maxBytes: number,
+    private readonly painter: CardPainter | null = null,
+  ) {}
 
   get heldBytes(): number {
     return this.bytes;
@@ -52,14 +71,18 @@ export class PictureCache {
       return known.decoded;
     }
     this.decodes++;
-    const entry: Entry = { decoded: decodeAt(source, width), bytes: 0 };
+    const entry: Entry = { decoded: this.decodeAt(source, width), picture: null, bytes: 0 };
     this.entries.set(key, entry);
     void entry.decoded.then((decoded) => {
-      if (this.entries.get(key) !== entry) return;
-      if (!(decoded instanceof ImageBitmap)) {
+      if (this.entries.get(key) !== entry) {
+        if (decoded !== null && decoded !== 'unreachable') this.letGo(decoded);
+        return;
+      }
+      if (decoded === null || decoded === 'unreachable') {
         this.entries.delete(key);
         return;
       }
+      entry.picture = decoded;
       entry.bytes = decoded.width * decoded.height * 4;
       this.bytes += entry.bytes;
       this.evictBeyondBound(key);
@@ -67,25 +90,53 @@ export class PictureCache {
     return entry.decoded;
   }
 
-  private evictBeyondBound(keep: string): void {
+  /** Keeps a picture the painter holds until `unpin`: a drawing is about to paint it. */
+  pin(picture: CardPicture): void {
+    picture.pins++;
+  }
+
+  unpin(picture: CardPicture): void {
+    picture.pins = Math.max(0, picture.pins - 1);
+    this.evictBeyondBound(null);
+  }
+
+  private evictBeyondBound(keep: string | null): void {
     for (const [key, entry] of this.entries) {
       if (this.bytes <= this.maxBytes) return;
-      if (key === keep) continue;
-      // Not closed: a card may be about to draw it; the collector frees it once no card holds it.
+      if (key === keep || !entry.picture || entry.picture.pins > 0) continue;
       this.entries.delete(key);
       this.bytes -= entry.bytes;
+      this.letGo(entry.picture);
     }
   }
-}
 
-async function decodeAt(source: string, width: number): Promise<Decoded> {
-  const answer = await fetchPictureBytes(source);
-  if (answer.kind === 'unreachable') return 'unreachable';
-  if (answer.kind === 'refused') return null;
-  try {
-    return await decodePicture(answer.blob, width);
-  } catch {
-    return null;
+  /**
+   * A picture on the page is not closed: a card may be about to draw it, and the collector frees it
+   * once none holds it. The painter's is let go of at once; no drawing has it pinned.
+   */
+  private letGo(picture: CardPicture): void {
+    if (picture.key !== null && picture.pins === 0) this.painter?.forget(picture.key);
+  }
+
+  private async decodeAt(source: string, width: number): Promise<Decoded> {
+    const answer = await fetchPictureBytes(source);
+    if (answer.kind === 'unreachable') return 'unreachable';
+    if (answer.kind === 'refused') return null;
+    try {
+      if (this.painter) {
+        try {
+          const held = await this.painter.decode(answer.blob, width);
+          return { width: held.width, height: held.height, bitmap: null, key: held.key, pins: 0 };
+        } catch (error) {
+          // No worker: the page decodes and paints the picture itself.
+          if (!(error instanceof NoPainter)) return null;
+        }
+      }
+      const bitmap = await decodePicture(answer.blob, width);
+      return { width: bitmap.width, height: bitmap.height, bitmap, key: null, pins: 0 };
+    } catch {
+      return null;
+    }
   }
 }
 
@@ -93,11 +144,34 @@ async function decodeAt(source: string, width: number): Promise<Decoded> {
  * Card pictures: the shipped 25 quotes share 10 pictures; 24 MB holds about a dozen at a full
  * card's 636 pixels at 2×, far fewer than the stores of the cards they would otherwise be decoded for.
  */
-export const cardPictures = new PictureCache(24 * 1024 * 1024);
+export const cardPictures = new PictureCache(24 * 1024 * 1024, cardPainter);
 
-function fromBitmap(bitmap: ImageBitmap): FabricImage {
-  // fabric draws any canvas image source; it reads only its width and height.
-  return new FabricImage(bitmap as unknown as HTMLCanvasElement);
+/** The painter-held picture each card's image stands for. */
+const held = new WeakMap<FabricImage, CardPicture>();
+
+function fromPicture(picture: CardPicture): FabricImage {
+  // fabric draws any canvas image source and reads only its width and height; a picture the painter
+  // holds is laid out here by its size and painted there.
+  const element = picture.bitmap ?? { width: picture.width, height: picture.height };
+  const image = new FabricImage(element as unknown as HTMLCanvasElement);
+  if (!picture.bitmap) {
+    held.set(image, picture);
+    cardPictures.pin(picture);
+  }
+  return image;
+}
+
+/** The picture the painter worker holds for a card's image, or null when it is on the page. */
+export function paintersPicture(image: FabricImage): CardPicture | null {
+  return held.get(image) ?? null;
+}
+
+/** Lets go of a card's image once it is drawn (or never will be). */
+export function releasePicture(image: FabricImage | null): void {
+  const picture = image ? held.get(image) : undefined;
+  if (!image || !picture) return;
+  held.delete(image);
+  cardPictures.unpin(picture);
 }
 
 async function fromUrl(source: string, crossOrigin: 'anonymous' | null): Promise<FabricImage | null> {
@@ -138,7 +212,7 @@ export async function loadPicture(
   const width = options.drawWidth;
   if (width !== undefined && width >= 1) {
     const decoded = await cardPictures.get(source, Math.round(width));
-    if (decoded instanceof ImageBitmap) return fromBitmap(decoded);
+    if (decoded !== null && decoded !== 'unreachable') return fromPicture(decoded);
     // Bytes that came but are no picture, or a host that answered without one: nothing to draw.
     if (decoded === null) return null;
     // No bytes could be read (a host without CORS, a policy that forbids the request): the
