@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { solidPictureUrl } from '../testing-dom.ts';
+import { CardPainter } from './painter.ts';
 import { type CardPicture, cardPictures, loadPicture, PictureCache } from './picture.ts';
 
 // Pictures made in the page (blob addresses) stand for the app's own files: no network needed.
@@ -36,6 +37,36 @@ describe('the picture cache', () => {
     expect(cache.decodes).toBe(decodes);
     await cache.get(b!, 100);
     expect(cache.decodes).toBe(decodes + 1);
+  });
+
+  it('lets the painter go of a picture it holds only once no drawing has it pinned', async () => {
+    const painter = new CardPainter();
+    const forget = vi.spyOn(painter, 'forget');
+    const one = 100 * 125 * 4;
+    const cache = new PictureCache(1.5 * one, painter);
+    const [a, b] = await Promise.all(
+      [1, 2].map((n) => solidPictureUrl(400, 500, [n, n, n] as [number, number, number])),
+    );
+    const first = (await cache.get(a!, 100)) as CardPicture;
+    expect([first.key !== null, first.bitmap]).toEqual([true, null]);
+    cache.pin(first);
+    await cache.get(b!, 100);
+    await new Promise((resolve) => setTimeout(resolve));
+    // Over its bound, but the only other picture is the one just asked for.
+    expect(forget).not.toHaveBeenCalled();
+    cache.unpin(first);
+    expect(forget).toHaveBeenCalledWith(first.key);
+    expect(cache.heldBytes).toBeLessThanOrEqual(cache.maxBytes);
+  });
+
+  it('decodes on the page when no painter worker can run', async () => {
+    const refused = new CardPainter(() => {
+      throw new DOMException('Workers are not allowed here.', 'SecurityError');
+    });
+    const cache = new PictureCache(1024 * 1024, refused);
+    const picture = (await cache.get(await solidPictureUrl(400, 500, [7, 8, 9]), 100)) as CardPicture;
+    expect(picture.key).toBeNull();
+    expect([picture.bitmap?.width, picture.bitmap?.height]).toEqual([100, 125]);
   });
 
   it.each([
