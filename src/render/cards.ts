@@ -242,9 +242,8 @@ export function drawCard(
       return null;
     }
   };
-  const paint = async (scene: Scene, elsewhere: Promise<ImageBitmap | null>): Promise<DrawnCard | null> => {
+  const paint = (scene: Scene, painted: ImageBitmap | null): DrawnCard | null => {
     try {
-      const painted = await elsewhere;
       if (!owns()) {
         painted?.close();
         return null;
@@ -262,11 +261,15 @@ export function drawCard(
     try {
       const scene = await shared.turns.inOwnTask(() => prepare(image));
       if (!scene) return null;
-      // The worker paints while the page goes on; the card is handed to its element in a turn of
-      // its own.
-      const elsewhere = shared.paintElsewhere(width, height, ratio, scene);
-      elsewhere.catch(() => undefined);
-      return await shared.turns.inOwnFrame(() => paint(scene, elsewhere));
+      // The worker paints while the page goes on with other cards; the finished card is handed to
+      // its element in a turn of its own (or painted there, where no worker can).
+      let painted: ImageBitmap | null;
+      try {
+        painted = await shared.paintElsewhere(width, height, ratio, scene);
+      } catch {
+        return null;
+      }
+      return await shared.turns.inOwnFrame(() => paint(scene, painted));
     } finally {
       releasePicture(image);
     }
