@@ -12,11 +12,17 @@ const KEY_PAUSE_MS = 400;
  * callbacks, the feed's among them, then style, layout and paint, until the first task queued from
  * the frame runs). The wait for the frame is idle time, not counted. The frame also holds the
  * probe's own per-frame callback.
+ *
+ * The browser's editing lays the page out once the input event is handled, still in the key's task
+ * (to place the caret), so what the handling changed is laid out there rather than in the frame.
+ * That layout is brought forward into the bubble listener, where it is timed as `forced`; the
+ * frame's own layout then finds it done, as it would have anyway.
  */
 function watchKeystrokes() {
   window.__keystrokes = [];
   let start = 0;
   let handled = 0;
+  let forced = 0;
   document.addEventListener(
     'input',
     () => {
@@ -25,13 +31,16 @@ function watchKeystrokes() {
       // task is queued before any the app queues from the frame.
       requestAnimationFrame(() => {
         const frame = performance.now();
-        setTimeout(() => window.__keystrokes.push({ handled, frame: performance.now() - frame }), 0);
+        setTimeout(() => window.__keystrokes.push({ handled, forced, frame: performance.now() - frame }), 0);
       });
     },
     true,
   );
   window.addEventListener('input', () => {
-    handled = performance.now() - start;
+    const end = performance.now();
+    handled = end - start;
+    document.documentElement.getBoundingClientRect();
+    forced = performance.now() - end;
   });
 }
 
@@ -40,6 +49,9 @@ async function search({ context, baseURL, cpu }) {
   await page.locator('#homefeed .card').first().waitFor({ timeout: 120_000 });
   await page.waitForTimeout(1000);
   await page.evaluate(watchKeystrokes);
+  // Playwright compiles its own helper script in the page the first time it waits for a function:
+  // a long task of its own, done here rather than while the index is built.
+  await page.waitForFunction(() => true);
   const opened = await page.evaluate(() => performance.now());
   await page.click('#searchButton');
   // Typed at once, while the index is being built: its results come when it is ready.
@@ -64,8 +76,10 @@ async function search({ context, baseURL, cpu }) {
   }
   const keys = await page.evaluate(() => window.__keystrokes);
   failOnErrors(errors);
-  const totals = keys.map((k) => k.handled + k.frame).sort((a, b) => a - b);
-  const median = totals[Math.floor(totals.length / 2)] ?? 0;
+  const sorted = (values) => values.sort((a, b) => a - b);
+  const median = (values) => values[Math.floor(values.length / 2)] ?? 0;
+  const totals = sorted(keys.map((k) => k.handled + k.frame));
+  const whole = sorted(keys.map((k) => k.handled + k.forced + k.frame));
   return [
     { name: 'search screen shown → index ready, first results in', value: ready - opened, unit: 'ms' },
     { name: 'tasks over 50 ms while the index is built', value: build.length },
@@ -75,8 +89,18 @@ async function search({ context, baseURL, cpu }) {
       unit: 'ms',
     },
     { name: 'keystrokes measured', value: keys.length },
-    { name: 'keystroke → results on screen, main thread, median', value: median, unit: 'ms' },
+    { name: 'keystroke → results on screen, main thread, median', value: median(totals), unit: 'ms' },
     { name: 'keystroke → results on screen, main thread, worst', value: totals.at(-1) ?? 0, unit: 'ms' },
+    {
+      name: 'keystroke → results on screen, with the layout the input forces, median',
+      value: median(whole),
+      unit: 'ms',
+    },
+    {
+      name: 'keystroke → results on screen, with the layout the input forces, worst',
+      value: whole.at(-1) ?? 0,
+      unit: 'ms',
+    },
     {
       name: 'keystroke: handling alone, worst',
       value: Math.max(0, ...keys.map((k) => k.handled)),

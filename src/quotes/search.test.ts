@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeQuotes } from '../testing.ts';
-import { buildSearchIndex, foldText, QuoteSearch } from './search.ts';
+import { buildSearchIndex, foldText, QuoteSearch, quotesWith, textWords } from './search.ts';
 import type { Quote } from './types.ts';
 
 const quote = (id: number, text: string, author: string): Quote => ({
@@ -62,11 +62,39 @@ describe('quote search', () => {
     expect(foldText('L’été')).toBe('lete');
   });
 
+  // The index splits plain text its own quick way; it must give the words the folding gives.
+  it('splits any text into the words the folding gives', () => {
+    const piece = fc.constantFrom(
+      'a',
+      'Z',
+      '7',
+      ' ',
+      "'",
+      '’',
+      '`',
+      '-',
+      ';',
+      'é',
+      'Ç',
+      'ß',
+      '\n',
+      'don',
+      'T',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+        const text = pieces.join('');
+        expect(textWords(text)).toEqual(foldText(text).split(' ').filter(Boolean));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('builds in slices of the given time, handing the thread back between them', async () => {
     let time = 0;
     let pauses = 0;
     const index = await buildSearchIndex(makeQuotes(640), {
-      // Each reading of the clock moves it on by 1 ms; it is read every 16 quotes.
+      // Each reading of the clock moves it on by 1 ms; it is read every few quotes.
       now: () => {
         time += 1;
         return time;
@@ -76,7 +104,7 @@ describe('quote search', () => {
       },
       sliceMs: 2,
     });
-    expect(index.postings.get('quote')).toHaveLength(640);
+    expect(quotesWith(index, 'quote')).toHaveLength(640);
     expect(pauses).toBeGreaterThanOrEqual(3);
   });
 
@@ -85,7 +113,7 @@ describe('quote search', () => {
   // begins a word of the quote or of its author.
   it('answers any run of queries as the rule says', async () => {
     const words = ['mind', 'm', 'mi', 'you', 'y', 'days', 'd', 'stay', 's', 'aur', 'a', 'caf', 'the'];
-    const text = fc.array(fc.constantFrom(...words, 'Café', 'Aurelius', 'days;', 'zebra'), {
+    const text = fc.array(fc.constantFrom(...words, 'Café', 'Aurelius', 'days;', "Don't", 'zebra'), {
       maxLength: 6,
     });
     const collection = fc.array(fc.tuple(text, text), { minLength: 1, maxLength: 120 });

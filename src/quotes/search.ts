@@ -20,20 +20,67 @@ export function foldText(text: string): string {
 
 /** The folded words of a query, each once. */
 export function queryWords(query: string): string[] {
-  return [...new Set(foldText(query).split(' ').filter(Boolean))];
+  return [...new Set(textWords(query))];
+}
+
+/**
+ * The folded words of a text, as `foldText` splits them, each as often as it stands. Plain ASCII,
+ * most quotes, is scanned in one pass without the regular expressions' passes and strings.
+ */
+export function textWords(text: string): string[] {
+  const lower = text.toLowerCase();
+  const words: string[] = [];
+  let start = -1;
+  let pending = '';
+  for (let at = 0; at <= lower.length; at += 1) {
+    const code = at < lower.length ? lower.charCodeAt(at) : 32;
+    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+      if (start < 0) start = at;
+    } else if (code > 127) {
+      return foldText(text).split(' ').filter(Boolean);
+    } else if (code === 39 || code === 96) {
+      // An apostrophe is dropped, not a break: "don't" is "dont".
+      if (start >= 0) {
+        pending += lower.slice(start, at);
+        start = at + 1;
+      }
+    } else if (start >= 0) {
+      const word = pending + lower.slice(start, at);
+      if (word !== '') words.push(word);
+      start = -1;
+      pending = '';
+    }
+  }
+  return words;
 }
 
 export interface SearchIndex {
   readonly quotes: readonly Quote[];
-  /** Each folded word, with the positions of the quotes it stands in, ascending. */
-  readonly postings: ReadonlyMap<string, readonly number[]>;
-  /** The words by their first two letters, where a longer typed word's matches are looked for. */
-  readonly starts: ReadonlyMap<string, readonly string[]>;
+  /** Each folded word's number. */
+  readonly words: ReadonlyMap<string, number>;
+  /** The words by number. */
+  readonly wordList: readonly string[];
+  /**
+   * The positions of the quotes each word stands in, ascending, one run per word: word w's run is
+   * `postings[offsets[w]]` up to `postings[offsets[w + 1]]`. Two flat arrays rather than a list a
+   * word: tens of thousands of growing lists made the build's garbage collections long.
+   */
+  readonly postings: Int32Array;
+  readonly offsets: Int32Array;
+  /** The words (their numbers) by their first two letters, where a longer typed word's matches are looked for. */
+  readonly starts: ReadonlyMap<string, readonly number[]>;
   /**
    * The positions of the quotes with a word of each first letter and of each first two: one or two
    * typed letters reach much of the collection, too many words to join at each keystroke.
    */
   readonly prefixes: ReadonlyMap<string, readonly number[]>;
+}
+
+/** The positions, ascending, of the quotes a word of the index stands in. */
+export function quotesWith(index: SearchIndex, word: string): Int32Array {
+  const id = index.words.get(word);
+  if (id === undefined) return new Int32Array(0);
+  return index.postings.subarray(index.offsets[id], index.offsets[id + 1]);
 }
 
 export interface BuildPacing {
@@ -44,6 +91,23 @@ export interface BuildPacing {
   sliceMs?: number;
 }
 
+/** An Int32Array that grows by doubling; its store is outside the collected heap. */
+class IntList {
+  items: Int32Array;
+  length = 0;
+  constructor(capacity: number) {
+    this.items = new Int32Array(Math.max(16, capacity));
+  }
+  push(value: number): void {
+    if (this.length === this.items.length) {
+      const grown = new Int32Array(this.items.length * 2);
+      grown.set(this.items);
+      this.items = grown;
+    }
+    this.items[this.length++] = value;
+  }
+}
+
 /**
  * Builds the index a slice at a time, handing the thread back between slices, so a collection of
  * tens of thousands of quotes is folded without one long task.
@@ -52,41 +116,93 @@ export async function buildSearchIndex(
   quotes: readonly Quote[],
   { pause, now, sliceMs = 8 }: BuildPacing,
 ): Promise<SearchIndex> {
-  const postings = new Map<string, number[]>();
-  const starts = new Map<string, string[]>();
-  const prefixes = new Map<string, number[]>();
-  const addPrefix = (key: string, at: number) => {
-    const list = prefixes.get(key);
-    if (list === undefined) prefixes.set(key, [at]);
-    else if (list[list.length - 1] !== at) list.push(at);
+  const words = new Map<string, number>();
+  const wordList: string[] = [];
+  const starts = new Map<string, number[]>();
+  const prefixIds = new Map<string, number>();
+  const prefixLists: number[][] = [];
+  // Per word: its prefixes' numbers (-1 for a one-letter word's two-letter one), the last quote it
+  // was seen in and the number of quotes it stands in; the same last quote per prefix.
+  const firstPrefix = new IntList(1024);
+  const secondPrefix = new IntList(1024);
+  const lastQuote = new IntList(1024);
+  const counts = new IntList(1024);
+  const prefixLast: number[] = [];
+  // Each quote's distinct words, quote after quote; `ends[at]` is where quote `at`'s end.
+  const seen = new IntList(quotes.length * 16);
+  const ends = new Int32Array(quotes.length);
+  const prefixOf = (key: string): number => {
+    let id = prefixIds.get(key);
+    if (id === undefined) {
+      id = prefixLists.length;
+      prefixIds.set(key, id);
+      prefixLists.push([]);
+      prefixLast.push(-1);
+    }
+    return id;
   };
-  const addStart = (key: string, word: string) => {
-    const words = starts.get(key);
-    if (words) words.push(word);
-    else starts.set(key, [word]);
+  const mark = (prefix: number, at: number) => {
+    if (prefixLast[prefix] === at) return;
+    prefixLast[prefix] = at;
+    (prefixLists[prefix] as number[]).push(at);
   };
   let sliceStart = now();
-  for (let at = 0; at < quotes.length; at += 1) {
-    // The clock is read every few quotes only: reading it costs more than folding a short quote,
-    // and a few long ones on a slow phone already fill a slice.
-    if (at % 16 === 15 && now() - sliceStart >= sliceMs) {
+  const pacing = async (every: number, at: number) => {
+    // The clock is read every few steps only: reading it costs more than folding a short quote.
+    if (at % every === every - 1 && now() - sliceStart >= sliceMs) {
       await pause();
       sliceStart = now();
     }
+  };
+  for (let at = 0; at < quotes.length; at += 1) {
+    await pacing(8, at);
     const quote = quotes[at] as Quote;
-    for (const word of `${foldText(quote.quote)} ${foldText(quote.author)}`.split(' ')) {
-      if (word === '') continue;
-      const initial = word.slice(0, 1);
-      addPrefix(initial, at);
-      if (word.length > 1) addPrefix(word.slice(0, 2), at);
-      const list = postings.get(word);
-      if (list === undefined) {
-        postings.set(word, [at]);
-        if (word.length > 1) addStart(word.slice(0, 2), word);
-      } else if (list[list.length - 1] !== at) list.push(at);
-    }
+    for (const text of [quote.quote, quote.author])
+      for (const word of textWords(text)) {
+        let id = words.get(word);
+        if (id === undefined) {
+          id = wordList.length;
+          words.set(word, id);
+          wordList.push(word);
+          firstPrefix.push(prefixOf(word.slice(0, 1)));
+          secondPrefix.push(word.length > 1 ? prefixOf(word.slice(0, 2)) : -1);
+          lastQuote.push(-1);
+          counts.push(0);
+          if (word.length > 1) {
+            const bucket = starts.get(word.slice(0, 2));
+            if (bucket) bucket.push(id);
+            else starts.set(word.slice(0, 2), [id]);
+          }
+        }
+        if (lastQuote.items[id] === at) continue;
+        lastQuote.items[id] = at;
+        (counts.items[id] as number) += 1;
+        seen.push(id);
+        mark(firstPrefix.items[id] as number, at);
+        const second = secondPrefix.items[id] as number;
+        if (second >= 0) mark(second, at);
+      }
+    ends[at] = seen.length;
   }
-  return { quotes, postings, starts, prefixes };
+  // Each word's run of quotes, laid out from the counts: the quotes are visited in order, so each
+  // run ascends.
+  const offsets = new Int32Array(wordList.length + 1);
+  for (let id = 0; id < wordList.length; id += 1)
+    offsets[id + 1] = (offsets[id] as number) + (counts.items[id] as number);
+  const postings = new Int32Array(seen.length);
+  const next = offsets.slice(0, wordList.length);
+  for (let at = 0, from = 0; at < quotes.length; at += 1) {
+    await pacing(256, at);
+    const to = ends[at] as number;
+    for (let k = from; k < to; k += 1) {
+      const id = seen.items[k] as number;
+      postings[(next[id] as number)++] = at;
+    }
+    from = to;
+  }
+  const prefixes = new Map<string, number[]>();
+  for (const [key, id] of prefixIds) prefixes.set(key, prefixLists[id] as number[]);
+  return { quotes, words, wordList, postings, offsets, starts, prefixes };
 }
 
 /** Answers queries on one index. */
@@ -116,18 +232,21 @@ export class QuoteSearch {
     if (typed.length <= 2) return this.index.prefixes.get(typed) ?? [];
     const known = this.reached.get(typed);
     if (known) return known;
-    const bucket = this.index.starts.get(typed.slice(0, 2)) ?? [];
-    const words = bucket.filter((word) => word.startsWith(typed));
+    const { marks, index } = this;
+    const { postings, offsets, wordList } = index;
+    const bucket = index.starts.get(typed.slice(0, 2)) ?? [];
     const stamp = this.nextStamp();
-    const { marks } = this;
     let count = 0;
-    for (const word of words)
-      for (const at of this.index.postings.get(word) ?? []) {
+    for (const id of bucket) {
+      if (!(wordList[id] as string).startsWith(typed)) continue;
+      for (let k = offsets[id] as number, end = offsets[id + 1] as number; k < end; k += 1) {
+        const at = postings[k] as number;
         if (marks[at] !== stamp) {
           marks[at] = stamp;
           count += 1;
         }
       }
+    }
     const found = new Int32Array(count);
     for (let at = 0, next = 0; next < count; at += 1) if (marks[at] === stamp) found[next++] = at;
     if (this.reached.size >= 32) this.reached.delete(this.reached.keys().next().value as string);
