@@ -102,6 +102,16 @@ async function search({ context, baseURL, cpu }) {
       unit: 'ms',
     },
     {
+      name: 'keystroke: handling alone, median',
+      value: median(sorted(keys.map((k) => k.handled))),
+      unit: 'ms',
+    },
+    {
+      name: 'keystroke: the frame alone, median',
+      value: median(sorted(keys.map((k) => k.frame))),
+      unit: 'ms',
+    },
+    {
       name: 'keystroke: handling alone, worst',
       value: Math.max(0, ...keys.map((k) => k.handled)),
       unit: 'ms',

@@ -20,10 +20,11 @@ import { homeShowsOfflineCopy } from './homeLoaders.ts';
 /** Results go into the feed this many at a time, more as the list is scrolled towards its end. */
 const RESULTS_SLICE = 60;
 /**
- * A keystroke's own results: about a screen of text cards. The rest of the first slice follows in
- * a task of its own, so the typing is answered in the frame that follows it.
+ * A keystroke's own results: a phone screen of text cards, even short ones. The rest of the first
+ * slice follows in a task of its own, so the typing is answered in the frame that follows it: each
+ * card more is laid out and painted in that frame, visible or not.
  */
-const FIRST_SLICE = 8;
+const FIRST_SLICE = 4;
 /** The more results are added when the list's end is this many screens away. */
 const MORE_WITHIN_SCREENS = 2;
 /** A search is logged once the typing has rested this long: one event per search, not per letter. */
