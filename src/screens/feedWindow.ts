@@ -154,6 +154,25 @@ export class FeedWindow {
     this.relayOut();
   }
 
+  /**
+   * Keeps the first `count` records and forgets the others; the cards kept stay in the page
+   * untouched, so a list that changes only past them costs only what changed.
+   */
+  keepFirst(count: number): void {
+    if (count >= this.records.length) return;
+    const keptShown = this.records.slice(0, count).filter((record) => !record.hidden).length;
+    // The row the first forgotten record stood in is built again whole, as for an append.
+    const firstGone = Math.floor(keptShown / this.perRow);
+    const { first, last } = this.mounted;
+    this.unmount({ first: Math.max(first, firstGone), last });
+    this.mounted = { first: Math.min(first, firstGone), last: Math.min(last, firstGone) };
+    this.records.length = count;
+    this.shown.length = keptShown;
+    this.ensureSpacers();
+    this.place();
+    this.scheduleFrame();
+  }
+
   /** Takes every card out and forgets every record; the feed starts again from its top. */
   empty(): void {
     this.unmount(this.mounted);

@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, feedRecords, loadAppPage, waitFor } from '../testing-dom.ts';
+import { createDomTestApp, feedRecords, frames, loadAppPage, waitFor } from '../testing-dom.ts';
 
 const DATA = 'data/data.json';
 
@@ -39,6 +39,12 @@ async function type(text: string): Promise<void> {
   await settle();
 }
 
+/** A keystroke's first cards come at once; the rest after its frame, on the app's clock. */
+async function restFollows(app: TestApp): Promise<void> {
+  await frames(2);
+  await advanceAndSettle(app, 1);
+}
+
 beforeEach(loadAppPage);
 
 describe('search', () => {
@@ -66,6 +72,34 @@ describe('search', () => {
     await type('   ');
     expect(resultIds()).toEqual([]);
     expect(count()).toBe('');
+  });
+
+  it('keeps the cards of the results still first as the typing narrows them', async () => {
+    await openSearch();
+    await type('m');
+    const [first, second] = ui.feedCards('searchFeed');
+    await type('ma');
+    expect(resultIds()).toEqual([1, 2, 4]);
+    expect(ui.feedCards('searchFeed').slice(0, 2)).toEqual([first, second]);
+    expect(ui.feedCards('searchFeed')[0]).toBe(first);
+    await type('mar');
+    expect(resultIds()).toEqual([2, 4]);
+  });
+
+  it('after a narrowed list, the page holds its cards only, in order', async () => {
+    const app = await openSearch({}, makeQuotes(30), (app) =>
+      app.platform.storage.setItem('isAllQuotesLoaded', 'true'),
+    );
+    await type('quote');
+    await restFollows(app);
+    expect(resultIds()).toHaveLength(30);
+    await type('quote 1');
+    await restFollows(app);
+    const ids = [1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19];
+    expect(resultIds()).toEqual(ids);
+    const texts = ui.feedCards('searchFeed').map((card) => card.querySelector('.card-quote')?.textContent);
+    expect(texts).toEqual(ids.slice(0, texts.length).map((id) => `Quote number ${id}`));
+    expect(texts.length).toBeGreaterThan(4);
   });
 
   it('gives the results home text cards with their actions: Save stores the favourite', async () => {
@@ -145,6 +179,8 @@ describe('search', () => {
     );
     await type('quote');
     expect(count()).toBe('30 Quotes found.');
+    // The rest of the first results follow the keystroke's frame: held back there too.
+    await restFollows(app);
     expect(resultIds()).toEqual([1, 2, 3, 4, 5]);
     const content = document.querySelector<HTMLElement>('#search > .content')!;
     content.style.height = '200px';

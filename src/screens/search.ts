@@ -9,6 +9,7 @@ import { nextTask } from '../render/turns.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed, shownInBatch } from './cards.ts';
 import type { ScreensContext } from './context.ts';
+import { existingFeedWindow } from './feedWindow.ts';
 import { isAtBottom, watchScrolling } from './home.ts';
 import { homeShowsOfflineCopy } from './homeLoaders.ts';
 
@@ -123,8 +124,8 @@ function showResults(app: ScreensContext): void {
   const key = `${favouritesOnly ? 'f' : 'a'}:${words.join(' ')}`;
   if (key === state.shown) return;
   state.shown = key;
-  emptyFeed(feed);
   if (words.length === 0) {
+    emptyFeed(feed);
     state.results = [];
     state.limit = 0;
     state.appended = 0;
@@ -137,14 +138,23 @@ function showResults(app: ScreensContext): void {
     const saved = new Set(getLocalStorage(app));
     results = results.filter((at) => saved.has(String(quotes[at]?.id)));
   }
+  const limit = state.offline ? results.length : shownInBatch(app, results.length);
+  // Typing on mostly narrows the results: the cards of those still first stay as they are.
+  const before = state.results;
+  let kept = 0;
+  const keepable = Math.min(state.appended, limit);
+  while (kept < keepable && before[kept] === results[kept]) kept += 1;
+  const window = existingFeedWindow(feed);
+  if (window) window.keepFirst(kept);
+  else emptyFeed(feed);
   state.results = results;
-  state.limit = state.offline ? results.length : shownInBatch(app, results.length);
-  state.appended = 0;
+  state.limit = limit;
+  state.appended = window ? kept : 0;
   if (count) count.textContent = countText(results.length);
   // Asking where the list stands would lay the page out in this task: the scroll handler knows.
   if (!state.atTop) feed.closest('.content')?.scrollTo({ top: 0 });
   state.atTop = true;
-  appendMore(app, FIRST_SLICE);
+  appendMore(app, FIRST_SLICE - state.appended);
   // After the frame that shows the first ones, so their frame lays out only them.
   feed.ownerDocument.defaultView?.requestAnimationFrame(() =>
     app.platform.clock.setTimeout(() => {
