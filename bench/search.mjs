@@ -76,6 +76,11 @@ async function search({ context, baseURL, cpu }) {
   }
   const keys = await page.evaluate(() => window.__keystrokes);
   failOnErrors(errors);
+  if (process.env.BENCH_DEBUG) {
+    const typed = TYPED.flatMap((text) => [...text, '∅']);
+    const line = (k, at) => `${typed[at]} ${k.handled.toFixed(1)}+${k.forced.toFixed(1)}+${k.frame.toFixed(1)}`;
+    console.log(keys.map(line).join(' | '));
+  }
   const sorted = (values) => values.sort((a, b) => a - b);
   const median = (values) => values[Math.floor(values.length / 2)] ?? 0;
   const totals = sorted(keys.map((k) => k.handled + k.frame));

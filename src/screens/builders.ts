@@ -61,7 +61,9 @@ function appendBatch(
   }
   const window = feedWindowOf(feed);
   const start = window.records.length;
-  const options = cardOptionsFor(app, feed);
+  // A text card draws nothing; reading the window's size would lay out the page the batch's caller
+  // has just changed, once more before the cards go in.
+  const options = template === 'textCard' ? {} : cardOptionsFor(app, feed);
   const shown = target.heldBack ? shownInBatch(app, quotes.length) : quotes.length;
   const picture = (record: CardRecord) => window.picture(record);
   // Read once for the batch: a search's batch may hold thousands of quotes.
