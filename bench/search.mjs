@@ -20,6 +20,9 @@ const KEY_PAUSE_MS = 400;
  */
 function watchKeystrokes() {
   window.__keystrokes = [];
+  window.__tapAt = null;
+  window.__firstInputAt = null;
+  document.addEventListener('click', () => (window.__tapAt ??= performance.now()), true);
   let start = 0;
   let handled = 0;
   let forced = 0;
@@ -27,6 +30,7 @@ function watchKeystrokes() {
     'input',
     () => {
       start = performance.now();
+      window.__firstInputAt ??= start;
       // Asked for ahead of the app's own frame callbacks, so this one opens the frame and its
       // task is queued before any the app queues from the frame.
       requestAnimationFrame(() => {
@@ -61,10 +65,17 @@ async function search({ context, baseURL, cpu }) {
     polling: 50,
   });
   const ready = await page.evaluate(() => performance.now());
-  const build = await page.evaluate(
-    ({ from, to }) => window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
+  const { tasks, tapAt, firstInputAt } = await page.evaluate(
+    ({ from, to }) => ({
+      tasks: window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
+      tapAt: window.__tapAt,
+      firstInputAt: window.__firstInputAt,
+    }),
     { from: opened, to: ready },
   );
+  // The tap's own task shows the screen (its style and layout); the build starts after it.
+  const showing = tasks.filter((t) => t.start <= tapAt && tapAt <= t.start + t.duration);
+  const build = tasks.filter((t) => !showing.includes(t));
   await page.fill('#searchInput', '');
   await page.waitForTimeout(500);
   await page.evaluate(() => (window.__keystrokes.length = 0));
@@ -78,7 +89,8 @@ async function search({ context, baseURL, cpu }) {
   failOnErrors(errors);
   if (process.env.BENCH_DEBUG) {
     const typed = TYPED.flatMap((text) => [...text, '∅']);
-    const line = (k, at) => `${typed[at]} ${k.handled.toFixed(1)}+${k.forced.toFixed(1)}+${k.frame.toFixed(1)}`;
+    const line = (k, at) =>
+      `${typed[at]} ${k.handled.toFixed(1)}+${k.forced.toFixed(1)}+${k.frame.toFixed(1)}`;
     console.log(keys.map(line).join(' | '));
   }
   const sorted = (values) => values.sort((a, b) => a - b);
@@ -91,6 +103,16 @@ async function search({ context, baseURL, cpu }) {
     {
       name: 'longest task while the index is built',
       value: Math.max(0, ...build.map((t) => t.duration)),
+      unit: 'ms',
+    },
+    {
+      name: "the tap's task (the screen's showing), when over 50 ms",
+      value: Math.max(0, ...showing.map((t) => t.duration)),
+      unit: 'ms',
+    },
+    {
+      name: 'the tap to the input event of the letter typed at once',
+      value: firstInputAt - tapAt,
       unit: 'ms',
     },
     { name: 'keystrokes measured', value: keys.length },

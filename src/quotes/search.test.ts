@@ -134,7 +134,7 @@ describe('quote search', () => {
           const search = await searchOf(quotes);
           for (const parts of queries) {
             const query = parts.join(' ');
-            expect(search.find(query)).toEqual(byRule(quotes, query));
+            expect(Array.from(search.find(query))).toEqual(byRule(quotes, query));
           }
         },
       ),

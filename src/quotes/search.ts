@@ -73,13 +73,15 @@ export interface SearchIndex {
    * The positions of the quotes with a word of each first letter and of each first two: one or two
    * typed letters reach much of the collection, too many words to join at each keystroke.
    */
-  readonly prefixes: ReadonlyMap<string, readonly number[]>;
+  readonly prefixes: ReadonlyMap<string, Int32Array>;
 }
+
+const NONE = new Int32Array(0);
 
 /** The positions, ascending, of the quotes a word of the index stands in. */
 export function quotesWith(index: SearchIndex, word: string): Int32Array {
   const id = index.words.get(word);
-  if (id === undefined) return new Int32Array(0);
+  if (id === undefined) return NONE;
   return index.postings.subarray(index.offsets[id], index.offsets[id + 1]);
 }
 
@@ -120,7 +122,7 @@ export async function buildSearchIndex(
   const wordList: string[] = [];
   const starts = new Map<string, number[]>();
   const prefixIds = new Map<string, number>();
-  const prefixLists: number[][] = [];
+  const prefixLists: IntList[] = [];
   // Per word: its prefixes' numbers (-1 for a one-letter word's two-letter one), the last quote it
   // was seen in and the number of quotes it stands in; the same last quote per prefix.
   const firstPrefix = new IntList(1024);
@@ -136,7 +138,7 @@ export async function buildSearchIndex(
     if (id === undefined) {
       id = prefixLists.length;
       prefixIds.set(key, id);
-      prefixLists.push([]);
+      prefixLists.push(new IntList(64));
       prefixLast.push(-1);
     }
     return id;
@@ -144,7 +146,7 @@ export async function buildSearchIndex(
   const mark = (prefix: number, at: number) => {
     if (prefixLast[prefix] === at) return;
     prefixLast[prefix] = at;
-    (prefixLists[prefix] as number[]).push(at);
+    (prefixLists[prefix] as IntList).push(at);
   };
   let sliceStart = now();
   const pacing = async (every: number, at: number) => {
@@ -200,8 +202,11 @@ export async function buildSearchIndex(
     }
     from = to;
   }
-  const prefixes = new Map<string, number[]>();
-  for (const [key, id] of prefixIds) prefixes.set(key, prefixLists[id] as number[]);
+  const prefixes = new Map<string, Int32Array>();
+  for (const [key, id] of prefixIds) {
+    const list = prefixLists[id] as IntList;
+    prefixes.set(key, list.items.subarray(0, list.length));
+  }
   return { quotes, words, wordList, postings, offsets, starts, prefixes };
 }
 
@@ -227,78 +232,117 @@ export class QuoteSearch {
     return this.stamp;
   }
 
+  /** The index words (their numbers) that a typed word of three letters or more begins. */
+  private wordsBegun(typed: string): number[] {
+    const { starts, wordList } = this.index;
+    return (starts.get(typed.slice(0, 2)) ?? []).filter((id) => (wordList[id] as string).startsWith(typed));
+  }
+
   /** The positions, ascending, of the quotes with a word that the typed word begins. */
-  private reach(typed: string): readonly number[] | Int32Array {
-    if (typed.length <= 2) return this.index.prefixes.get(typed) ?? [];
+  private reach(typed: string, words: readonly number[]): Int32Array {
+    if (typed.length <= 2) return this.index.prefixes.get(typed) ?? NONE;
     const known = this.reached.get(typed);
     if (known) return known;
-    const { marks, index } = this;
-    const { postings, offsets, wordList } = index;
-    const bucket = index.starts.get(typed.slice(0, 2)) ?? [];
-    const stamp = this.nextStamp();
-    let count = 0;
-    for (const id of bucket) {
-      if (!(wordList[id] as string).startsWith(typed)) continue;
-      for (let k = offsets[id] as number, end = offsets[id + 1] as number; k < end; k += 1) {
-        const at = postings[k] as number;
-        if (marks[at] !== stamp) {
-          marks[at] = stamp;
-          count += 1;
-        }
+    const { postings, offsets } = this.index;
+    let found: Int32Array;
+    if (words.length === 1) {
+      const id = words[0] as number;
+      found = postings.subarray(offsets[id], offsets[id + 1]);
+    } else if (this.bound(typed, words) * 2 < this.marks.length) {
+      // The words' runs together, sorted natively and made unique: far fewer steps than stamping
+      // and then walking every quote of a large collection.
+      const all = new Int32Array(this.bound(typed, words));
+      let filled = 0;
+      for (const id of words) {
+        const run = postings.subarray(offsets[id], offsets[id + 1]);
+        all.set(run, filled);
+        filled += run.length;
       }
+      all.sort();
+      let count = 0;
+      for (let k = 0; k < all.length; k += 1)
+        if (k === 0 || all[k] !== all[k - 1]) all[count++] = all[k] as number;
+      found = all.subarray(0, count);
+    } else {
+      const { marks } = this;
+      const stamp = this.nextStamp();
+      let count = 0;
+      for (const id of words)
+        for (let k = offsets[id] as number, end = offsets[id + 1] as number; k < end; k += 1) {
+          const at = postings[k] as number;
+          if (marks[at] !== stamp) {
+            marks[at] = stamp;
+            count += 1;
+          }
+        }
+      found = new Int32Array(count);
+      for (let at = 0, next = 0; next < count; at += 1) if (marks[at] === stamp) found[next++] = at;
     }
-    const found = new Int32Array(count);
-    for (let at = 0, next = 0; next < count; at += 1) if (marks[at] === stamp) found[next++] = at;
     if (this.reached.size >= 32) this.reached.delete(this.reached.keys().next().value as string);
     this.reached.set(typed, found);
     return found;
   }
 
-  /** Positions in the collection of the quotes that match, in collection order; none for an empty query. */
-  find(query: string): number[] {
-    const lists = queryWords(query)
-      .map((word) => this.reach(word))
-      .sort((a, b) => a.length - b.length);
-    const [first, ...rest] = lists;
-    if (first === undefined) return [];
-    let hits = Array.from(first);
-    for (const list of rest) {
+  /** At most how many quotes a typed word reaches, known without joining its words' quotes. */
+  private bound(typed: string, words: readonly number[]): number {
+    if (typed.length <= 2) return this.index.prefixes.get(typed)?.length ?? 0;
+    const known = this.reached.get(typed);
+    if (known) return known.length;
+    const { offsets } = this.index;
+    let total = 0;
+    for (const id of words) total += (offsets[id + 1] as number) - (offsets[id] as number);
+    return total;
+  }
+
+  /**
+   * Positions in the collection of the quotes that match, in collection order; none for an empty
+   * query. Not to be written to: it may be the index's own list.
+   */
+  find(query: string): Int32Array {
+    // The narrowest word first; once nothing is left, the others are never joined.
+    const typed = queryWords(query).map((word) => {
+      const words = word.length > 2 && !this.reached.has(word) ? this.wordsBegun(word) : [];
+      return { word, words, bound: this.bound(word, words) };
+    });
+    typed.sort((a, b) => a.bound - b.bound);
+    const [first, ...rest] = typed;
+    if (first === undefined) return NONE;
+    let hits = this.reach(first.word, first.words);
+    for (const { word, words } of rest) {
       if (hits.length === 0) break;
-      hits = keepIn(hits, list);
+      hits = keepIn(hits, this.reach(word, words));
     }
     return hits;
   }
 
   /** The quotes that match, in collection order. */
   findQuotes(query: string): Quote[] {
-    return this.find(query).map((at) => this.index.quotes[at] as Quote);
+    return Array.from(this.find(query), (at) => this.index.quotes[at] as Quote);
   }
 }
 
 /** The positions of `hits` that `list` holds too; both ascend. */
-function keepIn(hits: readonly number[], list: ArrayLike<number>): number[] {
-  const kept: number[] = [];
-  if (hits.length * 8 < list.length) {
-    // Few hits against a long list: halving the list finds each hit in a few steps, where walking
-    // it would touch every quote the long list holds.
-    let from = 0;
-    for (const at of hits) {
-      let low = from;
-      let high = list.length;
-      while (low < high) {
-        const middle = (low + high) >>> 1;
-        if ((list[middle] as number) < at) low = middle + 1;
-        else high = middle;
-      }
-      if (low < list.length && list[low] === at) kept.push(at);
-      from = low;
+function keepIn(hits: Int32Array, list: Int32Array): Int32Array {
+  const kept = new Int32Array(hits.length);
+  const end = list.length;
+  let count = 0;
+  let from = 0;
+  for (let k = 0; k < hits.length; k += 1) {
+    const at = hits[k] as number;
+    // Galloping from where the last hit was found, then halving: a few steps a hit whether the
+    // list is as long as the hits or far longer, where walking it would touch every quote it holds.
+    let high = from;
+    for (let step = 1; high < end && (list[high] as number) < at; step *= 2) {
+      from = high + 1;
+      high += step;
     }
-    return kept;
+    high = Math.min(high, end);
+    while (from < high) {
+      const middle = (from + high) >>> 1;
+      if ((list[middle] as number) < at) from = middle + 1;
+      else high = middle;
+    }
+    if (from < end && list[from] === at) kept[count++] = at;
   }
-  let next = 0;
-  for (const at of hits) {
-    while (next < list.length && (list[next] as number) < at) next += 1;
-    if (list[next] === at) kept.push(at);
-  }
-  return kept;
+  return kept.subarray(0, count);
 }

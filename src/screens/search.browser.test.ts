@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
@@ -153,6 +153,19 @@ describe('search', () => {
     answer!(QUOTES);
     await waitFor(() => resultIds().length > 0);
     expect(resultIds()).toEqual([2, 3]);
+  });
+
+  it('takes keystrokes while a large collection is being indexed, and answers them once it is', async () => {
+    // The build is sliced by the app's clock: the real one here, so it hands the thread back as on
+    // a phone. A key that waited for the whole build would find the index ready.
+    await openSearch({}, makeQuotes(40_000), (app) => {
+      vi.spyOn(app.platform.clock, 'now').mockImplementation(() => performance.now());
+    });
+    await userEvent.type(input(), 'q');
+    expect(input().value).toBe('q');
+    expect(count()).toBe('');
+    await waitFor(() => count(), 20_000);
+    expect(count()).toBe('40000 Quotes found.');
   });
 
   it('searches the offline copy when home shows it', async () => {

@@ -41,7 +41,7 @@ interface SearchState {
   /** The query the feed shows, to leave it alone when nothing changed. */
   shown: string | null;
   /** The matches, as positions in the set: a short query matches most of a large collection. */
-  results: readonly number[];
+  results: Int32Array;
   /** How many results may show: all, or the first `defaultLoadedQuotes` while quotes are held back. */
   limit: number;
   appended: number;
@@ -60,7 +60,7 @@ function stateOf(app: ScreensContext): SearchState {
       offline: false,
       search: null,
       shown: null,
-      results: [],
+      results: new Int32Array(0),
       limit: 0,
       appended: 0,
       atTop: true,
@@ -86,6 +86,22 @@ async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[];
   );
 }
 
+/**
+ * A fresh task behind those already waiting, keys and taps among them. Not `nextTask`: the browser
+ * runs what `scheduler.yield()` continues ahead of input, so a build continued that way held every
+ * keystroke until the whole collection was folded.
+ */
+function afterWaitingTasks(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Takes the set home shows, and builds its index when it is not the one already built. */
 async function prepare(app: ScreensContext): Promise<void> {
   const state = stateOf(app);
@@ -96,7 +112,10 @@ async function prepare(app: ScreensContext): Promise<void> {
   state.search = null;
   // Neither the screen's showing nor the first results share a task with a slice of the build.
   await nextTask();
-  const index = await buildSearchIndex(set.quotes, { pause: nextTask, now: () => app.platform.clock.now() });
+  const index = await buildSearchIndex(set.quotes, {
+    pause: afterWaitingTasks,
+    now: () => app.platform.clock.now(),
+  });
   await nextTask();
   // A newer set came while this one was being folded: its own build answers.
   if (state.quotes !== set.quotes) return;
@@ -126,7 +145,7 @@ function showResults(app: ScreensContext): void {
   state.shown = key;
   if (words.length === 0) {
     emptyFeed(feed);
-    state.results = [];
+    state.results = new Int32Array(0);
     state.limit = 0;
     state.appended = 0;
     if (count) count.textContent = '';
@@ -170,7 +189,7 @@ function appendMore(app: ScreensContext, size = RESULTS_SLICE): void {
   const quotes = state.search?.index.quotes ?? [];
   const end = Math.min(state.limit, state.appended + size);
   if (end <= state.appended) return;
-  const slice = state.results.slice(state.appended, end).map((at) => quotes[at] as Quote);
+  const slice = Array.from(state.results.subarray(state.appended, end), (at) => quotes[at] as Quote);
   state.appended = end;
   appendTextCards(app, slice, { feed: element(app, 'searchFeed'), heldBack: false, row: 'search' });
 }
