@@ -130,7 +130,7 @@ export async function buildSearchIndex(
   const lastQuote = new IntList(1024);
   const counts = new IntList(1024);
   const prefixLast: number[] = [];
-  // Each quote's distinct words, quote after quote; `ends[at]` is where quote `at`'s end.
+  // Each quote's distinct words, quote after quote; quote `at`'s end at `ends[at]`.
   const seen = new IntList(quotes.length * 16);
   const ends = new Int32Array(quotes.length);
   const prefixOf = (key: string): number => {
@@ -149,15 +149,14 @@ export async function buildSearchIndex(
     (prefixLists[prefix] as IntList).push(at);
   };
   let sliceStart = now();
-  const pacing = async (every: number, at: number) => {
-    // The clock is read every few steps only: reading it costs more than folding a short quote.
-    if (at % every === every - 1 && now() - sliceStart >= sliceMs) {
-      await pause();
-      sliceStart = now();
-    }
+  // The clock is read every few steps only: reading it costs more than folding a short quote.
+  const sliceOver = (every: number, at: number) => at % every === every - 1 && now() - sliceStart >= sliceMs;
+  const nextSlice = async () => {
+    await pause();
+    sliceStart = now();
   };
   for (let at = 0; at < quotes.length; at += 1) {
-    await pacing(8, at);
+    if (sliceOver(8, at)) await nextSlice();
     const quote = quotes[at] as Quote;
     for (const text of [quote.quote, quote.author])
       for (const word of textWords(text)) {
@@ -194,7 +193,7 @@ export async function buildSearchIndex(
   const postings = new Int32Array(seen.length);
   const next = offsets.slice(0, wordList.length);
   for (let at = 0, from = 0; at < quotes.length; at += 1) {
-    await pacing(256, at);
+    if (sliceOver(256, at)) await nextSlice();
     const to = ends[at] as number;
     for (let k = from; k < to; k += 1) {
       const id = seen.items[k] as number;

@@ -160,6 +160,10 @@ export class FeedWindow {
    */
   keepFirst(count: number): void {
     if (count >= this.records.length) return;
+    if (count === 0) {
+      this.empty();
+      return;
+    }
     const keptShown = this.records.slice(0, count).filter((record) => !record.hidden).length;
     // The row the first forgotten record stood in is built again whole, as for an append.
     const firstGone = Math.floor(keptShown / this.perRow);

@@ -158,10 +158,11 @@ function showResults(app: ScreensContext): void {
     results = results.filter((at) => saved.has(String(quotes[at]?.id)));
   }
   const limit = state.offline ? results.length : shownInBatch(app, results.length);
-  // Typing on mostly narrows the results: the cards of those still first stay as they are.
+  // Typing on mostly narrows the results: the cards of those still first stay as they are. A list
+  // scrolled away from its top starts again there, from its first card.
   const before = state.results;
   let kept = 0;
-  const keepable = Math.min(state.appended, limit);
+  const keepable = state.atTop ? Math.min(state.appended, limit) : 0;
   while (kept < keepable && before[kept] === results[kept]) kept += 1;
   const window = existingFeedWindow(feed);
   if (window) window.keepFirst(kept);
