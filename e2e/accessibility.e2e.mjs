@@ -1,10 +1,12 @@
-// What a screen reader and a keyboard meet: axe-core on home in each view, Quote Detail, the open
-// view menu and side panel, settings and the rating prompt; names on picture cards; where the focus
-// goes as screens change; less motion when asked for.
+// What a screen reader, a keyboard and a finger meet: axe-core and the size of every target on each
+// screen and state (home in its views, the menus, the panel, Quote Detail, favourites full and empty,
+// settings, Disclaimer, More Apps, search, the editor and its dialogs, the prompts, the test ads,
+// toasts, the undo bar, the end screen) on a phone and in a desktop window; names on picture cards;
+// where the focus goes as screens change; less motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
-import { openApp, pressBack, waitForPainted } from './app.mjs';
+import { openApp, pressBack, quoteOverPicture, tapMenuEntry, waitForPainted } from './app.mjs';
 
 const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
 
@@ -46,36 +48,90 @@ async function chooseView(page, entry) {
   await page.click(`#${entry}`);
 }
 
-const journeys = [
+/** The two window sizes every state is checked at: a phone, and a desktop browser's window. */
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 1280, height: 800 },
+];
+
+/**
+ * Every visible button, link and field smaller than a finger's 48 × 48, with its size. Links inside
+ * running text are left out: they are as tall as the line they sit in, by design.
+ */
+function smallTargets(page, scope = 'body') {
+  return page.evaluate((scope) => {
+    const kinds = [
+      'button',
+      'a[href]',
+      'select',
+      '[role="button"]',
+      '.switch',
+      'input:not([type="checkbox"])',
+    ];
+    const controls = document.querySelectorAll(kinds.map((kind) => `${scope} ${kind}`).join(', '));
+    return (
+      [...controls]
+        // Cards far off screen skip their layout and have no size yet.
+        .filter((control) => control.checkVisibility({ contentVisibilityAuto: true }))
+        .filter((control) => !control.closest('.prose, [aria-hidden="true"]'))
+        .map((control) => ({ control, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 47.99 || box.height < 47.99)
+        .map(
+          ({ control, box }) =>
+            `${control.id || control.className || control.tagName} ${box.width.toFixed(1)} × ${box.height.toFixed(1)}`,
+        )
+    );
+  }, scope);
+}
+
+/**
+ * Waits until nothing that comes to an end animates (a spinner turns for as long as it shows), so
+ * that colours and sizes are measured where they come to rest.
+ */
+const settled = (page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
+  );
+
+/** axe-core finds nothing, and no control is under 48 × 48, in the state the page is in, at rest. */
+async function expectAccessible(page, where) {
+  await settled(page);
+  await expectNoViolations(page, where);
+  assert.deepEqual(await smallTargets(page), [], `${where}: targets under 48 × 48`);
+}
+
+/**
+ * Walks through the states a user meets, checking each with `check(page, where)`. Each walk opens
+ * the app its own way (a configuration, an ad mode); `open` opens it at the window's size.
+ */
+const walks = [
   {
-    name: 'axe finds nothing on home in each view, Quote Detail, the open menu and the open panel',
-    // axe-core is put into the page as an inline script, which the app's policy refuses.
-    bypassCSP: true,
-    async run({ newPage, baseURL }) {
-      const page = await openApp(newPage, baseURL);
+    name: 'home in each view, the view menu, the panel, Quote Detail, a toast, the rating prompt, the end screen',
+    async run({ open, check }) {
+      const page = await open();
       // Only the cards near the screen are in the page, and only those have their pixels yet.
       await waitForPainted(page, '#homefeed canvas');
-      await expectNoViolations(page, 'home, image view');
+      await check(page, 'home, image view');
       await expectNamedCanvases(page, 1);
 
       await page.click('#viewDropDown');
       await page.locator('#homeViewList').waitFor({ state: 'visible' });
       assert.equal(await page.evaluate(() => document.activeElement?.id), 'imageView');
-      await expectNoViolations(page, 'home, view menu open');
+      await check(page, 'home, view menu open');
       await page.click('#gridView');
       await page.locator('#homefeed .grid-card').first().waitFor();
       await waitForPainted(page, '#homefeed canvas');
-      await expectNoViolations(page, 'home, grid view');
+      await check(page, 'home, grid view');
       await expectNamedCanvases(page, 2);
 
       await chooseView(page, 'textView');
       await page.locator('#homefeed .text-card').first().waitFor();
-      await expectNoViolations(page, 'home, text view');
+      await check(page, 'home, text view');
 
       await page.click('#menuButton');
       await page.locator('#panel.open').waitFor();
       assert.equal(await page.evaluate(() => document.activeElement?.id), 'menuFav');
-      await expectNoViolations(page, 'side panel open');
+      await check(page, 'side panel open');
       await page.keyboard.press('Escape');
       await page.locator('#panel.open').waitFor({ state: 'detached' });
       assert.equal(await page.evaluate(() => document.activeElement?.id), 'menuButton');
@@ -89,13 +145,193 @@ const journeys = [
       await page.keyboard.press('Enter');
       await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
       await waitForPainted(page, '#Detailcanvas3');
-      await expectNoViolations(page, 'Quote Detail');
+      await check(page, 'Quote Detail');
       await expectNamedCanvases(page, 1);
       await page.waitForFunction(() => document.activeElement?.matches('#QuoteDetail h1'));
       assert.equal(await page.title(), 'Quotes – Quote Detail');
+
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await pressBack(page);
+      await page.locator('.toast', { hasText: 'Press again to exit' }).waitFor();
+      await check(page, 'home with a toast');
+      await pressBack(page);
+      await page.locator('#rating_popup').waitFor({ state: 'visible' });
+      await check(page, 'rating prompt');
+      await page.click('#rating_popup_exit');
+      await page.locator('#endScreen').waitFor({ state: 'visible' });
+      await check(page, 'end screen');
+      await page.keyboard.press('Tab');
+      const reached = await page.evaluate(
+        () => document.activeElement?.closest('#appRoot, #panel, dialog')?.id,
+      );
+      assert.equal(reached, undefined, 'the keyboard reaches the app behind the end screen');
+    },
+  },
+  {
+    name: 'favourites empty with its alert, then in each view with its menu, and the undo bar',
+    async run({ open, check }) {
+      const page = await open({ defaultFavViewMode: 'image' });
+      await page.click('#favView');
+      await page.locator('#alertDialog').waitFor({ state: 'visible' });
+      await check(page, 'favourites empty, its alert');
+      await page.click('#alertDialog .alert-ok');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+
+      const home = page.locator('#homefeed .card');
+      await home.nth(1).locator('.favQuote').click();
+      await home.nth(2).locator('.favQuote').click();
+      await page.click('#favView');
+      await waitForPainted(page, '#favFeed canvas');
+      await check(page, 'favourites, image view');
+      await page.click('#favViewDropDown');
+      await page.locator('#favViewList').waitFor({ state: 'visible' });
+      await check(page, 'favourites, view menu open');
+      await page.click('#favGridView');
+      await page.locator('#favFeed .grid-card').first().waitFor();
+      await waitForPainted(page, '#favFeed canvas');
+      await check(page, 'favourites, grid view');
+      await page.click('#favViewDropDown');
+      await page.click('#favTextView');
+      await page.locator('#favFeed .text-card').first().waitFor();
+      await check(page, 'favourites, text view');
+      await page.locator('#favFeed .card').first().locator('.favQuote').click();
+      await page.locator('#undoBar').waitFor({ state: 'visible' });
+      await check(page, 'favourites, the undo bar');
+    },
+  },
+  {
+    name: 'settings, Disclaimer and More Apps',
+    async run({ open, check }) {
+      const page = await open({}, 'off', { moreApps: true });
+      await page.click('#home .setting');
+      await page.locator('#settings h1').waitFor({ state: 'visible' });
+      await check(page, 'settings');
+      await pressBack(page);
+      await tapMenuEntry(page, 'menuDisclaimer');
+      await page.locator('#disclaimer h1').waitFor({ state: 'visible' });
+      await page.locator('#disclaimerContent p').waitFor();
+      await check(page, 'Disclaimer');
+      await pressBack(page);
+      await tapMenuEntry(page, 'menuMoreApp');
+      await page.locator('#appList h1').waitFor({ state: 'visible' });
+      await page.locator('#appListView .app-link').first().waitFor();
+      await check(page, 'More Apps');
+    },
+  },
+  {
+    name: 'search: its screen, results and no match',
+    async run({ open, check }) {
+      const page = await open();
+      await page.click('#searchButton');
+      await page.locator('#searchInput').waitFor({ state: 'visible' });
+      await check(page, 'search');
+      await page.fill('#searchInput', 'sene');
+      await page.locator('#searchCount', { hasText: 'Quotes found.' }).waitFor();
+      await check(page, 'search results');
+      await page.fill('#searchInput', 'qqqq');
+      await page.locator('#searchCount', { hasText: 'No Quotes found.' }).waitFor();
+      await check(page, 'search, no match');
+    },
+  },
+  {
+    name: 'the editor, its dialogs, the size row, the picture hint and a restored draft',
+    async run({ open, check }) {
+      const page = await open();
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await quoteOverPicture(page, '#canvas');
+      await check(page, 'editor, the background row');
+      await page.click('#selectText');
+      await page.click('#editQuote');
+      await page.locator('#myModal').waitFor({ state: 'visible' });
+      await check(page, 'editor, Edit Text');
+      await page.click('#myModal .modal-close');
+      await page.click('#chanfeFontStyle');
+      await page.locator('#fontStyleModal').waitFor({ state: 'visible' });
+      await check(page, 'editor, Select Text Style');
+      await page.click('#fontStyleModal .modal-close');
+      await page.click('#changeFontSlider');
+      await page.locator('#fontChange').waitFor({ state: 'visible' });
+      await check(page, 'editor, the size row');
+      await page.locator('#fontSizeSlider').fill('40');
+      await page.click('#saveFontSize');
+      await page.locator('#background-group').waitFor({ state: 'visible' });
+      await page.locator('#background-group .backgroundImage').nth(2).click();
+      await page.locator('#pickPicture').waitFor({ state: 'visible' });
+      await check(page, 'editor, "Pick the picture first" with its toast');
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await page.locator('#homefeed .card').first().locator('.editButton').click();
+      await page.locator('.toast', { hasText: 'Draft restored.' }).waitFor();
+      await page.locator('#startOver').waitFor({ state: 'visible' });
+      await check(page, 'editor, a restored draft');
+    },
+  },
+  {
+    name: 'the unlock prompt, the rewarded video, an interstitial and the banner',
+    async run({ open, check }) {
+      const page = await open({ isRewardedVideo: 'on', isInterstitialBeforeFav: 'on' }, 'ready');
+      await page.locator('#testBanner').waitFor({ state: 'visible', timeout: 5000 });
+      await page.locator('#homefeed .card').first().waitFor();
+      await check(page, 'home with the banner');
+      await page.locator('#home .content').evaluate(async (content) => {
+        for (let step = 0; step < 100 && !document.querySelector('#confirmDialog[open]'); step++) {
+          content.scrollTop = content.scrollHeight;
+          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        }
+      });
+      await page.locator('#confirmDialog').waitFor({ state: 'visible' });
+      assert.equal(
+        await page.locator('#confirmDialog .confirm-text').textContent(),
+        'Watch video to unlock all quotes ?',
+      );
+      await check(page, 'the unlock prompt');
+      await page.locator('#confirmDialog').getByText('Yes').click();
+      await page.locator('#testRewardVideo').waitFor({ state: 'visible' });
+      await check(page, 'the rewarded video');
+      await page.click('#testRewardVideo .test-ad-close');
+      await page.locator('#busyIndicator').waitFor({ state: 'hidden' });
+      await page.click('#favView');
+      await page.locator('#testInterstitial').waitFor({ state: 'visible' });
+      await check(page, 'an interstitial');
     },
   },
 ];
+
+/** The app's page with a More Apps entry in its side panel, as a deployment may add one. */
+async function withMoreAppsEntry(page) {
+  await page.route(/\/(index\.html)?(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      '<li><button type="button" id="menuDisclaimer">',
+      '<li><button type="button" id="menuMoreApp">More Apps</button></li><li><button type="button" id="menuDisclaimer">',
+    );
+    await route.fulfill({ response, body });
+  });
+}
+
+const journeys = SIZES.flatMap(({ width, height }) =>
+  walks.map((walk) => ({
+    name: `at ${width} × ${height} axe finds nothing and every target is 48 × 48: ${walk.name}`,
+    // axe-core is put into the page as an inline script, which the app's policy refuses.
+    bypassCSP: true,
+    async run({ newPage, baseURL }) {
+      const open = (changes = {}, ads = 'off', { moreApps = false } = {}) =>
+        openApp(
+          async () => {
+            const page = await newPage();
+            await page.setViewportSize({ width, height });
+            if (moreApps) await withMoreAppsEntry(page);
+            return page;
+          },
+          baseURL,
+          changes,
+          ads,
+        );
+      await walk.run({ open, check: expectAccessible });
+    },
+  })),
+);
 
 /** Presses Tab until `id` has the focus, at most `limit` times; a keyboard user's path to it. */
 async function tabTo(page, id, limit = 12) {
@@ -106,30 +342,12 @@ async function tabTo(page, id, limit = 12) {
   assert.fail(`${id} never took the focus`);
 }
 
-/** Every visible control inside `scope` smaller than a finger's 48 × 48, with its size. */
-function smallTargets(page, scope) {
-  return page.evaluate((scope) => {
-    const controls = document.querySelectorAll(
-      `${scope} button, ${scope} [role="button"], ${scope} .switch, ${scope} input:not([type="checkbox"])`,
-    );
-    return (
-      [...controls]
-        // Cards far off screen skip their layout and have no size yet.
-        .filter((control) => control.checkVisibility({ contentVisibilityAuto: true }))
-        .map((control) => ({ control, box: control.getBoundingClientRect() }))
-        .filter(({ box }) => box.width < 48 || box.height < 48)
-        .map(({ control, box }) => `${control.id || control.className} ${box.width} × ${box.height}`)
-    );
-  }, scope);
-}
-
 journeys.push(
   {
     name: "every control in home's bar, the panel, settings and the rating prompt is at least 48 × 48",
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
       await page.locator('#homefeed .card').first().waitFor();
-      // The card actions are left at 44 high: the windowed feed's card heights are measured with them.
       assert.deepEqual(await smallTargets(page, '#home .bar'), [], 'home');
       await page.click('#viewDropDown');
       assert.deepEqual(await smallTargets(page, '#homeViewList'), [], 'view menu');

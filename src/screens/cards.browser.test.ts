@@ -111,7 +111,7 @@ describe.each(table)(
       const shown = () => [
         card.querySelector('.favIcon')!.getAttribute('src'),
         save.getAttribute('aria-pressed'),
-        save.getAttribute('aria-label'),
+        save.textContent,
       ];
       expect(shown()).toEqual(['img/favourite.svg', 'false', 'Save']);
       await tap(card, '.favQuote');

@@ -106,13 +106,17 @@ export function makeCard(
   return record.build(record);
 }
 
-/** Save's icon, and what it tells a screen reader: a toggle, pressed and named "Saved" once saved. */
+/**
+ * Save's icon and label, and what it tells a screen reader: a toggle, pressed and named "Saved" once
+ * saved. The name is the label a user sees, so that one who speaks what is on screen is understood.
+ */
 export function setSaveIcon(card: Element, saved: boolean): void {
   const icon = card.querySelector<HTMLImageElement>('.favIcon');
   if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
   const button = card.querySelector('.favQuote');
   button?.setAttribute('aria-pressed', String(saved));
-  button?.setAttribute('aria-label', saved ? 'Saved' : 'Save');
+  const label = button?.querySelector('span');
+  if (label) label.textContent = saved ? 'Saved' : 'Save';
 }
 
 /** How many cards of a batch of `count` show; the rest are held back while quotes are locked. */

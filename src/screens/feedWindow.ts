@@ -52,7 +52,7 @@ const KEPT_SCREENS = 3;
 const KEPT_SLACK_SCREENS = 0.5;
 
 /** A row's height before any card of the feed was laid out: a card and its gap. */
-const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 506, gridCard: 256, textCard: 160 };
+const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
 
 interface View {
   /** The visible area's top, in the feed's own coordinates (0 at its top edge). */
@@ -324,8 +324,10 @@ export class FeedWindow {
       const top = Math.min(...boxes.map((box) => box.top));
       const height = next === null ? Math.max(...boxes.map((box) => box.height)) + gap : next - top;
       next = top;
-      // A card skipped by the browser while off screen reports its stand-in size; that is kept too.
-      if (height > 0) for (const record of this.rowRecords(row)) record.height = height;
+      // A card the browser skips while off screen has only its stand-in size, which says nothing of
+      // its own: its row keeps the height it is reckoned at.
+      if (height > 0 && cards.every(isLaidOut))
+        for (const record of this.rowRecords(row)) record.height = height;
     }
   }
 
@@ -364,6 +366,13 @@ export class FeedWindow {
       this.mount(next, 'bottom');
     }
     this.mounted = next;
+    // A card the browser has not laid out yet stands in at the height its row is reckoned at, as
+    // the spacers do, so nothing moves when it goes; once laid out it keeps its own.
+    for (let row = next.first; row < next.last; row++) {
+      const standIn = `auto ${Math.max(0, (heights[row] as number) - gap)}px`;
+      for (const record of this.rowRecords(row))
+        record.card?.style.setProperty('contain-intrinsic-block-size', standIn);
+    }
     const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
     // A spacer is a row of the feed itself: the gap after it is the one the first row it stands
     // for would have had.
@@ -436,6 +445,12 @@ export class FeedWindow {
       }
     }
   }
+}
+
+/** Whether the card's own layout is done, rather than skipped while it is off screen. */
+function isLaidOut(card: HTMLElement): boolean {
+  const inside = card.firstElementChild;
+  return !inside || inside.checkVisibility({ contentVisibilityAuto: true });
 }
 
 function sizeSpacer(spacer: HTMLElement, height: number): void {

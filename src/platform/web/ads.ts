@@ -150,6 +150,10 @@ export class WebTestAdClient implements AdClient {
     const overlay = this.doc.createElement('div');
     overlay.className = 'test-interstitial';
     overlay.id = id;
+    // It stands for the ad network's own full-screen window: one a screen reader names as such.
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', label);
     const text = this.doc.createElement('p');
     text.textContent = label;
     const visit = this.doc.createElement('button');

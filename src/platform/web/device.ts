@@ -55,9 +55,12 @@ export class WebDevice implements Device {
     if (this.exited) return;
     this.exited = true;
     for (const dialog of this.doc.querySelectorAll('dialog')) dialog.close();
+    // The app behind the end screen is gone for the keyboard and screen readers too.
+    for (const element of this.doc.body.children) if (element instanceof HTMLElement) element.inert = true;
     const end = this.doc.createElement('div');
     end.className = 'end-screen';
     end.id = 'endScreen';
+    end.setAttribute('role', 'status');
     end.textContent = 'Hollowmere has closed. Reload to open it again.';
     this.doc.body.append(end);
   }
