@@ -55,6 +55,12 @@ export default [
         await pressBack(other);
         await other.locator('#home h1').waitFor({ state: 'visible' });
         const hearts = other.locator('#homefeed .card .favIcon');
+        // Until its quotes are back, home still shows the feed it had before the import.
+        await other.waitForFunction(
+          () =>
+            document.querySelector('#homefeed .card .favIcon')?.getAttribute('src') ===
+            'img/favourite-red.svg',
+        );
         assert.equal(await hearts.nth(2).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
         assert.notEqual(await hearts.nth(1).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
         await openSettings(other);
