@@ -57,7 +57,12 @@ export default [
 
       await pressBack(page);
       await page.locator('#home h1').waitFor({ state: 'visible' });
-      await page.locator('#homefeed .card').nth(4).waitFor();
+      // Until its quotes are back, home still shows the feed it had when the favourites opened.
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('#homefeed .card .favIcon')[1]?.getAttribute('src') ===
+          'img/favourite.svg',
+      );
       assert.equal(await heart(home.nth(1)), 'img/favourite.svg');
       assert.equal(await heart(home.nth(4)), 'img/favourite-red.svg');
     },

@@ -63,6 +63,8 @@ function cutOff(page, scope = 'body') {
     for (const el of document.querySelectorAll(selector)) {
       if (!el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })) continue;
       if (el.closest('[inert]')) continue;
+      // Meant for screen readers alone: out of sight by design.
+      if (el.matches('.visually-hidden')) continue;
       const name = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 20)}"`;
       const box = el.getBoundingClientRect();
       if (box.width < 1 || box.height < 1) {
