@@ -201,10 +201,13 @@ export async function buildSearchIndex(
     }
     from = to;
   }
+  // Each list copied to its own length: the doubling left up to half of each store unused.
   const prefixes = new Map<string, Int32Array>();
+  let copied = 0;
   for (const [key, id] of prefixIds) {
+    if (sliceOver(16, copied++)) await nextSlice();
     const list = prefixLists[id] as IntList;
-    prefixes.set(key, list.items.subarray(0, list.length));
+    prefixes.set(key, list.items.slice(0, list.length));
   }
   return { quotes, words, wordList, postings, offsets, starts, prefixes };
 }

@@ -86,6 +86,18 @@ describe('search', () => {
     expect(resultIds()).toEqual([2, 4]);
   });
 
+  it('a new set to search shows its own quotes, where the old ones stood at the same places', async () => {
+    const app = await openSearch();
+    await type('m');
+    await app.screens.change('home');
+    const quotes = QUOTES.map((each) => ({ ...each, quote: `Moon ${each.id}` }));
+    app.quoteData = { ...app.quoteData!, quotes };
+    await app.screens.change('search');
+    await waitFor(() => ui.feedCards('searchFeed')[0]?.textContent?.includes('Moon 1'));
+    const texts = ui.feedCards('searchFeed').map((card) => card.querySelector('.card-quote')?.textContent);
+    expect(texts).toEqual(['Moon 1', 'Moon 2', 'Moon 3', 'Moon 4']);
+  });
+
   it('after a narrowed list, the page holds its cards only, in order', async () => {
     const app = await openSearch({}, makeQuotes(30), (app) =>
       app.platform.storage.setItem('isAllQuotesLoaded', 'true'),

@@ -160,16 +160,16 @@ function showResults(app: ScreensContext): void {
   const limit = state.offline ? results.length : shownInBatch(app, results.length);
   // Typing on mostly narrows the results: the cards of those still first stay as they are. A list
   // scrolled away from its top starts again there, from its first card.
-  const before = state.results;
-  let kept = 0;
-  const keepable = state.atTop ? Math.min(state.appended, limit) : 0;
-  while (kept < keepable && before[kept] === results[kept]) kept += 1;
   const window = existingFeedWindow(feed);
+  const showing = window?.records ?? [];
+  let kept = 0;
+  const keepable = state.atTop ? Math.min(showing.length, limit) : 0;
+  while (kept < keepable && showing[kept]?.quote === quotes[results[kept] as number]) kept += 1;
   if (window) window.keepFirst(kept);
   else emptyFeed(feed);
   state.results = results;
   state.limit = limit;
-  state.appended = window ? kept : 0;
+  state.appended = kept;
   if (count) count.textContent = countText(results.length);
   // Asking where the list stands would lay the page out in this task: the scroll handler knows.
   if (!state.atTop) feed.closest('.content')?.scrollTo({ top: 0 });
