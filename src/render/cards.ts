@@ -345,13 +345,22 @@ function show(
   } else paintScene(context, width, height, ratio, scene);
 }
 
+/**
+ * A 2D context in memory rather than on the graphics processor. A card's bitmap is painted once and
+ * then only shown: one the graphics processor holds makes the compositor wait for that processor's
+ * work before each frame that shows it (over 100 ms at a time where the processor is emulated).
+ */
+export function softwareContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D | null {
+  return canvas.getContext('2d', { willReadFrequently: true });
+}
+
 /** Where 1 × 1 bitmaps come from; it gets a fresh store with each one it hands out. */
 let tinySurface: OffscreenCanvasRenderingContext2D | null | undefined;
 
 /** A 1 × 1 bitmap: handed to an element in place of its card, it lets the card's pixels go at once. */
 function emptyBitmap(): ImageBitmap | null {
   if (tinySurface === undefined)
-    tinySurface = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+    tinySurface = typeof OffscreenCanvas === 'function' ? softwareContext(new OffscreenCanvas(1, 1)) : null;
   return tinySurface ? tinySurface.canvas.transferToImageBitmap() : null;
 }
 
@@ -460,7 +469,7 @@ export class CardDrawing {
     const key = `${width}×${height}`;
     let surface = this.surfaces.get(key) ?? null;
     if (surface) this.surfaces.delete(key);
-    else surface = new OffscreenCanvas(width, height).getContext('2d');
+    else surface = softwareContext(new OffscreenCanvas(width, height));
     if (!surface) return null;
     this.surfaces.set(key, surface);
     for (const oldest of this.surfaces.keys()) {

@@ -55,7 +55,8 @@ function surface(width: number, height: number): OffscreenCanvasRenderingContext
   const key = `${width}×${height}`;
   let context = surfaces.get(key);
   if (!context) {
-    const made = new OffscreenCanvas(width, height).getContext('2d');
+    // In memory, not on the graphics processor: see `softwareContext` in cards.ts.
+    const made = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!made) throw new Error('No 2D context in this worker.');
     context = made;
     // A feed's cards are of one size; a second size (grid cards, Quote Detail) may come and go.

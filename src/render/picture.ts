@@ -141,10 +141,11 @@ export class PictureCache {
 }
 
 /**
- * Card pictures: the shipped 25 quotes share 10 pictures; 24 MB holds about a dozen at a full
- * card's 636 pixels at 2×, far fewer than the stores of the cards they would otherwise be decoded for.
+ * Card pictures: 32 MB holds all 14 shipped backgrounds at a full card's 636 pixels at 2× (27 MB).
+ * A bound below the set a feed cycles through lets go of each picture just before it is needed
+ * again, and every card fetches and decodes its picture anew.
  */
-export const cardPictures = new PictureCache(24 * 1024 * 1024, cardPainter);
+export const cardPictures = new PictureCache(32 * 1024 * 1024, cardPainter);
 
 /** The painter-held picture each card's image stands for. */
 const held = new WeakMap<FabricImage, CardPicture>();
