@@ -5,6 +5,7 @@ import { onDeviceReady } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
 import { type TestApp, ui } from '../testing.ts';
 import {
+  dragOnCanvas,
   openEditor,
   pinchOnCanvas,
   solidPictureUrl,
@@ -70,6 +71,31 @@ describe('the editor from the keyboard', () => {
     await userEvent.keyboard('{ArrowLeft}');
     expect(placeOf(group()).left).toBe(text.left - MOVE_STEP);
     expect(steps()).toBe(3);
+  });
+
+  it('the select buttons say which object is selected, however it came to be', async () => {
+    const pressed = () => [el('selectPicture'), el('selectText')].map((b) => b.getAttribute('aria-pressed'));
+    // The quote comes selected.
+    expect(pressed()).toEqual(['false', 'true']);
+    await userEvent.click(el('selectPicture'));
+    expect(pressed()).toEqual(['true', 'false']);
+    // A tap on the text itself, with a pointer.
+    const centre = group().getCenterPoint();
+    dragOnCanvas(canvas().upperCanvasEl, centre, centre);
+    expect(canvas().getActiveObject()).toBe(group());
+    expect(pressed()).toEqual(['false', 'true']);
+    canvas().discardActiveObject();
+    expect(pressed()).toEqual(['false', 'false']);
+    // New text puts a new group in the old one's place, selected.
+    await userEvent.click(el('selectText'));
+    ui.tap(el('editQuote'));
+    (el('textArea') as HTMLTextAreaElement).value = 'Other words';
+    ui.tap(el('applyText'));
+    expect(pressed()).toEqual(['false', 'true']);
+    // Undone, the old text is back in its place, still the selected one.
+    ui.tap(el('undoEdit'));
+    expect(canvas().getActiveObject()).toBe(group());
+    expect(pressed()).toEqual(['false', 'true']);
   });
 
   type Expect = (before: ReturnType<typeof placeOf>, after: ReturnType<typeof placeOf>) => void;

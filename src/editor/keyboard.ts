@@ -1,4 +1,4 @@
-import type { FabricObject } from 'fabric';
+import type { Canvas, FabricObject } from 'fabric';
 import { editorElement } from './canvas.ts';
 import { sceneOf } from './format.ts';
 import { commitStep } from './history.ts';
@@ -20,6 +20,28 @@ export function selectOnCanvas(app: EditorContext, which: 'picture' | 'group'): 
   if (!object) return;
   canvas.setActiveObject(object);
   canvas.requestRenderAll();
+}
+
+/**
+ * Keeps "Select picture" and "Select text" pressed while their object is the selected one, however
+ * it came to be selected or not: by these buttons, a tap on the canvas, a tool, or a new showing.
+ */
+export function followSelection(app: EditorContext, canvas: Canvas): void {
+  const show = () => {
+    const selected = canvas.getActiveObject();
+    const { picture, group } = sceneOf(canvas);
+    const mark = (id: string, object: FabricObject | undefined) =>
+      editorElement(app, id)?.setAttribute(
+        'aria-pressed',
+        String(object !== undefined && selected === object),
+      );
+    mark('selectPicture', picture);
+    mark('selectText', group);
+  };
+  canvas.on('selection:created', show);
+  canvas.on('selection:updated', show);
+  canvas.on('selection:cleared', show);
+  show();
 }
 
 /**

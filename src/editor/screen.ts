@@ -9,7 +9,7 @@ import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
 import { watchGuides } from './guides.ts';
 import { commitStep, startHistory, stopHistory } from './history.ts';
-import { showPicturePrompt } from './keyboard.ts';
+import { followSelection, showPicturePrompt } from './keyboard.ts';
 import type { EditorContext } from './state.ts';
 import { showAlignment } from './textLook.ts';
 import { setUpTools } from './tools.ts';
@@ -24,7 +24,7 @@ declare module '../shell/screens.ts' {
   }
 }
 
-/** Every finished move, turn or pinch of an object on the canvas is a step. */
+/** Canvases hooked once: each finished move, turn or pinch is a step; the guides and the select buttons follow. */
 const watched = new WeakSet<Canvas>();
 
 /**
@@ -37,6 +37,7 @@ async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
     watched.add(canvas);
     canvas.on('object:modified', () => commitStep(app));
     watchGuides(app, canvas);
+    followSelection(app, canvas);
   }
   app.editor.drawn = captureEdit(app);
   const showing = app.editor.showing;
