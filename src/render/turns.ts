@@ -10,6 +10,11 @@ interface YieldingScheduler {
 export function nextTask(): Promise<void> {
   const scheduler = (document.defaultView as { scheduler?: YieldingScheduler } | null)?.scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return queuedTask();
+}
+
+/** A fresh task queued behind the tasks already waiting, input among them. */
+export function queuedTask(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

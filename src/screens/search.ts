@@ -5,7 +5,7 @@ import { getLocalStorage } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
 import type { Quote } from '../quotes/types.ts';
-import { nextTask } from '../render/turns.ts';
+import { nextTask, queuedTask } from '../render/turns.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed, shownInBatch } from './cards.ts';
 import type { ScreensContext } from './context.ts';
@@ -86,22 +86,6 @@ async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[];
   );
 }
 
-/**
- * A fresh task behind those already waiting, keys and taps among them. Not `nextTask`: the browser
- * runs what `scheduler.yield()` continues ahead of input, so a build continued that way held every
- * keystroke until the whole collection was folded.
- */
-function afterWaitingTasks(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 /** Takes the set home shows, and builds its index when it is not the one already built. */
 async function prepare(app: ScreensContext): Promise<void> {
   const state = stateOf(app);
@@ -112,8 +96,11 @@ async function prepare(app: ScreensContext): Promise<void> {
   state.search = null;
   // Neither the screen's showing nor the first results share a task with a slice of the build.
   await nextTask();
+  // Each slice waits behind the tasks already queued, not through `nextTask`: the browser runs what
+  // `scheduler.yield()` continues ahead of input, so a build continued that way held every
+  // keystroke until the whole collection was folded.
   const index = await buildSearchIndex(set.quotes, {
-    pause: afterWaitingTasks,
+    pause: queuedTask,
     now: () => app.platform.clock.now(),
   });
   await nextTask();
