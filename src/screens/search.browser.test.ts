@@ -80,8 +80,9 @@ describe('search', () => {
     const [first, second] = ui.feedCards('searchFeed');
     await type('ma');
     expect(resultIds()).toEqual([1, 2, 4]);
-    expect(ui.feedCards('searchFeed').slice(0, 2)).toEqual([first, second]);
-    expect(ui.feedCards('searchFeed')[0]).toBe(first);
+    const [firstAfter, secondAfter] = ui.feedCards('searchFeed');
+    expect(firstAfter).toBe(first);
+    expect(secondAfter).toBe(second);
     await type('mar');
     expect(resultIds()).toEqual([2, 4]);
   });
@@ -169,13 +170,19 @@ describe('search', () => {
 
   it('takes keystrokes while a large collection is being indexed, and answers them once it is', async () => {
     // The build is sliced by the app's clock: the real one here, so it hands the thread back as on
-    // a phone. A key that waited for the whole build would find the index ready.
-    await openSearch({}, makeQuotes(40_000), (app) => {
+    // a phone. A key held until the whole build was done would find the index ready. Long quotes
+    // make the build take many times what the key takes to come.
+    const words = 'the quiet river carries every stone it meets towards a sea it never sees again';
+    const quotes = makeQuotes(40_000).map((each) => ({ ...each, quote: `${each.quote} ${words} ${words}` }));
+    await openSearch({}, quotes, (app) => {
       vi.spyOn(app.platform.clock, 'now').mockImplementation(() => performance.now());
     });
-    await userEvent.type(input(), 'q');
+    await waitFor(() => document.activeElement === input());
+    let countAtKey: string | null | undefined = null;
+    input().addEventListener('input', () => (countAtKey = count()), { once: true });
+    await userEvent.keyboard('q');
     expect(input().value).toBe('q');
-    expect(count()).toBe('');
+    expect(countAtKey).toBe('');
     await waitFor(() => count(), 20_000);
     expect(count()).toBe('40000 Quotes found.');
   });
