@@ -241,7 +241,16 @@ const walks = [
       await page.locator('#homefeed .card').first().locator('.editButton').click();
       await quoteOverPicture(page, '#canvas');
       await check(page, 'editor, the background row');
+      // A tap beside the quote selects the picture; its button says so, as the text's does after.
+      const box = await page.locator('#edit .upper-canvas').boundingBox();
+      await page.mouse.click(box.x + 12, box.y + 12);
+      const pressed = () =>
+        page.$$eval('.select-object', (buttons) =>
+          buttons.map((b) => `${b.id} ${b.getAttribute('aria-pressed')}`),
+        );
+      assert.deepEqual(await pressed(), ['selectPicture true', 'selectText false']);
       await page.click('#selectText');
+      assert.deepEqual(await pressed(), ['selectPicture false', 'selectText true']);
       await page.click('#editQuote');
       await page.locator('#myModal').waitFor({ state: 'visible' });
       await check(page, 'editor, Edit Text');
