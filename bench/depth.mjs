@@ -305,9 +305,47 @@ function bigFile(browser, baseURL, cpu, browserSession) {
   });
 }
 
+/** How deep the far run goes: well past where a feed that keeps every card would be in trouble. */
+const FAR_PAGES = 100;
+
+/**
+ * The app's holdings after page FAR_PAGES, reached by jumping to the bottom of the feed (each jump
+ * asks for the next page as a fling's end would) rather than by flinging: only what the page holds
+ * there is read, and flinging 100 pages would take most of the run.
+ */
+function farPages(browser, baseURL, cpu, browserSession) {
+  return inOwnContext(browser, async (context) => {
+    const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v5000' });
+    const scroller = '#home .content';
+    const started = Date.now();
+    let state = await readState(page, scroller);
+    let progress = { at: Date.now(), pages: state.pages };
+    while (state.pages < FAR_PAGES) {
+      if (Date.now() - progress.at > STUCK_MS) throw new Error(`stuck at page ${state.pages} of the far run`);
+      await page.evaluate((scroller) => {
+        const content = document.querySelector(scroller);
+        content.scrollTop = content.scrollHeight;
+      }, scroller);
+      await sleep(50);
+      state = await readState(page, scroller);
+      if (state.pages !== progress.pages) progress = { at: Date.now(), pages: state.pages };
+    }
+    await quiet(page);
+    const held = await holdings(page, cdp, browserSession);
+    failOnErrors(errors);
+    debug('far run', FAR_PAGES, 'pages in', Date.now() - started, 'ms');
+    return [
+      { name: `app: DOM nodes after page ${FAR_PAGES} (reached by jumps)`, value: held.nodes },
+      { name: `app: event listeners after page ${FAR_PAGES}`, value: held.listeners },
+      { name: `app: renderer private memory after page ${FAR_PAGES}`, value: held.memory / MB, unit: 'MB' },
+    ];
+  });
+}
+
 async function depth({ context, baseURL, cpu, browser, browserSession }) {
   const figures = await appThrough(context, baseURL, cpu, browserSession);
   figures.push(...(await plainThrough(browser, baseURL, cpu, browserSession)));
+  if (cpu === 1) figures.push(...(await farPages(browser, baseURL, cpu, browserSession)));
   if (cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all')
     figures.push(...(await bigFile(browser, baseURL, cpu, browserSession)));
   return figures;
