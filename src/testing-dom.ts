@@ -317,3 +317,17 @@ export function pinchOnCanvas(el: HTMLCanvasElement, centre: CanvasPoint, from: 
   pointerOn(el, 'pointerup', at(to / 2), 2, 'touch');
   pointerOn(el, 'pointerup', at(-to / 2), 1, 'touch');
 }
+
+/** Loads the bundled faces when they are there; the layout checks hold with any face. */
+export async function loadBundledFonts(): Promise<boolean> {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = '/fonts/fonts.css';
+  const loaded = new Promise<boolean>((resolve) => {
+    // The dev server answers a missing file with its index page, which loads as an empty sheet.
+    link.onload = () => resolve([...(link.sheet?.cssRules ?? [])].some((r) => r instanceof CSSFontFaceRule));
+    link.onerror = () => resolve(false);
+  });
+  document.head.append(link);
+  return loaded;
+}

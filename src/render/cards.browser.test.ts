@@ -1,6 +1,6 @@
 import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodePng, hasDrawnPixels } from '../testing-dom.ts';
+import { decodePng, hasDrawnPixels, loadBundledFonts } from '../testing-dom.ts';
 import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
   CardDrawing,
@@ -82,20 +82,6 @@ function inspect(
     }
   }
   return report;
-}
-
-/** Loads the bundled faces when they are there; the layout checks hold with any face. */
-async function loadBundledFonts(): Promise<boolean> {
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = '/fonts/fonts.css';
-  const loaded = new Promise<boolean>((resolve) => {
-    // The dev server answers a missing file with its index page, which loads as an empty sheet.
-    link.onload = () => resolve([...(link.sheet?.cssRules ?? [])].some((r) => r instanceof CSSFontFaceRule));
-    link.onerror = () => resolve(false);
-  });
-  document.head.append(link);
-  return loaded;
 }
 
 let square: string;
@@ -217,33 +203,33 @@ describe('layout of a drawn card', () => {
     { why: 'empty author', quote: QUOTE, author: '' },
   ])('$why: author 5 below and centred, group centred', async ({ quote, author }) => {
     const el = cardElement('layout');
-    const { height, width, group, quoteText, authorText } = drawn(
-      await createStaticCanvas(square, quote, author, el),
-    );
-    expect(authorText.text).toBe(`- ${author}`);
-    expect(quoteText.fontFamily).toBe('Helvetica');
-    expect(quoteText.fontWeight).toBe('bold');
+    const { height, width, text } = drawn(await createStaticCanvas(square, quote, author, el));
+    const { quote: q, author: a, scale } = text;
+    expect(a.text).toBe(`- ${author}`);
+    for (const { paint } of [q, a]) expect(paint.font).toMatch(/^normal bold \d+px "Helvetica"$/);
 
-    // Centres in the group's own frame: the author's centre sits under the quote's.
-    const q = quoteText.getRelativeCenterPoint();
-    const a = authorText.getRelativeCenterPoint();
-    expect(a.x).toBeCloseTo(q.x, 6);
-    expect(a.y - authorText.height / 2).toBeCloseTo(q.y + quoteText.height / 2 + 5, 6);
-    expect(group.height).toBeCloseTo(quoteText.height + 5 + authorText.height, 6);
-    expect(group.width).toBeCloseTo(Math.max(quoteText.width, authorText.width), 6);
+    // Where each text is painted on the card (its transform goes to its centre): the author's centre
+    // under the quote's, its top 5 below the quote's bottom before the fit.
+    const [qx, qy] = q.paint.matrix.slice(4);
+    const [ax, ay] = a.paint.matrix.slice(4);
+    expect(ax).toBeCloseTo(qx!, 6);
+    expect(ay! - (scale * a.height) / 2).toBeCloseTo(qy! + (scale * q.height) / 2 + 5 * scale, 6);
+    expect(text.height).toBeCloseTo(q.height + 5 + a.height, 6);
+    expect(text.width).toBeCloseTo(Math.max(q.width, a.width), 6);
 
-    const centre = group.getCenterPoint();
-    expect(centre.x).toBeCloseTo(width / 2, 6);
-    expect(centre.y).toBeCloseTo(height / 2, 6);
-    expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight('full', group.height, height), 6);
+    expect(text.box.left + text.box.width / 2).toBeCloseTo(width / 2, 6);
+    expect(text.box.top + text.box.height / 2).toBeCloseTo(height / 2, 6);
+    expect(text.box.top).toBeCloseTo(qy! - (scale * q.height) / 2, 6);
+    expect(text.box.height).toBeCloseTo(cardTargetHeight('full', text.height, height), 6);
   });
 
   it('wraps the quote on the card and breaks a long one into lines', async () => {
     const el = cardElement('wrapped');
     const long = `${QUOTE} ${QUOTE} ${QUOTE}`;
-    const { quoteText } = drawn(await createGridCanvas(square, long, 'A', el));
-    expect(quoteText.text.split('\n').length).toBeGreaterThan(3);
-    expect(quoteText.text.replaceAll('\n', '')).toBe(long);
+    const { quote } = drawn(await createGridCanvas(square, long, 'A', el)).text;
+    expect(quote.text.split('\n').length).toBeGreaterThan(3);
+    expect(quote.text.replaceAll('\n', '')).toBe(long);
+    expect(quote.paint.lines.map((line) => line.text)).toEqual(quote.text.split('\n'));
   });
 
   const words = ['time', 'is', 'what', 'we', 'want', 'most,', 'but', 'use', 'worst.'];
@@ -267,8 +253,8 @@ describe('layout of a drawn card', () => {
     ]),
   )('$why stays on a $kind card, quote and author', async ({ quote, author, draw, edge }) => {
     const el = cardElement('staysOn');
-    const { width, height, group, quoteText, authorText } = drawn(await draw(square, quote, author, el));
-    const box = group.getBoundingRect();
+    const { width, height, text } = drawn(await draw(square, quote, author, el));
+    const { box, quote: quoteText, author: authorText } = text;
     expect(box.left).toBeGreaterThanOrEqual(edge - 1e-6);
     expect(box.top).toBeGreaterThanOrEqual(edge - 1e-6);
     expect(box.left + box.width).toBeLessThanOrEqual(width - edge + 1e-6);
@@ -286,8 +272,8 @@ describe('layout of a drawn card', () => {
       [createGridCanvas, 'grid'],
     ] as const) {
       const el = cardElement('keeps');
-      const { height, group } = drawn(await draw(square, QUOTE, 'Alan Kay', el));
-      expect(group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, group.height, height), 6);
+      const { height, text } = drawn(await draw(square, QUOTE, 'Alan Kay', el));
+      expect(text.box.height).toBeCloseTo(cardTargetHeight(kind, text.height, height), 6);
     }
   });
 
@@ -310,9 +296,9 @@ describe('layout of a drawn card', () => {
 
   it('draws white text inside the group box over the picture', async () => {
     const el = cardElement('pixels');
-    const { group } = drawn(await createStaticCanvas(tall, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
+    const { text } = drawn(await createStaticCanvas(tall, QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 }));
     const png = await decodePng(exportCardPng(el)!);
-    const report = inspect(png, 318, group.getBoundingRect(), PICTURE_RGB);
+    const report = inspect(png, 318, text.box, PICTURE_RGB);
     expect(report.seeThrough).toBe(0);
     expect(report.white).toBeGreaterThan(500);
     expect(report.whiteOutside).toBe(0);
@@ -336,9 +322,9 @@ describe('layout of a drawn card', () => {
     for (const [i, el] of cards.entries()) {
       for (const spy of texts[i]!) expect(spy).not.toHaveBeenCalled();
       // The text copied over from elsewhere still stands where its group says, and only there.
-      const { width, group } = drawings[i]!;
+      const { width, text } = drawings[i]!;
       const png = await decodePng(exportCardPng(el)!);
-      const report = inspect(png, width, group.getBoundingRect(), PICTURE_RGB);
+      const report = inspect(png, width, text.box, PICTURE_RGB);
       expect(report.white).toBeGreaterThan(100);
       expect(report.whiteOutside).toBe(0);
     }
@@ -407,9 +393,9 @@ describe('pictures that do not load', () => {
       expect(card.picture).toBeNull();
       expect([card.width, card.height]).toEqual([width, height]);
       const kind = width === 318 ? 'full' : 'grid';
-      expect(card.group.getScaledHeight()).toBeCloseTo(cardTargetHeight(kind, card.group.height, height), 6);
+      expect(card.text.box.height).toBeCloseTo(cardTargetHeight(kind, card.text.height, height), 6);
       const png = await decodePng(exportCardPng(el)!);
-      const report = inspect(png, width, card.group.getBoundingRect(), PLAIN_RGB);
+      const report = inspect(png, width, card.text.box, PLAIN_RGB);
       expect(report.seeThrough).toBe(0);
       expect(report.white).toBeGreaterThan(kind === 'full' ? 500 : 50);
       expect(report.whiteOutside).toBe(0);
@@ -510,7 +496,7 @@ describe('drawing again', () => {
     const second = createGridCanvas(square, 'second quote', 'B', el);
     await expect(first).resolves.toBeNull();
     const card = drawn(await second);
-    expect(card.quoteText.text).toBe('second quote');
+    expect(card.text.quote.text).toBe('second quote');
     expect([card.width, card.height]).toEqual([148, 200]);
   });
 
@@ -522,9 +508,9 @@ describe('drawing again', () => {
     const first = cardElement('paintedFirst');
     drawn(await createStaticCanvas(before(), `${QUOTE} ${QUOTE} ${QUOTE}`, 'Alan Kay', first, { drawing }));
     const second = cardElement('paintedSecond');
-    const { group, picture } = drawn(await createStaticCanvas(after(), 'x', 'y', second, { drawing }));
+    const { text, picture } = drawn(await createStaticCanvas(after(), 'x', 'y', second, { drawing }));
     const png = await decodePng(exportCardPng(second)!);
-    const report = inspect(png, 318, group.getBoundingRect(), [0x20, 0x20, 0x20]);
+    const report = inspect(png, 318, text.box, [0x20, 0x20, 0x20]);
     expect(report.whiteOutside).toBe(0);
     // The flat picture leaves see-through bands above and below; the plain card covers everything.
     if (picture) expect(png.data[(2 * png.width + 5) * 4 + 3]).toBe(0);

@@ -1,4 +1,5 @@
 import { type FabricImage, type FabricObject, FabricText, Group, Point, type StaticCanvas } from 'fabric';
+import { type CardTextLayout, layOutCardText } from './cardLayout.ts';
 import {
   type CardTarget,
   cardState,
@@ -8,20 +9,13 @@ import {
   markCanvasDrawn,
   unmarkCanvasDrawn,
 } from './cardState.ts';
-import {
-  AUTHOR_GAP,
-  authorWrapWidth,
-  CARD_FONT,
-  CARD_TEXT,
-  CARD_WEIGHT,
-  type CardKind,
-  cardTextScale,
-} from './cardText.ts';
+import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts';
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { measuringSurface } from './measure.ts';
-import { type CardPainter, cardPainter, NoPainter, type PaintRequest, type TextPaint } from './painter.ts';
+import { type CardPainter, cardPainter, NoPainter, type PaintRequest } from './painter.ts';
 import { loadPicture, paintersPicture, releasePicture } from './picture.ts';
+import { paintTexts } from './textPaint.ts';
 import { DrawingTurns } from './turns.ts';
 import { wrapCanvasText } from './wrap.ts';
 
@@ -47,9 +41,7 @@ export interface DrawnCard {
   height: number;
   /** Null when the picture could not be had: the quote then stands on `PLAIN_BACKGROUND`. */
   picture: FabricImage | null;
-  group: Group;
-  quoteText: FabricText;
-  authorText: FabricText;
+  text: CardTextLayout;
 }
 
 interface CardSize {
@@ -295,18 +287,13 @@ function paintScene(
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  // fabric's text sets a direction other than its own on the canvas element, which an offscreen
-  // surface has none of; the cards' text runs left to right, as fabric's does by default.
-  context.direction = 'ltr';
   // fabric draws on any 2D context; an offscreen one has every call it makes.
-  const target = context as CanvasRenderingContext2D;
-  if (scene.picture) scene.picture.render(target);
+  if (scene.picture) scene.picture.render(context as CanvasRenderingContext2D);
   else {
     context.fillStyle = PLAIN_BACKGROUND;
     context.fillRect(0, 0, width, height);
   }
-  scene.group.render(target);
-  context.setTransform(1, 0, 0, 1, 0, 0);
+  paintTexts(context, ratio, [scene.text.quote.paint, scene.text.author.paint]);
 }
 
 /**
@@ -366,44 +353,6 @@ function emptyBitmap(): ImageBitmap | null {
 
 type Scene = Omit<DrawnCard, 'width' | 'height'>;
 
-/** What of fabric's text layout its own drawing goes by. */
-interface TextLayout {
-  _textLines: string[][];
-  _fontSizeFraction: number;
-  _getLeftOffset(): number;
-  _getTopOffset(): number;
-  _getLineLeftOffset(line: number): number;
-  getHeightOfLine(line: number): number;
-  getHeightOfLineImpl(line: number): number;
-  _getFontDeclaration(): string;
-}
-
-/**
- * A text object as fabric draws it (a line at a time, each from its left end, on the alphabetic
- * baseline), for painting it elsewhere with the same result.
- */
-function textPaint(text: FabricText): TextPaint {
-  const layout = text as unknown as TextLayout;
-  const left = layout._getLeftOffset();
-  let top = layout._getTopOffset();
-  const lines = layout._textLines.map((chars, line) => {
-    const own = layout.getHeightOfLineImpl(line);
-    const placed = {
-      text: chars.join(''),
-      x: left + layout._getLineLeftOffset(line),
-      y: top + own - own * layout._fontSizeFraction,
-    };
-    top += layout.getHeightOfLine(line);
-    return placed;
-  });
-  return {
-    font: layout._getFontDeclaration(),
-    fill: String(text.fill),
-    matrix: text.calcTransformMatrix(),
-    lines,
-  };
-}
-
 /** How many surfaces of different sizes a drawing keeps: a feed's cards are of one size. */
 const SURFACES_KEPT = 2;
 
@@ -453,7 +402,7 @@ export class CardDrawing {
           ? { key: held.key, matrix: scene.picture.calcTransformMatrix() }
           : null,
       background: PLAIN_BACKGROUND,
-      texts: [textPaint(scene.quoteText), textPaint(scene.authorText)],
+      texts: [scene.text.quote.paint, scene.text.author.paint],
     };
     try {
       return await this.painter.paint(request, { family: CARD_FONT, weight: CARD_WEIGHT });
@@ -514,19 +463,7 @@ function layOut(
     picture.scale(width / picture.width);
     centreOn(picture, width, height);
   }
-  const rules = CARD_TEXT[kind];
-  const wrapped = wrapCanvasText(quote, measuringSurface(), rules.wrapW, rules.wrapH);
-  const authorW = authorWrapWidth(rules.wrapW, rules.quoteSize, rules.authorSize);
-  const { group, quoteText, authorText } = makeQuoteGroup(
-    wrapped,
-    author,
-    rules.quoteSize,
-    rules.authorSize,
-    authorW,
-  );
-  group.scale(cardTextScale(kind, group, { width, height }));
-  centreOn(group, width, height);
-  return { picture, group, quoteText, authorText };
+  return { picture, text: layOutCardText(kind, { width, height }, quote, author) };
 }
 
 /**

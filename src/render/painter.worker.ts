@@ -4,14 +4,9 @@
 // card out and sends what to paint where, and takes the finished card back as a bitmap, without a
 // copy either way.
 
-/** One text object as fabric would draw it: its font, colour, transform and each line's place. */
-export interface TextPaint {
-  font: string;
-  fill: string;
-  /** The object's whole transform (its group's included), to its centre. */
-  matrix: number[];
-  lines: Array<{ text: string; x: number; y: number }>;
-}
+import { paintTexts, type TextPaint } from './textPaint.ts';
+
+export type { TextPaint } from './textPaint.ts';
 
 export interface PaintRequest {
   /** The card's size in its own pixels, and its store's at `ratio`. */
@@ -93,16 +88,7 @@ function paint(request: PaintRequest): ImageBitmap {
     context.fillStyle = request.background;
     context.fillRect(0, 0, request.width, request.height);
   }
-  for (const text of request.texts) {
-    scaled(text.matrix);
-    context.font = text.font;
-    context.fillStyle = text.fill;
-    context.textBaseline = 'alphabetic';
-    context.textAlign = 'start';
-    context.direction = 'ltr';
-    for (const line of text.lines) context.fillText(line.text, line.x, line.y);
-  }
-  context.setTransform(1, 0, 0, 1, 0, 0);
+  paintTexts(context, ratio, request.texts);
   return context.canvas.transferToImageBitmap();
 }
 
