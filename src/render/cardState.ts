@@ -14,8 +14,9 @@ export interface CardState {
   /** The displayed size was set ahead of the drawing (a feed's place for it); the drawing keeps it. */
   placed: boolean;
   /**
-   * The element's own height attribute while it is held without a store, for the drawing's
-   * height; undefined when nothing is kept aside.
+   * The element's own height attribute while it is held without a store, and for good once its
+   * surface went to the painter's worker (the attribute then follows the worker's store), for the
+   * drawing's height; undefined when nothing is kept aside.
    */
   ownHeight: string | null | undefined;
 }

@@ -1,6 +1,14 @@
 import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodePng, hasDrawnPixels, loadBundledFonts } from '../testing-dom.ts';
+import {
+  canvasPixels,
+  decodePng,
+  frames,
+  hasDrawnPixels,
+  isPainted,
+  loadBundledFonts,
+  waitFor,
+} from '../testing-dom.ts';
 import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
   CardDrawing,
@@ -14,6 +22,7 @@ import {
   refitCanvasToContainer,
 } from './cards.ts';
 import { cardTargetHeight } from './cardText.ts';
+import { CardPainter, isHandedOver } from './painter.ts';
 
 // The browser project runs on a 360 × 640 window at density 1.
 
@@ -331,8 +340,36 @@ describe('layout of a drawn card', () => {
   });
 });
 
+/** How many channel values of two pictures of one size differ by more than a rounding. */
+function differingValues(a: ImageData, b: ImageData): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i++) if (Math.abs(a.data[i]! - b.data[i]!) > 2) differing++;
+  return differing;
+}
+
+/** The card as the page alone paints it, on an element of its own, for comparing pixels. */
+async function pagePainted(
+  draw: typeof createStaticCanvas,
+  quote: string,
+  author: string,
+  devicePixelRatio: number,
+): Promise<ImageData> {
+  const el = cardElement('pagePainted');
+  const drawing = new CardDrawing({ painter: null });
+  drawn(await draw('no-such-picture.jpg', quote, author, el, { devicePixelRatio, drawing }));
+  return decodePng(exportCardPng(el)!);
+}
+
 describe('painting off the page', () => {
   const long = `${QUOTE} ${QUOTE}`;
+
+  // Elements are handed over only to a worker that has been seen running.
+  beforeAll(async () => {
+    const el = cardElement('painterRunning');
+    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
+  });
+
   it.each([
     { kind: 'full', draw: createStaticCanvas, quote: long, author: 'Alan Kay' },
     {
@@ -348,20 +385,113 @@ describe('painting off the page', () => {
       author: '老子',
     },
   ])('a $kind card from the worker has the pixels the page paints', async ({ draw, quote, author }) => {
+    const page = await pagePainted(draw, quote, author, 2);
+    // A picture that cannot be had: the page can paint that card as well as the worker. A spare
+    // canvas out of the page gets the worker's card as a bitmap; one in the page is painted in place.
+    const spare = document.createElement('canvas');
+    const inPage = cardElement('inPage');
     const posted = vi.spyOn(Worker.prototype, 'postMessage');
-    // A picture that cannot be had: the page can paint that card as well as the worker.
-    const offPage = cardElement('offPage');
-    drawn(await draw('no-such-picture.jpg', quote, author, offPage, { devicePixelRatio: 2 }));
-    expect(posted.mock.calls.some(([message]) => (message as { kind?: string }).kind === 'paint')).toBe(true);
+    for (const el of [spare, inPage])
+      drawn(await draw('no-such-picture.jpg', quote, author, el, { devicePixelRatio: 2 }));
+    expect(
+      posted.mock.calls.filter(([message]) => (message as { kind?: string }).kind === 'paint'),
+    ).toHaveLength(2);
     posted.mockRestore();
-    const onPage = cardElement('onPage');
-    const drawing = new CardDrawing({ painter: null });
-    drawn(await draw('no-such-picture.jpg', quote, author, onPage, { devicePixelRatio: 2, drawing }));
-    const [a, b] = await Promise.all([decodePng(exportCardPng(offPage)!), decodePng(exportCardPng(onPage)!)]);
-    expect([a.width, a.height]).toEqual([b.width, b.height]);
-    let differing = 0;
-    for (let i = 0; i < a.data.length; i++) if (Math.abs(a.data[i]! - b.data[i]!) > 2) differing++;
-    expect(differing).toBe(0);
+    expect([isHandedOver(spare), isHandedOver(inPage)]).toEqual([false, true]);
+    // Read at once: the drawing is done only once the element shows the card.
+    const shown = [canvasPixels(inPage), await decodePng(exportCardPng(inPage)!)];
+    const fromSpare = await decodePng(exportCardPng(spare)!);
+    disposeCard(spare);
+    for (const pixels of [...shown, fromSpare]) expect(differingValues(pixels, page)).toBe(0);
+  });
+
+  it('shares a card painted in place as a PNG of the card', async () => {
+    const el = cardElement('sharedInPlace');
+    const drawing = createGridCanvas('no-such-picture.jpg', QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 });
+    const picture = takeCardPicture(el);
+    drawn(await drawing);
+    expect(isHandedOver(el)).toBe(true);
+    const png = await decodePng((await picture)!);
+    expect(differingValues(png, await pagePainted(createGridCanvas, QUOTE, 'Alan Kay', 2))).toBe(0);
+  });
+
+  it.each([
+    { why: 'another card of another kind', first: createStaticCanvas, next: createGridCanvas },
+    { why: 'the same card at another density', first: createGridCanvas, next: createGridCanvas },
+  ])('paints $why on an element it holds, over what was there', async ({ first, next }) => {
+    const el = cardElement('redrawn', 500);
+    drawn(await first('no-such-picture.jpg', `${QUOTE} ${QUOTE}`, 'Alan Kay', el, { devicePixelRatio: 2 }));
+    expect(isHandedOver(el)).toBe(true);
+    drawn(await next('no-such-picture.jpg', 'Hi', 'B', el, { devicePixelRatio: 1.5 }));
+    expect(differingValues(canvasPixels(el), await pagePainted(next, 'Hi', 'B', 1.5))).toBe(0);
+  });
+
+  it('keeps the height an element of its own height is drawn at, however often it is drawn', async () => {
+    const el = cardElement('ownHeight', 500);
+    for (const devicePixelRatio of [2, 1, 2]) {
+      const card = drawn(
+        await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { devicePixelRatio }),
+      );
+      expect([card.height, el.height]).toEqual([500, 500 * devicePixelRatio]);
+    }
+    expect(isHandedOver(el)).toBe(true);
+  });
+
+  it.each([
+    { why: 'a drawn card', wait: true },
+    { why: 'a card whose drawing is still on its way', wait: false },
+  ])('lets go of $why at once when disposed: the element is left blank', async ({ wait }) => {
+    const el = cardElement('letGo');
+    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
+    expect(isHandedOver(el)).toBe(true);
+    const again = createStaticCanvas('no-such-picture.jpg', 'Again', 'A', el, { devicePixelRatio: 2 });
+    if (wait) drawn(await again);
+    disposeCard(el);
+    expect(isCanvasDrawn(el)).toBe(false);
+    if (!wait) await expect(again).resolves.toBeNull();
+    await waitFor(() => !isPainted(el));
+    // Its store given back, and nothing comes after.
+    await frames(3);
+    expect([el.width, el.height]).toEqual([1, 1]);
+    expect(isPainted(el)).toBe(false);
+    expect(exportCardPng(el)).toBeNull();
+    // Nothing can paint it any more, and nothing throws for trying.
+    await expect(createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el)).resolves.toBeNull();
+  });
+});
+
+describe('a painter worker that does not run', () => {
+  const workerUrl = new URL('./painter.worker.ts', import.meta.url);
+
+  it('leaves the cards to the page when the worker cannot start', async () => {
+    const painter = new CardPainter(() => new Worker('/no-such-painter.js', { type: 'module' }));
+    const drawing = new CardDrawing({ painter });
+    for (const el of [cardElement('noWorker'), cardElement('noWorkerStill')]) {
+      drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { drawing }));
+      expect(isHandedOver(el)).toBe(false);
+      expect(isPainted(el)).toBe(true);
+    }
+  });
+
+  it('leaves the cards it held blank when it fails, and the cards after it to the page', async () => {
+    let worker: Worker | null = null;
+    const painter = new CardPainter(() => {
+      worker = new Worker(workerUrl, { type: 'module' });
+      return worker;
+    });
+    const drawing = new CardDrawing({ painter });
+    const draw = (el: HTMLCanvasElement) =>
+      createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { drawing });
+    drawn(await draw(cardElement('beforeRunning')));
+    const held = cardElement('heldByFailed');
+    drawn(await draw(held));
+    expect(isHandedOver(held)).toBe(true);
+    (worker as Worker | null)?.dispatchEvent(new ErrorEvent('error', { message: 'The worker failed.' }));
+    await expect(draw(held)).resolves.toBeNull();
+    disposeCard(held);
+    const after = cardElement('afterFailed');
+    drawn(await draw(after));
+    expect([isHandedOver(after), isPainted(after)]).toEqual([false, true]);
   });
 });
 
@@ -439,23 +569,28 @@ describe('pictures that do not load', () => {
 });
 
 describe('exporting a card', () => {
+  // A card the page paints can be emptied or resized behind the drawing's back; one painted in
+  // place cannot be touched on the page at all.
   it.each([
-    { why: 'never drawn', spoil: null },
-    { why: 'let go of with its feed', spoil: (el: HTMLCanvasElement) => disposeCard(el) },
+    { why: 'never drawn', spoil: null, onPage: false },
+    { why: 'let go of with its feed', spoil: (el: HTMLCanvasElement) => disposeCard(el), onPage: false },
     {
       why: 'blank',
       spoil: (el: HTMLCanvasElement) => el.getContext('bitmaprenderer')!.transferFromImageBitmap(null),
+      onPage: true,
     },
     {
       why: 'smaller than its drawing size',
       spoil: (el: HTMLCanvasElement) => {
         el.width = 100;
       },
+      onPage: true,
     },
-  ])('gives nothing for a card that is $why', async ({ spoil }) => {
+  ])('gives nothing for a card that is $why', async ({ spoil, onPage }) => {
     const el = cardElement('spoilt');
     if (spoil) {
-      drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+      const drawing = onPage ? new CardDrawing({ painter: null }) : undefined;
+      drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { drawing }));
       expect(exportCardPng(el)).toMatch(/^data:image\/png;base64,/);
       spoil(el);
     }
@@ -517,9 +652,11 @@ describe('drawing again', () => {
     else expect(report.backgroundOutside).toBe(report.outsideArea);
   });
 
-  it('is possible after the card was disposed, which also clears the mark', async () => {
+  // One painted in place is let go of for good (see 'painting off the page').
+  it('is possible after a card the page painted was disposed, which also clears the mark', async () => {
     const el = cardElement('disposed');
-    drawn(await createStaticCanvas(square, QUOTE, 'A', el));
+    const drawing = new CardDrawing({ painter: null });
+    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { drawing }));
     disposeCard(el);
     expect(isCanvasDrawn(el)).toBe(false);
     drawn(await createStaticCanvas(square, QUOTE, 'A', el));

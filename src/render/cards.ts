@@ -13,7 +13,14 @@ import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import { measuringSurface } from './measure.ts';
-import { type CardPainter, cardPainter, NoPainter, type PaintRequest } from './painter.ts';
+import {
+  type CardPainter,
+  cardPainter,
+  emptyHandedOver,
+  isHandedOver,
+  NoPainter,
+  type PaintRequest,
+} from './painter.ts';
 import { loadPicture, paintersPicture, releasePicture } from './picture.ts';
 import { paintTexts } from './textPaint.ts';
 import { DrawingTurns } from './turns.ts';
@@ -46,7 +53,8 @@ export interface DrawnCard {
 
 interface CardSize {
   width: (windowWidth: number) => number;
-  height: (el: HTMLCanvasElement) => number;
+  /** From the element's own height attribute. */
+  height: (own: string | null) => number;
 }
 
 /** The image-card template's picture area; used when an element carries no height of its own. */
@@ -69,9 +77,9 @@ export const MAX_CARD_PIXEL_RATIO = 2;
 const SIZES: Record<CardKind, CardSize> = {
   full: {
     width: (w) => w - 42,
-    height: (el) => {
-      const own = Number(el.getAttribute('height'));
-      return own > 0 ? own : FULL_CARD_HEIGHT;
+    height: (own) => {
+      const height = Number(own);
+      return height > 0 ? height : FULL_CARD_HEIGHT;
     },
   },
   grid: {
@@ -92,6 +100,10 @@ function release(el: HTMLCanvasElement): void {
   state.owner = null;
   if (!state.painted) return;
   state.painted = null;
+  if (isHandedOver(el)) {
+    emptyHandedOver(el, false);
+    return;
+  }
   // The card's pixels go at once rather than when the element is collected. (Handing over no
   // bitmap at all would have the element make a blank one of its full size.)
   const empty = emptyBitmap();
@@ -102,13 +114,22 @@ function release(el: HTMLCanvasElement): void {
   el.height = 0;
 }
 
-/** Puts back the height attribute of a card held without a store. */
+/**
+ * Puts back the height attribute of a card held without a store. A handed-over element keeps it
+ * aside for good: its attribute follows the store the worker gives it.
+ */
 function restoreOwnHeight(el: HTMLCanvasElement): void {
   const state = cardState(el);
-  if (state?.ownHeight === undefined) return;
+  if (state?.ownHeight === undefined || isHandedOver(el)) return;
   if (state.ownHeight === null) el.removeAttribute('height');
   else el.setAttribute('height', state.ownHeight);
   state.ownHeight = undefined;
+}
+
+/** The element's own height attribute, wherever it is kept. */
+function ownHeight(el: HTMLCanvasElement): string | null {
+  const kept = cardState(el)?.ownHeight;
+  return kept === undefined ? el.getAttribute('height') : kept;
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */
@@ -116,6 +137,8 @@ export function disposeCard(target: CardTarget): void {
   const el = findCanvas(target);
   if (!el) return;
   release(el);
+  // Also with a drawing still on its way there: the worker lets the surface go when it arrives.
+  emptyHandedOver(el, true);
   restoreOwnHeight(el);
   forgetCardState(el);
   unmarkCanvasDrawn(el);
@@ -168,7 +191,7 @@ function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
   const view = el.ownerDocument.defaultView;
   return {
     width: rules.width(options.windowWidth ?? view?.innerWidth ?? 0),
-    height: rules.height(el),
+    height: rules.height(ownHeight(el)),
     ratio: cardPixelRatio(options.devicePixelRatio ?? view?.devicePixelRatio ?? 1),
   };
 }
@@ -186,8 +209,11 @@ export function placeCard(kind: CardKind, target: CardTarget, options: CardOptio
   // Its own height attribute is kept aside for its drawing, which takes its height from it; a
   // template canvas would otherwise hold a 300 × 450 store until then.
   if (state.ownHeight === undefined) state.ownHeight = el.getAttribute('height');
-  el.width = 0;
-  el.height = 0;
+  // A handed-over element holds no store until the worker paints it, and cannot be sized here.
+  if (!isHandedOver(el)) {
+    el.width = 0;
+    el.height = 0;
+  }
   el.style.width = `${width}px`;
   el.style.height = `${height}px`;
   state.placed = true;
@@ -234,6 +260,13 @@ export function drawCard(
       return null;
     }
   };
+  const own = ownHeight(el);
+  const finished = (scene: Scene): DrawnCard => {
+    const state = cardStateOf(el);
+    state.painted = storeSize(width, height, ratio);
+    if (isHandedOver(el) && state.ownHeight === undefined) state.ownHeight = own;
+    return { width, height, ...scene };
+  };
   const paint = (scene: Scene, painted: ImageBitmap | null): DrawnCard | null => {
     try {
       if (!owns()) {
@@ -241,8 +274,7 @@ export function drawCard(
         return null;
       }
       show(el, width, height, ratio, scene, shared, painted);
-      cardStateOf(el).painted = storeSize(width, height, ratio);
-      return { width, height, ...scene };
+      return finished(scene);
     } catch {
       return null;
     }
@@ -253,14 +285,18 @@ export function drawCard(
     try {
       const scene = await shared.turns.inOwnTask(() => prepare(image));
       if (!scene) return null;
-      // The worker paints while the page goes on with other cards; the finished card is handed to
-      // its element in a turn of its own (or painted there, where no worker can).
-      let painted: ImageBitmap | null;
+      // The worker paints while the page goes on with other cards, onto the element itself where
+      // it holds it; else the finished card is handed to its element in a turn of its own (or
+      // painted there, where no worker can).
+      let painted: ImageBitmap | 'onElement' | null;
       try {
-        painted = await shared.paintElsewhere(width, height, ratio, scene);
+        painted = await shared.paintElsewhere(width, height, ratio, scene, el);
       } catch {
         return null;
       }
+      if (painted === 'onElement') return owns() ? finished(scene) : null;
+      // Nothing on the page can paint an element it handed over (to a worker that failed since).
+      if (!painted && isHandedOver(el)) return null;
       return await shared.turns.inOwnFrame(() => paint(scene, painted));
     } finally {
       releasePicture(image);
@@ -379,15 +415,18 @@ export class CardDrawing {
   }
 
   /**
-   * The scene painted by the painter worker; null where the page paints it: no worker can run, or
-   * the picture is one only the page has (a picture element from a host without CORS).
+   * The scene painted by the painter worker: straight onto `el` where the worker can hold it
+   * ('onElement', once the element shows it), else as a bitmap; null where the page paints it: no
+   * worker can run, or the picture is one only the page has (a picture element from a host without
+   * CORS).
    */
   async paintElsewhere(
     width: number,
     height: number,
     ratio: number,
     scene: Scene,
-  ): Promise<ImageBitmap | null> {
+    el?: HTMLCanvasElement,
+  ): Promise<ImageBitmap | 'onElement' | null> {
     const held = scene.picture ? paintersPicture(scene.picture) : null;
     if (!this.painter || (scene.picture && !held)) return null;
     const store = storeSize(width, height, ratio);
@@ -404,8 +443,11 @@ export class CardDrawing {
       background: PLAIN_BACKGROUND,
       texts: [scene.text.quote.paint, scene.text.author.paint],
     };
+    // A spare canvas out of the page keeps its surface: it is read once on the page and let go of.
+    const onto = el?.isConnected ? el : undefined;
     try {
-      return await this.painter.paint(request, { family: CARD_FONT, weight: CARD_WEIGHT });
+      const bitmap = await this.painter.paint(request, { family: CARD_FONT, weight: CARD_WEIGHT }, onto);
+      return bitmap ?? 'onElement';
     } catch (error) {
       // Without a worker the page paints, unless the picture is one the worker alone had.
       if (error instanceof NoPainter && !held) return null;

@@ -1,5 +1,6 @@
 // The page's side of the card painter (painter.worker.ts): pictures are decoded into the worker and
-// stay there, cards are painted there from what the page laid out, and come back as bitmaps.
+// stay there, cards are painted there from what the page laid out, and come back as bitmaps or
+// straight onto card elements handed over to the worker.
 
 import type { PainterReply, PainterRequest, PaintRequest } from './painter.worker.ts';
 
@@ -11,6 +12,33 @@ export class NoPainter extends Error {}
 interface Waiting {
   resolve: (reply: PainterReply) => void;
   reject: (error: unknown) => void;
+}
+
+/** Where a handed-over element's surface is: null once it was let go of for good. */
+interface Held {
+  painter: CardPainter;
+  key: number;
+}
+
+/**
+ * Card elements whose surface went to a painter's worker. Such an element can no longer be sized,
+ * drawn on or given a context on the page, whatever becomes of the worker.
+ */
+const handedOver = new WeakMap<HTMLCanvasElement, Held | null>();
+
+export function isHandedOver(el: HTMLCanvasElement): boolean {
+  return handedOver.has(el);
+}
+
+/**
+ * Blanks a handed-over element, giving its store back at once; with `forget`, its surface is let go
+ * of for good (the element is done with: nothing can paint it again). Nothing for other elements.
+ */
+export function emptyHandedOver(el: HTMLCanvasElement, forget: boolean): void {
+  const held = handedOver.get(el);
+  if (!held) return;
+  held.painter.empty(el, held.key, forget);
+  if (forget) handedOver.set(el, null);
 }
 
 function startPaintingWorker(): Worker {
@@ -49,9 +77,15 @@ function faceSource(family: string, weight: string): string | null {
  */
 export class CardPainter {
   private worker: Worker | 'none' | null = null;
+  /** The worker has run: elements handed to one that never starts would stay blank. */
+  private running = false;
   private readonly waiting = new Map<number, Waiting>();
   private next = 1;
   private readonly fontsSent = new Set<string>();
+  /** An element dropped without being let go of takes its surface in the worker with it. */
+  private readonly collected = new FinalizationRegistry<number>((key) =>
+    this.send({ kind: 'empty', key, forget: true }),
+  );
 
   constructor(private readonly startWorker: () => Worker = startPaintingWorker) {}
 
@@ -65,19 +99,60 @@ export class CardPainter {
 
   /** Lets go of a picture the worker holds. */
   forget(key: number): void {
-    if (this.worker instanceof Worker) this.worker.postMessage({ kind: 'forget', key });
+    this.send({ kind: 'forget', key });
   }
 
   /**
    * The card painted in the worker, with `font` (family and weight) as the page has it: the
-   * worker loads the page's own face first.
+   * worker loads the page's own face first. With `onto`, the card is painted straight onto that
+   * element where the worker can have it (see `handOver`) and the promise gives null once the
+   * element shows it; else it gives the card as a bitmap.
    */
-  async paint(request: PaintRequest, font: { family: string; weight: string }): Promise<ImageBitmap> {
+  async paint(
+    request: PaintRequest,
+    font: { family: string; weight: string },
+    onto?: HTMLCanvasElement,
+  ): Promise<ImageBitmap | null> {
     const id = this.next++;
     this.sendFont(font.family, font.weight);
-    const reply = await this.ask(id, { kind: 'paint', id, request });
+    const key = onto ? this.handOver(onto) : undefined;
+    const reply = await this.ask(id, { kind: 'paint', id, request, onto: key });
     if (reply.kind !== 'painted') throw new Error('The card could not be painted.');
     return reply.bitmap;
+  }
+
+  /**
+   * The worker's key for the element's surface, handing it over on first use; undefined where the
+   * element stays the page's: no running worker yet, or the element has a context already. Throws
+   * for an element whose surface is elsewhere, which this painter cannot paint.
+   */
+  private handOver(el: HTMLCanvasElement): number | undefined {
+    const held = handedOver.get(el);
+    if (held?.painter === this) return held.key;
+    if (held !== undefined) throw new Error('The card element is painted elsewhere.');
+    if (!this.running || !(this.worker instanceof Worker)) return undefined;
+    let canvas: OffscreenCanvas;
+    try {
+      canvas = el.transferControlToOffscreen();
+    } catch {
+      return undefined;
+    }
+    const key = this.next++;
+    handedOver.set(el, { painter: this, key });
+    this.collected.register(el, key, el);
+    this.worker.postMessage({ kind: 'hold', key, canvas }, [canvas]);
+    return key;
+  }
+
+  /** See `emptyHandedOver`. */
+  empty(el: HTMLCanvasElement, key: number, forget: boolean): void {
+    if (forget) this.collected.unregister(el);
+    this.send({ kind: 'empty', key, forget });
+  }
+
+  /** A message needing no answer, to a worker that runs (one that failed holds nothing). */
+  private send(message: PainterRequest): void {
+    if (this.worker instanceof Worker) this.worker.postMessage(message);
   }
 
   private sendFont(family: string, weight: string): void {
@@ -109,6 +184,10 @@ export class CardPainter {
       return 'none';
     }
     worker.onmessage = ({ data }: MessageEvent<PainterReply>) => {
+      if (data.kind === 'ready') {
+        this.running = true;
+        return;
+      }
       const waiting = this.waiting.get(data.id);
       if (!waiting) return;
       this.waiting.delete(data.id);

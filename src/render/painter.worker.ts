@@ -2,7 +2,9 @@
 // density 2) costs a slow phone over ten milliseconds a card, which a fast fling through the feed
 // cannot spare between its frames. The pictures are decoded here and stay here; the page lays each
 // card out and sends what to paint where, and takes the finished card back as a bitmap, without a
-// copy either way.
+// copy either way. A card element in the page can also be handed over whole: it is then painted
+// here in place, and its frames reach the screen from this thread, so the page's thread never
+// copies a card's pixels for the compositor.
 
 import { paintTexts, type TextPaint } from './textPaint.ts';
 
@@ -25,11 +27,19 @@ export type PainterRequest =
   | { kind: 'font'; family: string; weight: string; style: string; source: string }
   | { kind: 'decode'; id: number; blob: Blob; width: number }
   | { kind: 'forget'; key: number }
-  | { kind: 'paint'; id: number; request: PaintRequest };
+  /** A card element's surface, from now on painted here only. */
+  | { kind: 'hold'; key: number; canvas: OffscreenCanvas }
+  /** Paints the card onto the held surface `onto`, or else onto a bitmap sent back. */
+  | { kind: 'paint'; id: number; request: PaintRequest; onto?: number }
+  /** Blanks a held surface, giving its store back; with `forget`, it is let go of for good. */
+  | { kind: 'empty'; key: number; forget: boolean };
 
 export type PainterReply =
+  /** Sent once, when the worker runs: until then nothing is handed over to it. */
+  | { kind: 'ready' }
   | { kind: 'decoded'; id: number; width: number; height: number }
-  | { kind: 'painted'; id: number; bitmap: ImageBitmap }
+  /** The bitmap is null for a card painted in place, once its element shows it. */
+  | { kind: 'painted'; id: number; bitmap: ImageBitmap | null }
   | { kind: 'failed'; id: number; failed: string };
 
 /** What of the worker's scope is used here (the project's types describe a window). */
@@ -37,12 +47,15 @@ interface PainterScope {
   onmessage: ((event: MessageEvent<PainterRequest>) => void) | null;
   postMessage(message: PainterReply, transfer?: Transferable[]): void;
   fonts?: { add(face: FontFace): void };
+  requestAnimationFrame?: (callback: () => void) => number;
 }
 
 // biome-ignore lint/style/noRestrictedGlobals: a worker is reached through its own scope alone
 const scope = self as unknown as PainterScope;
 const pictures = new Map<number, ImageBitmap>();
 const surfaces = new Map<string, OffscreenCanvasRenderingContext2D>();
+/** The surfaces of card elements handed over, by the page's key for each. */
+const held = new Map<number, OffscreenCanvasRenderingContext2D>();
 /** Paints wait for the card face: text drawn before it is in would take the fallback's shapes. */
 let fontReady: Promise<unknown> = Promise.resolve();
 
@@ -50,10 +63,7 @@ function surface(width: number, height: number): OffscreenCanvasRenderingContext
   const key = `${width}×${height}`;
   let context = surfaces.get(key);
   if (!context) {
-    // In memory, not on the graphics processor: see `softwareContext` in cards.ts.
-    const made = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
-    if (!made) throw new Error('No 2D context in this worker.');
-    context = made;
+    context = softwareContext(new OffscreenCanvas(width, height));
     // A feed's cards are of one size; a second size (grid cards, Quote Detail) may come and go.
     if (surfaces.size >= 2) surfaces.clear();
     surfaces.set(key, context);
@@ -61,9 +71,43 @@ function surface(width: number, height: number): OffscreenCanvasRenderingContext
   return context;
 }
 
-function paint(request: PaintRequest): ImageBitmap {
+/** In memory, not on the graphics processor: see `softwareContext` in cards.ts. */
+function softwareContext(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context in this worker.');
+  return context;
+}
+
+/** Longest wait for a frame: a hidden page sends its surfaces none, and a reply must not wait for good. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Settles once what was drawn on held surfaces in this task has gone out to their elements: a
+ * drawing is sent at the frame after it, and the page reads the element's pixels once told.
+ */
+function frameSent(): Promise<void> {
+  return new Promise((resolve) => {
+    // biome-ignore lint/style/noRestrictedGlobals: the worker has no app clock, and nothing tests this wait
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    scope.requestAnimationFrame?.(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** The held surface, at the card's store size (a size change alone blanks it). */
+function heldSurface(key: number, width: number, height: number): OffscreenCanvasRenderingContext2D {
+  const context = held.get(key);
+  if (!context) throw new Error('The card element is no longer held.');
+  const { canvas } = context;
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return context;
+}
+
+function paintOn(context: OffscreenCanvasRenderingContext2D, request: PaintRequest): void {
   const { ratio } = request;
-  const context = surface(request.storeWidth, request.storeHeight);
   const scaled = (m: readonly number[]) =>
     context.setTransform(
       m[0]! * ratio,
@@ -89,7 +133,19 @@ function paint(request: PaintRequest): ImageBitmap {
     context.fillRect(0, 0, request.width, request.height);
   }
   paintTexts(context, ratio, request.texts);
-  return context.canvas.transferToImageBitmap();
+}
+
+/** Blanks a held surface at 1 × 1: a surface of no size sends no frame, and its element would keep the card. */
+function empty(key: number, forget: boolean): void {
+  const context = held.get(key);
+  if (!context) return;
+  context.canvas.width = 1;
+  context.canvas.height = 1;
+  context.clearRect(0, 0, 1, 1);
+  if (!forget) return;
+  held.delete(key);
+  // Kept until its blank frame has gone out.
+  void frameSent().then(() => context);
 }
 
 scope.onmessage = ({ data }) => {
@@ -115,12 +171,25 @@ scope.onmessage = ({ data }) => {
       pictures.get(data.key)?.close();
       pictures.delete(data.key);
       return;
+    case 'hold':
+      held.set(data.key, softwareContext(data.canvas));
+      return;
+    case 'empty':
+      empty(data.key, data.forget);
+      return;
     case 'paint': {
-      const { request } = data;
+      const { request, onto } = data;
       void fontReady.then(() => {
         try {
-          const bitmap = paint(request);
-          scope.postMessage({ kind: 'painted', id: data.id, bitmap }, [bitmap]);
+          if (onto === undefined) {
+            const context = surface(request.storeWidth, request.storeHeight);
+            paintOn(context, request);
+            const bitmap = context.canvas.transferToImageBitmap();
+            scope.postMessage({ kind: 'painted', id: data.id, bitmap }, [bitmap]);
+            return;
+          }
+          paintOn(heldSurface(onto, request.storeWidth, request.storeHeight), request);
+          void frameSent().then(() => scope.postMessage({ kind: 'painted', id: data.id, bitmap: null }));
         } catch (error) {
           scope.postMessage({ kind: 'failed', id: data.id, failed: String(error) });
         }
@@ -129,3 +198,5 @@ scope.onmessage = ({ data }) => {
     }
   }
 };
+
+scope.postMessage({ kind: 'ready' });
