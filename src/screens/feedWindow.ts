@@ -65,12 +65,25 @@ interface Range {
   last: number;
 }
 
-function makeSpacer(doc: Document): HTMLElement {
-  const spacer = doc.createElement('div');
-  spacer.className = 'feed-spacer';
-  spacer.setAttribute('aria-hidden', 'true');
-  spacer.hidden = true;
-  return spacer;
+/** One of the two stand-ins for the rows out of the page; written only when its height changes. */
+class Spacer {
+  readonly element: HTMLElement;
+  private height = 0;
+
+  constructor(doc: Document) {
+    this.element = doc.createElement('div');
+    this.element.className = 'feed-spacer';
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.hidden = true;
+  }
+
+  size(height: number): void {
+    const next = Math.max(0, height);
+    if (next === this.height) return;
+    this.height = next;
+    this.element.hidden = next === 0;
+    this.element.style.height = `${next}px`;
+  }
 }
 
 export class FeedWindow {
@@ -80,19 +93,24 @@ export class FeedWindow {
   private perRow = 1;
   private mounted: Range = { first: 0, last: 0 };
   private view: View;
-  private readonly before: HTMLElement;
-  private readonly after: HTMLElement;
+  private readonly before: Spacer;
+  private readonly after: Spacer;
   private scheduler: CardScheduler | null = null;
   private framePending = false;
   private listening = false;
   /** The displayed width of a canvas after the last resize refit; cards built later take it. */
   private refitWidth: number | null = null;
   private measuredSpacing: { gap: number; padding: number } | null = null;
+  /**
+   * The cards in the page whose row height is not known from their own layout yet: those mounted
+   * since, and all of them after a refit. A fling's frames read only these, not every card.
+   */
+  private readonly unmeasured = new Set<CardRecord>();
 
   constructor(readonly feed: HTMLElement) {
     const doc = feed.ownerDocument;
-    this.before = makeSpacer(doc);
-    this.after = makeSpacer(doc);
+    this.before = new Spacer(doc);
+    this.after = new Spacer(doc);
     this.view = { top: 0, height: doc.defaultView?.innerHeight ?? 640 };
   }
 
@@ -181,6 +199,7 @@ export class FeedWindow {
   empty(): void {
     this.unmount(this.mounted);
     this.scheduler?.forgetAll();
+    this.unmeasured.clear();
     this.records.length = 0;
     this.shown = [];
     this.mounted = { first: 0, last: 0 };
@@ -224,7 +243,10 @@ export class FeedWindow {
     const canvas = this.feed.querySelector<HTMLCanvasElement>('.card canvas');
     const width = canvas ? Number.parseFloat(canvas.style.width) : Number.NaN;
     if (width > 0) this.refitWidth = width;
-    for (const record of this.records) if (!record.card) record.height = null;
+    for (const record of this.records) {
+      if (record.card) this.unmeasured.add(record);
+      else record.height = null;
+    }
     this.scheduleFrame();
   }
 
@@ -258,8 +280,8 @@ export class FeedWindow {
   }
 
   private ensureSpacers(): void {
-    if (this.before.parentElement !== this.feed) this.feed.prepend(this.before);
-    if (this.after.parentElement !== this.feed) this.feed.append(this.after);
+    if (this.before.element.parentElement !== this.feed) this.feed.prepend(this.before.element);
+    if (this.after.element.parentElement !== this.feed) this.feed.append(this.after.element);
   }
 
   /** The feed's row gap and top padding, from its style sheet; read once. */
@@ -310,24 +332,24 @@ export class FeedWindow {
     this.place();
   }
 
-  /** Records the height of every row in the page, from where each row starts. */
+  /** Records the height of each row in the page whose cards were not measured since they came. */
   private measure(): void {
-    const { first, last } = this.mounted;
+    if (this.unmeasured.size === 0) return;
     const { gap } = this.spacing();
-    let next: number | null = null;
-    for (let row = last - 1; row >= first; row--) {
-      const cards = this.rowRecords(row)
-        .map((record) => record.card)
-        .filter((card) => card !== null);
-      if (cards.length === 0) continue;
-      const boxes = cards.map((card) => card.getBoundingClientRect());
-      const top = Math.min(...boxes.map((box) => box.top));
-      const height = next === null ? Math.max(...boxes.map((box) => box.height)) + gap : next - top;
-      next = top;
+    for (let row = this.mounted.first; row < this.mounted.last; row++) {
+      const records = this.rowRecords(row);
+      if (!records.some((record) => this.unmeasured.has(record))) continue;
+      const cards = records.map((record) => record.card).filter((card) => card !== null);
       // A card the browser skips while off screen has only its stand-in size, which says nothing of
-      // its own: its row keeps the height it is reckoned at.
-      if (height > 0 && cards.every(isLaidOut))
-        for (const record of this.rowRecords(row)) record.height = height;
+      // its own: its row keeps the height it is reckoned at until it is laid out.
+      if (cards.length === 0 || !cards.every(isLaidOut)) continue;
+      // The rows of a wrapped feed stand one gap apart, each as high as its highest card.
+      const height = Math.max(...cards.map((card) => card.getBoundingClientRect().height)) + gap;
+      if (height <= gap) continue;
+      for (const record of records) {
+        record.height = height;
+        this.unmeasured.delete(record);
+      }
     }
   }
 
@@ -360,24 +382,17 @@ export class FeedWindow {
     this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
     this.unmount({ first: Math.max(old.first, next.last), last: old.last });
     if (overlaps) {
-      this.mount({ first: next.first, last: Math.min(old.first, next.last) }, 'top');
-      this.mount({ first: Math.max(old.last, next.first), last: next.last }, 'bottom');
+      this.mount({ first: next.first, last: Math.min(old.first, next.last) }, 'top', heights);
+      this.mount({ first: Math.max(old.last, next.first), last: next.last }, 'bottom', heights);
     } else {
-      this.mount(next, 'bottom');
+      this.mount(next, 'bottom', heights);
     }
     this.mounted = next;
-    // A card the browser has not laid out yet stands in at the height its row is reckoned at, as
-    // the spacers do, so nothing moves when it goes; once laid out it keeps its own.
-    for (let row = next.first; row < next.last; row++) {
-      const standIn = `auto ${Math.max(0, (heights[row] as number) - gap)}px`;
-      for (const record of this.rowRecords(row))
-        record.card?.style.setProperty('contain-intrinsic-block-size', standIn);
-    }
     const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
     // A spacer is a row of the feed itself: the gap after it is the one the first row it stands
     // for would have had.
-    sizeSpacer(this.before, next.first > 0 ? sum(0, next.first) - gap : 0);
-    sizeSpacer(this.after, next.last < heights.length ? sum(next.last, heights.length) - gap : 0);
+    this.before.size(next.first > 0 ? sum(0, next.first) - gap : 0);
+    this.after.size(next.last < heights.length ? sum(next.last, heights.length) - gap : 0);
   }
 
   private rowsWithin(heights: number[], start: number, from: number, to: number): Range {
@@ -396,19 +411,25 @@ export class FeedWindow {
     return { first, last: Math.max(first, last) };
   }
 
-  private mount(range: Range, where: 'top' | 'bottom'): void {
+  private mount(range: Range, where: 'top' | 'bottom', heights: readonly number[]): void {
     if (range.first >= range.last) return;
+    const { gap } = this.spacing();
     const cards: HTMLElement[] = [];
     for (let row = range.first; row < range.last; row++) {
+      // A card the browser has not laid out yet stands in at the height its row is reckoned at, as
+      // the spacers do, so nothing moves when it goes; once laid out it keeps its own.
+      const standIn = `auto ${Math.max(0, (heights[row] as number) - gap)}px`;
       for (const record of this.rowRecords(row)) {
         const card = record.build(record);
+        card.style.setProperty('contain-intrinsic-block-size', standIn);
         record.card = card;
+        this.unmeasured.add(record);
         cards.push(card);
         this.startDrawing(record, card);
       }
     }
-    if (where === 'top') this.before.after(...cards);
-    else this.after.before(...cards);
+    if (where === 'top') this.before.element.after(...cards);
+    else this.after.element.before(...cards);
   }
 
   private startDrawing(record: CardRecord, card: HTMLElement): void {
@@ -436,6 +457,7 @@ export class FeedWindow {
         const card = record.card;
         if (!card) continue;
         record.card = null;
+        this.unmeasured.delete(record);
         const canvas = card.querySelector('canvas');
         if (canvas) {
           this.scheduler?.forget(canvas);
@@ -451,11 +473,6 @@ export class FeedWindow {
 function isLaidOut(card: HTMLElement): boolean {
   const inside = card.firstElementChild;
   return !inside || inside.checkVisibility({ contentVisibilityAuto: true });
-}
-
-function sizeSpacer(spacer: HTMLElement, height: number): void {
-  spacer.hidden = height <= 0;
-  spacer.style.height = `${Math.max(0, height)}px`;
 }
 
 const windows = new WeakMap<HTMLElement, FeedWindow>();
