@@ -9,6 +9,7 @@ import {
   placeCard,
 } from '../render/cards.ts';
 import { CardScheduler } from '../render/scheduler.ts';
+import { inNextFrame } from './frameTurn.ts';
 
 // A feed of hundreds of cards cannot keep them all in the page: each is a dozen nodes, listeners
 // and a canvas, and every layout of the feed walks them all. A feed keeps one record per card and
@@ -263,9 +264,9 @@ export class FeedWindow {
     const view = this.feed.ownerDocument.defaultView;
     if (this.framePending || !view) return;
     this.framePending = true;
-    view.requestAnimationFrame(() => {
+    inNextFrame(view, () => {
       this.framePending = false;
-      this.frame();
+      return this.frame();
     });
   }
 
@@ -319,17 +320,17 @@ export class FeedWindow {
     return heights.map((height) => height ?? guess);
   }
 
-  /** Reads where the feed stands (the one layout read of the frame), then places the cards. */
-  private frame(): void {
+  /** Reads where the feed stands and what came since, then places the cards once all have read. */
+  private frame(): (() => void) | undefined {
     const scroller = this.scroller();
-    if (!scroller || !this.feed.isConnected || this.shown.length === 0) return;
+    if (!scroller || !this.feed.isConnected || this.shown.length === 0) return undefined;
     const height = scroller.clientHeight;
     // A screen that is not showing has no layout to go by; it keeps the cards it has.
-    if (height === 0) return;
+    if (height === 0) return undefined;
     const feedBox = this.feed.getBoundingClientRect();
     this.view = { top: scroller.getBoundingClientRect().top - feedBox.top, height };
     this.measure();
-    this.place();
+    return () => this.place();
   }
 
   /** Records the height of each row in the page whose cards were not measured since they came. */

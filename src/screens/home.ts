@@ -9,6 +9,7 @@ import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
 import type { ScreensContext } from './context.ts';
 import { existingFeedWindow } from './feedWindow.ts';
+import { inNextFrame } from './frameTurn.ts';
 import { revealHomeFeed } from './homeFeed.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
 
@@ -161,13 +162,14 @@ export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReadi
     () => {
       if (pending) return;
       pending = true;
-      view.requestAnimationFrame(() => {
+      inNextFrame(view, () => {
         pending = false;
-        seen({
+        const reading = {
           scrollTop: content.scrollTop,
           scrollHeight: content.scrollHeight,
           clientHeight: content.clientHeight,
-        });
+        };
+        return () => seen(reading);
       });
     },
     { passive: true },
