@@ -124,6 +124,7 @@ describe('the plain layout of a card text', () => {
         author: 'Someone with a long name and title, '.repeat(8),
       },
       { why: 'an empty author', quote: QUOTE, author: '' },
+      { why: 'an empty quote', quote: '', author: 'Alan Kay' },
       {
         why: 'Chinese',
         quote: '千里之行始于足下这是一个很长的句子没有空格所以它会一直延伸下去',

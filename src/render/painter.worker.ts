@@ -6,7 +6,7 @@
 // here in place, and its frames reach the screen from this thread, so the page's thread never
 // copies a card's pixels for the compositor.
 
-import { paintTexts, type TextPaint } from './textPaint.ts';
+import { paintTexts, setCardTransform, type TextPaint } from './textPaint.ts';
 
 export type { TextPaint } from './textPaint.ts';
 
@@ -108,22 +108,13 @@ function heldSurface(key: number, width: number, height: number): OffscreenCanva
 
 function paintOn(context: OffscreenCanvasRenderingContext2D, request: PaintRequest): void {
   const { ratio } = request;
-  const scaled = (m: readonly number[]) =>
-    context.setTransform(
-      m[0]! * ratio,
-      m[1]! * ratio,
-      m[2]! * ratio,
-      m[3]! * ratio,
-      m[4]! * ratio,
-      m[5]! * ratio,
-    );
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, request.storeWidth, request.storeHeight);
   const { picture } = request;
   if (picture) {
     const bitmap = pictures.get(picture.key);
     if (!bitmap) throw new Error('The picture is no longer held.');
-    scaled(picture.matrix);
+    setCardTransform(context, picture.matrix, ratio);
     context.imageSmoothingEnabled = true;
     const { width: w, height: h } = bitmap;
     context.drawImage(bitmap, 0, 0, w, h, -w / 2, -h / 2, w, h);

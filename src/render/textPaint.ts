@@ -11,6 +11,22 @@ export interface TextPaint {
   lines: Array<{ text: string; x: number; y: number }>;
 }
 
+/** Sets a card-space `matrix` on `context`, whose store is the card's size at `ratio`. */
+export function setCardTransform(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  m: readonly number[],
+  ratio: number,
+): void {
+  context.setTransform(
+    m[0]! * ratio,
+    m[1]! * ratio,
+    m[2]! * ratio,
+    m[3]! * ratio,
+    m[4]! * ratio,
+    m[5]! * ratio,
+  );
+}
+
 /** Paints `texts` on `context`, whose store is the card's size at `ratio`; leaves it untransformed. */
 export function paintTexts(
   context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
@@ -18,15 +34,7 @@ export function paintTexts(
   texts: readonly TextPaint[],
 ): void {
   for (const text of texts) {
-    const m = text.matrix;
-    context.setTransform(
-      m[0]! * ratio,
-      m[1]! * ratio,
-      m[2]! * ratio,
-      m[3]! * ratio,
-      m[4]! * ratio,
-      m[5]! * ratio,
-    );
+    setCardTransform(context, text.matrix, ratio);
     context.font = text.font;
     context.fillStyle = text.fill;
     context.textBaseline = 'alphabetic';
