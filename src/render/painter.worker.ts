@@ -87,7 +87,7 @@ const FRAME_WAIT_MS = 100;
  */
 function frameSent(): Promise<void> {
   return new Promise((resolve) => {
-    // biome-ignore lint/style/noRestrictedGlobals: the worker has no app clock, and nothing tests this wait
+    // biome-ignore lint/style/noRestrictedGlobals: the worker has no app clock to take it from
     const timer = setTimeout(resolve, FRAME_WAIT_MS);
     scope.requestAnimationFrame?.(() => {
       clearTimeout(timer);
