@@ -444,7 +444,7 @@ export class CardDrawing {
       texts: [scene.text.quote.paint, scene.text.author.paint],
     };
     // A spare canvas out of the page keeps its surface: it is read once on the page and let go of.
-    const onto = el?.isConnected ? el : undefined;
+    const onto = el && (el.isConnected || isHandedOver(el)) ? el : undefined;
     try {
       const bitmap = await this.painter.paint(request, { family: CARD_FONT, weight: CARD_WEIGHT }, onto);
       return bitmap ?? 'onElement';
