@@ -590,7 +590,9 @@ describe('exporting a card', () => {
     const el = cardElement('spoilt');
     if (spoil) {
       const drawing = onPage ? new CardDrawing({ painter: null }) : undefined;
-      drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el, { drawing }));
+      // The page alone cannot paint a picture the worker holds.
+      const picture = onPage ? 'no-such-picture.jpg' : square;
+      drawn(await createStaticCanvas(picture, QUOTE, 'A', el, { drawing }));
       expect(exportCardPng(el)).toMatch(/^data:image\/png;base64,/);
       spoil(el);
     }
