@@ -145,6 +145,33 @@ describe('the windowed feed', () => {
     }
   });
 
+  it('reads a card’s size once after it came, and again after a resize refits it', async () => {
+    await homeApp();
+    // The first cards are measured once the browser has laid them out, with no scroll.
+    await frames(3);
+    const record = records()[0]!;
+    const card = record.card!;
+    const own = HTMLElement.prototype.getBoundingClientRect;
+    let reads = 0;
+    card.getBoundingClientRect = function (this: HTMLElement) {
+      reads++;
+      return own.call(this);
+    };
+    const height = record.height;
+    expect(height).toBeCloseTo(card.offsetHeight + 12, 0);
+    for (const top of [50, 100, 150]) await scrollTo(top);
+    expect(reads).toBe(0);
+    try {
+      await page.viewport(640, 640);
+      await frames(3);
+      expect(reads).toBeGreaterThan(0);
+      expect(card.offsetHeight).toBeGreaterThan(height! + 100);
+      expect(record.height).toBeCloseTo(card.offsetHeight + 12, 0);
+    } finally {
+      await page.viewport(360, 640);
+    }
+  });
+
   it('Share on a card that leaves the page before its picture is taken still sends the picture', async () => {
     const app = await homeApp();
     // Within the page but not drawn yet: farther than a screen below the visible area.

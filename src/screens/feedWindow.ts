@@ -257,6 +257,15 @@ export class FeedWindow {
     if (!scroller) return;
     this.listening = true;
     scroller.addEventListener('scroll', () => this.scheduleFrame(), { passive: true });
+    // A card the browser skipped while off screen is laid out once it comes near: then its row can
+    // be measured, scroll or not. The event does not bubble; the feed hears it on its way down.
+    this.feed.addEventListener(
+      'contentvisibilityautostatechange',
+      (event) => {
+        if (!(event as ContentVisibilityAutoStateChangeEvent).skipped) this.scheduleFrame();
+      },
+      { capture: true },
+    );
   }
 
   /** One look at the layout per frame, however many scroll events it had. */
