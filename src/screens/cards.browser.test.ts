@@ -47,7 +47,11 @@ async function setUp(
 
 // The icon and the label let taps through to their control, so a tap on either is a tap on it;
 // a click raised on the part itself checks that it still acts once.
-const tap = async (card: HTMLElement, control: string, part: 'img' | 'span' | 'button' = 'button') => {
+const tap = async (
+  card: HTMLElement,
+  control: string,
+  part: 'img' | '.card-icon' | 'span' | 'button' = 'button',
+) => {
   if (part === 'button') await userEvent.click(card.querySelector<HTMLElement>(control)!);
   else ui.tap(card.querySelector(`${control} ${part}`));
 };
@@ -92,7 +96,7 @@ describe.each(table)(
   ({ builder, view, checks, editBusy, gated }) => {
     it('Edit opens the editor with the card quote, once per tap', async () => {
       const { app, card } = await setUp(builder, gated);
-      await tap(card, '.editButton', 'img');
+      await tap(card, '.editButton', '.card-icon');
       // On the tap: the check and the event, whatever the gate does.
       expect(app.platform.versionCheck.asked).toHaveLength(checks ? 1 : 0);
       expect(app.platform.analytics.events).toEqual([{ name: 'edit', params: { view } }]);
@@ -239,6 +243,23 @@ describe('cards', () => {
       expect(canvas.getAttribute('aria-label')).toBe(`${hostile.quote} — ${hostile.author}`);
       expect(canvas.childElementCount).toBe(0);
       expect(document.querySelector('#homefeed img[src="x"], #QuoteDetailfeed b')).toBeNull();
+    },
+  );
+
+  it.each(['homeImage', 'homeText', 'homeGrid'] as const)(
+    '%s: Share and Edit show their icons, at the size of the Save icon',
+    async (builder) => {
+      const { card } = await setUp(builder, false);
+      const save = card.querySelector('.favIcon')!.getBoundingClientRect();
+      for (const [control, file] of [
+        ['.shareFromHome', 'img/share.svg'],
+        ['.editButton', 'img/edit.svg'],
+      ]) {
+        const icon = card.querySelector<HTMLElement>(`${control} .card-icon`)!;
+        expect(getComputedStyle(icon).backgroundImage).toContain(file);
+        const box = icon.getBoundingClientRect();
+        expect([box.width, box.height]).toEqual([save.width, save.height]);
+      }
     },
   );
 

@@ -66,14 +66,38 @@ export function newCardRecord(
   };
 }
 
+// A feed builds a card each time one comes near the screen. The template's indentation would be a
+// dozen text nodes more in each, to clone, style and take out again for nothing on screen.
+const preparedCards = new WeakMap<HTMLTemplateElement, Element>();
+
+function preparedCard(doc: Document, template: CardTemplate): Element | undefined {
+  const source = doc.getElementById(template);
+  if (!(source instanceof HTMLTemplateElement)) return undefined;
+  let card = preparedCards.get(source);
+  if (!card) {
+    const first = source.content.firstElementChild;
+    if (!first) return undefined;
+    card = doc.importNode(first, true);
+    dropBlankText(card);
+    preparedCards.set(source, card);
+  }
+  return card;
+}
+
+function dropBlankText(node: Node): void {
+  for (const child of [...node.childNodes]) {
+    if (child.nodeType === Node.TEXT_NODE && !child.textContent?.trim()) child.remove();
+    else dropBlankText(child);
+  }
+}
+
 /**
  * Makes a card from its record and template: the canvas of a picture card bears the record's name,
  * a text card holds the quote and author as text, and Save shows whether the quote is a favourite.
  */
 export function buildCard(record: CardRecord, doc: Document = document): HTMLElement {
   const { quote } = record;
-  const source = doc.getElementById(record.template) as HTMLTemplateElement | null;
-  const fragment = source?.content.firstElementChild?.cloneNode(true);
+  const fragment = preparedCard(doc, record.template)?.cloneNode(true);
   const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
   card.classList.add('card');
   cardRecords.set(card, record);
