@@ -136,7 +136,9 @@ export function makeCard(
  */
 export function setSaveIcon(card: Element, saved: boolean): void {
   const icon = card.querySelector<HTMLImageElement>('.favIcon');
-  if (icon) icon.setAttribute('src', saved ? SAVED_ICON : SAVE_ICON);
+  const src = saved ? SAVED_ICON : SAVE_ICON;
+  // Setting an image's address, even to the one it has, asks for the file again.
+  if (icon && icon.getAttribute('src') !== src) icon.setAttribute('src', src);
   const button = card.querySelector('.favQuote');
   button?.setAttribute('aria-pressed', String(saved));
   const label = button?.querySelector('span');
