@@ -172,6 +172,23 @@ describe('the windowed feed', () => {
     }
   });
 
+  it('a font that arrives after a text card was measured: the card is measured again', async () => {
+    await homeApp('text');
+    await document.fonts.ready;
+    await frames(3);
+    const record = records()[0]!;
+    const card = record.card!;
+    const height = record.height!;
+    const own = () => card.getBoundingClientRect().height + 12;
+    expect(height).toBeCloseTo(own(), 1);
+    // Stands in for the font's taller letters.
+    card.querySelector<HTMLElement>('.card-quote')!.style.fontSize = '40px';
+    document.fonts.dispatchEvent(new Event('loadingdone'));
+    await frames(2);
+    expect(own()).toBeGreaterThan(height + 20);
+    expect(record.height).toBeCloseTo(own(), 1);
+  });
+
   it('Share on a card that leaves the page before its picture is taken still sends the picture', async () => {
     const app = await homeApp();
     // Within the page but not drawn yet: farther than a screen below the visible area.

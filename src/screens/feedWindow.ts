@@ -244,10 +244,13 @@ export class FeedWindow {
     const canvas = this.feed.querySelector<HTMLCanvasElement>('.card canvas');
     const width = canvas ? Number.parseFloat(canvas.style.width) : Number.NaN;
     if (width > 0) this.refitWidth = width;
-    for (const record of this.records) {
-      if (record.card) this.unmeasured.add(record);
-      else record.height = null;
-    }
+    for (const record of this.records) if (!record.card) record.height = null;
+    this.remeasure();
+  }
+
+  /** The cards in the page are measured again in the coming frame. */
+  private remeasure(): void {
+    for (const record of this.records) if (record.card) this.unmeasured.add(record);
     this.scheduleFrame();
   }
 
@@ -257,6 +260,8 @@ export class FeedWindow {
     if (!scroller) return;
     this.listening = true;
     scroller.addEventListener('scroll', () => this.scheduleFrame(), { passive: true });
+    // A font that arrives after a card was measured gives its text another height.
+    this.feed.ownerDocument.fonts?.addEventListener('loadingdone', () => this.remeasure());
     // A card the browser skipped while off screen is laid out once it comes near: then its row can
     // be measured, scroll or not. The event does not bubble; the feed hears it on its way down.
     this.feed.addEventListener(
