@@ -93,6 +93,36 @@ describe('the windowed feed', () => {
     );
   });
 
+  it('cards come into and leave the page a few rows at a time, not one each step of a scroll', async () => {
+    await homeApp();
+    // Each step of the scroll that put cards in or took them out, and how many went each way.
+    const steps = { adding: 0, removing: 0, added: 0, removed: 0 };
+    let changed = { added: 0, removed: 0 };
+    const watcher = new MutationObserver((mutations) => {
+      for (const mutation of mutations)
+        for (const [nodes, way] of [
+          [mutation.addedNodes, 'added'],
+          [mutation.removedNodes, 'removed'],
+        ] as const)
+          for (const node of nodes) if (node instanceof HTMLElement && node.matches('.card')) changed[way]++;
+    });
+    watcher.observe(document.getElementById('homefeed')!, { childList: true });
+    for (let top = 200; top <= 12_000; top += 200) {
+      await scrollTo(top);
+      if (changed.added) steps.adding++;
+      if (changed.removed) steps.removing++;
+      steps.added += changed.added;
+      steps.removed += changed.removed;
+      changed = { added: 0, removed: 0 };
+    }
+    watcher.disconnect();
+    // About 24 cards scrolled past: one a step would be as many steps as cards.
+    expect(steps.added).toBeGreaterThan(15);
+    expect(steps.removed).toBeGreaterThan(15);
+    expect(steps.adding * 2).toBeLessThanOrEqual(steps.added);
+    expect(steps.removing * 2).toBeLessThanOrEqual(steps.removed);
+  });
+
   it('a card coming back in from above keeps the one on screen where it was', async () => {
     await homeApp();
     await scrollTo(6000);

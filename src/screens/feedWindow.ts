@@ -47,10 +47,18 @@ export interface CardRecord {
   readonly build: (record: CardRecord) => HTMLElement;
 }
 
-/** How far above and below the visible area cards are kept in the page, in screens. */
+// Each time cards come into or leave the page, the browser lays out, paints and composites the feed
+// again, a frame's budget on a slow phone. Cards therefore come and go a few rows at a time: the
+// page holds at least the rows within NEEDED_SCREENS of the visible area; once the visible area
+// comes that close to an edge, the rows up to KEPT_SCREENS away go in at once, and rows go out only
+// once they are farther than KEPT_SCREENS + KEPT_SLACK_SCREENS, all those beyond KEPT_SCREENS at once.
+
+/** How far above and below the visible area cards are put in the page, in screens. */
 const KEPT_SCREENS = 3;
-/** Cards already in the page stay until this much farther, so a card at the edge does not flicker. */
-const KEPT_SLACK_SCREENS = 0.5;
+/** The page always holds at least the cards this near the visible area. */
+const NEEDED_SCREENS = 1.5;
+/** Cards already in the page stay until this much farther than KEPT_SCREENS. */
+const KEPT_SLACK_SCREENS = 1.5;
 
 /** A row's height before any card of the feed was laid out: a card and its gap. */
 const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
@@ -372,26 +380,26 @@ export class FeedWindow {
   private place(): void {
     const heights = this.rowHeights();
     const { gap, padding } = this.spacing();
-    const kept = KEPT_SCREENS * this.view.height;
-    const wanted = this.rowsWithin(
-      heights,
-      padding,
-      this.view.top - kept,
-      this.view.top + this.view.height + kept,
-    );
-    const slack = kept + KEPT_SLACK_SCREENS * this.view.height;
-    const keep = this.rowsWithin(
-      heights,
-      padding,
-      this.view.top - slack,
-      this.view.top + this.view.height + slack,
-    );
+    const within = (screens: number) => {
+      const reach = screens * this.view.height;
+      return this.rowsWithin(
+        heights,
+        padding,
+        this.view.top - reach,
+        this.view.top + this.view.height + reach,
+      );
+    };
+    const needed = within(NEEDED_SCREENS);
+    const wanted = within(KEPT_SCREENS);
+    const keep = within(KEPT_SCREENS + KEPT_SLACK_SCREENS);
     const old = this.mounted;
     const overlaps = old.first < old.last && old.first < keep.last && keep.first < old.last;
+    // Each edge stays where it is unless it came too near (out to `wanted`) or went too far (back in
+    // to `wanted`); a jump elsewhere in the feed starts from `wanted`.
     const next: Range = overlaps
       ? {
-          first: Math.max(keep.first, Math.min(old.first, wanted.first)),
-          last: Math.min(keep.last, Math.max(old.last, wanted.last)),
+          first: old.first > needed.first || old.first < keep.first ? wanted.first : old.first,
+          last: old.last < needed.last || old.last > keep.last ? wanted.last : old.last,
         }
       : wanted;
     this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
