@@ -270,15 +270,6 @@ export class FeedWindow {
     scroller.addEventListener('scroll', () => this.scheduleFrame(), { passive: true });
     // A font that arrives after a card was measured gives its text another height.
     this.feed.ownerDocument.fonts?.addEventListener('loadingdone', () => this.remeasure());
-    // A card the browser skipped while off screen is laid out once it comes near: then its row can
-    // be measured, scroll or not. The event does not bubble; the feed hears it on its way down.
-    this.feed.addEventListener(
-      'contentvisibilityautostatechange',
-      (event) => {
-        if (!(event as ContentVisibilityAutoStateChangeEvent).skipped) this.scheduleFrame();
-      },
-      { capture: true },
-    );
   }
 
   /** One look at the layout per frame, however many scroll events it had. */
@@ -363,9 +354,7 @@ export class FeedWindow {
       const records = this.rowRecords(row);
       if (!records.some((record) => this.unmeasured.has(record))) continue;
       const cards = records.map((record) => record.card).filter((card) => card !== null);
-      // A card the browser skips while off screen has only its stand-in size, which says nothing of
-      // its own: its row keeps the height it is reckoned at until it is laid out.
-      if (cards.length === 0 || !cards.every(isLaidOut)) continue;
+      if (cards.length === 0) continue;
       // The rows of a wrapped feed stand one gap apart, each as high as its highest card.
       const height = Math.max(...cards.map((card) => card.getBoundingClientRect().height)) + gap;
       if (height <= gap) continue;
@@ -405,10 +394,10 @@ export class FeedWindow {
     this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
     this.unmount({ first: Math.max(old.first, next.last), last: old.last });
     if (overlaps) {
-      this.mount({ first: next.first, last: Math.min(old.first, next.last) }, 'top', heights);
-      this.mount({ first: Math.max(old.last, next.first), last: next.last }, 'bottom', heights);
+      this.mount({ first: next.first, last: Math.min(old.first, next.last) }, 'top');
+      this.mount({ first: Math.max(old.last, next.first), last: next.last }, 'bottom');
     } else {
-      this.mount(next, 'bottom', heights);
+      this.mount(next, 'bottom');
     }
     this.mounted = next;
     const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, b) => a + b, 0);
@@ -434,17 +423,12 @@ export class FeedWindow {
     return { first, last: Math.max(first, last) };
   }
 
-  private mount(range: Range, where: 'top' | 'bottom', heights: readonly number[]): void {
+  private mount(range: Range, where: 'top' | 'bottom'): void {
     if (range.first >= range.last) return;
-    const { gap } = this.spacing();
     const cards: HTMLElement[] = [];
     for (let row = range.first; row < range.last; row++) {
-      // A card the browser has not laid out yet stands in at the height its row is reckoned at, as
-      // the spacers do, so nothing moves when it goes; once laid out it keeps its own.
-      const standIn = `auto ${Math.max(0, (heights[row] as number) - gap)}px`;
       for (const record of this.rowRecords(row)) {
         const card = record.build(record);
-        card.style.setProperty('contain-intrinsic-block-size', standIn);
         record.card = card;
         this.unmeasured.add(record);
         cards.push(card);
@@ -490,12 +474,6 @@ export class FeedWindow {
       }
     }
   }
-}
-
-/** Whether the card's own layout is done, rather than skipped while it is off screen. */
-function isLaidOut(card: HTMLElement): boolean {
-  const inside = card.firstElementChild;
-  return !inside || inside.checkVisibility({ contentVisibilityAuto: true });
 }
 
 const windows = new WeakMap<HTMLElement, FeedWindow>();
