@@ -19,8 +19,9 @@ beforeAll(async () => {
 });
 
 /**
- * `skipped`: each card is skipped by the browser while far from the screen, as the feeds' cards are
- * (their canvases are then not laid out, but must still be seen coming near).
+ * `skipped`: each card is skipped by the browser while far from the screen (`content-visibility`,
+ * which a page may give its cards; their canvases are then not laid out, but must still be seen
+ * coming near).
  */
 function makeFeed(count = 12, { skipped = false } = {}): void {
   scroller = document.createElement('div');
