@@ -67,6 +67,19 @@ export function cardFont(size: number): string {
 
 let ownSurface: MeasuringContext | null = null;
 
+/**
+ * Ends a frame of this module's surface. A canvas keeps the shaped runs of the text it measured
+ * and lets go of those its last frames did not use only as it goes from one frame to the next;
+ * an offscreen surface on the page's thread never does by itself, and would keep every line it
+ * ever measured (over a kilobyte each: 16 MB after thirty pages of a feed).
+ */
+function endSurfaceFrame(context: MeasuringContext): void {
+  if (context !== ownSurface || !('canvas' in context)) return;
+  const { canvas } = context as OffscreenCanvasRenderingContext2D;
+  if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas)
+    canvas.transferToImageBitmap().close();
+}
+
 /** A surface of this module's own: the measuring surface's font belongs to the wrap. */
 function textSurface(): MeasuringContext {
   if (!ownSurface) {
@@ -130,6 +143,7 @@ export function layOutCardText(
   const authorLine = wrapCanvasText(`- ${author}`, measuringSurface(), authorW);
   const quoteBox = textBox(wrapped, rules.quoteSize, context);
   const authorBox = textBox(authorLine, rules.authorSize, context);
+  endSurfaceFrame(context);
 
   const width = Math.max(quoteBox.width, authorBox.width);
   const height = quoteBox.height + AUTHOR_GAP + authorBox.height;
