@@ -18,6 +18,7 @@ import {
   cardPainter,
   emptyHandedOver,
   isHandedOver,
+  isHeldByPainter,
   NoPainter,
   type PaintRequest,
 } from './painter.ts';
@@ -130,6 +131,25 @@ function restoreOwnHeight(el: HTMLCanvasElement): void {
 function ownHeight(el: HTMLCanvasElement): string | null {
   const kept = cardState(el)?.ownHeight;
   return kept === undefined ? el.getAttribute('height') : kept;
+}
+
+/**
+ * Blanks a card's canvas for another card of the same template where that saves what is costly to
+ * make again: an element whose surface the painter's worker holds keeps it there, with its own
+ * height set aside; a drawing under way yields the element. Answers false, changing nothing, for
+ * an element the page paints: a new one costs no more.
+ */
+export function recycleCard(el: HTMLCanvasElement): boolean {
+  if (!isHeldByPainter(el)) return false;
+  const state = cardState(el);
+  if (state) {
+    // A drawing asked for and not yet painted is blanked too: it lands on the worker's surface.
+    if (!state.painted && state.owner) emptyHandedOver(el, false);
+    state.placed = false;
+  }
+  release(el);
+  unmarkCanvasDrawn(el);
+  return true;
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */

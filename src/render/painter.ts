@@ -30,6 +30,11 @@ export function isHandedOver(el: HTMLCanvasElement): boolean {
   return handedOver.has(el);
 }
 
+/** Whether a worker holds the element's surface still: handed over and not let go of for good. */
+export function isHeldByPainter(el: HTMLCanvasElement): boolean {
+  return Boolean(handedOver.get(el));
+}
+
 /**
  * Blanks a handed-over element, giving its store back at once; with `forget`, its surface is let go
  * of for good (the element is done with: nothing can paint it again). Nothing for other elements.

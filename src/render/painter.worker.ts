@@ -56,6 +56,11 @@ const pictures = new Map<number, ImageBitmap>();
 const surfaces = new Map<string, OffscreenCanvasRenderingContext2D>();
 /** The surfaces of card elements handed over, by the page's key for each. */
 const held = new Map<number, OffscreenCanvasRenderingContext2D>();
+/**
+ * How many times each held surface was blanked. A paint waits for the card face, and one asked for
+ * before a blank must not land after it: the element may show another card by then.
+ */
+const blanked = new Map<number, number>();
 /** Paints wait for the card face: text drawn before it is in would take the fallback's shapes. */
 let fontReady: Promise<unknown> = Promise.resolve();
 
@@ -130,11 +135,13 @@ function paintOn(context: OffscreenCanvasRenderingContext2D, request: PaintReque
 function empty(key: number, forget: boolean): void {
   const context = held.get(key);
   if (!context) return;
+  blanked.set(key, (blanked.get(key) ?? 0) + 1);
   context.canvas.width = 1;
   context.canvas.height = 1;
   context.clearRect(0, 0, 1, 1);
   if (!forget) return;
   held.delete(key);
+  blanked.delete(key);
   // Kept until its blank frame has gone out.
   void frameSent().then(() => context);
 }
@@ -170,8 +177,14 @@ scope.onmessage = ({ data }) => {
       return;
     case 'paint': {
       const { request, onto } = data;
+      const asked = onto === undefined ? 0 : (blanked.get(onto) ?? 0);
       void fontReady.then(() => {
         try {
+          // Blanked since it was asked for: the page's drawing has yielded the element.
+          if (onto !== undefined && (blanked.get(onto) ?? 0) !== asked) {
+            scope.postMessage({ kind: 'painted', id: data.id, bitmap: null });
+            return;
+          }
           if (onto === undefined) {
             const context = surface(request.storeWidth, request.storeHeight);
             paintOn(context, request);

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
+import { disposeCard, drawCard } from '../render/cards.ts';
+import { isHandedOver } from '../render/painter.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import {
   bringIntoView,
@@ -91,6 +93,32 @@ describe('the windowed feed', () => {
     expect(back.querySelector('canvas')!.getAttribute('aria-label')).toBe(
       `${QUOTES[0]!.quote} — ${QUOTES[0]!.author}`,
     );
+  });
+
+  it('a card that leaves the page lends its canvas to one that comes: its id, name and pixels only', async () => {
+    await homeApp();
+    const first = records()[0]!;
+    const before = await lookOf(first.card!);
+    const canvas = first.card!.querySelector('canvas')!;
+    expect(isHandedOver(canvas)).toBe(true);
+
+    await scrollTo(content().scrollHeight);
+    await scrollTo(content().scrollHeight);
+    const borrower = records().find((record) => record.card?.contains(canvas));
+    expect(borrower).toBeDefined();
+    const { quote } = borrower!;
+    expect(borrower!.position).not.toBe(0);
+    const look = await lookOf(borrower!.card!);
+    expect(look.id).toBe(borrower!.canvasId);
+    expect(canvas.getAttribute('aria-label')).toBe(`${quote.quote} — ${quote.author}`);
+    const spare = document.createElement('canvas');
+    await drawCard('full', quote.wallpaper, quote.quote, quote.author, spare, borrower!.options);
+    expect(look.pixels).toBe(canvasPixels(spare).data.join());
+    expect(look.pixels).not.toBe(before.pixels);
+    disposeCard(spare);
+
+    // The first card, back, is whole again on whatever canvas it gets.
+    expect(await lookOf(await bringIntoView('homefeed', first))).toEqual(before);
   });
 
   it('cards come into and leave the page a few rows at a time, not one each step of a scroll', async () => {

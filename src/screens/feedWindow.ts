@@ -7,6 +7,7 @@ import {
   drawCard,
   markCanvasDrawn,
   placeCard,
+  recycleCard,
 } from '../render/cards.ts';
 import { CardScheduler } from '../render/scheduler.ts';
 import { inNextFrame } from './frameTurn.ts';
@@ -59,6 +60,13 @@ const KEPT_SCREENS = 3;
 const NEEDED_SCREENS = 1.5;
 /** Cards already in the page stay until this much farther than KEPT_SCREENS. */
 const KEPT_SLACK_SCREENS = 1.5;
+
+/**
+ * How many canvases of cards that left the page are kept for the cards that come. One the painter's
+ * worker holds is dear to make (its surface handed over, a frame sink of its own) and dear to drop:
+ * the page's collector lets it go late, and a long fling would leave hundreds waiting.
+ */
+const SPARE_CANVASES = 32;
 
 /** A row's height before any card of the feed was laid out: a card and its gap. */
 const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
@@ -115,6 +123,8 @@ export class FeedWindow {
    * since, and all of them after a refit. A fling's frames read only these, not every card.
    */
   private readonly unmeasured = new Set<CardRecord>();
+  /** Canvases of cards that left the page, blank, for the next cards built. */
+  private readonly spareCanvases: HTMLCanvasElement[] = [];
 
   constructor(readonly feed: HTMLElement) {
     const doc = feed.ownerDocument;
@@ -208,6 +218,7 @@ export class FeedWindow {
   empty(): void {
     this.unmount(this.mounted);
     this.scheduler?.forgetAll();
+    for (const canvas of this.spareCanvases.splice(0)) disposeCard(canvas);
     this.unmeasured.clear();
     this.records.length = 0;
     this.shown = [];
@@ -429,6 +440,7 @@ export class FeedWindow {
     for (let row = range.first; row < range.last; row++) {
       for (const record of this.rowRecords(row)) {
         const card = record.build(record);
+        this.reuseCanvas(card);
         record.card = card;
         this.unmeasured.add(record);
         cards.push(card);
@@ -437,6 +449,28 @@ export class FeedWindow {
     }
     if (where === 'top') this.before.element.after(...cards);
     else this.after.element.before(...cards);
+  }
+
+  /** Puts a spare canvas in the new card in place of its own, with its own's id, role and name. */
+  private reuseCanvas(card: HTMLElement): void {
+    const own = card.querySelector('canvas');
+    const spare = own ? this.spareCanvases.pop() : undefined;
+    if (!own || !spare) return;
+    for (const name of ['id', 'role', 'aria-label']) {
+      const value = own.getAttribute(name);
+      if (value === null) spare.removeAttribute(name);
+      else spare.setAttribute(name, value);
+    }
+    own.replaceWith(spare);
+  }
+
+  /** Keeps a leaving card's canvas for the next card, where that saves making one. */
+  private letGo(canvas: HTMLCanvasElement): void {
+    this.scheduler?.forget(canvas);
+    if (this.spareCanvases.length < SPARE_CANVASES && recycleCard(canvas)) {
+      canvas.remove();
+      this.spareCanvases.push(canvas);
+    } else disposeCard(canvas);
   }
 
   private startDrawing(record: CardRecord, card: HTMLElement): void {
@@ -466,10 +500,7 @@ export class FeedWindow {
         record.card = null;
         this.unmeasured.delete(record);
         const canvas = card.querySelector('canvas');
-        if (canvas) {
-          this.scheduler?.forget(canvas);
-          disposeCard(canvas);
-        }
+        if (canvas) this.letGo(canvas);
         card.remove();
       }
     }
