@@ -475,12 +475,15 @@ describe('a card element used again for another card', () => {
     drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
     const again = createStaticCanvas('no-such-picture.jpg', 'Again', 'A', el, { devicePixelRatio: 2 });
     if (wait) drawn(await again);
+    const size = [el.width, el.height];
     expect(recycleCard(el)).toBe(true);
     expect(isCanvasDrawn(el)).toBe(false);
     if (!wait) await expect(again).resolves.toBeNull();
     await waitFor(() => !isPainted(el));
     await frames(3);
     expect(isPainted(el)).toBe(false);
+    // Its store stays for the next card: a change of its size would lay the page out again.
+    expect([el.width, el.height]).toEqual(size);
     drawn(await createGridCanvas('no-such-picture.jpg', 'Hi', 'B', el, { devicePixelRatio: 1.5 }));
     expect(isHandedOver(el)).toBe(true);
     expect(differingValues(canvasPixels(el), await pagePainted(createGridCanvas, 'Hi', 'B', 1.5))).toBe(0);

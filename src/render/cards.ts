@@ -94,7 +94,10 @@ export function cardPixelRatio(devicePixelRatio: number): number {
   return Math.min(devicePixelRatio, MAX_CARD_PIXEL_RATIO);
 }
 
-/** Empties the element: no pixels, no store; an earlier drawing under way yields it. */
+/**
+ * Empties the element: no pixels, and no store but where the painter's worker holds it (it keeps
+ * its size there for the next drawing); an earlier drawing under way yields it.
+ */
 function release(el: HTMLCanvasElement): void {
   const state = cardState(el);
   if (!state) return;

@@ -36,8 +36,9 @@ export function isHeldByPainter(el: HTMLCanvasElement): boolean {
 }
 
 /**
- * Blanks a handed-over element, giving its store back at once; with `forget`, its surface is let go
- * of for good (the element is done with: nothing can paint it again). Nothing for other elements.
+ * Blanks a handed-over element, keeping its size for the next drawing; with `forget`, its surface
+ * is let go of for good and gives its store back at once (the element is done with: nothing can
+ * paint it again). Nothing for other elements.
  */
 export function emptyHandedOver(el: HTMLCanvasElement, forget: boolean): void {
   const held = handedOver.get(el);

@@ -31,7 +31,7 @@ export type PainterRequest =
   | { kind: 'hold'; key: number; canvas: OffscreenCanvas }
   /** Paints the card onto the held surface `onto`, or else onto a bitmap sent back. */
   | { kind: 'paint'; id: number; request: PaintRequest; onto?: number }
-  /** Blanks a held surface, giving its store back; with `forget`, it is let go of for good. */
+  /** Blanks a held surface; with `forget`, it is let go of for good and gives its store back. */
   | { kind: 'empty'; key: number; forget: boolean };
 
 export type PainterReply =
@@ -131,14 +131,22 @@ function paintOn(context: OffscreenCanvasRenderingContext2D, request: PaintReque
   paintTexts(context, ratio, request.texts);
 }
 
-/** Blanks a held surface at 1 × 1: a surface of no size sends no frame, and its element would keep the card. */
+/**
+ * Blanks a held surface. One kept for another card keeps its size: each change of it lays the
+ * page out again once it shows. One let go of for good goes to 1 × 1, giving its store back (a
+ * surface of no size sends no frame, and its element would keep the card).
+ */
 function empty(key: number, forget: boolean): void {
   const context = held.get(key);
   if (!context) return;
   blanked.set(key, (blanked.get(key) ?? 0) + 1);
-  context.canvas.width = 1;
-  context.canvas.height = 1;
-  context.clearRect(0, 0, 1, 1);
+  const { canvas } = context;
+  if (forget) {
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, canvas.width, canvas.height);
   if (!forget) return;
   held.delete(key);
   blanked.delete(key);

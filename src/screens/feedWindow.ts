@@ -62,11 +62,13 @@ const NEEDED_SCREENS = 1.5;
 const KEPT_SLACK_SCREENS = 1.5;
 
 /**
- * How many canvases of cards that left the page are kept for the cards that come. One the painter's
- * worker holds is dear to make (its surface handed over, a frame sink of its own) and dear to drop:
- * the page's collector lets it go late, and a long fling would leave hundreds waiting.
+ * How many canvases of cards that left the page are kept for the cards that come, a few rows'
+ * worth. One the painter's worker holds is dear to make (its surface handed over, a frame sink of
+ * its own) and dear to drop: the page's collector lets it go late, and a long fling would leave
+ * hundreds waiting. Each keeps its store, a card's size, so that the next card drawn on it does
+ * not lay the page out again.
  */
-const SPARE_CANVASES = 32;
+const SPARE_CANVASES = 8;
 
 /** A row's height before any card of the feed was laid out: a card and its gap. */
 const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
