@@ -67,14 +67,21 @@ export function cardFont(size: number): string {
 
 let ownSurface: MeasuringContext | null = null;
 
+/** Cards laid out on this module's surface since its last frame ended. */
+let cardsThisFrame = 0;
+/** Ending a frame costs about as much as laying out a card's text: once every few cards is enough. */
+const CARDS_A_FRAME = 8;
+
 /**
- * Ends a frame of this module's surface. A canvas keeps the shaped runs of the text it measured
- * and lets go of those its last frames did not use only as it goes from one frame to the next;
- * an offscreen surface on the page's thread never does by itself, and would keep every line it
- * ever measured (over a kilobyte each: 16 MB after thirty pages of a feed).
+ * Ends a frame of this module's surface every few cards. A canvas keeps the shaped runs of the text
+ * it measured and lets go of those its last frames did not use only as it goes from one frame to
+ * the next; an offscreen surface on the page's thread never does by itself, and would keep every
+ * line it ever measured (over a kilobyte each: 16 MB after thirty pages of a feed).
  */
 function endSurfaceFrame(context: MeasuringContext): void {
   if (context !== ownSurface || !('canvas' in context)) return;
+  if (++cardsThisFrame < CARDS_A_FRAME) return;
+  cardsThisFrame = 0;
   const { canvas } = context as OffscreenCanvasRenderingContext2D;
   if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas)
     canvas.transferToImageBitmap().close();
