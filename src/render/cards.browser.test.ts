@@ -459,75 +459,70 @@ describe('painting off the page', () => {
     // Nothing can paint it any more, and nothing throws for trying.
     await expect(createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el)).resolves.toBeNull();
   });
-});
 
-describe('a card element used again for another card', () => {
-  beforeAll(async () => {
-    const el = cardElement('painterRunning');
-    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
-  });
+  describe('a card element used again for another card', () => {
+    it.each([
+      { why: 'a drawn card', wait: true },
+      { why: 'a card whose drawing is still on its way', wait: false },
+    ])('after $why is left blank, keeps its surface, and shows only the next card', async ({ wait }) => {
+      const el = cardElement('recycled');
+      drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
+      const again = createStaticCanvas('no-such-picture.jpg', 'Again', 'A', el, { devicePixelRatio: 2 });
+      if (wait) drawn(await again);
+      const size = [el.width, el.height];
+      expect(recycleCard(el)).toBe(true);
+      expect(isCanvasDrawn(el)).toBe(false);
+      if (!wait) await expect(again).resolves.toBeNull();
+      await waitFor(() => !isPainted(el));
+      await frames(3);
+      expect(isPainted(el)).toBe(false);
+      // Its store stays for the next card: a change of its size would lay the page out again.
+      expect([el.width, el.height]).toEqual(size);
+      drawn(await createGridCanvas('no-such-picture.jpg', 'Hi', 'B', el, { devicePixelRatio: 1.5 }));
+      expect(isHandedOver(el)).toBe(true);
+      expect(differingValues(canvasPixels(el), await pagePainted(createGridCanvas, 'Hi', 'B', 1.5))).toBe(0);
+    });
 
-  it.each([
-    { why: 'a drawn card', wait: true },
-    { why: 'a card whose drawing is still on its way', wait: false },
-  ])('after $why is left blank, keeps its surface, and shows only the next card', async ({ wait }) => {
-    const el = cardElement('recycled');
-    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
-    const again = createStaticCanvas('no-such-picture.jpg', 'Again', 'A', el, { devicePixelRatio: 2 });
-    if (wait) drawn(await again);
-    const size = [el.width, el.height];
-    expect(recycleCard(el)).toBe(true);
-    expect(isCanvasDrawn(el)).toBe(false);
-    if (!wait) await expect(again).resolves.toBeNull();
-    await waitFor(() => !isPainted(el));
-    await frames(3);
-    expect(isPainted(el)).toBe(false);
-    // Its store stays for the next card: a change of its size would lay the page out again.
-    expect([el.width, el.height]).toEqual(size);
-    drawn(await createGridCanvas('no-such-picture.jpg', 'Hi', 'B', el, { devicePixelRatio: 1.5 }));
-    expect(isHandedOver(el)).toBe(true);
-    expect(differingValues(canvasPixels(el), await pagePainted(createGridCanvas, 'Hi', 'B', 1.5))).toBe(0);
-  });
+    it('is not kept where the page paints it: a new element costs no more', async () => {
+      const el = document.createElement('canvas');
+      drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
+      expect(isHandedOver(el)).toBe(false);
+      expect(recycleCard(el)).toBe(false);
+      expect(isCanvasDrawn(el)).toBe(true);
+      disposeCard(el);
+    });
 
-  it('is not kept where the page paints it: a new element costs no more', async () => {
-    const el = document.createElement('canvas');
-    drawn(await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', el));
-    expect(isHandedOver(el)).toBe(false);
-    expect(recycleCard(el)).toBe(false);
-    expect(isCanvasDrawn(el)).toBe(true);
-    disposeCard(el);
-  });
-
-  it('a paint asked for before the element was left blank does not land after it', async () => {
-    // A face that takes a round trip to fail keeps the first paint waiting in the worker while
-    // the blanking arrives.
-    const style = document.createElement('style');
-    style.textContent =
-      '@font-face { font-family: "NeverHere"; font-weight: bold; src: url("/no-such-face.woff2"); }';
-    document.head.append(style);
-    const painter = new CardPainter();
-    const request: PaintRequest = {
-      width: 100,
-      height: 100,
-      storeWidth: 100,
-      storeHeight: 100,
-      ratio: 1,
-      picture: null,
-      background: '#202020',
-      texts: [],
-    };
-    const font = { family: 'NeverHere', weight: 'bold' };
-    // Elements are handed over once the worker was seen running.
-    (await painter.paint(request, font))?.close();
-    const el = cardElement('blankedFirst', 100);
-    const painting = painter.paint(request, font, el);
-    emptyHandedOver(el, false);
-    await expect(painting).resolves.toBeNull();
-    await frames(3);
-    expect(isPainted(el)).toBe(false);
-    await painter.paint(request, font, el);
-    expect(isPainted(el)).toBe(true);
-    style.remove();
+    it('a paint asked for before the element was left blank does not land after it', async () => {
+      // A face that takes a round trip to fail keeps the first paint waiting in the worker while
+      // the blanking arrives.
+      const style = document.createElement('style');
+      style.textContent =
+        '@font-face { font-family: "NeverHere"; font-weight: bold; src: url("/no-such-face.woff2"); }';
+      document.head.append(style);
+      const painter = new CardPainter();
+      const request: PaintRequest = {
+        width: 100,
+        height: 100,
+        storeWidth: 100,
+        storeHeight: 100,
+        ratio: 1,
+        picture: null,
+        background: '#202020',
+        texts: [],
+      };
+      const font = { family: 'NeverHere', weight: 'bold' };
+      // Elements are handed over once the worker was seen running.
+      (await painter.paint(request, font))?.close();
+      const el = cardElement('blankedFirst', 100);
+      const painting = painter.paint(request, font, el);
+      emptyHandedOver(el, false);
+      await expect(painting).resolves.toBeNull();
+      await frames(3);
+      expect(isPainted(el)).toBe(false);
+      await painter.paint(request, font, el);
+      expect(isPainted(el)).toBe(true);
+      style.remove();
+    });
   });
 });
 
