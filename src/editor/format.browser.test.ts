@@ -92,17 +92,19 @@ describe('the canvas shape', () => {
   });
 
   it('is remembered for the next edit; an unknown stored value is "screen"', async () => {
+    // Each edit of another quote: a quote's own draft, restored or not by the time the editor is
+    // left, would bring back the shape it was left in.
     await openEditor(app, quote());
     choose('portrait');
     expect(app.platform.storage.getItem(FORMAT_KEY)).toBe('portrait');
     await app.screens.change('settings');
-    await openEditor(app, quote());
+    await openEditor(app, { ...quote(), id: 5 });
     expect(picker().value).toBe('portrait');
     expect(canvas().width / canvas().height).toBeCloseTo(4 / 5, 5);
 
     app.platform.storage.setItem(FORMAT_KEY, 'panorama');
     await app.screens.change('settings');
-    await openEditor(app, quote());
+    await openEditor(app, { ...quote(), id: 6 });
     expect(picker().value).toBe('screen');
     expect(canvas().height).toBe(ROOM.height);
   });
