@@ -108,7 +108,10 @@ describe('the windowed feed', () => {
     expect(borrower).toBeDefined();
     const { quote } = borrower!;
     expect(borrower!.position).not.toBe(0);
-    const look = await lookOf(borrower!.card!);
+    // Cards are drawn only as they come near the screen.
+    const shown = await bringIntoView('homefeed', borrower!);
+    expect(shown.contains(canvas)).toBe(true);
+    const look = await lookOf(shown);
     expect(look.id).toBe(borrower!.canvasId);
     expect(canvas.getAttribute('aria-label')).toBe(`${quote.quote} — ${quote.author}`);
     const spare = document.createElement('canvas');
@@ -121,10 +124,10 @@ describe('the windowed feed', () => {
     expect(await lookOf(await bringIntoView('homefeed', first))).toEqual(before);
   });
 
-  it('cards come into and leave the page a few rows at a time, not one each step of a scroll', async () => {
+  it('cards come into and leave the page a few rows at a time, those leaving with those coming', async () => {
     await homeApp();
     // Each step of the scroll that put cards in or took them out, and how many went each way.
-    const steps = { adding: 0, removing: 0, added: 0, removed: 0 };
+    const steps = { adding: 0, removing: 0, removingAlone: 0, added: 0, removed: 0 };
     let changed = { added: 0, removed: 0 };
     const watcher = new MutationObserver((mutations) => {
       for (const mutation of mutations)
@@ -135,20 +138,24 @@ describe('the windowed feed', () => {
           for (const node of nodes) if (node instanceof HTMLElement && node.matches('.card')) changed[way]++;
     });
     watcher.observe(document.getElementById('homefeed')!, { childList: true });
-    for (let top = 200; top <= 12_000; top += 200) {
+    for (let top = 200; top <= 18_000; top += 200) {
       await scrollTo(top);
       if (changed.added) steps.adding++;
       if (changed.removed) steps.removing++;
+      if (changed.removed && !changed.added) steps.removingAlone++;
       steps.added += changed.added;
       steps.removed += changed.removed;
       changed = { added: 0, removed: 0 };
     }
     watcher.disconnect();
-    // About 24 cards scrolled past: one a step would be as many steps as cards.
+    // About 36 cards scrolled past: one a step would be as many steps as cards.
     expect(steps.added).toBeGreaterThan(15);
     expect(steps.removed).toBeGreaterThan(15);
     expect(steps.adding * 2).toBeLessThanOrEqual(steps.added);
     expect(steps.removing * 2).toBeLessThanOrEqual(steps.removed);
+    // Each change lays out and paints the feed again: on the way down, cards leave only in a step
+    // where others come.
+    expect(steps.removingAlone).toBe(0);
   });
 
   it('a card coming back in from above keeps the one on screen where it was', async () => {

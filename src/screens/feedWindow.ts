@@ -49,17 +49,23 @@ export interface CardRecord {
 }
 
 // Each time cards come into or leave the page, the browser lays out, paints and composites the feed
-// again, a frame's budget on a slow phone. Cards therefore come and go a few rows at a time: the
-// page holds at least the rows within NEEDED_SCREENS of the visible area; once the visible area
-// comes that close to an edge, the rows up to KEPT_SCREENS away go in at once, and rows go out only
-// once they are farther than KEPT_SCREENS + KEPT_SLACK_SCREENS, all those beyond KEPT_SCREENS at once.
+// again, most of a frame's budget on a slow phone however few cards changed. Cards therefore come
+// and go several rows at a time, in as few frames as can be: the page holds at least the rows
+// within NEEDED_SCREENS of the visible area; once the visible area comes that close to an edge, the
+// rows up to KEPT_SCREENS away go in at once, and in that same frame the rows beyond KEPT_SCREENS
+// at the other edge go out. Rows go out in a frame of their own only once they are farther than
+// KEPT_SCREENS + KEPT_SLACK_SCREENS.
 
 /** How far above and below the visible area cards are put in the page, in screens. */
-const KEPT_SCREENS = 3;
+const KEPT_SCREENS = 4.5;
 /** The page always holds at least the cards this near the visible area. */
 const NEEDED_SCREENS = 1.5;
-/** Cards already in the page stay until this much farther than KEPT_SCREENS. */
-const KEPT_SLACK_SCREENS = 1.5;
+/**
+ * Cards already in the page stay until this much farther than KEPT_SCREENS. At least the distance
+ * between the two edges' limits: on a steady scroll, the next cards come before the far edge
+ * reaches it, and those beyond KEPT_SCREENS leave with them.
+ */
+const KEPT_SLACK_SCREENS = KEPT_SCREENS - NEEDED_SCREENS;
 
 /**
  * How many canvases of cards that left the page are kept for the cards that come, a few rows'
@@ -398,12 +404,14 @@ export class FeedWindow {
     const overlaps = old.first < old.last && old.first < keep.last && keep.first < old.last;
     // Each edge stays where it is unless it came too near (out to `wanted`) or went too far (back in
     // to `wanted`); a jump elsewhere in the feed starts from `wanted`.
-    const next: Range = overlaps
+    let next: Range = overlaps
       ? {
           first: old.first > needed.first || old.first < keep.first ? wanted.first : old.first,
           last: old.last < needed.last || old.last > keep.last ? wanted.last : old.last,
         }
       : wanted;
+    if (overlaps && (next.first < old.first || next.last > old.last))
+      next = { first: Math.max(next.first, wanted.first), last: Math.min(next.last, wanted.last) };
     this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
     this.unmount({ first: Math.max(old.first, next.last), last: old.last });
     if (overlaps) {
