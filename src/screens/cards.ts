@@ -84,6 +84,40 @@ function preparedCard(doc: Document, template: CardTemplate): Element | undefine
   return card;
 }
 
+// Cloning is most of what building a card costs (its image asks for its file as it is made), and a
+// feed builds several in the frame they come into the page. Blank copies are made ahead, while the
+// page has time to spare, and a build takes one where there is one.
+const BLANKS_AHEAD = 6;
+const blankCards = new WeakMap<Element, Node[]>();
+const refilling = new WeakSet<Element>();
+
+function blankCard(doc: Document, template: CardTemplate): Node | undefined {
+  const prepared = preparedCard(doc, template);
+  if (!prepared) return undefined;
+  const card = blankCards.get(prepared)?.pop() ?? prepared.cloneNode(true);
+  refillBlanks(doc, prepared);
+  return card;
+}
+
+function refillBlanks(doc: Document, prepared: Element): void {
+  const view = doc.defaultView;
+  if (!view || refilling.has(prepared)) return;
+  refilling.add(prepared);
+  const whenIdle: (run: (deadline?: IdleDeadline) => void) => void =
+    typeof view.requestIdleCallback === 'function'
+      ? (run) => view.requestIdleCallback(run, { timeout: 1000 })
+      : (run) => view.setTimeout(run, 50);
+  whenIdle((deadline) => {
+    refilling.delete(prepared);
+    const blanks = blankCards.get(prepared) ?? [];
+    blankCards.set(prepared, blanks);
+    // One at least each time, even where the page never has time to spare.
+    do blanks.push(prepared.cloneNode(true));
+    while (blanks.length < BLANKS_AHEAD && (deadline?.timeRemaining() ?? 1) > 0);
+    if (blanks.length < BLANKS_AHEAD) refillBlanks(doc, prepared);
+  });
+}
+
 function dropBlankText(node: Node): void {
   for (const child of [...node.childNodes]) {
     if (child.nodeType === Node.TEXT_NODE && !child.textContent?.trim()) child.remove();
@@ -97,7 +131,7 @@ function dropBlankText(node: Node): void {
  */
 export function buildCard(record: CardRecord, doc: Document = document): HTMLElement {
   const { quote } = record;
-  const fragment = preparedCard(doc, record.template)?.cloneNode(true);
+  const fragment = blankCard(doc, record.template);
   const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
   card.classList.add('card');
   cardRecords.set(card, record);
