@@ -410,6 +410,7 @@ export class FeedWindow {
           last: old.last < needed.last || old.last > keep.last ? wanted.last : old.last,
         }
       : wanted;
+    // Rows coming in at one edge: those beyond `wanted` at the other leave in the same frame.
     if (overlaps && (next.first < old.first || next.last > old.last))
       next = { first: Math.max(next.first, wanted.first), last: Math.min(next.last, wanted.last) };
     this.unmount({ first: old.first, last: Math.min(old.last, next.first) });
