@@ -138,7 +138,8 @@ describe('the windowed feed', () => {
           for (const node of nodes) if (node instanceof HTMLElement && node.matches('.card')) changed[way]++;
     });
     watcher.observe(document.getElementById('homefeed')!, { childList: true });
-    for (let top = 200; top <= 18_000; top += 200) {
+    // Until the last card came in: after it, cards above can only leave.
+    for (let top = 200; top <= 18_000 && !records().at(-1)!.card; top += 200) {
       await scrollTo(top);
       if (changed.added) steps.adding++;
       if (changed.removed) steps.removing++;

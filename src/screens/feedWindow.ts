@@ -57,15 +57,20 @@ export interface CardRecord {
 // KEPT_SCREENS + KEPT_SLACK_SCREENS.
 
 /** How far above and below the visible area cards are put in the page, in screens. */
-const KEPT_SCREENS = 4.5;
-/** The page always holds at least the cards this near the visible area. */
-const NEEDED_SCREENS = 1.5;
+const KEPT_SCREENS = 5.5;
 /**
- * Cards already in the page stay until this much farther than KEPT_SCREENS. At least the distance
- * between the two edges' limits: on a steady scroll, the next cards come before the far edge
- * reaches it, and those beyond KEPT_SCREENS leave with them.
+ * The page always holds at least the cards this near the visible area. Farther than the browser
+ * paints ahead of the visible area (about two screens on a phone): cards then go in without being
+ * painted in that frame, and each is painted on its own as the scroll brings it nearer.
  */
-const KEPT_SLACK_SCREENS = KEPT_SCREENS - NEEDED_SCREENS;
+const NEEDED_SCREENS = 2.5;
+/**
+ * Cards already in the page stay until this much farther than KEPT_SCREENS. More than the distance
+ * between the two edges' limits, by a card or so (the edges move a row at a time): on a steady
+ * scroll, the next cards come before the far edge reaches it, and those beyond KEPT_SCREENS leave
+ * with them.
+ */
+const KEPT_SLACK_SCREENS = KEPT_SCREENS - NEEDED_SCREENS + 1.5;
 
 /**
  * How many canvases of cards that left the page are kept for the cards that come, a few rows'
