@@ -12,7 +12,7 @@ import {
   type CardKind,
   cardTextScale,
 } from './cardText.ts';
-import { measuringSurface } from './measure.ts';
+import { lineWidth, measuringSurface } from './measure.ts';
 import type { TextPaint } from './textPaint.ts';
 import { wrapCanvasText } from './wrap.ts';
 
@@ -112,7 +112,7 @@ function textBox(text: string, fontSize: number, context: MeasuringContext): Tex
   context.font = cardFont(MEASURING_SIZE);
   const lines = text.split(/\r?\n/).map((line) => ({
     text: line,
-    width: line === '' ? 0 : (context.measureText(line).width * fontSize) / MEASURING_SIZE,
+    width: line === '' ? 0 : (lineWidth(context, line) * fontSize) / MEASURING_SIZE,
   }));
   const own = fontSize * FONT_SIZE_MULT;
   const width = Math.max(...lines.map((line) => line.width)) || MIN_TEXT_WIDTH;

@@ -20,12 +20,15 @@ export interface TextMeasurer {
 /** A fresh 2D surface's font; the quote is drawn much larger and the whole group is scaled later. */
 export const MEASURING_FONT = '10px sans-serif';
 
-// Advances and pair kerning of the measuring font for Latin-1, filled as characters and pairs are
-// first met. Shaped text in this range measures as exactly those sums (checked against whole-string
-// measuring in the browser tests); characters beyond it (combining marks, surrogate pairs, scripts
-// that shape) are left to measuring.
-let measuringAdvances: Float64Array | null = null;
-let measuringKerns: Float64Array | null = null;
+// Advances and pair kerning of a font for Latin-1, filled as characters and pairs are first met,
+// one table a font declaration. Shaped text in this range measures as exactly those sums (checked
+// against whole-string measuring in the browser tests); characters beyond it (combining marks,
+// surrogate pairs, scripts that shape) are left to measuring.
+interface FontTables {
+  advances: Float64Array;
+  kerns: Float64Array;
+}
+const fontTables = new Map<string, FontTables>();
 
 /** Slack for rounding and any shaping a phone's font does beyond pairs; near the bound we measure. */
 const MEASURING_TOLERANCE = 0.5;
@@ -74,17 +77,17 @@ export function canvasMeasurer(surface: MeasureSurface): TextMeasurer {
   return measurer;
 }
 
-function makeMeasurer(ctx: CanvasRenderingContext2D): TextMeasurer {
+/** The measurer of `ctx` in the font it has now; its font must stay so while the measurer is used. */
+function makeMeasurer(ctx: Pick<CanvasRenderingContext2D, 'font' | 'measureText'>): TextMeasurer {
   const width = (s: string) => ctx.measureText(s).width;
-  if (!measuringAdvances) {
-    measuringAdvances = new Float64Array(256);
-    for (let c = 0; c < 256; c++) {
-      measuringAdvances[c] = isPredictable(c) ? width(String.fromCharCode(c)) : Number.NaN;
-    }
+  let tables = fontTables.get(ctx.font);
+  if (!tables) {
+    const advances = new Float64Array(256);
+    for (let c = 0; c < 256; c++) advances[c] = isPredictable(c) ? width(String.fromCharCode(c)) : Number.NaN;
+    tables = { advances, kerns: new Float64Array(256 * 256).fill(Number.NaN) };
+    fontTables.set(ctx.font, tables);
   }
-  measuringKerns ??= new Float64Array(256 * 256).fill(Number.NaN);
-  const advances = measuringAdvances;
-  const kerns = measuringKerns;
+  const { advances, kerns } = tables;
   const advance = (code: number): number => (code < 256 ? (advances[code] as number) : Number.NaN);
   const kern = (prev: number, code: number): number => {
     if (prev >= 256 || code >= 256) return Number.NaN;
@@ -100,4 +103,25 @@ function makeMeasurer(ctx: CanvasRenderingContext2D): TextMeasurer {
     return k;
   };
   return { width, advance, kern, tolerance: MEASURING_TOLERANCE };
+}
+
+/**
+ * The width of one line of `text` on `ctx` in the font set on it, added up as fabric's text
+ * objects add it up: each character's advance and its kerning with the one before, measured once
+ * for each font. A line with a character beyond Latin-1 is measured whole. Measuring every line
+ * whole would leave the page a shaped copy of each, to be collected later, and cost a slow phone
+ * about as much as the rest of laying out a card.
+ */
+export function lineWidth(ctx: Pick<CanvasRenderingContext2D, 'font' | 'measureText'>, text: string): number {
+  const m = makeMeasurer(ctx);
+  let sum = 0;
+  let prev = -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    sum += m.advance(code);
+    if (prev >= 0) sum += m.kern(prev, code);
+    if (Number.isNaN(sum)) return ctx.measureText(text).width;
+    prev = code;
+  }
+  return sum;
 }
