@@ -75,18 +75,27 @@ const documentNodes = (page) =>
 
 /**
  * What the page holds at one moment: the renderer's private memory (its anonymous pages, as the
- * kernel counts them), the nodes in the document, and the event listeners of what is still alive
- * after a collection (nodes taken out of the document but not yet collected would count otherwise).
- * The collection pauses the page: the figures of frames and tasks leave this time out.
+ * kernel counts them) as found and again after a collection, the nodes in the document, and the
+ * event listeners of what is still alive after the collection (nodes taken out of the document but
+ * not yet collected would count otherwise). Memory as found holds whatever garbage the page's own
+ * collector has not yet taken, and that depends on when it last ran; after a collection, only what
+ * the page keeps. The collection pauses the page: the figures of frames and tasks leave this time out.
  */
 async function holdings(page, cdp, browserSession) {
   const start = await now(page);
   const memory = await processMemory(browserSession);
   const nodes = await documentNodes(page);
   await cdp.send('HeapProfiler.collectGarbage');
+  const kept = await processMemory(browserSession);
   const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const end = await now(page);
-  return { memory: memory.rendererPrivate, nodes, listeners: jsEventListeners, pause: [start, end] };
+  return {
+    memory: memory.rendererPrivate,
+    kept: kept.rendererPrivate,
+    nodes,
+    listeners: jsEventListeners,
+    pause: [start, end],
+  };
 }
 
 /**
@@ -205,6 +214,17 @@ function commonFigures(who, run, probe) {
   figures.push({
     name: `${who}: renderer private memory, page 10 → ${PAGES}, a page`,
     value: (held.get(PAGES).memory - held.get(10).memory) / MB / (PAGES - 10),
+    unit: 'MB',
+  });
+  for (const p of MARKS)
+    figures.push({
+      name: `${who}: renderer private memory after page ${p}, after a collection`,
+      value: held.get(p).kept / MB,
+      unit: 'MB',
+    });
+  figures.push({
+    name: `${who}: renderer private memory, page 10 → ${PAGES}, a page, after a collection`,
+    value: (held.get(PAGES).kept - held.get(10).kept) / MB / (PAGES - 10),
     unit: 'MB',
   });
   return figures;
@@ -338,6 +358,11 @@ function farPages(browser, baseURL, cpu, browserSession) {
       { name: `app: DOM nodes after page ${FAR_PAGES} (reached by jumps)`, value: held.nodes },
       { name: `app: event listeners after page ${FAR_PAGES}`, value: held.listeners },
       { name: `app: renderer private memory after page ${FAR_PAGES}`, value: held.memory / MB, unit: 'MB' },
+      {
+        name: `app: renderer private memory after page ${FAR_PAGES}, after a collection`,
+        value: held.kept / MB,
+        unit: 'MB',
+      },
     ];
   });
 }
