@@ -108,9 +108,10 @@ function makeMeasurer(ctx: Pick<CanvasRenderingContext2D, 'font' | 'measureText'
 /**
  * The width of one line of `text` on `ctx` in the font set on it, added up as fabric's text
  * objects add it up: each character's advance and its kerning with the one before, measured once
- * for each font. A line with a character beyond Latin-1 is measured whole. Measuring every line
- * whole would leave the page a shaped copy of each, to be collected later, and cost a slow phone
- * about as much as the rest of laying out a card.
+ * for each font, so the face must have loaded first (the cards' drawing waits for it). A line with
+ * a character beyond Latin-1 is measured whole. Measuring every line whole would leave the page a
+ * shaped copy of each, to be collected later, and was four tenths of the time a slow phone took to
+ * lay out a card's text.
  */
 export function lineWidth(ctx: Pick<CanvasRenderingContext2D, 'font' | 'measureText'>, text: string): number {
   const m = makeMeasurer(ctx);
