@@ -36,6 +36,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
       return config !== null;
     },
     quoteData: null,
+    offlineData: null,
     clickCounterVar: 0,
     exitCounter: 0,
     notificationRequest: 0,

@@ -5,6 +5,8 @@ import type { Services } from '../shell/services.ts';
 export interface EngagementContext extends Services {
   /** Counts the switch's requests to schedule or cancel; only the latest may hand a week over. */
   notificationRequest: number;
-  /** The quote set the home feed last fetched: the week of notifications is made from it. */
+  /** The quote set the home feed last fetched. */
   readonly quoteData: QuoteSet | null;
+  /** The offline copy as last read this run: with `quoteData`, the collection in hand. */
+  offlineData: QuoteSet | null;
 }

@@ -4,6 +4,12 @@ import { readQuoteSet } from './validate.ts';
 
 type Host = Pick<Services, 'platform'>;
 
+/** What reading the offline copy uses, and where it keeps the set it read. */
+export interface OfflineHost extends Host {
+  /** The offline copy as last read this run; null until a read found a set. */
+  offlineData: QuoteSet | null;
+}
+
 export const OFFLINE_COPY_NAME = 'quoteDataFile.json';
 
 /** A 32-bit FNV-1a hash of a text: cheap next to writing the file, and enough to tell sets apart. */
@@ -75,39 +81,52 @@ export function saveDataToFile(app: Host, data: QuoteSet | null): void {
   }
 }
 
+/** What reading the offline copy found. */
+export type OfflineRead =
+  | { kind: 'set'; set: QuoteSet }
+  /** No copy was ever written. */
+  | { kind: 'missing' }
+  /** A copy that could not be opened (`open`), or that is not a readable set. */
+  | { kind: 'unreadable'; stage: 'open' | 'read' | 'parse' };
+
+/**
+ * Reads the offline copy, telling nobody. A set read is kept as the app's `offlineData`: with the
+ * quote file out of reach, it is the collection the app has in hand. Never rejects.
+ */
+export async function readOfflineCopy(app: OfflineHost): Promise<OfflineRead> {
+  const { files, debugLog } = app.platform;
+  let result: Awaited<ReturnType<typeof files.readText>>;
+  try {
+    result = await files.readText('externalCache', OFFLINE_COPY_NAME);
+  } catch {
+    result = { kind: 'unreadable', stage: 'read' };
+  }
+  if (result.kind === 'missing') return result;
+  if (result.kind === 'unreadable') return { kind: 'unreadable', stage: result.stage ?? 'read' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(result.text);
+  } catch {
+    debugLog.log('Quote data: the offline copy is not JSON.');
+    return { kind: 'unreadable', stage: 'parse' };
+  }
+  const set = readQuoteSet(parsed, debugLog);
+  if (!set) return { kind: 'unreadable', stage: 'parse' };
+  app.offlineData = set;
+  return { kind: 'set', set };
+}
+
 /**
  * Reads the offline copy and returns at once. Later: `callback(set)`, or `callback()` when the
  * copy is not a readable set. No copy at all: the alert "Internet required.", then the app exits,
  * and the callback is never called. A copy that cannot even be opened calls nothing.
  */
-export function getDataFromFile(app: Host, callback: OfflineCallback): void {
-  const { files, dialogs, device, debugLog } = app.platform;
-  void (async () => {
-    let result: Awaited<ReturnType<typeof files.readText>>;
-    try {
-      result = await files.readText('externalCache', OFFLINE_COPY_NAME);
-    } catch {
-      result = { kind: 'unreadable', stage: 'read' };
-    }
-    if (result.kind === 'missing') {
-      await dialogs.alert('Internet required.');
-      device.exit();
-      return;
-    }
-    if (result.kind === 'unreadable') {
-      if (result.stage !== 'open') callback();
-      return;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(result.text);
-    } catch {
-      debugLog.log('Quote data: the offline copy is not JSON.');
-      callback();
-      return;
-    }
-    const set = readQuoteSet(parsed, debugLog);
-    if (set) callback(set);
-    else callback();
-  })();
+export function getDataFromFile(app: OfflineHost, callback: OfflineCallback): void {
+  void readOfflineCopy(app).then(async (read) => {
+    if (read.kind === 'set') callback(read.set);
+    else if (read.kind === 'missing') {
+      await app.platform.dialogs.alert('Internet required.');
+      app.platform.device.exit();
+    } else if (read.stage !== 'open') callback();
+  });
 }

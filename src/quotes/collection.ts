@@ -1,0 +1,28 @@
+import { type OfflineHost, readOfflineCopy } from './offline.ts';
+import type { QuoteSet } from './types.ts';
+
+/** What the collection in hand is made of. */
+export interface CollectionHost extends OfflineHost {
+  /** The set a home feed last fetched. */
+  readonly quoteData: QuoteSet | null;
+}
+
+/**
+ * The quotes the app has in hand: the set last fetched, else the offline copy last read. What the
+ * user sees offline is the offline copy, so a backup, a notification week or a notification's tap
+ * taken from the fetched set alone would be made of nothing there.
+ */
+export function quotesInHand(app: CollectionHost): QuoteSet | null {
+  return app.quoteData ?? app.offlineData;
+}
+
+/**
+ * The collection in hand, reading the offline copy (quietly: no alert, no exit) when nothing is in
+ * hand yet, as before the first page has come. Null when there is neither. Never rejects.
+ */
+export async function readQuotesInHand(app: CollectionHost): Promise<QuoteSet | null> {
+  const inHand = quotesInHand(app);
+  if (inHand) return inHand;
+  const read = await readOfflineCopy(app);
+  return quotesInHand(app) ?? (read.kind === 'set' ? read.set : null);
+}
