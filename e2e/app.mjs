@@ -23,6 +23,18 @@ export async function openApp(newPage, baseURL, changes = {}, ads = 'off') {
   return page;
 }
 
+/** Resolves once the home feed has written the offline copy of the quotes. */
+export function offlineCopyWritten(page) {
+  return page.waitForFunction(async () => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('externalCache');
+      return (await (await folder.getFileHandle('quoteDataFile.json')).getFile()).size > 1000;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The phone's back button: in the browser, the Escape key. */
 export function pressBack(page) {
   return page.keyboard.press('Escape');

@@ -76,15 +76,15 @@ export default [
       await page.locator('#settings h1').waitFor({ state: 'visible' });
       const label = page.locator('#settings .switch-label');
       assert.equal(await page.locator('#startupSlider').isChecked(), true);
-      assert.equal(
-        await page.locator('#notificationInfo').textContent(),
-        'Notification is set for 10:00 Every day.',
-      );
-      // A fresh install shows Yes: what the screen says is made so, without touching the switch.
+      // A fresh install shows Yes: what the screen says is made so, without touching the switch,
+      // and the line names the time once the week is armed.
       await page.waitForFunction((key) => localStorage.getItem(key)?.startsWith('[{'), SCHEDULE_KEY, {
         timeout: 5000,
       });
       assert.deepEqual(await storedSchedule(page), [0, 1, 2, 3, 4, 5, 6]);
+      await page
+        .locator('#notificationInfo', { hasText: 'Notification is set for 10:00 Every day.' })
+        .waitFor();
 
       await label.click();
       await page.waitForFunction((key) => localStorage.getItem(key) === '[]', SCHEDULE_KEY);
@@ -143,10 +143,9 @@ export default [
       await page.click('#home .setting');
       await field.waitFor({ state: 'visible' });
       assert.equal(await field.inputValue(), '07:30');
-      assert.equal(
-        await page.locator('#notificationInfo').textContent(),
-        'Notification is set for 07:30 Every day.',
-      );
+      await page
+        .locator('#notificationInfo', { hasText: 'Notification is set for 07:30 Every day.' })
+        .waitFor();
       assert.deepEqual(await armedAt(), Array(7).fill('7:30'));
     },
   },

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
-import { waitForCardsSeen } from './app.mjs';
+import { offlineCopyWritten, waitForCardsSeen } from './app.mjs';
 
 const BAR_COLOUR = '#1d1b26';
 const FIRST_FACE = 'fonts/roboto-latin-400-normal.woff2';
@@ -36,18 +36,6 @@ const workerActivated = (page) =>
     null,
     { timeout: 10000, polling: 100 },
   );
-
-/** Resolves once the home feed has written the offline copy of the quotes. */
-function offlineCopyWritten(page) {
-  return page.waitForFunction(async () => {
-    try {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('externalCache');
-      return (await (await folder.getFileHandle('quoteDataFile.json')).getFile()).size > 1000;
-    } catch {
-      return false;
-    }
-  });
-}
 
 const debugLog = (page) => page.evaluate(() => window.hollowmereDebugLog);
 

@@ -4,6 +4,7 @@ import { launch } from './app/startup.ts';
 import { registerEditScreen } from './editor/screen.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
+import { quoteOfCard } from './screens/cards.ts';
 import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
 import { configFrom, shippedConfig, type TestApp } from './testing.ts';
 
@@ -50,6 +51,12 @@ export function restartDomTestApp(previous: TestApp, config?: Record<string, unk
     app.platform.storage.values.set(key, value);
   for (const [path, text] of previous.platform.files.store) app.platform.files.store.set(path, text);
   return app;
+}
+
+/** The quote Quote Detail's one card shows, if it has one. */
+export function quoteDetailShown(): Quote | undefined {
+  const card = document.querySelector('#QuoteDetailfeed .card');
+  return card ? quoteOfCard(card) : undefined;
 }
 
 /** A picture of one colour made in the page itself, so tests need no files and no network. */

@@ -2,7 +2,8 @@ import { inject } from 'vitest';
 import { type App, createApp } from './app/app.ts';
 import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
 import type { DebugLog } from './platform/types.ts';
-import type { Quote } from './quotes/types.ts';
+import { OFFLINE_COPY_NAME } from './quotes/offline.ts';
+import type { Quote, QuoteSet } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
 export type TestApp = App & { platform: FakePlatform };
@@ -62,6 +63,14 @@ export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
     author: `Author ${i + 1}`,
     wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
   }));
+}
+
+/**
+ * An offline copy an earlier run left on the fake files, not read yet: what an app started without
+ * the quote file finds.
+ */
+export function leaveOfflineCopy(app: TestApp, set: QuoteSet): void {
+  app.platform.files.store.set(`externalCache/${OFFLINE_COPY_NAME}`, JSON.stringify(set));
 }
 
 /** Small helpers for driving the page as a user does (browser-mode tests). */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   advanceAndSettle,
   createTestApp,
+  leaveOfflineCopy,
   localTime,
   makeQuotes,
   setLocalTime,
@@ -15,7 +16,7 @@ import {
   notificationTime,
   showNotification,
 } from './notifications.ts';
-import { onNotificationSwitch } from './settings.ts';
+import { onNotificationSwitch, onNotificationTime } from './settings.ts';
 
 /** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
 function appOnWednesday(count: number | null = 10, config: Record<string, unknown> = {}): TestApp {
@@ -97,16 +98,38 @@ describe('showNotification', () => {
   });
 
   it.each([
-    { hours: '9', minutes: '30', expected: { hours: 9, minutes: 30 } },
-    { hours: '0', minutes: '05', expected: { hours: 0, minutes: 5 } },
-    { hours: '23', minutes: '59', expected: { hours: 23, minutes: 59 } },
-    { hours: '24', minutes: '00', expected: { hours: 10, minutes: 0 } },
-    { hours: 'ten', minutes: '60', expected: { hours: 10, minutes: 0 } },
-    { hours: '7', minutes: '-1', expected: { hours: 7, minutes: 0 } },
-  ])('the time $hours:$minutes is read as $expected', ({ hours, minutes, expected }) => {
-    const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
-    expect(notificationTime(app)).toEqual(expected);
-  });
+    { hours: '9', minutes: '30', expected: { hours: 9, minutes: 30 }, logged: [] },
+    { hours: '0', minutes: '05', expected: { hours: 0, minutes: 5 }, logged: [] },
+    { hours: '23', minutes: '59', expected: { hours: 23, minutes: 59 }, logged: [] },
+    {
+      hours: '24',
+      minutes: '00',
+      expected: { hours: 10, minutes: 0 },
+      logged: ['setNotificationHours "24" is not a number from 0 to 23; using 10.'],
+    },
+    {
+      hours: 'ten',
+      minutes: '60',
+      expected: { hours: 10, minutes: 0 },
+      logged: [
+        'setNotificationHours "ten" is not a number from 0 to 23; using 10.',
+        'setNotificationMinutes "60" is not a number from 0 to 59; using 0.',
+      ],
+    },
+    {
+      hours: '7',
+      minutes: '-1',
+      expected: { hours: 7, minutes: 0 },
+      logged: ['setNotificationMinutes "-1" is not a number from 0 to 59; using 0.'],
+    },
+  ])(
+    'the time $hours:$minutes is read as $expected, each key that is not a time named',
+    ({ hours, minutes, expected, logged }) => {
+      const app = appOnWednesday(7, { setNotificationHours: hours, setNotificationMinutes: minutes });
+      expect(notificationTime(app)).toEqual(expected);
+      expect(app.platform.debugLog.lines).toEqual(logged.map((line) => `Notifications: ${line}`));
+    },
+  );
 
   it.each([
     { stored: '07:30', expected: { hours: 7, minutes: 30 }, logged: false },
@@ -262,5 +285,50 @@ describe('the permission', () => {
     await settle();
     expect(ask).not.toHaveBeenCalled();
     expect(app.platform.toasts.shown).toEqual([]);
+  });
+});
+
+describe('the collection in hand', () => {
+  const weekOf = (app: TestApp) =>
+    scheduled(app).map((item) => [item.text, new Date(item.firstAt).getHours()]);
+
+  it.each([
+    { change: 'the switch turned on', copy: 'on file', hours: 10 },
+    { change: 'the switch turned on', copy: 'read', hours: 10 },
+    { change: 'a new time picked', copy: 'on file', hours: 7 },
+    { change: 'a new time picked', copy: 'read', hours: 7 },
+  ] as const)(
+    'offline, $change arms the week from the offline copy ($copy)',
+    async ({ change, copy, hours }) => {
+      const app = appOnWednesday(null);
+      const offline = { quotes: makeQuotes(9, 'Copy ') };
+      if (copy === 'read') app.offlineData = offline;
+      else leaveOfflineCopy(app, offline);
+      if (change === 'a new time picked') onNotificationTime(app, '07:30');
+      else onNotificationSwitch(app, true);
+      await advanceAndSettle(app, 3000);
+      expect(weekOf(app)).toEqual(makeQuotes(7, 'Copy ').map((quote) => [quote.quote, hours]));
+    },
+  );
+
+  it.each([
+    { name: 'no offline copy', copy: null },
+    { name: 'an offline copy that is not a set', copy: '{"quotes": [' },
+  ])('with no quote in hand ($name), a rebuild keeps the armed week as it is', async ({ copy }) => {
+    const app = appOnWednesday(7);
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    const armed = scheduled(app);
+    app.quoteData = null;
+    if (copy !== null) app.platform.files.store.set('externalCache/quoteDataFile.json', copy);
+    const schedule = vi.spyOn(app.platform.notifications, 'schedule');
+    onNotificationTime(app, '07:30');
+    await advanceAndSettle(app, 5000);
+    expect(schedule).not.toHaveBeenCalled();
+    expect(app.platform.notifications.cancels).toBe(0);
+    expect(scheduled(app)).toEqual(armed);
+    expect(app.platform.debugLog.lines).toContain(
+      'Notifications: no quote in hand to make a week of; the week armed before stays.',
+    );
   });
 });

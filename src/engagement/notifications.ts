@@ -1,5 +1,7 @@
 import { describeError } from '../platform/describeError.ts';
 import { isUnavailable, type ScheduledNotification } from '../platform/types.ts';
+import { readQuotesInHand } from '../quotes/collection.ts';
+import type { QuoteSet } from '../quotes/types.ts';
 import { showToast } from '../shell/notices.ts';
 import type { EngagementContext } from './context.ts';
 
@@ -61,17 +63,43 @@ export function notificationTime(app: EngagementContext): TimeOfDay {
   return storedNotificationTime(app) ?? configuredNotificationTime(app);
 }
 
-/** The configured time of day; a value that is not an hour or a minute falls back to 10:00's part. */
-export function configuredNotificationTime(app: EngagementContext): TimeOfDay {
+/** The configured time of day, and how the info line writes it. */
+export interface ConfiguredTime {
+  time: TimeOfDay;
+  /** The two configured texts as they stand ("10:00", "7:5"), or the fallback time written out. */
+  text: string;
+}
+
+/**
+ * The configured time of day. An hour or a minute that is not one falls back to the shipped
+ * value's part, for the week and the info line alike, so the line never names a time other than
+ * the one armed.
+ */
+export function readConfiguredTime(app: EngagementContext): ConfiguredTime {
+  const { debugLog } = app.platform;
   const config = app.configData;
-  const hours = wholeNumberIn(config.setNotificationHours, 23);
-  const minutes = wholeNumberIn(config.setNotificationMinutes, 59);
-  if (hours === null || minutes === null) {
-    app.platform.debugLog.log(
-      `Notifications: the time ${config.setNotificationHours}:${config.setNotificationMinutes} is not a time of day; using the shipped one for the part that is not.`,
+  let fellBack = false;
+  const part = (key: 'setNotificationHours' | 'setNotificationMinutes', max: number, fallback: number) => {
+    const value = wholeNumberIn(config[key], max);
+    if (value !== null) return value;
+    fellBack = true;
+    debugLog.log(
+      `Notifications: ${key} ${JSON.stringify(config[key])} is not a number from 0 to ${max}; using ${fallback}.`,
     );
-  }
-  return { hours: hours ?? SHIPPED_TIME.hours, minutes: minutes ?? SHIPPED_TIME.minutes };
+    return fallback;
+  };
+  const time = {
+    hours: part('setNotificationHours', 23, SHIPPED_TIME.hours),
+    minutes: part('setNotificationMinutes', 59, SHIPPED_TIME.minutes),
+  };
+  const text = fellBack
+    ? formatTimeOfDay(time)
+    : `${config.setNotificationHours}:${config.setNotificationMinutes}`;
+  return { time, text };
+}
+
+export function configuredNotificationTime(app: EngagementContext): TimeOfDay {
+  return readConfiguredTime(app).time;
 }
 
 /**
@@ -91,11 +119,17 @@ function timeForLog(at: number): string {
   return new Date(at).toString();
 }
 
-/** One notification per weekday from the first seven quotes, today first, each repeating weekly. */
-export function weekOfNotifications(app: EngagementContext): ScheduledNotification[] {
-  const quotes = app.quoteData?.quotes ?? [];
+/**
+ * One notification per weekday from the first seven quotes of `set`, today (by `now`) first, each
+ * repeating weekly.
+ */
+export function weekOfNotifications(
+  app: EngagementContext,
+  set: QuoteSet | null,
+  now = app.platform.clock.now(),
+): ScheduledNotification[] {
+  const quotes = set?.quotes ?? [];
   const { hours, minutes } = notificationTime(app);
-  const now = app.platform.clock.now();
   const title = app.configData.notificationTitle;
   return quotes.slice(0, WEEK).map((quote, id) => ({
     id,
@@ -108,38 +142,61 @@ export function weekOfNotifications(app: EngagementContext): ScheduledNotificati
   }));
 }
 
-/** A scheduler that refuses at once throws; one that fails later rejects. Neither reaches the user. */
-function handOver(app: EngagementContext, what: string, call: () => Promise<unknown>): void {
+/**
+ * A scheduler that refuses at once throws; one that fails later rejects. Neither reaches the user;
+ * the returned promise settles once the scheduler has answered, and never rejects.
+ */
+function handOver(app: EngagementContext, what: string, call: () => Promise<unknown>): Promise<void> {
   const log = (error: unknown) =>
     app.platform.debugLog.log(`Notifications: ${what} failed: ${describeError(error)}`);
   try {
-    call().catch(log);
+    return call().then(() => {}, log);
   } catch (error) {
     log(error);
+    return Promise.resolve();
   }
 }
 
-/** Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. */
-export function showNotification(app: EngagementContext): void {
+/**
+ * Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. The week
+ * is made of the collection in hand: offline, that is the offline copy the user is looking at.
+ * With no quote in hand at all, the week armed before stays as it is: a week of nothing would only
+ * take the user's notifications away. Resolves once the scheduler has answered, or the request has
+ * been overtaken or let go; never rejects.
+ */
+export function showNotification(app: EngagementContext): Promise<void> {
   const { notifications, debugLog, clock } = app.platform;
   // Timers are never cancelled, so each hand-over carries the number of the request that started
   // it; one overtaken by a later change of the switch finds itself stale when it fires.
   const request = ++app.notificationRequest;
-  if (!isNotificationOn(app)) {
-    handOver(app, 'cancelling', () => notifications.cancelAll());
-    return;
-  }
-  const list = weekOfNotifications(app);
-  for (const item of list) debugLog.log(`In For Loop:: NOW :${timeForLog(item.firstAt)}`);
-  clock.setTimeout(() => {
-    // Off again, or on again, since this request: what is scheduled must follow the stored key and
-    // come from the latest request only.
-    if (request !== app.notificationRequest || !isNotificationOn(app)) return;
-    debugLog.log(JSON.stringify(list));
-    handOver(app, 'scheduling', () => notifications.schedule(list));
-    const last = list[list.length - 1];
-    debugLog.log(`After Scheduling :: NOW :${last ? timeForLog(last.firstAt) : ''}`);
-  }, HAND_OVER_DELAY_MS);
+  if (!isNotificationOn(app)) return handOver(app, 'cancelling', () => notifications.cancelAll());
+  const askedAt = clock.now();
+  const isCurrent = () => request === app.notificationRequest && isNotificationOn(app);
+  return readQuotesInHand(app).then((set) => {
+    if (!isCurrent()) return;
+    const list = weekOfNotifications(app, set, askedAt);
+    if (list.length === 0) {
+      debugLog.log('Notifications: no quote in hand to make a week of; the week armed before stays.');
+      return;
+    }
+    for (const item of list) debugLog.log(`In For Loop:: NOW :${timeForLog(item.firstAt)}`);
+    return new Promise<void>((done) => {
+      // Counted from the change itself, however long the quotes took to read.
+      const wait = Math.max(0, askedAt + HAND_OVER_DELAY_MS - clock.now());
+      clock.setTimeout(() => {
+        // Off again, or on again, since this request: what is scheduled must follow the stored
+        // key and come from the latest request only.
+        if (!isCurrent()) {
+          done();
+          return;
+        }
+        debugLog.log(JSON.stringify(list));
+        void handOver(app, 'scheduling', () => notifications.schedule(list)).then(done);
+        const last = list[list.length - 1];
+        debugLog.log(`After Scheduling :: NOW :${last ? timeForLog(last.firstAt) : ''}`);
+      }, wait);
+    });
+  });
 }
 
 /**
@@ -180,16 +237,25 @@ export function askNotificationPermission(app: EngagementContext): Promise<boole
   });
 }
 
-/** Whether anything is armed; a scheduler that cannot say counts as having nothing. */
-export function isAnythingScheduled(app: EngagementContext): Promise<boolean> {
+/** What the scheduler holds now; a scheduler that cannot say counts as holding nothing. */
+export function armedNotifications(app: EngagementContext): Promise<ScheduledNotification[]> {
   const { notifications, debugLog } = app.platform;
   const fail = (error: unknown) => {
     debugLog.log(`Notifications: what is scheduled could not be read: ${describeError(error)}`);
-    return false;
+    return [];
   };
   try {
-    return notifications.pending().then((answer) => answer.notifications.length > 0, fail);
+    return notifications.pending().then((answer) => answer.notifications, fail);
   } catch (error) {
     return Promise.resolve(fail(error));
   }
+}
+
+/** The time of day the armed week fires at (its first entry's), or null with nothing armed. */
+export function armedTime(armed: readonly ScheduledNotification[]): TimeOfDay | null {
+  const first = [...armed].sort((a, b) => a.id - b.id)[0];
+  if (!first) return null;
+  // biome-ignore lint/style/noRestrictedGlobals: reading the calendar of an instant the scheduler holds
+  const at = new Date(first.firstAt);
+  return { hours: at.getHours(), minutes: at.getMinutes() };
 }

@@ -36,8 +36,10 @@ describe('the settings screen', () => {
       expect(slider().checked).toBe(on);
       expect(shownLabel()).toBe(label);
       expect(info().hidden).toBe(!on);
-      if (on) expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
+      // The line says what is armed: nothing until the week has gone over.
+      if (on) expect(info().textContent).toBe('No notification is set.');
       await advanceAndSettle(app, 5000);
+      if (on) expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
       expect(app.platform.notifications.scheduled).toHaveLength(on ? 7 : 0);
       expect(app.platform.notifications.cancels).toBe(0);
       expect(app.platform.debugLog.lines).toContain(`notification : ${stored ?? '(not stored)'}`);
@@ -62,6 +64,10 @@ describe('the settings screen', () => {
     await advanceAndSettle(app, 5000);
     expect(schedule).not.toHaveBeenCalled();
     expect(app.platform.notifications.scheduled).toEqual(armed);
+    // Armed at midnight (1 January 1970, in this machine's zone): the line names that time.
+    const at = new Date(0);
+    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    expect(info().textContent).toBe(`Notification is set for ${time} Every day.`);
   });
 
   it.each([
@@ -99,9 +105,58 @@ describe('the settings screen', () => {
     expect(info().hidden).toBe(true);
   });
 
-  it('the info line takes the two configured texts as they stand', async () => {
-    await openSettings(null, { setNotificationHours: '7', setNotificationMinutes: '5' });
-    expect(info().textContent).toBe('Notification is set for 7:5 Every day.');
+  it.each([
+    { hours: '7', minutes: '5', shown: '7:5', logged: [] },
+    { hours: '10', minutes: '00', shown: '10:00', logged: [] },
+    { hours: '25', minutes: '00', shown: '10:00', logged: ['setNotificationHours "25"'] },
+    { hours: 'abc', minutes: '30', shown: '10:30', logged: ['setNotificationHours "abc"'] },
+    { hours: '9', minutes: '-1', shown: '09:00', logged: ['setNotificationMinutes "-1"'] },
+  ])(
+    'configured $hours:$minutes: the week and the line at $shown, the keys that are not a time logged',
+    async ({ hours, minutes, shown, logged }) => {
+      const app = await openSettings(null, { setNotificationHours: hours, setNotificationMinutes: minutes });
+      await advanceAndSettle(app, 3000);
+      expect(info().textContent).toBe(`Notification is set for ${shown} Every day.`);
+      const [armedHours, armedMinutes] = shown.split(':').map(Number);
+      const armed = app.platform.notifications.scheduled.map((item) => new Date(item.firstAt));
+      expect(armed.every((at) => at.getHours() === armedHours && at.getMinutes() === armedMinutes)).toBe(
+        true,
+      );
+      const named = app.platform.debugLog.lines
+        .filter((line) => line.includes('is not a number from'))
+        .map((line) => line.replace(/^Notifications: (\S+ "[^"]*").*$/, '$1'));
+      expect([...new Set(named)]).toEqual(logged);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a new time the scheduler fails to take: the time of the week still armed',
+      armedBefore: true,
+      change: 'time',
+      shown: 'Notification is set for 10:00 Every day.',
+    },
+    {
+      name: 'the switch turned on, the scheduler failing, nothing armed: no time',
+      armedBefore: false,
+      change: 'switch',
+      shown: 'No notification is set.',
+    },
+  ] as const)('$name', async ({ armedBefore, change, shown }) => {
+    const app = await openSettings(armedBefore ? null : 'off');
+    await advanceAndSettle(app, 5000);
+    expect(app.platform.notifications.scheduled).toHaveLength(armedBefore ? 7 : 0);
+    vi.spyOn(app.platform.notifications, 'schedule').mockRejectedValue(new Error('no room'));
+    if (change === 'time') {
+      await userEvent.fill(timeField(), '07:30');
+      timeField().dispatchEvent(new Event('change', { bubbles: true }));
+    } else {
+      await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
+    }
+    await advanceAndSettle(app, 3000);
+    expect(info().hidden).toBe(false);
+    expect(info().textContent).toBe(shown);
+    expect(app.platform.debugLog.lines).toContain('Notifications: scheduling failed: Error: no room');
   });
 
   it('off: cancelled at once, the key "off", the line gone; on again: the week 3000 ms later', async () => {
@@ -115,11 +170,12 @@ describe('the settings screen', () => {
 
     await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
     expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('on');
-    expect(info().hidden).toBe(false);
     await advanceAndSettle(app, 2999);
+    expect(info().textContent).toBe('No notification is set.');
     expect(app.platform.notifications.scheduled).toEqual([]);
     await advanceAndSettle(app, 1);
     expect(app.platform.notifications.scheduled.map((item) => item.id)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
   });
 
   it('showing the screen again brings the switch up to the key, and arms what it then claims', async () => {
@@ -128,8 +184,8 @@ describe('the settings screen', () => {
     app.platform.storage.setItem(NOTIFICATION_KEY, 'on');
     await app.screens.change('settings');
     expect(slider().checked).toBe(true);
-    expect(info().hidden).toBe(false);
     await advanceAndSettle(app, 5000);
+    expect(info().hidden).toBe(false);
     expect(app.platform.notifications.scheduled).toHaveLength(7);
   });
 
@@ -153,7 +209,7 @@ describe('the notification time', () => {
     app.quoteData = { quotes: makeQuotes(10) };
     registerSettingsScreen(app);
     await app.screens.change('settings');
-    await settle();
+    await advanceAndSettle(app, 3000);
     expect(timeField().value).toBe(shown);
     expect(info().textContent).toBe(`Notification is set for ${shown} Every day.`);
     expect(app.platform.debugLog.lines.some((line) => line.includes('"25:99" is not a time of day'))).toBe(
@@ -170,8 +226,10 @@ describe('the notification time', () => {
     timeField().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('07:30');
-    expect(info().textContent).toBe('Notification is set for 07:30 Every day.');
+    // Until the week has gone over, the line names the time still armed.
+    expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
     await advanceAndSettle(app, 3000);
+    expect(info().textContent).toBe('Notification is set for 07:30 Every day.');
     const armed = app.platform.notifications.scheduled.map((item) => new Date(item.firstAt));
     expect(armed).toHaveLength(7);
     expect(armed.every((at) => at.getHours() === 7 && at.getMinutes() === 30)).toBe(true);

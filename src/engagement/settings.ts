@@ -1,21 +1,25 @@
 import { afterPlaced } from '../ads/placements.ts';
 import { describeError } from '../platform/describeError.ts';
+import type { ScheduledNotification } from '../platform/types.ts';
 import { setFirebaseScreen } from './analytics.ts';
 import type { EngagementContext } from './context.ts';
 import { exportFavourites, importFavourites } from './favouritesBackup.ts';
 import {
+  armedNotifications,
+  armedTime,
   askNotificationPermission,
   BLOCKED_TOAST,
   formatTimeOfDay,
-  isAnythingScheduled,
   isNotificationOn,
   NOTIFICATION_KEY,
   NOTIFICATION_TIME_KEY,
   notificationsAllowed,
   notificationTime,
   parseTimeOfDay,
+  readConfiguredTime,
   showNotification,
   storedNotificationTime,
+  type TimeOfDay,
 } from './notifications.ts';
 
 function parts(app: EngagementContext) {
@@ -30,31 +34,65 @@ function parts(app: EngagementContext) {
   };
 }
 
+/** What the info line says with the switch at Yes and nothing armed. */
+export const NOTHING_ARMED_TEXT = 'No notification is set.';
+
 /**
- * "Notification is set for 10:00 Every day.": the user's own time as the field shows it, or until
- * the user picks one, the two configured texts as they stand.
+ * "Notification is set for 10:00 Every day." for the week armed at `armed`. At the time the app
+ * asks for, the line writes it as it always has: the user's own time as the field shows it, or
+ * until the user picks one, the two configured texts as they stand (a configured hour or minute
+ * that is not one shows the time the week falls back to). An armed week at another time (one a
+ * failed scheduling left in place) is named by its own time.
  */
-export function notificationInfoText(app: EngagementContext): string {
-  const own = storedNotificationTime(app);
-  const { setNotificationHours, setNotificationMinutes } = app.configData;
-  const time = own ? formatTimeOfDay(own) : `${setNotificationHours}:${setNotificationMinutes}`;
+export function notificationInfoText(app: EngagementContext, armed: TimeOfDay): string {
+  const configured = storedNotificationTime(app) ? null : readConfiguredTime(app);
+  const atConfigured = configured?.time.hours === armed.hours && configured.time.minutes === armed.minutes;
+  const time = atConfigured ? configured.text : formatTimeOfDay(armed);
   return `Notification is set for ${time} Every day.`;
 }
 
-/** What the info line says: the time of the daily notification, or that none can be shown. */
-type InfoLine = 'time' | 'blocked' | 'hidden';
+/**
+ * What the info line says: the time of the week the scheduler holds, that it holds none, that
+ * none can be shown, or nothing (the switch at No).
+ */
+type InfoLine = { armed: TimeOfDay } | 'nothing armed' | 'blocked' | 'hidden';
 
 function showInfo(app: EngagementContext, line: InfoLine): void {
   const { info } = parts(app);
   if (!info) return;
   // The line is plain text: nothing in it calls for markup.
-  if (line !== 'hidden') info.textContent = line === 'time' ? notificationInfoText(app) : BLOCKED_TOAST;
+  if (line === 'blocked') info.textContent = BLOCKED_TOAST;
+  else if (line === 'nothing armed') info.textContent = NOTHING_ARMED_TEXT;
+  else if (line !== 'hidden') info.textContent = notificationInfoText(app, line.armed);
   info.hidden = line === 'hidden';
 }
 
-/** An answer about the permission may come after the switch was turned off again: it then says nothing. */
-function showAnswer(app: EngagementContext, allowed: boolean): void {
-  if (isNotificationOn(app)) showInfo(app, allowed ? 'time' : 'blocked');
+/**
+ * Brings the line up to what is armed now, given the permission's answer, and hands back what it
+ * found armed (null when it did not look). An answer may come after the switch was turned off
+ * again: it then says nothing.
+ */
+async function showAnswer(app: EngagementContext, allowed: boolean): Promise<ScheduledNotification[] | null> {
+  if (!isNotificationOn(app)) return null;
+  if (!allowed) {
+    showInfo(app, 'blocked');
+    return null;
+  }
+  const armed = await armedNotifications(app);
+  // Read while the switch went off: the line has gone with it.
+  if (!isNotificationOn(app)) return null;
+  const time = armedTime(armed);
+  showInfo(app, time ? { armed: time } : 'nothing armed');
+  return armed;
+}
+
+/**
+ * The line follows the permission's answer as soon as it comes, and what is armed once the
+ * scheduler has answered the hand-over.
+ */
+function showAnswers(app: EngagementContext, allowed: Promise<boolean>, handedOver: Promise<void>): void {
+  void allowed.then((answer) => showAnswer(app, answer));
+  void handedOver.then(() => allowed).then((answer) => showAnswer(app, answer));
 }
 
 /** The user moved the switch: store the choice, then schedule or cancel by it. */
@@ -62,9 +100,9 @@ export function onNotificationSwitch(app: EngagementContext, on: boolean): void 
   // Asked first, while the tap still counts as the user's: browsers ignore a later request.
   const asked = on ? askNotificationPermission(app) : null;
   app.platform.storage.setItem(NOTIFICATION_KEY, on ? 'on' : 'off');
-  showNotification(app);
-  showInfo(app, on ? 'time' : 'hidden');
-  void asked?.then((allowed) => showAnswer(app, allowed));
+  const handedOver = showNotification(app);
+  if (asked) showAnswers(app, asked, handedOver);
+  else showInfo(app, 'hidden');
 }
 
 /**
@@ -76,8 +114,8 @@ export function onNotificationTime(app: EngagementContext, value: string): void 
   if (time) {
     app.platform.storage.setItem(NOTIFICATION_TIME_KEY, formatTimeOfDay(time));
     if (isNotificationOn(app)) {
-      showNotification(app);
-      void notificationsAllowed(app).then((allowed) => showAnswer(app, allowed));
+      const handedOver = showNotification(app);
+      showAnswers(app, notificationsAllowed(app), handedOver);
     }
   }
   showTime(app);
@@ -95,9 +133,10 @@ function showTime(app: EngagementContext): void {
  */
 async function armWhatTheSwitchSays(app: EngagementContext): Promise<void> {
   const allowed = await notificationsAllowed(app);
-  showAnswer(app, allowed);
-  if (!allowed || (await isAnythingScheduled(app))) return;
-  if (isNotificationOn(app)) showNotification(app);
+  const armed = await showAnswer(app, allowed);
+  if (!armed || armed.length > 0) return;
+  await showNotification(app);
+  await showAnswer(app, allowed);
 }
 
 /** Brings the switch and the info line up to the stored key and, at Yes, the schedule up to the switch. */
@@ -109,8 +148,9 @@ export function refreshNotificationSwitch(app: EngagementContext): void {
   const { slider } = parts(app);
   if (slider) slider.checked = on;
   showTime(app);
-  showInfo(app, on ? 'time' : 'hidden');
+  // At Yes the line waits for what the scheduler says is armed.
   if (on) void armWhatTheSwitchSays(app);
+  else showInfo(app, 'hidden');
   afterPlaced(app, 'isInterstitialAfterSetting');
   setFirebaseScreen(app, 'settings');
 }

@@ -2,10 +2,12 @@ import { clickCounter } from '../ads/clickCounter.ts';
 import { admobInterstitialView } from '../ads/gate.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { checkWebView } from '../engagement/webview.ts';
+import { readQuotesInHand } from '../quotes/collection.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
+import { showToast } from '../shell/notices.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS } from './cardRows.ts';
 import { applyHeldBackRule, bindCardActions, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
@@ -63,26 +65,48 @@ export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   saveDataToFile(app, app.quoteData);
 }
 
-// At a cold start the tap comes before the quotes: it waits for them as long as a slow server may
-// take to send them, then lets go.
-const NOTIFIED_RETRY_MS = 500;
-const NOTIFIED_TRIES = 70;
+export const NOTIFIED_QUOTE_GONE_TOAST = 'This quote is no longer in the collection.';
 
-/** A tap on the daily notification: Quote Detail for its quote, once the quotes are there. */
-export function openNotifiedQuote(app: ScreensContext, quoteId: number, tries = NOTIFIED_TRIES): void {
-  const quote = app.configRead ? app.quoteData?.quotes.find((each) => each.id === quoteId) : undefined;
-  if (quote) {
-    getQuoteDetail(app, quote);
-    void app.screens.change('QuoteDetail');
+/**
+ * Runs `then` once start-up has let a screen show: at once when it has, else when home first
+ * shows (the only screen start-up moves to). The moment stays registered for the rest of the run,
+ * firing once: a tap that starts the app comes once a run.
+ */
+function whenStartedUp(app: ScreensContext, then: () => void): void {
+  if (app.screens.active() !== 'loaderPage') {
+    then();
     return;
   }
-  if (tries <= 1) {
-    app.platform.debugLog.log(
-      `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
-    );
-    return;
-  }
-  app.platform.clock.setTimeout(() => openNotifiedQuote(app, quoteId, tries - 1), NOTIFIED_RETRY_MS);
+  let done = false;
+  app.screens.on('home', {
+    afterShow: () => {
+      if (done) return;
+      done = true;
+      then();
+    },
+  });
+}
+
+/**
+ * A tap on the daily notification: Quote Detail for its quote, from the collection in hand (offline,
+ * the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
+ * would leave an offline user with nothing; a quote the collection no longer holds is said at once.
+ */
+export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
+  whenStartedUp(app, () => {
+    void readQuotesInHand(app).then((set) => {
+      const quote = set?.quotes.find((each) => each.id === quoteId);
+      if (!quote) {
+        app.platform.debugLog.log(
+          `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
+        );
+        showToast(app, NOTIFIED_QUOTE_GONE_TOAST);
+        return;
+      }
+      getQuoteDetail(app, quote);
+      void app.screens.change('QuoteDetail');
+    });
+  });
 }
 
 export function registerQuoteDetailScreen(app: ScreensContext): void {

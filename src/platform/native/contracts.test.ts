@@ -1,5 +1,6 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, it } from 'vitest';
+import { FakeDebugLog } from '../fake/debugLog.ts';
 import {
   type ContractCase,
   type FilesSubject,
@@ -56,7 +57,7 @@ run('files on the Filesystem plugin', filesCases, async (): Promise<FilesSubject
 run('scheduler on local notifications', schedulerCases, async (): Promise<SchedulerSubject> => {
   const notifications = fakeLocalNotifications();
   const start = () => {
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = new NativeNotificationScheduler(notifications.plugin, new FakeDebugLog());
     scheduler.start();
     return scheduler;
   };

@@ -60,7 +60,7 @@ export async function createNativePlatform(doc: Document): Promise<NativePlatfor
     versionCheck: new NativeVersionCheck(CheckVersion, () => Capacitor.isPluginAvailable('CheckVersion')),
     files,
     share: new NativeShareSheet(Share, Filesystem),
-    notifications: new NativeNotificationScheduler(LocalNotifications),
+    notifications: new NativeNotificationScheduler(LocalNotifications, debugLog),
     gallery: new NativeGalleryPicker(Camera, debugLog, (uri) => Capacitor.convertFileSrc(uri)),
     links: new NativeLinks(AppLauncher, debugLog),
     documents: new NativeDocumentFiles(Share, Filesystem, doc),

@@ -1,10 +1,15 @@
 import { Weekday } from '@capacitor/local-notifications';
 import { describe, expect, it } from 'vitest';
+import { FakeDebugLog } from '../fake/debugLog.ts';
 import type { ScheduledNotification } from '../types.ts';
 import { NativeNotificationScheduler } from './notifications.ts';
-import { fakeLocalNotifications, flushMicrotasks } from './testing-plugins.ts';
+import { fakeLocalNotifications, flushMicrotasks, pluginError } from './testing-plugins.ts';
 
 type Fake = ReturnType<typeof fakeLocalNotifications>;
+
+function schedulerOn(notifications: Fake, log = new FakeDebugLog()): NativeNotificationScheduler {
+  return new NativeNotificationScheduler(notifications.plugin, log);
+}
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -24,7 +29,7 @@ function weekFromWednesday(): ScheduledNotification[] {
 describe('native notification scheduler', () => {
   it('hands each notification over as a weekly repeat on its weekday, hour and minute', async () => {
     const notifications = fakeLocalNotifications();
-    await new NativeNotificationScheduler(notifications.plugin).schedule(weekFromWednesday());
+    await schedulerOn(notifications).schedule(weekFromWednesday());
 
     const handed = [...notifications.state.scheduled.values()];
     expect(handed.map((item) => [item.id, item.schedule?.on])).toEqual([
@@ -49,24 +54,83 @@ describe('native notification scheduler', () => {
     { at: new Date(2026, 11, 21, 0, 0), on: { weekday: Weekday.Monday, hour: 0, minute: 0 } },
   ])('repeats a first time of $at on $on', async ({ at, on }) => {
     const notifications = fakeLocalNotifications();
-    await new NativeNotificationScheduler(notifications.plugin).schedule([
+    await schedulerOn(notifications).schedule([
       { id: 0, title: 't', text: 'q', firstAt: at.getTime(), every: 'week' },
     ]);
     expect(notifications.state.scheduled.get(0)?.schedule?.on).toEqual(on);
   });
 
-  it('cancels what was scheduled before handing over a new week, so five quotes leave two days empty', async () => {
+  it('replaces a week in place: the new ids go over, then only those it no longer holds are cancelled', async () => {
     const notifications = fakeLocalNotifications();
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     await scheduler.schedule(weekFromWednesday());
-    await scheduler.schedule(weekFromWednesday().slice(0, 5));
-    expect(notifications.state.calls).toEqual(['cancelAll', 'schedule', 'cancelAll', 'schedule']);
-    expect([...notifications.state.scheduled.keys()]).toEqual([0, 1, 2, 3, 4]);
+    notifications.state.calls.length = 0;
+    const five = weekFromWednesday()
+      .slice(0, 5)
+      .map((item) => ({ ...item, text: `New ${item.id}` }));
+    await scheduler.schedule(five);
+    expect(notifications.state.calls).toEqual(['schedule', 'cancel']);
+    expect((await scheduler.pending()).notifications).toEqual(five);
+  });
+
+  it.each([
+    {
+      fault: 'the permission taken back in the phone settings',
+      fail: (n: Fake) => {
+        n.state.permission = 'denied';
+      },
+    },
+    {
+      fault: 'the plugin refusing the week',
+      fail: (n: Fake) => {
+        n.state.scheduleFault = pluginError('Must provide a notifications array.', 'OS-PLUG-LNOT-0001');
+      },
+    },
+  ])('a new week failing ($fault) rejects and leaves the week before armed', async ({ fail }) => {
+    const notifications = fakeLocalNotifications();
+    const scheduler = schedulerOn(notifications);
+    await scheduler.schedule(weekFromWednesday());
+    fail(notifications);
+    const later = weekFromWednesday().map((item) => ({ ...item, firstAt: item.firstAt + 3600_000 }));
+    await expect(scheduler.schedule(later)).rejects.toThrow();
+    expect((await scheduler.pending()).notifications).toEqual(weekFromWednesday());
+    expect(notifications.state.calls).not.toContain('cancelAll');
+  });
+
+  it.each([
+    { phone: 'Android 8 or later', hasChannels: true, channelId: 'daily-quote', logged: 0 },
+    { phone: 'Android 7, without channels', hasChannels: false, channelId: undefined, logged: 1 },
+  ])('on $phone the week goes to the channel $channelId', async ({ hasChannels, channelId, logged }) => {
+    const notifications = fakeLocalNotifications();
+    notifications.state.hasChannels = hasChannels;
+    const log = new FakeDebugLog();
+    await schedulerOn(notifications, log).schedule(weekFromWednesday());
+    expect(notifications.state.calls.indexOf('createChannel')).toBeLessThan(
+      notifications.state.calls.indexOf('schedule'),
+    );
+    expect([...notifications.state.channels.values()]).toEqual(
+      hasChannels
+        ? [
+            {
+              id: 'daily-quote',
+              name: 'Daily quote',
+              description: 'One quote a day, at the time set in the app.',
+              importance: 3,
+            },
+          ]
+        : [],
+    );
+    const handed = [...notifications.state.scheduled.values()];
+    expect(handed).toHaveLength(7);
+    expect(handed.every((item) => item.channelId === channelId)).toBe(true);
+    expect(
+      log.lines.filter((line) => line.startsWith('Notifications: the channel could not be created')),
+    ).toHaveLength(logged);
   });
 
   it('tells back exactly what it was handed', async () => {
     const notifications = fakeLocalNotifications();
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     await scheduler.schedule(weekFromWednesday());
     expect((await scheduler.pending()).notifications).toEqual(weekFromWednesday());
   });
@@ -81,7 +145,7 @@ describe('native notification scheduler', () => {
     async ({ before, allow, granted }) => {
       const notifications = fakeLocalNotifications();
       notifications.state.permission = before;
-      const asked = new NativeNotificationScheduler(notifications.plugin).requestPermission();
+      const asked = schedulerOn(notifications).requestPermission();
       await flushMicrotasks();
       expect(notifications.state.prompting).toBe(allow !== null);
       if (allow !== null) notifications.answer(allow);
@@ -92,13 +156,13 @@ describe('native notification scheduler', () => {
   it('schedules after a slow "Allow", never asking a second time over the open dialog', async () => {
     const notifications = fakeLocalNotifications();
     notifications.state.permission = 'prompt';
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     const asked = scheduler.requestPermission();
     // The week comes while the user still reads the dialog, and a second tap on the switch asks again.
     const scheduled = scheduler.schedule(weekFromWednesday());
     const askedAgain = scheduler.requestPermission();
     await flushMicrotasks();
-    expect(notifications.state.calls).toEqual(['requestPermissions', 'cancelAll']);
+    expect(notifications.state.calls).toEqual(['requestPermissions']);
 
     notifications.answer(true);
     expect(await asked).toEqual({ granted: true });
@@ -110,7 +174,7 @@ describe('native notification scheduler', () => {
   it('asks by itself when handed a week before anyone asked', async () => {
     const notifications = fakeLocalNotifications();
     notifications.state.permission = 'prompt';
-    const scheduled = new NativeNotificationScheduler(notifications.plugin).schedule(weekFromWednesday());
+    const scheduled = schedulerOn(notifications).schedule(weekFromWednesday());
     await flushMicrotasks();
     expect(notifications.state.prompting).toBe(true);
     notifications.answer(true);
@@ -134,7 +198,7 @@ describe('native notification scheduler', () => {
   ])('drops a week waiting for the answer when $what', async ({ meanwhile, left }) => {
     const notifications = fakeLocalNotifications();
     notifications.state.permission = 'prompt';
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     const asked = scheduler.requestPermission();
     const scheduled = scheduler.schedule(weekFromWednesday()).catch(() => {});
     await flushMicrotasks();
@@ -146,21 +210,12 @@ describe('native notification scheduler', () => {
     expect(notifications.state.calls.filter((call) => call === 'schedule')).toHaveLength(left.length ? 1 : 0);
   });
 
-  it('rejects a week the phone refuses, with nothing left scheduled', async () => {
-    const notifications = fakeLocalNotifications();
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
-    await scheduler.schedule(weekFromWednesday());
-    notifications.state.permission = 'denied';
-    await expect(scheduler.schedule(weekFromWednesday())).rejects.toThrow();
-    expect((await scheduler.pending()).notifications).toEqual([]);
-  });
-
   it.each([
     { when: 'while the app runs', listenFirst: true },
     { when: 'that launched the app, before anything listened', listenFirst: false },
   ])('a tap $when hands back the quote the notification shows', async ({ listenFirst }) => {
     const notifications = fakeLocalNotifications();
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     await scheduler.schedule(weekFromWednesday());
     const tapped: number[] = [];
     if (listenFirst) scheduler.onTap((quoteId) => tapped.push(quoteId));
@@ -171,7 +226,7 @@ describe('native notification scheduler', () => {
 
   it('a tap on a notification carrying no quote (from an older build) is let go', async () => {
     const notifications = fakeLocalNotifications();
-    const scheduler = new NativeNotificationScheduler(notifications.plugin);
+    const scheduler = schedulerOn(notifications);
     const { quoteId: _, ...withoutQuote } = weekFromWednesday()[0]!;
     await scheduler.schedule([withoutQuote]);
     const tapped: number[] = [];

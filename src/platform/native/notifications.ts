@@ -1,20 +1,44 @@
 import type {
   ActionPerformed,
+  Channel,
   LocalNotificationSchema,
   LocalNotificationsPlugin,
   PendingLocalNotificationSchema,
   Weekday,
 } from '@capacitor/local-notifications';
-import type { NotificationPermission, NotificationScheduler, ScheduledNotification } from '../types.ts';
+import { describeError } from '../describeError.ts';
+import type {
+  DebugLog,
+  NotificationPermission,
+  NotificationScheduler,
+  ScheduledNotification,
+} from '../types.ts';
 
 export type LocalNotificationsClient = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'cancelAll' | 'getPending' | 'checkPermissions' | 'requestPermissions'
+  | 'schedule'
+  | 'cancel'
+  | 'cancelAll'
+  | 'getPending'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'createChannel'
 > & {
   addListener(
     eventName: 'localNotificationActionPerformed',
     listener: (action: ActionPerformed) => void,
   ): Promise<unknown>;
+};
+
+/**
+ * The app's own channel: what the phone's notification settings show the user to turn the daily
+ * quote on or off by, in place of the plugin's channel named "Default".
+ */
+export const DAILY_QUOTE_CHANNEL: Channel = {
+  id: 'daily-quote',
+  name: 'Daily quote',
+  description: 'One quote a day, at the time set in the app.',
+  importance: 3,
 };
 
 /**
@@ -28,7 +52,13 @@ export class NativeNotificationScheduler implements NotificationScheduler {
   /** Counts schedule and cancelAll calls: a week still waiting for the user's answer is dropped by a later call. */
   private calls = 0;
 
-  constructor(private readonly plugin: LocalNotificationsClient) {}
+  /** The channel once the phone has it; until then each week asks for it again. */
+  private channel: Promise<string | undefined> | null = null;
+
+  constructor(
+    private readonly plugin: LocalNotificationsClient,
+    private readonly log: DebugLog,
+  ) {}
 
   /** The phone keeps the schedule itself, across runs and restarts: nothing to re-arm. */
   start(): void {}
@@ -47,14 +77,47 @@ export class NativeNotificationScheduler implements NotificationScheduler {
     return this.asking;
   }
 
+  /**
+   * Hands the week over in place of the one armed. The new ids go over first (an id handed again
+   * replaces its notification), and only then are the ones the week no longer holds cancelled: a
+   * week refused or failing on its way leaves the one before armed, never nothing.
+   */
   async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
     const call = ++this.calls;
-    await this.plugin.cancelAll();
-    if (notifications.length === 0) return;
+    if (notifications.length === 0) {
+      await this.plugin.cancelAll();
+      return;
+    }
     if (!(await this.permitted())) throw new Error('Notifications are not allowed for this app.');
     // Turned off, or handed a newer week, while the user was deciding.
     if (call !== this.calls) return;
-    await this.plugin.schedule({ notifications: notifications.map(toPlugin) });
+    const channelId = await this.channelId();
+    if (call !== this.calls) return;
+    await this.plugin.schedule({ notifications: notifications.map((item) => toPlugin(item, channelId)) });
+    const ids = new Set(notifications.map((item) => item.id));
+    const { notifications: pending } = await this.plugin.getPending();
+    // A newer call has its own week to leave in place.
+    if (call !== this.calls) return;
+    const left = pending.filter((item) => !ids.has(item.id)).map(({ id }) => ({ id }));
+    if (left.length > 0) await this.plugin.cancel({ notifications: left });
+  }
+
+  /**
+   * The app's channel, created before the first week of the run goes over (creating it again only
+   * brings its name and description up to date). Where the phone has no channels (Android 7) or
+   * will not create it, the notifications go without one, to the plugin's own channel: a channel
+   * id the phone does not know would keep them from showing at all.
+   */
+  private channelId(): Promise<string | undefined> {
+    this.channel ??= this.plugin.createChannel(DAILY_QUOTE_CHANNEL).then(
+      () => DAILY_QUOTE_CHANNEL.id,
+      (error: unknown) => {
+        this.log.log(`Notifications: the channel could not be created: ${describeError(error)}`);
+        this.channel = null;
+        return undefined;
+      },
+    );
+    return this.channel;
   }
 
   /**
@@ -97,12 +160,13 @@ function quoteIdOf(extra: unknown): number | undefined {
   return typeof quoteId === 'number' && Number.isInteger(quoteId) ? quoteId : undefined;
 }
 
-export function toPlugin(item: ScheduledNotification): LocalNotificationSchema {
+export function toPlugin(item: ScheduledNotification, channelId?: string): LocalNotificationSchema {
   const first = new Date(item.firstAt);
   return {
     id: item.id,
     title: item.title,
     body: item.text,
+    ...(channelId === undefined ? {} : { channelId }),
     schedule: {
       on: {
         weekday: (first.getDay() + 1) as Weekday,

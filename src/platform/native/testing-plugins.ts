@@ -7,6 +7,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, type Encoding } from '@capacitor/filesystem';
 import type {
+  Channel,
   LocalNotificationSchema,
   PermissionStatus,
   ScheduleOptions,
@@ -254,6 +255,12 @@ export function fakeLocalNotifications() {
     calls: [] as string[],
     /** The permission dialog is on screen. */
     prompting: false,
+    /** The notification channels the app created, by id. */
+    channels: new Map<string, Channel>(),
+    /** Android 7 has no channels: createChannel is unavailable there. */
+    hasChannels: true,
+    /** The next schedule call is rejected with this, as the plugin rejects a week it cannot take. */
+    scheduleFault: null as Error | null,
   };
   // Capacitor keeps the calls that asked for the permission in one queue and gives each answer to
   // the oldest of them, whichever method's request it answers (Bridge.java:974-997,
@@ -286,6 +293,12 @@ export function fakeLocalNotifications() {
   const enabled = () => (state.permission === 'granted' ? 'granted' : 'denied');
   const permissionsCallback = (call: Call) => call.resolve({ display: enabled() });
   function doSchedule(call: Call): void {
+    const fault = state.scheduleFault;
+    if (fault) {
+      state.scheduleFault = null;
+      call.reject(fault);
+      return;
+    }
     if (state.permission !== 'granted') {
       call.reject(pluginError('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005'));
       return;
@@ -310,9 +323,20 @@ export function fakeLocalNotifications() {
         else doSchedule(call);
       });
     },
+    cancel: async ({ notifications }) => {
+      state.calls.push('cancel');
+      for (const { id } of notifications) state.scheduled.delete(id);
+    },
     cancelAll: async () => {
       state.calls.push('cancelAll');
       state.scheduled.clear();
+    },
+    // NotificationChannelManager.kt: a channel of an id already there is replaced; below Android 8
+    // the call is unavailable.
+    createChannel: async (channel) => {
+      state.calls.push('createChannel');
+      if (!state.hasChannels) throw pluginError('not available', 'UNAVAILABLE');
+      state.channels.set(channel.id, structuredClone(channel));
     },
     getPending: async () => ({
       notifications: [...state.scheduled.values()].map(({ id, title, body, schedule, extra }) => ({

@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import {
+  advanceAndSettle,
+  leaveOfflineCopy,
+  makeQuotes,
+  serveConfig,
+  settle,
+  shippedConfig,
+  type TestApp,
+} from '../testing.ts';
+import { loadAppPage, quoteDetailShown } from '../testing-dom.ts';
+import { createApp } from './app.ts';
+import { startApp } from './wire.ts';
+
+beforeEach(loadAppPage);
+
+/** The app started by a tap on its notification, the quote file out of reach. */
+async function coldStartOffline(config: Record<string, unknown>, tapped: number): Promise<TestApp> {
+  const app = createApp(createFakePlatform(), { root: document }) as TestApp;
+  serveConfig(app, shippedConfig(config));
+  leaveOfflineCopy(app, { quotes: makeQuotes(10, 'Copy ') });
+  startApp(app, document);
+  app.platform.notifications.tap(tapped);
+  app.platform.device.fireReady();
+  await settle();
+  return app;
+}
+
+/** Moves the clock on until start-up has let a screen show, and tells which screen is active then. */
+async function firstScreen(app: TestApp): Promise<string> {
+  for (let at = 0; at <= 15_000; at += 100) {
+    if (app.screens.active() !== 'loaderPage') return app.screens.active();
+    await advanceAndSettle(app, 100);
+  }
+  throw new Error('Start-up never left the loading screen.');
+}
+
+describe('a notification tapped on a cold start, offline', () => {
+  it.each([
+    { name: 'straight to home', interstitial: 'off' },
+    { name: 'home after the start-up interstitial', interstitial: 'on' },
+  ])('opens its quote from the offline copy as home shows ($name)', async ({ interstitial }) => {
+    const app = await coldStartOffline({ isInterstitialAfterExecution: interstitial }, 3);
+    expect(await firstScreen(app)).toBe('QuoteDetail');
+    expect(quoteDetailShown()?.quote).toBe('Copy 3');
+    await app.screens.back();
+    expect(app.screens.active()).toBe('home');
+  });
+});
