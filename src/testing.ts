@@ -2,7 +2,8 @@ import { inject } from 'vitest';
 import { type App, createApp } from './app/app.ts';
 import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
 import type { DebugLog } from './platform/types.ts';
-import type { Quote } from './quotes/types.ts';
+import { OFFLINE_COPY_NAME } from './quotes/offline.ts';
+import type { Quote, QuoteSet } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
 export type TestApp = App & { platform: FakePlatform };
@@ -52,6 +53,14 @@ export async function advanceAndSettle(app: TestApp, ms: number, step = ms): Pro
     app.platform.clock.advance(Math.min(step, ms - done));
     await settle();
   }
+}
+
+/** Leaves `copy` (a set, or a file's text as it stands) as the offline copy an earlier run wrote. */
+export function storeOfflineCopy(app: TestApp, copy: QuoteSet | string): void {
+  app.platform.files.store.set(
+    `externalCache/${OFFLINE_COPY_NAME}`,
+    typeof copy === 'string' ? copy : JSON.stringify(copy),
+  );
 }
 
 /** `n` quotes with ids 1 to n and the shipped pictures 01 to 10 in turn. */
