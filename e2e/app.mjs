@@ -23,6 +23,23 @@ export async function openApp(newPage, baseURL, changes = {}, ads = 'off') {
   return page;
 }
 
+/** The shipped quote file, as the app fetches it. */
+export const shippedQuotes = JSON.parse(
+  readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'),
+).quotes;
+
+/** Resolves once the home feed has written the offline copy of the quotes. */
+export function offlineCopyWritten(page) {
+  return page.waitForFunction(async () => {
+    try {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('externalCache');
+      return (await (await folder.getFileHandle('quoteDataFile.json')).getFile()).size > 1000;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** The phone's back button: in the browser, the Escape key. */
 export function pressBack(page) {
   return page.keyboard.press('Escape');

@@ -284,7 +284,11 @@ export interface DocumentFiles {
    * Resolves once it is handed over (a sheet the user closes counts); rejects when it could not be.
    */
   export(name: string, text: string, contentType: string): Promise<void>;
-  /** The system's file chooser for one file of `accept`'s types; null when the user cancels. */
+  /**
+   * The system's file chooser for one file of `accept`'s types (an HTML accept list: MIME types and
+   * `.extensions`, comma-separated; the phone's chooser greys out every file of a type not listed);
+   * null when the user cancels.
+   */
   pick(accept: string): Promise<PickedFile | null>;
 }
 
