@@ -23,6 +23,11 @@ export async function openApp(newPage, baseURL, changes = {}, ads = 'off') {
   return page;
 }
 
+/** The shipped quote file, as the app fetches it. */
+export const shippedQuotes = JSON.parse(
+  readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'),
+).quotes;
+
 /** Resolves once the home feed has written the offline copy of the quotes. */
 export function offlineCopyWritten(page) {
   return page.waitForFunction(async () => {

@@ -4,18 +4,34 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openApp, pressBack } from './app.mjs';
+import { offlineCopyWritten, openApp, pressBack, shippedQuotes } from './app.mjs';
 
 async function openSettings(page) {
   await page.click('#home .setting');
   await page.locator('#settings h1').waitFor({ state: 'visible' });
 }
 
-/** Picks `path` in the file chooser the Import button opens. */
+/** Picks `path` in the file chooser the Import button opens; answers the types the chooser offered. */
 async function importFile(page, path) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click('#importFavourites')]);
+  const accept = await chooser.element().getAttribute('accept');
   await chooser.setFiles(path);
+  return accept;
 }
+
+/** Taps Export and reads the file the browser downloads. */
+async function exportFile(page) {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportFavourites')]);
+  assert.match(download.suggestedFilename(), /^Hollowmere-favourites-\d{4}-\d{2}-\d{2}\.json$/);
+  const path = join(tmpdir(), `${process.pid}-${download.suggestedFilename()}`);
+  await download.saveAs(path);
+  return { path, backup: JSON.parse(await readFile(path, 'utf8')) };
+}
+
+const favouriteOf = (id) => {
+  const { quote, author } = shippedQuotes.find((quote) => quote.id === id);
+  return { id, quote, author };
+};
 
 export default [
   {
@@ -26,11 +42,8 @@ export default [
       await home.nth(2).locator('.favQuote').click();
       await home.nth(0).locator('.favQuote').click();
       await openSettings(page);
-      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportFavourites')]);
-      assert.match(download.suggestedFilename(), /^Hollowmere-favourites-\d{4}-\d{2}-\d{2}\.json$/);
-      const path = join(tmpdir(), `${process.pid}-${download.suggestedFilename()}`);
-      await download.saveAs(path);
-      const backup = JSON.parse(await readFile(path, 'utf8'));
+      const { path, backup } = await exportFile(page);
+      await page.locator('.toast', { hasText: '2 favourites exported.' }).waitFor();
       assert.equal(backup.app, 'Hollowmere');
       assert.equal(backup.version, 1);
       assert.deepEqual(
@@ -73,6 +86,56 @@ export default [
       } finally {
         await fresh.close();
       }
+    },
+  },
+  {
+    name: 'with the quote file out of reach and the offline copy showing, export holds every favourite',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      const home = page.locator('#homefeed .card');
+      await home.nth(2).locator('.favQuote').click();
+      await home.nth(0).locator('.favQuote').click();
+      // And one a collection of an earlier version had, which this one does not.
+      await page.evaluate(() => localStorage.setItem('favQuote', `${localStorage.getItem('favQuote')},999`));
+      await offlineCopyWritten(page);
+      await page.route('**/data/data.json', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+      await page.locator('#homefeed .card').first().waitFor();
+      await openSettings(page);
+      const { backup } = await exportFile(page);
+      await page
+        .locator('.toast', { hasText: '3 favourites exported, 1 of them not in this collection.' })
+        .waitFor();
+      assert.deepEqual(backup.favourites, [
+        favouriteOf(3),
+        favouriteOf(1),
+        { id: 999, quote: '', author: '' },
+      ]);
+    },
+    allowErrors: [/ERR_INTERNET_DISCONNECTED/],
+  },
+  {
+    name: 'an entry of a collection renumbered since goes to the quote its text names',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await openSettings(page);
+      const path = join(tmpdir(), `${process.pid}-renumbered.txt`);
+      // Quote 7's text under the id 3 had then; and an entry no one can read.
+      const renumbered = { ...favouriteOf(7), id: 3 };
+      await writeFile(
+        path,
+        JSON.stringify({ app: 'Hollowmere', version: 1, exported: '', favourites: [renumbered, 'broken'] }),
+      );
+      const accept = await importFile(page, path);
+      assert.deepEqual(accept.split(','), [
+        'application/json',
+        'text/plain',
+        'application/octet-stream',
+        '.json',
+      ]);
+      await page.locator('.toast', { hasText: '1 favourite added, 1 could not be read.' }).waitFor();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '7');
     },
   },
   {

@@ -55,6 +55,14 @@ export async function advanceAndSettle(app: TestApp, ms: number, step = ms): Pro
   }
 }
 
+/** Leaves `copy` (a set, or a file's text as it stands) as the offline copy an earlier run wrote. */
+export function storeOfflineCopy(app: TestApp, copy: QuoteSet | string): void {
+  app.platform.files.store.set(
+    `externalCache/${OFFLINE_COPY_NAME}`,
+    typeof copy === 'string' ? copy : JSON.stringify(copy),
+  );
+}
+
 /** `n` quotes with ids 1 to n and the shipped pictures 01 to 10 in turn. */
 export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -63,14 +71,6 @@ export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
     author: `Author ${i + 1}`,
     wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
   }));
-}
-
-/**
- * An offline copy an earlier run left on the fake files, not read yet: what an app started without
- * the quote file finds.
- */
-export function leaveOfflineCopy(app: TestApp, set: QuoteSet): void {
-  app.platform.files.store.set(`externalCache/${OFFLINE_COPY_NAME}`, JSON.stringify(set));
 }
 
 /** Small helpers for driving the page as a user does (browser-mode tests). */

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import {
   advanceAndSettle,
-  leaveOfflineCopy,
   makeQuotes,
   serveConfig,
   settle,
   shippedConfig,
+  storeOfflineCopy,
   type TestApp,
 } from '../testing.ts';
 import { loadAppPage, quoteDetailShown } from '../testing-dom.ts';
@@ -19,7 +19,7 @@ beforeEach(loadAppPage);
 async function coldStartOffline(config: Record<string, unknown>, tapped: number): Promise<TestApp> {
   const app = createApp(createFakePlatform(), { root: document }) as TestApp;
   serveConfig(app, shippedConfig(config));
-  leaveOfflineCopy(app, { quotes: makeQuotes(10, 'Copy ') });
+  storeOfflineCopy(app, { quotes: makeQuotes(10, 'Copy ') });
   startApp(app, document);
   app.platform.notifications.tap(tapped);
   app.platform.device.fireReady();

@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAVOURITES_KEY } from '../quotes/favourites.ts';
-import { createTestApp, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
+import {
+  createTestApp,
+  makeQuotes,
+  settle,
+  shippedConfig,
+  storeOfflineCopy,
+  type TestApp,
+} from '../testing.ts';
 import {
   EXPORT_FAILED_TOAST,
   exportFavourites,
+  IMPORT_FAILED_TOAST,
   importFavourites,
   UNREADABLE_ALERT,
 } from './favouritesBackup.ts';
@@ -25,19 +33,49 @@ const backupOf = (favourites: unknown[], changes: Record<string, unknown> = {}) 
   });
 
 const entry = (id: number, quote = `Quote number ${id}`) => ({ id, quote, author: `Author ${id}` });
+const exported = (app: TestApp) => JSON.parse(app.platform.documents.exported[0]?.text ?? 'null');
 
 describe('exporting the favourites', () => {
-  it('hands over the file of the day with the favourites that stand in the collection', async () => {
+  it('hands over the file of the day with every favourite, by its id alone where the collection lacks it', async () => {
     const app = appWith('3,77,1');
     await exportFavourites(app);
     const [file] = app.platform.documents.exported;
     expect(file?.name).toBe('Hollowmere-favourites-2026-12-23.json');
     expect(file?.contentType).toBe('application/json');
-    expect(JSON.parse(file!.text)).toMatchObject({
+    expect(exported(app)).toMatchObject({
       app: 'Hollowmere',
       version: 1,
-      favourites: [entry(3), entry(1)],
+      favourites: [entry(3), { id: 77, quote: '', author: '' }, entry(1)],
     });
+    expect(app.platform.toasts.shown).toEqual(['3 favourites exported, 1 of them not in this collection.']);
+  });
+
+  it.each([
+    { name: 'the offline copy on screen', inHand: true },
+    { name: 'only the offline copy on file, not yet read', inHand: false },
+  ])('with $name, writes every favourite with its texts', async ({ inHand }) => {
+    const app = createTestApp(shippedConfig());
+    const copy = { quotes: makeQuotes(10) };
+    if (inHand) app.offlineData = copy;
+    else storeOfflineCopy(app, copy);
+    app.platform.storage.setItem(FAVOURITES_KEY, '4,9');
+    await exportFavourites(app);
+    expect(exported(app).favourites).toEqual([entry(4), entry(9)]);
+    expect(app.platform.toasts.shown).toEqual(['2 favourites exported.']);
+  });
+
+  it('with no collection at all, still writes every favourite, and says so', async () => {
+    const app = createTestApp(shippedConfig());
+    app.platform.storage.setItem(FAVOURITES_KEY, '4,x,9');
+    await exportFavourites(app);
+    expect(exported(app).favourites).toEqual([
+      { id: 4, quote: '', author: '' },
+      { id: 9, quote: '', author: '' },
+    ]);
+    expect(app.platform.toasts.shown).toEqual(['2 favourites exported, 2 of them not in this collection.']);
+    expect(app.platform.debugLog.lines).toContainEqual(
+      expect.stringContaining('left out of the backup: ["x"]'),
+    );
   });
 
   it('a share or write that fails is told, and the favourites stay', async () => {
@@ -51,35 +89,93 @@ describe('exporting the favourites', () => {
 });
 
 describe('importing favourites', () => {
-  it('merges by id, or by text where the id is not here, keeping every favourite there was', async () => {
+  it('offers the types file providers give a backup, .json files included', async () => {
+    const app = appWith('1');
+    await importFavourites(app);
+    expect(app.platform.documents.accepted.map((accept) => accept.split(','))).toEqual([
+      ['application/json', 'text/plain', 'application/octet-stream', '.json'],
+    ]);
+  });
+
+  it('takes the quote a text names, else the id, keeping every favourite there was and ids not here', async () => {
     const app = appWith('5,2');
     app.platform.documents.next = {
       text: backupOf([
         entry(2),
-        entry(7),
+        // Renumbered since: id 3 names another quote here, the text names 7.
+        { id: 3, quote: 'Quote number 7', author: 'Author 7' },
         // Another collection's id for a quote this one holds as 9.
-        { id: 901, quote: '  Quote number 9 ', author: 'Someone' },
+        { id: 901, quote: 'Quote number 9', author: 'Someone' },
         entry(4),
+        // A quote of a collection to come: kept.
         { id: 950, quote: 'A quote only elsewhere', author: 'Nobody' },
+        { quote: 'A text alone, nowhere here' },
+        entry(4),
       ]),
     };
     await importFavourites(app);
-    expect(app.platform.documents.accepted).toEqual(['application/json']);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('5,2,7,9,4');
+    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('5,2,7,9,4,950');
     expect(app.platform.toasts.shown).toEqual([
-      '3 favourites added, 1 already saved, 1 not in this collection.',
+      '3 favourites added, 1 kept for when the collection has it, 1 already saved, 1 not in this collection.',
     ]);
   });
 
-  it('a backup of another collection adds nothing, writes nothing, and says so', async () => {
-    const app = appWith('1');
-    const write = vi.spyOn(app.platform.storage, 'setItem');
-    app.platform.documents.next = { text: backupOf([entry(501, 'Elsewhere'), entry(502, 'Also elsewhere')]) };
+  it('with only the offline copy in hand, matches the texts of that copy', async () => {
+    const app = createTestApp(shippedConfig());
+    storeOfflineCopy(app, { quotes: makeQuotes(10) });
+    app.platform.documents.next = {
+      text: backupOf([{ id: 3, quote: 'Quote number 7', author: 'Author 7' }]),
+    };
     await importFavourites(app);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1');
-    expect(write).not.toHaveBeenCalled();
-    expect(app.platform.toasts.shown).toEqual(['0 favourites added, 2 not in this collection.']);
+    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('7');
+    expect(app.platform.toasts.shown).toEqual(['1 favourite added.']);
   });
+
+  it('skips the entries it cannot read, counts and logs them, and imports the others', async () => {
+    const app = appWith('1');
+    app.platform.documents.next = {
+      text: backupOf([entry(3), null, 'Quote number 6', { id: 4 }, { author: 'A' }]),
+    };
+    await importFavourites(app);
+    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1,3,4');
+    expect(app.platform.toasts.shown).toEqual(['2 favourites added, 3 could not be read.']);
+    expect(app.platform.debugLog.lines).toContainEqual(
+      'Favourites: backup entries skipped: 1 (not an object), 2 (not an object), 4 (neither an id nor a text).',
+    );
+  });
+
+  it('a backup holding only saved favourites writes nothing, and says so', async () => {
+    const app = appWith('1,2');
+    const write = vi.spyOn(app.platform.storage, 'writeItem');
+    const set = vi.spyOn(app.platform.storage, 'setItem');
+    app.platform.documents.next = { text: backupOf([entry(2), entry(1, '')]) };
+    await importFavourites(app);
+    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1,2');
+    expect([write.mock.calls, set.mock.calls]).toEqual([[], []]);
+    expect(app.platform.toasts.shown).toEqual(['0 favourites added, 2 already saved.']);
+  });
+
+  it.each([
+    {
+      name: 'at once, as a full localStorage',
+      refuse: (app: TestApp) => (app.platform.storage.failWrites = true),
+    },
+    {
+      name: "later, as the phone's preferences",
+      refuse: (app: TestApp) => (app.platform.storage.backing.failWritesLater = true),
+    },
+  ])(
+    'storage that refuses the list $name: the import says it failed, and the list stands as it was',
+    async ({ refuse }) => {
+      const app = appWith('5');
+      refuse(app);
+      app.platform.documents.next = { text: backupOf([entry(3), entry(4)]) };
+      await importFavourites(app);
+      expect(app.platform.toasts.shown).toEqual([IMPORT_FAILED_TOAST]);
+      expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('5');
+      expect(app.platform.storage.backing.saved.get(FAVOURITES_KEY)).toBe('5');
+    },
+  );
 
   it('a cancelled pick changes nothing and says nothing', async () => {
     const app = appWith('1');
@@ -105,8 +201,13 @@ describe('importing favourites', () => {
       alert: 'This file is not a Hollowmere favourites backup.',
     },
     {
-      name: 'an entry without its text',
-      text: backupOf([entry(3), { id: 4 }]),
+      name: 'of version 0',
+      text: backupOf([entry(3)], { version: 0 }),
+      alert: 'This file is not a Hollowmere favourites backup.',
+    },
+    {
+      name: 'without a favourites list',
+      text: backupOf([entry(3)], { favourites: undefined }),
       alert: 'This file is not a Hollowmere favourites backup.',
     },
     {

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   advanceAndSettle,
   createTestApp,
-  leaveOfflineCopy,
   localTime,
   makeQuotes,
   setLocalTime,
   settle,
   shippedConfig,
+  storeOfflineCopy,
   type TestApp,
 } from '../testing.ts';
 import {
@@ -303,7 +303,7 @@ describe('the collection in hand', () => {
       const app = appOnWednesday(null);
       const offline = { quotes: makeQuotes(9, 'Copy ') };
       if (copy === 'read') app.offlineData = offline;
-      else leaveOfflineCopy(app, offline);
+      else storeOfflineCopy(app, offline);
       if (change === 'a new time picked') onNotificationTime(app, '07:30');
       else onNotificationSwitch(app, true);
       await advanceAndSettle(app, 3000);

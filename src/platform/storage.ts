@@ -26,11 +26,18 @@ export interface BackingStore {
  * through to the backing store, and what other windows store comes into the copy as they store it,
  * so a change read from here is never made on a value another tab has since replaced. A refusal is
  * logged once per run (a refusing store usually refuses every write, and one line says it), and the
- * value still stands in memory until the app ends.
+ * value still stands in memory until the app ends; only a refused `writeItem`, whose caller tells
+ * the user it was not kept, is taken back.
  */
 export class CachedKeyValueStore implements KeyValueStore {
   private refusalLogged = false;
   private readonly refusalListeners: Array<(key: string) => void> = [];
+  /**
+   * A fresh mark for a key at every change of its value in memory, so a refused `writeItem` puts
+   * back the value before it only while nothing has written the key since (the same text written
+   * again included).
+   */
+  private readonly marks = new Map<string, object>();
 
   constructor(
     private readonly backingStore: BackingStore,
@@ -39,9 +46,14 @@ export class CachedKeyValueStore implements KeyValueStore {
     protected readonly memory: Map<string, string> = new Map(),
   ) {
     backingStore.watch?.((key, value) => {
-      if (key === null) memory.clear();
-      else if (value === null) memory.delete(key);
-      else memory.set(key, value);
+      if (key === null) {
+        memory.clear();
+        for (const marked of this.marks.keys()) this.mark(marked);
+      } else {
+        if (value === null) memory.delete(key);
+        else memory.set(key, value);
+        this.mark(key);
+      }
     });
   }
 
@@ -51,6 +63,7 @@ export class CachedKeyValueStore implements KeyValueStore {
 
   setItem(key: string, value: string): void {
     this.memory.set(key, value);
+    this.mark(key);
     try {
       const written = this.backingStore.write(key, value);
       // An asynchronous store refuses later, by rejecting.
@@ -60,8 +73,34 @@ export class CachedKeyValueStore implements KeyValueStore {
     }
   }
 
+  async writeItem(key: string, value: string): Promise<boolean> {
+    const before = this.memory.get(key);
+    this.memory.set(key, value);
+    const mark = this.mark(key);
+    try {
+      await this.backingStore.write(key, value);
+      return true;
+    } catch (error) {
+      this.refused(key, error);
+      // The caller now says the value was not kept; reading it back for the rest of the run would
+      // say otherwise. A later write of the key is the one that stands.
+      if (this.marks.get(key) === mark) {
+        if (before === undefined) this.memory.delete(key);
+        else this.memory.set(key, before);
+        this.mark(key);
+      }
+      return false;
+    }
+  }
+
   onRefused(listener: (key: string) => void): void {
     this.refusalListeners.push(listener);
+  }
+
+  private mark(key: string): object {
+    const mark = {};
+    this.marks.set(key, mark);
+    return mark;
   }
 
   private refused(key: string, error: unknown): void {

@@ -74,6 +74,28 @@ export const storageCases: ContractCase<StorageSubject>[] = [
     },
   },
   {
+    name: 'a write its caller waits for answers whether it was kept; a refused one reads as before',
+    async run(subject) {
+      const log = new FakeDebugLog();
+      const store = await subject.open(log);
+      expect(await store.writeItem('favQuote', '4')).toBe(true);
+      expect(store.getItem('favQuote')).toBe('4');
+      subject.refuseWrites(true);
+      expect(await store.writeItem('favQuote', '4,7')).toBe(false);
+      expect(await store.writeItem('notification', 'off')).toBe(false);
+      expect([store.getItem('favQuote'), store.getItem('notification')]).toEqual(['4', null]);
+      expect(log.lines).toEqual([expect.stringContaining('could not store favQuote')]);
+      // A write made before the refusal has come back is newer, and stands.
+      const answer = store.writeItem('favQuote', '4,8');
+      store.setItem('favQuote', '4,9');
+      expect(await answer).toBe(false);
+      expect(store.getItem('favQuote')).toBe('4,9');
+      subject.refuseWrites(false);
+      await settle();
+      expect((await subject.open(new FakeDebugLog())).getItem('favQuote')).toBe('4');
+    },
+  },
+  {
     name: 'a store that cannot be read starts empty, says so, and keeps the run going',
     async run(subject) {
       (await subject.open(new FakeDebugLog())).setItem('favQuote', '8');

@@ -30,12 +30,19 @@ export interface Clock {
  * Persistent key-value storage of text values. The platform loads an in-memory copy before the app
  * starts, so reads and writes are synchronous; every write goes through to the backing store
  * (localStorage, the phone's preferences). A write the backing store refuses (quota, blocked site
- * data) is logged once and the value still stands in memory for this run. What other windows of
- * the app store comes into the copy as they store it. Never throws.
+ * data) is logged once and the value still stands in memory for this run (`writeItem` excepted).
+ * What other windows of the app store comes into the copy as they store it. Never throws.
  */
 export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  /**
+   * Writes as `setItem` does, for a caller that must tell the user whether the value was kept:
+   * resolves true once the backing store has taken it, false when it refused (at once, as
+   * localStorage does, or later, as the phone's preferences do). A refused value does not stand in
+   * memory: the key reads as before, unless it was written again meanwhile. Never rejects.
+   */
+  writeItem(key: string, value: string): Promise<boolean>;
   /** Called with the key of every write the backing store refuses, at once or later. */
   onRefused(listener: (key: string) => void): void;
 }
@@ -277,7 +284,11 @@ export interface DocumentFiles {
    * Resolves once it is handed over (a sheet the user closes counts); rejects when it could not be.
    */
   export(name: string, text: string, contentType: string): Promise<void>;
-  /** The system's file chooser for one file of `accept`'s types; null when the user cancels. */
+  /**
+   * The system's file chooser for one file of `accept`'s types (an HTML accept list: MIME types and
+   * `.extensions`, comma-separated; the phone's chooser greys out every file of a type not listed);
+   * null when the user cancels.
+   */
   pick(accept: string): Promise<PickedFile | null>;
 }
 

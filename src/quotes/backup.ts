@@ -9,8 +9,13 @@ export const BACKUP_VERSION = 1;
 /** Larger than any real list of favourites; a larger file is refused before it is read. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
 
+/**
+ * One favourite as a backup holds it. A file is outside input (made by another version, or edited
+ * by hand), so an entry read back may lack its id (null) or its texts (""); one lacking both is
+ * not read at all.
+ */
 export interface BackupEntry {
-  id: number;
+  id: number | null;
   quote: string;
   author: string;
 }
@@ -23,23 +28,71 @@ export function backupFileName(now: number): string {
   return `Hollowmere-favourites-${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}.json`;
 }
 
-/** The backup's text: the favourites that stand in the collection, in their stored order. */
-export function writeBackup(ids: readonly string[], quotes: readonly Quote[], now: number): string {
+const isUsableId = (id: unknown): id is number =>
+  typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+
+export interface WrittenBackup {
+  text: string;
+  /** Favourites in the file. */
+  written: number;
+  /** Of those, the ones written by their id alone: quotes the collection does not hold. */
+  withoutText: number;
+  /** Stored elements that are no quote's id (a list damaged elsewhere), left out of the file. */
+  leftOut: string[];
+}
+
+/**
+ * The backup of every stored favourite, in stored order: with its quote and author where
+ * `quotes` holds it, and by its id alone where not (a quote of another collection, or none in
+ * hand), so that no favourite is lost on its way to another phone.
+ */
+export function writeBackup(ids: readonly string[], quotes: readonly Quote[], now: number): WrittenBackup {
   const byId = new Map(quotes.map((quote) => [String(quote.id), quote]));
-  const favourites = ids.flatMap((id) => {
-    const quote = byId.get(id);
-    return quote ? [{ id: quote.id, quote: quote.quote, author: quote.author }] : [];
-  });
-  return JSON.stringify(
+  const favourites: Array<{ id: number; quote: string; author: string }> = [];
+  const seen = new Set<string>();
+  const leftOut: string[] = [];
+  let withoutText = 0;
+  for (const text of ids) {
+    // Only the decimal text of a whole number names a favourite: the list's readers compare texts.
+    const id = /^[1-9]\d*$/.test(text) ? Number(text) : Number.NaN;
+    if (!isUsableId(id)) {
+      leftOut.push(text);
+      continue;
+    }
+    if (seen.has(text)) continue;
+    seen.add(text);
+    const quote = byId.get(text);
+    if (!quote) withoutText += 1;
+    favourites.push({ id, quote: quote?.quote ?? '', author: quote?.author ?? '' });
+  }
+  const text = JSON.stringify(
     // biome-ignore lint/style/noRestrictedGlobals: formatting the clock's own instant
     { app: BACKUP_APP, version: BACKUP_VERSION, exported: new Date(now).toISOString(), favourites },
     null,
     2,
   );
+  return { text, written: favourites.length, withoutText, leftOut };
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** What the toast says once a backup is handed over: "12 favourites exported." */
+export function exportSummary({
+  written,
+  withoutText,
+}: Pick<WrittenBackup, 'written' | 'withoutText'>): string {
+  const exported = `${plural(written, 'favourite', 'favourites')} exported`;
+  return withoutText > 0 ? `${exported}, ${withoutText} of them not in this collection.` : `${exported}.`;
+}
+
+/** An entry of the file that could not be read, by its place in the list. */
+export interface SkippedEntry {
+  index: number;
+  why: 'not an object' | 'neither an id nor a text';
 }
 
 export type BackupReading =
-  | { ok: true; entries: BackupEntry[] }
+  | { ok: true; entries: BackupEntry[]; skipped: SkippedEntry[] }
   | { ok: false; problem: 'too large' | 'not JSON' | 'not a backup' | 'newer version'; message: string };
 
 const MESSAGES = {
@@ -53,19 +106,22 @@ function refuse(problem: keyof typeof MESSAGES): BackupReading {
   return { ok: false, problem, message: MESSAGES[problem] };
 }
 
-function isEntry(value: unknown): value is BackupEntry {
-  if (typeof value !== 'object' || value === null) return false;
+function readEntry(value: unknown): BackupEntry | SkippedEntry['why'] {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not an object';
   const { id, quote, author } = value as Record<string, unknown>;
-  return (
-    typeof id === 'number' &&
-    Number.isInteger(id) &&
-    id > 0 &&
-    typeof quote === 'string' &&
-    typeof author === 'string'
-  );
+  const entry = {
+    id: isUsableId(id) ? id : null,
+    quote: typeof quote === 'string' ? quote : '',
+    author: typeof author === 'string' ? author : '',
+  };
+  return entry.id === null && entry.quote.trim() === '' ? 'neither an id nor a text' : entry;
 }
 
-/** Reads a backup file's text; `bytes` is the file's size, checked before anything is parsed. */
+/**
+ * Reads a backup file's text; `bytes` is the file's size, checked before anything is parsed. The
+ * file is refused only when it is not this format at all; an entry that cannot be read is skipped,
+ * and the others still count.
+ */
 export function readBackup(text: string, bytes: number): BackupReading {
   if (bytes > BACKUP_MAX_BYTES) return refuse('too large');
   let value: unknown;
@@ -79,23 +135,48 @@ export function readBackup(text: string, bytes: number): BackupReading {
   if (app !== BACKUP_APP || typeof version !== 'number' || !Number.isInteger(version) || version < 1)
     return refuse('not a backup');
   if (version > BACKUP_VERSION) return refuse('newer version');
-  if (!Array.isArray(favourites) || !favourites.every(isEntry)) return refuse('not a backup');
-  return { ok: true, entries: favourites };
+  if (!Array.isArray(favourites)) return refuse('not a backup');
+  const entries: BackupEntry[] = [];
+  const skipped: SkippedEntry[] = [];
+  favourites.forEach((item: unknown, index) => {
+    const entry = readEntry(item);
+    if (typeof entry === 'string') skipped.push({ index, why: entry });
+    else entries.push(entry);
+  });
+  return { ok: true, entries, skipped };
 }
 
 export interface MergeResult {
   /** The stored list afterwards: every id it held, then the new ones in the backup's order. */
   ids: string[];
+  /** New favourites that are quotes of this collection. */
   added: number;
+  /** New favourites this collection does not hold: kept, they show once a collection has them. */
+  kept: number;
   /** Entries already among the favourites. */
   already: number;
-  /** Entries that match no quote of this collection, by id or by text. */
+  /** Entries with a text alone that no quote of this collection has: nothing to keep of them. */
   notInCollection: number;
 }
 
 /**
- * Merges a backup into the stored list, never taking anything out of it. An entry is matched by
- * its id; where no quote has that id, by the same quote text.
+ * The quote an entry's text names: the same text exactly. Where the collection has that text more
+ * than once, the one with the entry's id, else its author, else the first.
+ */
+function quoteOfText(entry: BackupEntry, byText: ReadonlyMap<string, Quote[]>): Quote | undefined {
+  if (entry.quote.trim() === '') return undefined;
+  const same = byText.get(entry.quote);
+  return (
+    same?.find((quote) => quote.id === entry.id) ?? same?.find((q) => q.author === entry.author) ?? same?.[0]
+  );
+}
+
+/**
+ * Merges a backup into the stored list, never taking anything out of it. An entry whose text is a
+ * quote of this collection is that quote, whatever its id says (ids are given anew when a
+ * collection is renumbered, and then name other quotes); otherwise its id decides, and is kept even
+ * where this collection does not hold it, as the list keeps such ids today. An entry that comes
+ * twice counts once.
  */
 export function mergeBackup(
   stored: readonly string[],
@@ -104,34 +185,44 @@ export function mergeBackup(
 ): MergeResult {
   const ids = [...stored];
   const held = new Set(stored);
-  const byId = new Map(quotes.map((quote) => [quote.id, quote]));
-  const byText = new Map<string, Quote>();
-  for (const quote of quotes) if (!byText.has(quote.quote.trim())) byText.set(quote.quote.trim(), quote);
-  let added = 0;
-  let already = 0;
-  let notInCollection = 0;
+  const inCollection = new Set(quotes.map((quote) => quote.id));
+  const byText = new Map<string, Quote[]>();
+  for (const quote of quotes) byText.set(quote.quote, [...(byText.get(quote.quote) ?? []), quote]);
+  const counted = new Set<string>();
+  const result = { added: 0, kept: 0, already: 0, notInCollection: 0 };
   for (const entry of entries) {
-    const quote = byId.get(entry.id) ?? byText.get(entry.quote.trim());
-    if (!quote) {
-      notInCollection += 1;
+    const id = quoteOfText(entry, byText)?.id ?? entry.id;
+    if (id === null) {
+      result.notInCollection += 1;
       continue;
     }
-    const id = String(quote.id);
-    if (held.has(id)) {
-      already += 1;
+    const text = String(id);
+    if (counted.has(text)) continue;
+    counted.add(text);
+    if (held.has(text)) {
+      result.already += 1;
       continue;
     }
-    held.add(id);
-    ids.push(id);
-    added += 1;
+    held.add(text);
+    ids.push(text);
+    if (inCollection.has(id)) result.added += 1;
+    else result.kept += 1;
   }
-  return { ids, added, already, notInCollection };
+  return { ids, ...result };
 }
 
-/** What the toast says once an import is done: "3 favourites added, 1 not in this collection." */
-export function mergeSummary({ added, already, notInCollection }: MergeResult): string {
-  const parts = [`${added} ${added === 1 ? 'favourite' : 'favourites'} added`];
+/**
+ * What the toast says once an import is done, `unreadable` being the entries skipped:
+ * "3 favourites added, 1 already saved, 2 could not be read."
+ */
+export function mergeSummary(
+  { added, kept, already, notInCollection }: Omit<MergeResult, 'ids'>,
+  unreadable = 0,
+): string {
+  const parts = [`${plural(added, 'favourite', 'favourites')} added`];
+  if (kept > 0) parts.push(`${kept} kept for when the collection has ${kept === 1 ? 'it' : 'them'}`);
   if (already > 0) parts.push(`${already} already saved`);
   if (notInCollection > 0) parts.push(`${notInCollection} not in this collection`);
+  if (unreadable > 0) parts.push(`${unreadable} could not be read`);
   return `${parts.join(', ')}.`;
 }

@@ -120,3 +120,26 @@ export function updateFavourites(app: Host, update: (ids: string[]) => string[] 
   const ids = update(split(value));
   return ids === null || writeValue(app, ids.join(','));
 }
+
+/**
+ * `updateFavourites` for a caller that tells the user what was kept: waits for the backing store
+ * and answers whether it took the list (true when `update` wrote nothing). A refused list does not
+ * stand in memory either, so the screens show what was kept.
+ */
+export async function updateFavouritesKept(
+  app: Host,
+  update: (ids: string[]) => string[] | null,
+): Promise<boolean> {
+  let value: string | null;
+  try {
+    value = app.platform.storage.getItem(FAVOURITES_KEY);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+    return false;
+  }
+  const ids = update(split(value));
+  if (ids === null) return true;
+  const kept = await app.platform.storage.writeItem(FAVOURITES_KEY, ids.join(','));
+  if (!kept) app.platform.debugLog.log('Favourites: storage refused the list; it stands as it was.');
+  return kept;
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { leaveOfflineCopy, makeQuotes, settle, shippedConfig } from '../testing.ts';
+import { makeQuotes, settle, shippedConfig, storeOfflineCopy } from '../testing.ts';
 import { createDomTestApp, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { openNotifiedQuote, registerQuoteDetailScreen } from './detail.ts';
 
@@ -49,7 +49,7 @@ describe('a tapped daily notification', () => {
       name: 'that started the app, the offline copy not holding it',
       start: async () => {
         const app = appStarting();
-        leaveOfflineCopy(app, { quotes: makeQuotes(3) });
+        storeOfflineCopy(app, { quotes: makeQuotes(3) });
         return app;
       },
     },

@@ -7,6 +7,8 @@ export class FakeBackingStore implements BackingStore {
   readonly saved: Map<string, string>;
   /** When set, every write throws as a full or private-mode storage does. */
   failWrites = false;
+  /** When set, every write is taken and refused a moment later, as the phone's preferences do. */
+  failWritesLater = false;
   /** When set, the store cannot be read at all (site data blocked). */
   failReads = false;
 
@@ -19,8 +21,9 @@ export class FakeBackingStore implements BackingStore {
     return Object.fromEntries(this.saved);
   }
 
-  write(key: string, value: string): void {
+  write(key: string, value: string): void | Promise<void> {
     if (this.failWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (this.failWritesLater) return Promise.reject(new Error('Preferences refused the value.'));
     this.saved.set(key, value);
   }
 
