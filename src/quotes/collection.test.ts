@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, makeQuotes, type TestApp } from '../testing.ts';
+import { createTestApp, makeQuotes, storeOfflineCopy } from '../testing.ts';
 import { quotesInHand, readQuotesInHand } from './collection.ts';
-
-const PATH = 'externalCache/quoteDataFile.json';
-
-function withCopy(app: TestApp, text: string): void {
-  app.platform.files.store.set(PATH, text);
-}
 
 describe('the collection in hand', () => {
   it('is the fetched set before the offline copy, and the copy once read when nothing was fetched', async () => {
     const app = createTestApp();
     const copy = { quotes: makeQuotes(3, 'copy ') };
-    withCopy(app, JSON.stringify(copy));
+    storeOfflineCopy(app, copy);
     expect(quotesInHand(app)).toBeNull();
     expect(await readQuotesInHand(app)).toEqual(copy);
     // Read once, the copy is in hand without another read.
@@ -29,7 +23,7 @@ describe('the collection in hand', () => {
     { name: 'a copy that is not a set', text: '{"quote": []}' },
   ])('is nothing, quietly, with $name', async ({ text }) => {
     const app = createTestApp();
-    if (text !== null) withCopy(app, text);
+    if (text !== null) storeOfflineCopy(app, text);
     expect(await readQuotesInHand(app)).toBeNull();
     // Nothing in hand is no reason to alert or leave: the caller decides what to say.
     expect(app.platform.dialogs.alerts).toEqual([]);
