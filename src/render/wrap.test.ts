@@ -147,27 +147,30 @@ function onlyBreaksAdded(input: string, output: string): boolean {
   return true;
 }
 
-const quoteLike = fc.string({
-  unit: fc.constantFrom(
-    'a',
-    'b',
-    'c',
-    'e',
-    'o',
-    ' ',
-    ' ',
-    ' ',
-    '-',
-    '\n',
-    '.',
-    'é',
-    '日本',
-    'の',
-    'ไทย',
-    '。',
-  ),
-  maxLength: 160,
-});
+const quoteUnit = fc.constantFrom(
+  'a',
+  'b',
+  'c',
+  'e',
+  'o',
+  ' ',
+  ' ',
+  ' ',
+  '-',
+  '\n',
+  '.',
+  'é',
+  '日本',
+  'の',
+  'ไทย',
+  '。',
+);
+const quoteLike = fc.string({ unit: quoteUnit, maxLength: 160 });
+
+// Too wide for one line at any of `wrapBounds`: every unit measures 3 or more, so 40 of them take
+// 120, and a quote of them ends at least one line.
+const wrappingQuote = fc.string({ unit: quoteUnit, minLength: 40, maxLength: 160, size: 'max' });
+const wrapBounds = fc.integer({ min: 30, max: 100 });
 
 describe('wrap properties', () => {
   it('keeps every character in order, adding only line feeds and hyphens, at any bound', () => {
@@ -181,13 +184,14 @@ describe('wrap properties', () => {
 
   it('ends every line but the last with its space, its hyphen, or between two unspaced words', () => {
     fc.assert(
-      fc.property(quoteLike, fc.constantFrom(93, 100), (input, maxW) => {
+      fc.property(wrappingQuote, wrapBounds, (input, maxW) => {
         const lines = wrapTextMeasured(input.replaceAll('\n', ' '), measure, maxW).split('\n');
+        expect(lines.length).toBeGreaterThan(1);
         lines.slice(0, -1).forEach((line, i) => {
-          if (/[ -]$/.test(line)) return;
           const before = line.split(' ').at(-1) as string;
           const after = (lines[i + 1] as string).split(' ')[0] as string;
-          expect(unspacedBreaks(before + after)).toContain(before.length);
+          const endsWord = /[ -]$/.test(line);
+          expect(endsWord || unspacedBreaks(before + after).includes(before.length), show(line)).toBe(true);
         });
       }),
     );

@@ -24,9 +24,12 @@ import { nextPage } from './homeLoaders.ts';
 
 const QUOTES = makeQuotes(120);
 
-/** Home with one page of 40 quotes served (a scroll to the bottom finds no more), or `count`. */
-async function homeApp(view = 'image', count = 40): Promise<TestApp> {
-  const app = createDomTestApp(shippedConfig({ qoutesPerPage: 40, defaultHomeViewMode: view }));
+/**
+ * Home with one page of 40 quotes served (a scroll to the bottom finds no more), or `count`, in
+ * pages of `perPage`.
+ */
+async function homeApp(view = 'image', count = 40, perPage = 40): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig({ qoutesPerPage: perPage, defaultHomeViewMode: view }));
   app.platform.storage.setItem('isAllQuotesLoaded', 'true');
   app.platform.data.serve('data/data.json', { quotes: QUOTES.slice(0, count) });
   registerScreens(app, document);
@@ -210,6 +213,38 @@ describe('the windowed feed', () => {
       await page.viewport(360, 640);
     }
   });
+
+  // Each feed some thirty screens high, scrolled to its middle.
+  it.each([
+    { view: 'image', count: 40 },
+    { view: 'grid', count: 120 },
+    { view: 'text', count: 120 },
+  ])(
+    '$view view, resized with rows above and below out of the page: the scroll height is the new layout’s at once',
+    async ({ view, count }) => {
+      await homeApp(view, count, count);
+      await scrollTo(content().scrollHeight / 2);
+      const before = content().scrollHeight;
+      try {
+        await page.viewport(250, 640);
+        await frames(3);
+        const resized = content().scrollHeight;
+        expect(records()[0]!.card).toBeNull();
+        expect(records().at(-1)!.card).toBeNull();
+        // Every row through the page at the new width, so each is measured there.
+        for (let top = 0; top < content().scrollHeight; top += 2 * content().clientHeight)
+          await scrollTo(top);
+        await scrollTo(content().scrollHeight);
+        const laidOut = content().scrollHeight;
+        expect(Math.abs(laidOut - before)).toBeGreaterThan(before * 0.1);
+        // Rows not measured at the new width are estimated from those that are: cards of one kind
+        // differ only by their text. Heights kept from the old width are off by several percent.
+        expect(Math.abs(resized - laidOut)).toBeLessThan(laidOut * 0.01);
+      } finally {
+        await page.viewport(360, 640);
+      }
+    },
+  );
 
   it('reads a card’s size once after it came, and again after a resize refits it', async () => {
     await homeApp();

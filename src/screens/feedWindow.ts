@@ -270,7 +270,9 @@ export class FeedWindow {
 
   /**
    * After a resize refit of the cards in the page: those out of it are laid out again when they
-   * come back, at the refitted width.
+   * come back, at the refitted width. Their heights were the old width's: dropped, they are
+   * estimated from the cards in the page, measured again in the coming frame, so the spacers stand
+   * for the new layout before any of them comes back.
    */
   refitted(): void {
     const canvas = this.feed.querySelector<HTMLCanvasElement>('.card canvas');

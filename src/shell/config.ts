@@ -45,14 +45,15 @@ export type PlacementFlag = (typeof PLACEMENT_FLAGS)[number];
  * - text: a text, shown or sent as written;
  * - elementText: a rating prompt text; a missing one stays missing (null), so the prompt's element
  *   keeps its own text, which differs from the shipped one;
- * - number, boolean: as JSON has them;
+ * - number, boolean: as JSON has them; a number may have a lower bound, below which it counts as
+ *   the bound;
  * - list: the more-apps entries, each checked on its own.
  */
 type Entry =
   | { readonly kind: 'flag'; readonly fallback: '' }
   | { readonly kind: 'text'; readonly fallback: string }
   | { readonly kind: 'elementText'; readonly fallback: null }
-  | { readonly kind: 'number'; readonly fallback: number }
+  | { readonly kind: 'number'; readonly fallback: number; readonly min?: number }
   | { readonly kind: 'boolean'; readonly fallback: boolean }
   | { readonly kind: 'list'; readonly fallback: readonly RefApp[] };
 
@@ -60,6 +61,7 @@ const flag = { kind: 'flag', fallback: '' } as const;
 const elementText = { kind: 'elementText', fallback: null } as const;
 const text = (fallback: string) => ({ kind: 'text', fallback }) as const;
 const number = (fallback: number) => ({ kind: 'number', fallback }) as const;
+const numberFrom = (min: number, fallback: number) => ({ kind: 'number', fallback, min }) as const;
 
 const placementEntries = Object.fromEntries(PLACEMENT_FLAGS.map((key) => [key, flag])) as Record<
   PlacementFlag,
@@ -98,7 +100,9 @@ export const CONFIG_TABLE = {
   admobRewardVideoId: text(''),
   // When in doubt, ask for test ads, never live ones.
   admobTesting: { kind: 'boolean', fallback: true },
-  defaultLoadedQuotes: number(10),
+  // Fewer than one card a batch, while quotes are held back, leaves a home with nothing to scroll
+  // and nothing to unlock. A fraction above it is kept: the feeds round it up to whole cards.
+  defaultLoadedQuotes: numberFrom(1, 10),
   defaultHomeViewMode: text('image'),
   defaultFavViewMode: text('image'),
   // A missing click count of 0 never fires the counter.
@@ -176,7 +180,11 @@ function readEntry(key: string, entry: Entry, value: unknown, log: DebugLog): un
       return entry.fallback;
     }
     case 'number':
-      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      if (typeof value === 'number' && Number.isFinite(value)) {
+        if (entry.min === undefined || value >= entry.min) return value;
+        log.log(`Config: ${key} is ${value}, below ${entry.min}; using ${entry.min}.`);
+        return entry.min;
+      }
       log.log(`Config: ${key} ${problem}; using ${entry.fallback}.`);
       return entry.fallback;
     case 'boolean':

@@ -244,28 +244,65 @@ describe('native ads: consent before the first ad request', () => {
     expect(await ads.privacyChoices()).toEqual({ required: privacyChoices });
   });
 
-  it('refused on the form: no ad is requested, each request rejects', async () => {
-    const { admob, ads } = setUp();
-    Object.assign(admob.state.consent, {
-      status: 'REQUIRED',
-      canRequestAds: false,
-      afterForm: { canRequestAds: false, privacyOptions: 'REQUIRED' },
-    });
+  const noAdRequested = async (ads: NativeAdClient) => {
     await expect(ads.showBanner(BANNER)).rejects.toThrow('no consent');
     await expect(ads.prepareInterstitial(UNIT)).rejects.toThrow('no consent');
     await expect(ads.showRewardVideo(UNIT)).rejects.toThrow('no consent');
-    expect(methods(admob)).toEqual(['requestConsentInfo', 'showConsentForm', 'initialize']);
+  };
+
+  it('whose form cannot be loaded: consent stays required, no ad is requested until the privacy choices gather it', async () => {
+    const admob = fakeAdMob();
+    const log = new FakeDebugLog();
+    const ads = new NativeAdClient(admob.plugin, document, log, () => true);
+    Object.assign(admob.state.consent, { status: 'REQUIRED', formFails: true });
+
+    await noAdRequested(ads);
+    expect(methods(admob)).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(log.lines).toEqual(['Ads: the consent step failed (Error: Error when show consent form)']);
+    // The way back to the form is offered although the network has not asked for one yet.
+    expect(await ads.privacyChoices()).toEqual({ required: true });
+
+    // Still unavailable: the choices say so, and ads keep waiting.
+    admob.state.calls = [];
+    await expect(ads.showPrivacyChoices()).rejects.toThrow('Error when show consent form');
+    await noAdRequested(ads);
+    expect(methods(admob)).toEqual(['requestConsentInfo', 'showConsentForm']);
+
+    admob.state.consent.formFails = false;
+    admob.state.calls = [];
+    await ads.showPrivacyChoices();
+    await ads.prepareInterstitial(UNIT);
+    expect(methods(admob)).toEqual([
+      'requestConsentInfo',
+      'showConsentForm',
+      'initialize',
+      'prepareInterstitial',
+    ]);
+    expect(admob.state.consent.status).toBe('OBTAINED');
+    // Gathered: the choices open the network's privacy form from now on.
+    await ads.showPrivacyChoices();
+    expect(methods(admob).at(-1)).toBe('showPrivacyOptionsForm');
   });
 
-  it('that cannot be asked (offline): logged, and the ads go on by what the network kept', async () => {
+  it('whose information cannot be had (offline): logged, no ad on a guess, and the next request asks again', async () => {
     const admob = fakeAdMob();
     const log = new FakeDebugLog();
     const ads = new NativeAdClient(admob.plugin, document, log, () => true);
     admob.state.consent.fails = true;
-    await ads.showBanner(BANNER);
-    expect(methods(admob)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
+
+    await Promise.all([
+      expect(ads.showBanner(BANNER)).rejects.toThrow('no consent'),
+      expect(ads.prepareInterstitial(UNIT)).rejects.toThrow('no consent'),
+    ]);
+    expect(methods(admob)).toEqual(['requestConsentInfo']);
     expect(log.lines).toEqual(['Ads: the consent step failed (Error: Error making the consent request.)']);
     expect(await ads.privacyChoices()).toEqual({ required: false });
+    await expect(ads.showPrivacyChoices()).rejects.toThrow('cannot be had');
+
+    admob.state.consent.fails = false;
+    admob.state.calls = [];
+    await ads.showBanner(BANNER);
+    expect(methods(admob)).toEqual(['requestConsentInfo', 'initialize', 'showBanner']);
   });
 
   it("the privacy choices open the ad network's privacy form again", async () => {

@@ -4,6 +4,7 @@ import {
   type AdMobPlugin,
   type AdMobRewardItem,
   AdmobConsentDebugGeography,
+  type AdmobConsentInfo,
   AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
@@ -66,9 +67,21 @@ function isAdMobError(value: unknown): value is AdMobError {
  */
 export class NativeAdClient implements AdClient {
   private readonly handlers = new Map<AdEventName, Array<(event: AdEvent) => void>>();
-  private started: Promise<void> | null = null;
-  /** The answer of the consent step at start: whether ads may be requested, and the privacy entry. */
-  private consent = { canRequestAds: true, privacyChoices: false };
+  /**
+   * The consent step, once asked (or being asked). Asked again at the next use only when the
+   * network's consent information could not be had.
+   */
+  private consentStep: Promise<void> | null = null;
+  /** The ad network itself, started only once ads may be requested. */
+  private initialized: Promise<void> | null = null;
+  /** Whether the consent step is asked as in the EEA: the first request's testing flag says so. */
+  private testing = false;
+  /**
+   * The consent step's last answer: whether ads may be requested, whether the network asks for a
+   * privacy entry, and whether consent is still to be gathered (the form was needed and could not
+   * be shown). None until the network has answered once in this run.
+   */
+  private consent: { canRequestAds: boolean; privacyChoices: boolean; toGather: boolean } | null = null;
   /**
    * A banner has been asked for and not dropped since. The plugin answers a second showBanner only
    * by reloading the banner up, without ever settling the call (BannerExecutor.java:66-69).
@@ -114,46 +127,78 @@ export class NativeAdClient implements AdClient {
   }
 
   /**
-   * Throws at once without the plugin; otherwise starts the ad network once, before its first use:
-   * the ad network's consent step first (its form shown where the user's region needs one), then
-   * the network itself. Ads then follow the answer: refused, every request rejects. `testing`, from
-   * the first request, makes the consent step behave as in the EEA on test devices and emulators.
+   * Throws at once without the plugin; otherwise settles once the ad network may take requests:
+   * the consent step first (its form shown where the user's region needs one), then the network
+   * itself. Ads follow the answer: until consent is there, every request rejects. `testing` makes
+   * the consent step behave as in the EEA on test devices and emulators.
    */
   private start(testing = false): Promise<void> {
     if (!this.isAvailable()) throw new Error('The AdMob plugin is not in this build.');
-    this.started ??= this.askConsent(testing).then(() => this.admob.initialize({}));
-    return this.started.then(() => {
-      if (!this.consent.canRequestAds) throw new Error('Ads: no consent to request ads.');
+    this.testing ||= testing;
+    if (!this.consentStep) {
+      const step: Promise<void> = this.gatherConsent().catch((error: unknown) => {
+        this.log.log(`Ads: the consent step failed (${describeError(error)})`);
+        // Without the network's information (offline, most often) the plugin gives no last known
+        // answer, so no ad is requested on a guess and the next request asks again (regained
+        // connectivity asks for ads). A form that failed after it is offered again by the privacy
+        // choices, not sprung on the user at the next ad request.
+        if (this.consentStep === step && !this.consent) this.consentStep = null;
+      });
+      this.consentStep = step;
+    }
+    return this.consentStep.then(() => {
+      if (!this.consent?.canRequestAds) throw new Error('Ads: no consent to request ads.');
+      this.initialized ??= this.admob.initialize({});
+      return this.initialized;
     });
   }
 
-  private async askConsent(testing: boolean): Promise<void> {
-    try {
-      let info = await this.admob.requestConsentInfo(
-        testing ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
-      );
-      if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false)
-        info = await this.admob.showConsentForm();
-      this.consent = {
-        canRequestAds: info.canRequestAds,
-        // The plugin's enum of this is not exported; its values are the names (AdConsentExecutor.java:71).
-        privacyChoices: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
-      };
-    } catch (error) {
-      // Offline or a form that cannot load: the ad network goes by what the user chose before,
-      // which it keeps itself, and the form is asked for again at the next start.
-      this.log.log(`Ads: the consent step failed (${describeError(error)})`);
-    }
+  /**
+   * Asks the network's consent information, and shows its form where it is required. The
+   * information's answer stands as soon as it comes: a form that then fails leaves consent to be
+   * gathered, and no ad is requested until the privacy choices have shown the form.
+   */
+  private async gatherConsent(): Promise<void> {
+    const info = await this.admob.requestConsentInfo(
+      this.testing ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
+    );
+    this.takeConsent(info);
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable !== false)
+      this.takeConsent(await this.admob.showConsentForm());
   }
 
+  private takeConsent(info: AdmobConsentInfo): void {
+    const toGather = info.status === AdmobConsentStatus.REQUIRED;
+    this.consent = {
+      // The network never allows ads while consent is required; the plugin's flag says so too.
+      canRequestAds: info.canRequestAds && !toGather,
+      // The plugin's enum of this is not exported; its values are the names (AdConsentExecutor.java:71).
+      privacyChoices: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
+      toGather,
+    };
+  }
+
+  /** Required where the network asks for a way back to the choices, and while consent is to be gathered. */
   async privacyChoices(): Promise<{ required: boolean }> {
     await this.start().catch(() => {});
-    return { required: this.consent.privacyChoices };
+    return { required: !!this.consent && (this.consent.privacyChoices || this.consent.toGather) };
   }
 
+  /**
+   * Opens the privacy form again; where the consent form could not be shown before, it is the
+   * consent step again, and ads follow its answer. Rejects when the form cannot be shown.
+   */
   async showPrivacyChoices(): Promise<void> {
     await this.start().catch(() => {});
-    await this.admob.showPrivacyOptionsForm();
+    if (!this.consent) throw new Error('Ads: the consent information cannot be had.');
+    if (!this.consent.toGather) {
+      await this.admob.showPrivacyOptionsForm();
+      return;
+    }
+    const step = this.gatherConsent();
+    // Requests made meanwhile wait for this answer; a failure keeps the answer there was.
+    this.consentStep = step.catch(() => {});
+    await step;
   }
 
   private reserveBanner(size: AdMobBannerSize): void {

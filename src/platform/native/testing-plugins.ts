@@ -531,14 +531,19 @@ export function fakeCheckVersion(installed: Record<string, string> = {}) {
 
 const TEST_BANNER: AdMobBannerSize = { width: 360, height: 56 };
 
-/** What the ad network's consent step answers; the form, when shown, answers with `afterForm`. */
+/**
+ * What the ad network's consent step answers (UMP's ConsentInformation). Ads may be requested once
+ * the status is NOT_REQUIRED or OBTAINED, never while it is REQUIRED: the form answered, whatever the
+ * user chose on it, makes it OBTAINED, with `afterForm`'s privacy options.
+ */
 export interface FakeConsent {
   status: 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
-  canRequestAds: boolean;
   privacyOptions: 'REQUIRED' | 'NOT_REQUIRED';
-  afterForm: { canRequestAds: boolean; privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' };
+  afterForm: { privacyOptions: 'REQUIRED' | 'NOT_REQUIRED' };
   /** The consent information cannot be had (offline). */
   fails: boolean;
+  /** The consent form cannot be loaded (offline, or the network's message cannot be had). */
+  formFails: boolean;
 }
 
 /**
@@ -553,10 +558,10 @@ export function fakeAdMob() {
     calls: [] as Array<{ method: string; options?: unknown }>,
     consent: {
       status: 'NOT_REQUIRED',
-      canRequestAds: true,
       privacyOptions: 'NOT_REQUIRED',
-      afterForm: { canRequestAds: true, privacyOptions: 'REQUIRED' },
+      afterForm: { privacyOptions: 'REQUIRED' },
       fails: false,
+      formFails: false,
     } as FakeConsent,
     /** The plugin holds a banner view (its mAdView), from showBanner until removed or failed. */
     bannerUp: false,
@@ -588,10 +593,10 @@ export function fakeAdMob() {
     });
   }
 
-  const consentInfo = () => ({
+  // The form's answer carries no isConsentFormAvailable; the information's does (AdConsentExecutor.java:68-71, 122-124).
+  const consentAnswer = () => ({
     status: state.consent.status as AdmobConsentStatus,
-    isConsentFormAvailable: true,
-    canRequestAds: state.consent.canRequestAds,
+    canRequestAds: state.consent.status !== 'REQUIRED',
     privacyOptionsRequirementStatus: state.consent
       .privacyOptions as AdmobConsentInfo['privacyOptionsRequirementStatus'],
   });
@@ -603,15 +608,16 @@ export function fakeAdMob() {
     requestConsentInfo: async (options) => {
       state.calls.push({ method: 'requestConsentInfo', options });
       if (state.consent.fails) throw pluginError('Error making the consent request.');
-      return consentInfo();
+      return { ...consentAnswer(), isConsentFormAvailable: true };
     },
     // loadAndShowConsentFormIfRequired: the form only where it is required (AdConsentExecutor.java:104-131).
     showConsentForm: async () => {
       state.calls.push({ method: 'showConsentForm' });
       if (state.consent.status === 'REQUIRED') {
+        if (state.consent.formFails) throw pluginError('Error when show consent form', 'Form unavailable.');
         state.consent = { ...state.consent, status: 'OBTAINED', ...state.consent.afterForm };
       }
-      return consentInfo();
+      return consentAnswer();
     },
     showPrivacyOptionsForm: async () => {
       state.calls.push({ method: 'showPrivacyOptionsForm' });
