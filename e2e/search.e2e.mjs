@@ -1,5 +1,5 @@
-// The search journey: from the home header to the results as the user types, a favourite saved
-// from them, the favourites-only switch, and back home.
+// The search journeys: from the home header to the results as the user types, a favourite saved
+// from them, the favourites-only switch, and back home; with quotes held back, the unlock offer.
 import assert from 'node:assert/strict';
 import { openApp } from './app.mjs';
 
@@ -42,6 +42,34 @@ export default [
 
       await page.click('#search .back');
       await page.locator('#home h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'quotes held back: the search finds what home shows, offers the rest, and after the video finds all',
+    async run({ newPage, baseURL }) {
+      // Home shows the first 10 of the 25 shipped quotes: Seneca's 2nd, not his 17th.
+      const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' }, 'ready');
+      await page.click('#searchButton');
+      await page.waitForFunction(() => document.activeElement?.id === 'searchInput');
+      await page.keyboard.type('seneca');
+      await page.locator('#searchCount', { hasText: '1 Quote found.' }).waitFor();
+      assert.deepEqual(await results(page).locator('.card-quote').allTextContents(), [
+        'We suffer more often in imagination than in reality.',
+      ]);
+      const offer = page.locator('#searchUnlock');
+      assert.equal(await offer.textContent(), '1 more quote matches: watch a video to unlock it.');
+
+      await offer.click();
+      const prompt = page.locator('#confirmDialog');
+      await prompt.waitFor({ state: 'visible' });
+      assert.equal(await prompt.locator('.confirm-text').textContent(), 'Watch video to unlock all quotes ?');
+      await prompt.getByText('Yes').click();
+      const video = page.locator('#testRewardVideo');
+      await video.waitFor({ state: 'visible' });
+      await video.locator('.test-ad-close').click();
+      await page.locator('#searchCount', { hasText: '2 Quotes found.' }).waitFor();
+      assert.equal(await offer.isVisible(), false);
+      assert.deepEqual(await authors(page), ['- Seneca', '- Seneca']);
     },
   },
 ];

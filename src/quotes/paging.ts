@@ -69,3 +69,25 @@ export function visibleInBatch(batchSize: number, unlocked: boolean, defaultLoad
   if (unlocked) return batchSize;
   return Math.max(0, Math.min(batchSize, Math.ceil(defaultLoadedQuotes)));
 }
+
+/**
+ * Which quotes of the set home lets show once its pages have come in turn, a mark per position:
+ * each page cut as `cutPage` cuts it, and of each the first `visibleInBatch`. What is searchable
+ * while quotes are held back, so that no way round the feed shows more than the feed does.
+ */
+export function shownOnHome(
+  quotes: readonly Quote[],
+  perPage: number,
+  unlocked: boolean,
+  defaultLoadedQuotes: number,
+): Uint8Array {
+  const shown = new Uint8Array(quotes.length);
+  let record: FeedPagingState = FIRST_PAGE;
+  for (;;) {
+    const { batch, record: loaded } = cutPage(quotes, record, perPage);
+    const from = loaded.loadedQuotes - batch.length;
+    shown.fill(1, from, from + visibleInBatch(batch.length, unlocked, defaultLoadedQuotes));
+    if (batch.length === 0 || loaded.loadedQuotes >= quotes.length) return shown;
+    record = nextPageRecord(loaded);
+  }
+}

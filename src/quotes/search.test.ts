@@ -62,8 +62,50 @@ describe('quote search', () => {
     expect(foldText('L’été')).toBe('lete');
   });
 
-  // The index splits plain text its own quick way; it must give the words the folding gives.
+  // A word as a quote has it, and as a reader types it (a whole word or its beginning).
+  it.each([
+    { written: 'ışık', typed: 'IŞIK' },
+    { written: 'IŞIK', typed: 'ışık' },
+    { written: 'İstanbul', typed: 'istanbul' },
+    { written: 'Straße', typed: 'strasse' },
+    { written: 'strasse', typed: 'Straße' },
+    { written: 'STRAẞE', typed: 'strasse' },
+    { written: 'ＡＢＣ', typed: 'abc' },
+    { written: 'abc', typed: 'ＡＢＣ' },
+    { written: 'ｶﾀｶﾅ', typed: 'カタカナ' },
+    { written: 'ﬁne', typed: 'fine' },
+    { written: 'fine', typed: 'ﬁ' },
+    { written: 'Ὀδυσσεύς', typed: 'ΟΔΥΣ' },
+    { written: 'Donʼt', typed: 'dont' },
+    { written: 'Don’t', typed: 'dont' },
+    { written: "Don't", typed: 'dont' },
+    { written: 'dont', typed: 'DONʼT' },
+  ])('a quote with "$written" is found by "$typed"', async ({ written, typed }) => {
+    const search = await searchOf([
+      quote(1, 'Other words', 'Anonyme'),
+      quote(2, `So ${written} it is`, 'Anonyme'),
+    ]);
+    expect(search.findQuotes(typed).map((found) => found.id)).toEqual([2]);
+  });
+
+  // Case folding joins a letter to its upper and its lower case, and compatibility forms to what
+  // they are forms of; every character of Unicode, so no pair is missed.
+  it('folds every character as its upper case, its lower case and its compatibility form', () => {
+    const apart: string[] = [];
+    for (let code = 0; code <= 0x10ffff; code += 1) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const char = String.fromCodePoint(code);
+      const folded = foldText(char);
+      for (const form of [char.toUpperCase(), char.toLowerCase(), char.normalize('NFKC')])
+        if (foldText(form) !== folded) apart.push(`${char} ${form}`);
+    }
+    expect(apart).toEqual([]);
+  });
+
+  // The index splits text its own quick way; it must give the words the folding gives.
   it('splits any text into the words the folding gives', () => {
+    // Characters outside ASCII among plain words and breaks: each is folded with the text around
+    // it, up to the ASCII breaks, and the words on either side are scanned the quick way.
     const piece = fc.constantFrom(
       'a',
       'Z',
@@ -71,12 +113,23 @@ describe('quote search', () => {
       ' ',
       "'",
       '’',
+      'ʼ',
       '`',
       '-',
       ';',
+      '<',
       'é',
       'Ç',
       'ß',
+      'İ',
+      'ı',
+      'Σ',
+      'ＡＢ',
+      'ﬁ',
+      'ｶﾞ',
+      '—',
+      '\u0301',
+      '\u0338',
       '\n',
       'don',
       'T',

@@ -1,20 +1,51 @@
 import type { Quote } from './types.ts';
 
 // Finding a half-remembered quote: every word typed must begin a word of the quote or of its author,
-// whatever the case and the accents. The collection is folded once into words, and each word lists
-// the quotes it stands in (in collection order), so a keystroke costs the quotes the typed words
-// can reach, not a pass over every quote's text.
+// whatever the case, the width and the accents. The collection is folded once into words, and each
+// word lists the quotes it stands in (in collection order), so a keystroke costs the quotes the
+// typed words can reach, not a pass over every quote's text.
 
-/** Lower case, accents and apostrophes gone ("Don’t" → "dont"), any other non-letter a space. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
+const PLAIN = /^[\x00-\x7f]*$/;
+/**
+ * The letters whose lower case is not their case fold: "ß" (and "ẞ", whose lower case it is) folds
+ * to "ss", the final "ς" to "σ", the iota subscript to "ι", old Cyrillic letter forms to the
+ * letters they are forms of; each folds as the lower case of its upper case. The dotless "ı"
+ * folds to "i" too, so that Turkish "IŞIK" and "ışık" are one word: Unicode's folding joins "ı" to
+ * "I" only for Turkish, and here nothing else is lost by joining them always.
+ */
+const UNFOLDED = /[ßıς\u1c80-\u1c88]|\u0345/g;
+const HAS_UNFOLDED = /[ßıς\u1c80-\u1c88]|\u0345/;
+
+/**
+ * The words of text outside ASCII: Unicode's compatibility forms and full case folding, then
+ * accents and apostrophes gone. Matching the words is far quicker than spacing and splitting.
+ */
+function foldWords(text: string): string[] {
+  // NFKD is NFKC with the accents taken apart as NFD takes them, so one pass does both; it also
+  // takes the iota subscript off a Greek vowel ("ᾳ"), where Unicode's folding gives "αι".
+  let folded = text.normalize('NFKD').toLowerCase();
+  if (HAS_UNFOLDED.test(folded))
+    folded = folded.replace(UNFOLDED, (letter) => letter.toUpperCase().toLowerCase());
+  return (
+    folded
+      .replace(/\p{M}+/gu, '')
+      .replace(/['’ʼ`]/g, '')
+      .match(/[\p{L}\p{N}]+/gu) ?? []
+  );
+}
+
+/**
+ * Compatibility forms and case folded, accents and apostrophes gone ("Don’t" → "dont", "Straße" →
+ * "strasse", "ＡＢＣ" → "abc", "ﬁ" → "fi"), any other non-letter a space.
+ */
 export function foldText(text: string): string {
   // Most quotes are plain ASCII: skip the costly normalisation for them.
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
-  const plain = /^[\x00-\x7f]*$/.test(text);
-  const bare = plain ? text : text.normalize('NFD').replace(/\p{M}+/gu, '');
-  return bare
+  if (!PLAIN.test(text)) return foldWords(text).join(' ');
+  return text
     .toLowerCase()
-    .replace(/['’ʼ`]/g, '')
-    .replace(plain ? /[^a-z0-9]+/g : /[^\p{L}\p{N}]+/gu, ' ')
+    .replace(/['`]/g, '')
+    .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }
 
@@ -23,32 +54,66 @@ export function queryWords(query: string): string[] {
   return [...new Set(textWords(query))];
 }
 
+const isPlainWordCode = (code: number) => (code >= 97 && code <= 122) || (code >= 48 && code <= 57);
+/** An ASCII character that ends a word; an apostrophe is dropped instead, within the word. */
+const isPlainBreak = (code: number) => code <= 127 && !isPlainWordCode(code) && code !== 39 && code !== 96;
+
 /**
- * The folded words of a text, as `foldText` splits them, each as often as it stands. Plain ASCII,
- * most quotes, is scanned in one pass without the regular expressions' passes and strings.
+ * The folded words of a text, as `foldText` splits them, each as often as it stands. Plain ASCII is
+ * scanned in one pass without the regular expressions' passes and strings; a character outside it
+ * sends only the runs of text around it (between ASCII breaks) through the folding, so a quote with
+ * one "é" or "’" is not normalised whole.
  */
 export function textWords(text: string): string[] {
   const lower = text.toLowerCase();
+  // Only "İ" grows in lower case: then the positions in `lower` are not the text's.
+  if (lower.length !== text.length) return foldWords(text);
   const words: string[] = [];
+  const length = lower.length;
   let start = -1;
   let pending = '';
-  for (let at = 0; at <= lower.length; at += 1) {
-    const code = at < lower.length ? lower.charCodeAt(at) : 32;
-    if ((code >= 97 && code <= 122) || (code >= 48 && code <= 57)) {
+  // Where the text after the last ASCII break begins.
+  let run = 0;
+  for (let at = 0; at <= length; at += 1) {
+    const code = at < length ? lower.charCodeAt(at) : 32;
+    if (isPlainWordCode(code)) {
       if (start < 0) start = at;
     } else if (code > 127) {
-      return foldText(text).split(' ').filter(Boolean);
+      // The runs folded together: this one and those after it that hold a character outside
+      // ASCII too, up to a plain word's run.
+      let end = length;
+      let outside = true;
+      let plain = false;
+      for (let k = at + 1; k < length; k += 1) {
+        const next = lower.charCodeAt(k);
+        if (next > 127) outside = true;
+        else if (!isPlainBreak(next)) plain = true;
+        else if (outside) {
+          end = k;
+          outside = false;
+          plain = false;
+        } else if (plain) break;
+      }
+      if (outside) end = length;
+      for (const word of foldWords(text.slice(run, end))) words.push(word);
+      start = -1;
+      pending = '';
+      at = end;
+      run = end + 1;
     } else if (code === 39 || code === 96) {
       // An apostrophe is dropped, not a break: "don't" is "dont".
       if (start >= 0) {
         pending += lower.slice(start, at);
         start = at + 1;
       }
-    } else if (start >= 0) {
-      const word = pending + lower.slice(start, at);
-      if (word !== '') words.push(word);
-      start = -1;
-      pending = '';
+    } else {
+      if (start >= 0) {
+        const word = pending + lower.slice(start, at);
+        if (word !== '') words.push(word);
+        start = -1;
+        pending = '';
+      }
+      run = at + 1;
     }
   }
   return words;

@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { registerScreens } from '../app/wire.ts';
+import { applyUnlockSetting } from '../ads/unlock.ts';
+import { onDeviceReady, registerScreens } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
-import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import {
+  advanceAndSettle,
+  makeQuotes,
+  serveConfig,
+  settle,
+  shippedConfig,
+  type TestApp,
+  ui,
+} from '../testing.ts';
 import { createDomTestApp, feedRecords, frames, loadAppPage, waitFor } from '../testing-dom.ts';
 
 const DATA = 'data/data.json';
@@ -20,6 +29,8 @@ async function openSearch(
   before: (app: TestApp) => void | Promise<void> = () => {},
 ): Promise<TestApp> {
   const app = createDomTestApp(shippedConfig({ isRewardedVideo: 'off', ...config }));
+  // As every start sets it once the configuration is in.
+  applyUnlockSetting(app);
   app.platform.data.serve(DATA, { quotes });
   await before(app);
   registerScreens(app, document);
@@ -31,8 +42,14 @@ async function openSearch(
   return app;
 }
 
+/** Quotes held back after every start, as home holds them: each page shows its first 10. */
+const LOCKED = { isRewardedVideo: 'on', AlwaysShowRewardAds: 'on', isInterstitialAfterExecution: 'off' };
+
 const input = () => document.getElementById('searchInput') as HTMLInputElement;
 const count = () => document.getElementById('searchCount')?.textContent;
+const offer = () => document.getElementById('searchUnlock') as HTMLButtonElement;
+/** The unlock offer's text, or null while it is hidden. */
+const offerShown = () => (offer().hidden ? null : offer().textContent);
 const resultIds = () => feedRecords('searchFeed').map((record) => record.quote.id);
 async function type(text: string): Promise<void> {
   ui.enter(input(), text, 'input');
@@ -187,9 +204,12 @@ describe('search', () => {
     expect(count()).toBe('40000 Quotes found.');
   });
 
-  it('searches the offline copy when home shows it', async () => {
+  it.each([
+    { lock: 'unlocked', config: {} },
+    { lock: 'held back', config: { ...LOCKED, defaultLoadedQuotes: 1 } },
+  ])('searches the offline copy when home shows it, every quote of it ($lock)', async ({ config }) => {
     const copy = makeQuotes(3, 'Offline quote ');
-    await openSearch({}, QUOTES, async (app) => {
+    await openSearch(config, QUOTES, async (app) => {
       app.platform.data.set(DATA, { ok: false, reason: 'offline' });
       await app.platform.files.writeTextAtomic(
         'externalCache',
@@ -201,28 +221,98 @@ describe('search', () => {
     await type('offline');
     await waitFor(() => resultIds().length > 0);
     expect(resultIds()).toEqual([1, 2, 3]);
+    expect(offerShown()).toBeNull();
+  });
+});
+
+describe('search while quotes are held back', () => {
+  it('finds only the quotes home shows, however many searches are made', async () => {
+    const app = await openSearch(LOCKED, makeQuotes(25));
+    const seen = new Set<number>();
+    const words = ['quote', 'number', 'author', ...makeQuotes(25).map((each) => String(each.id))];
+    for (const word of words) {
+      await type(word);
+      await restFollows(app);
+      for (const id of resultIds()) seen.add(id);
+    }
+    expect([...seen].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    await type('2');
+    expect(resultIds()).toEqual([2]);
+    expect(count()).toBe('1 Quote found.');
+    expect(offerShown()).toBe('6 more quotes match: watch a video to unlock them.');
   });
 
-  it('holds back results as home does: the first defaultLoadedQuotes, then the unlock offer', async () => {
-    const quotes = makeQuotes(30);
-    const app = await openSearch(
-      { isRewardedVideo: 'on', AlwaysShowRewardAds: 'on', defaultLoadedQuotes: 5 },
-      quotes,
-    );
-    await type('quote');
-    expect(count()).toBe('30 Quotes found.');
-    // The rest of the first results follow the keystroke's frame: held back there too.
+  // 100 quotes in pages of 40: home shows ids 1–10, 41–50 and 81–90.
+  it.each([
+    {
+      query: 'quote',
+      found: '30 Quotes found.',
+      more: '70 more quotes match: watch a video to unlock them.',
+    },
+    { query: '45', found: '1 Quote found.', more: null },
+    { query: '15', found: 'No Quotes found.', more: '1 more quote matches: watch a video to unlock it.' },
+    { query: '9', found: '2 Quotes found.', more: '9 more quotes match: watch a video to unlock them.' },
+    { query: 'zebra', found: 'No Quotes found.', more: null },
+  ])('"$query": the count says what shows, the offer what more matches', async ({ query, found, more }) => {
+    const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));
+    await type(query);
     await restFollows(app);
-    expect(resultIds()).toEqual([1, 2, 3, 4, 5]);
-    const content = document.querySelector<HTMLElement>('#search > .content')!;
-    content.style.height = '200px';
-    await waitFor(() => content.scrollHeight > content.clientHeight && content);
-    content.scrollTop = content.scrollHeight;
-    await waitFor(() => app.platform.dialogs.confirms.length > 0);
-    // A video that cannot be shown reveals at once, as its dismissal would.
-    app.platform.ads.rewardResult = { ok: false, data: { code: 3, message: 'No fill.' } };
+    expect(count()).toBe(found);
+    expect(offerShown()).toBe(more);
+    expect(resultIds().every((id) => (id - 1) % 40 < 10)).toBe(true);
+  });
+
+  it('the offer runs the rewarded unlock: "No" keeps them back, after the video every match shows', async () => {
+    const app = await openSearch(LOCKED, makeQuotes(25), (app) => {
+      serveConfig(app, shippedConfig(LOCKED));
+      onDeviceReady(app);
+    });
+    await type('quote');
+    await restFollows(app);
+    expect(resultIds()).toHaveLength(10);
+    await userEvent.click(offer());
+    expect(app.platform.dialogs.confirms.map((each) => each.message)).toEqual([
+      'Watch video to unlock all quotes ?',
+    ]);
+    app.platform.dialogs.answerConfirm(1);
+    await settle();
+    expect(resultIds()).toHaveLength(10);
+    await userEvent.click(offer());
     app.platform.dialogs.answerConfirm(2);
-    await waitFor(() => resultIds().length > 5);
-    expect(resultIds()).toHaveLength(30);
+    await settle();
+    expect(app.platform.ads.count('showRewardVideo')).toBe(1);
+    app.platform.ads.emit('dismissed', { kind: 'rewarded', data: {} });
+    await restFollows(app);
+    expect(resultIds()).toEqual(makeQuotes(25).map((each) => each.id));
+    expect(count()).toBe('25 Quotes found.');
+    expect(offerShown()).toBeNull();
+    await type('2');
+    await restFollows(app);
+    expect(resultIds()).toEqual([2, 20, 21, 22, 23, 24, 25]);
+  });
+
+  it('a video that cannot be shown unlocks all the same', async () => {
+    const app = await openSearch(LOCKED, makeQuotes(25));
+    await type('quote');
+    app.platform.ads.rewardResult = { ok: false, data: { code: 3, message: 'No fill.' } };
+    await userEvent.click(offer());
+    app.platform.dialogs.answerConfirm(2);
+    await waitFor(() => count() === '25 Quotes found.');
+    await restFollows(app);
+    expect(resultIds()).toHaveLength(25);
+  });
+
+  // The favourites screen shows every favourite, held back or not: the search hides none of them.
+  it('finds a favourite among the held-back quotes, the switch on or off', async () => {
+    await openSearch(LOCKED, makeQuotes(25), (app) => app.platform.storage.setItem('favQuote', '20'));
+    await type('20');
+    expect(resultIds()).toEqual([20]);
+    expect(offerShown()).toBeNull();
+    await type('quote');
+    expect(offerShown()).toBe('14 more quotes match: watch a video to unlock them.');
+    (document.getElementById('searchFavourites') as HTMLInputElement).click();
+    await settle();
+    expect(resultIds()).toEqual([20]);
+    expect(offerShown()).toBeNull();
   });
 });

@@ -3,20 +3,22 @@ import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
+import { shownOnHome } from '../quotes/paging.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
 import type { Quote } from '../quotes/types.ts';
 import { nextTask, queuedTask } from '../render/turns.ts';
 import { appendTextCards } from './builders.ts';
-import { emptyFeed, shownInBatch } from './cards.ts';
+import { emptyFeed } from './cards.ts';
 import type { ScreensContext } from './context.ts';
 import { existingFeedWindow } from './feedWindow.ts';
-import { isAtBottom, watchScrolling } from './home.ts';
+import { watchScrolling } from './home.ts';
 import { homeShowsOfflineCopy } from './homeLoaders.ts';
 
 // The search screen: home's text cards for the quotes whose words the typed words begin. The
 // index is built the first time the screen shows (and again when the set home shows has changed),
 // in slices, so the screen stays responsive while it is built; what is typed meanwhile is
-// answered once it is ready.
+// answered once it is ready. While quotes are held back, only the quotes home lets show are
+// found, and the matches among the others are counted in the unlock offer.
 
 /** Results go into the feed this many at a time, more as the list is scrolled towards its end. */
 const RESULTS_SLICE = 60;
@@ -40,10 +42,12 @@ interface SearchState {
   search: QuoteSearch | null;
   /** The query the feed shows, to leave it alone when nothing changed. */
   shown: string | null;
-  /** The matches, as positions in the set: a short query matches most of a large collection. */
+  /** The matches that show, as positions in the set: a short query matches most of a large collection. */
   results: Int32Array;
-  /** How many results may show: all, or the first `defaultLoadedQuotes` while quotes are held back. */
-  limit: number;
+  /** The matches among the quotes held back, told in the unlock offer. */
+  heldBack: number;
+  /** Which positions of the set home shows while quotes are held back; made when first needed. */
+  homeShows: Uint8Array | null;
   appended: number;
   /** Whether the list was last seen scrolled to its top. */
   atTop: boolean;
@@ -61,7 +65,8 @@ function stateOf(app: ScreensContext): SearchState {
       search: null,
       shown: null,
       results: new Int32Array(0),
-      limit: 0,
+      heldBack: 0,
+      homeShows: null,
       appended: 0,
       atTop: true,
       logTurn: 0,
@@ -94,6 +99,7 @@ async function prepare(app: ScreensContext): Promise<void> {
   state.quotes = set.quotes;
   state.offline = set.offline;
   state.search = null;
+  state.homeShows = null;
   // Neither the screen's showing nor the first results share a task with a slice of the build.
   await nextTask();
   // Each slice waits behind the tasks already queued, not through `nextTask`: the browser runs what
@@ -116,8 +122,45 @@ function countText(count: number): string {
   return count === 1 ? '1 Quote found.' : `${count} Quotes found.`;
 }
 
-/** Answers what the field holds now; before the index is ready, the build answers it when done. */
-function showResults(app: ScreensContext): void {
+function offerText(heldBack: number): string {
+  return heldBack === 1
+    ? '1 more quote matches: watch a video to unlock it.'
+    : `${heldBack} more quotes match: watch a video to unlock them.`;
+}
+
+/**
+ * The held-back rule: while quotes are held back, the matches among the quotes home lets show,
+ * and how many more match among the others. A favourite counts as shown: the favourites screen
+ * shows every one. The offline copy holds nothing back, as on home.
+ */
+function keepShown(
+  app: ScreensContext,
+  state: SearchState,
+  quotes: readonly Quote[],
+  results: Int32Array,
+): { shown: Int32Array; heldBack: number } {
+  if (state.offline || isUnlocked(app)) return { shown: results, heldBack: 0 };
+  const { qoutesPerPage, defaultLoadedQuotes } = app.configData;
+  state.homeShows ??= shownOnHome(quotes, qoutesPerPage, false, defaultLoadedQuotes);
+  const home = state.homeShows;
+  const saved = new Set(getLocalStorage(app));
+  const shown = results.filter((at) => home[at] === 1 || saved.has(String(quotes[at]?.id)));
+  return { shown, heldBack: results.length - shown.length };
+}
+
+/** The unlock offer under the count, while matches are held back. */
+function showOffer(app: ScreensContext, heldBack: number): void {
+  const offer = element(app, 'searchUnlock');
+  if (!offer) return;
+  offer.hidden = heldBack === 0;
+  offer.textContent = heldBack === 0 ? '' : offerText(heldBack);
+}
+
+/**
+ * Answers what the field holds now; before the index is ready, the build answers it when done.
+ * `log`: whether it is a search of the user's, logged once the typing rests.
+ */
+function showResults(app: ScreensContext, log = true): void {
   const state = stateOf(app);
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
@@ -133,9 +176,10 @@ function showResults(app: ScreensContext): void {
   if (words.length === 0) {
     emptyFeed(feed);
     state.results = new Int32Array(0);
-    state.limit = 0;
+    state.heldBack = 0;
     state.appended = 0;
     if (count) count.textContent = '';
+    showOffer(app, 0);
     return;
   }
   const quotes = state.search.index.quotes;
@@ -144,20 +188,22 @@ function showResults(app: ScreensContext): void {
     const saved = new Set(getLocalStorage(app));
     results = results.filter((at) => saved.has(String(quotes[at]?.id)));
   }
-  const limit = state.offline ? results.length : shownInBatch(app, results.length);
+  const { shown, heldBack } = keepShown(app, state, quotes, results);
+  results = shown;
   // Typing on mostly narrows the results: the cards of those still first stay as they are. A list
   // scrolled away from its top starts again there, from its first card.
   const window = existingFeedWindow(feed);
   const showing = window?.records ?? [];
   let kept = 0;
-  const keepable = state.atTop ? Math.min(showing.length, limit) : 0;
+  const keepable = state.atTop ? Math.min(showing.length, results.length) : 0;
   while (kept < keepable && showing[kept]?.quote === quotes[results[kept] as number]) kept += 1;
   if (window) window.keepFirst(kept);
   else emptyFeed(feed);
   state.results = results;
-  state.limit = limit;
+  state.heldBack = heldBack;
   state.appended = kept;
   if (count) count.textContent = countText(results.length);
+  showOffer(app, heldBack);
   // Asking where the list stands would lay the page out in this task: the scroll handler knows.
   if (!state.atTop) feed.closest('.content')?.scrollTo({ top: 0 });
   state.atTop = true;
@@ -168,14 +214,14 @@ function showResults(app: ScreensContext): void {
       if (state.shown === key) appendMore(app);
     }, 0),
   );
-  logWhenSettled(app, results.length);
+  if (log) logWhenSettled(app, results.length);
 }
 
 /** The next slice of results, up to what may show. */
 function appendMore(app: ScreensContext, size = RESULTS_SLICE): void {
   const state = stateOf(app);
   const quotes = state.search?.index.quotes ?? [];
-  const end = Math.min(state.limit, state.appended + size);
+  const end = Math.min(state.results.length, state.appended + size);
   if (end <= state.appended) return;
   const slice = Array.from(state.results.subarray(state.appended, end), (at) => quotes[at] as Quote);
   state.appended = end;
@@ -190,12 +236,12 @@ function logWhenSettled(app: ScreensContext, results: number): void {
   }, LOG_AFTER_MS);
 }
 
-/** After the rewarded video: every result may show. */
+/** After the rewarded video: every quote is searchable, and the query is answered again. */
 export function revealSearchResults(app: ScreensContext): void {
   const state = states.get(app);
-  if (!state || state.limit >= state.results.length) return;
-  state.limit = state.results.length;
-  appendMore(app);
+  if (!state || state.heldBack === 0) return;
+  state.shown = null;
+  showResults(app, false);
 }
 
 function onScrolled(
@@ -208,17 +254,15 @@ function onScrolled(
   const state = stateOf(app);
   state.atTop = scrollTop === 0;
   if (scrollHeight - scrollTop - clientHeight < MORE_WITHIN_SCREENS * clientHeight) appendMore(app);
-  const heldBack = state.appended >= state.limit && state.limit < state.results.length;
-  if (!heldBack || !isAtBottom(scrollTop, scrollHeight, clientHeight)) return;
-  // As on home: the offer at the end of what shows, and none without a network to show the video.
-  if (isUnlocked(app)) revealSearchResults(app);
-  else if (app.platform.device.isOnline()) askForVideoAd(app, () => revealSearchResults(app));
 }
 
 function bindControls(app: ScreensContext): void {
   const input = element<HTMLInputElement>(app, 'searchInput');
   input?.addEventListener('input', () => showResults(app));
   element(app, 'searchFavourites')?.addEventListener('change', () => showResults(app));
+  element(app, 'searchUnlock')?.addEventListener('click', () =>
+    askForVideoAd(app, () => revealSearchResults(app)),
+  );
   const content = app.root?.querySelector<HTMLElement>('#search > .content');
   if (content)
     watchScrolling(content, ({ scrollTop, scrollHeight, clientHeight }) =>
