@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeQuotes } from '../testing.ts';
-import { cutPage, FIRST_PAGE, nextPageRecord, shownOnHome, visibleInBatch } from './paging.ts';
+import { cutPage, FIRST_PAGE, nextPageRecord, shownWhileLocked, visibleInBatch } from './paging.ts';
 import type { FeedPagingState } from './types.ts';
 
 /** Pages as a user gets them: the first page, then one scroll after another. */
@@ -53,50 +53,18 @@ describe('page cutting', () => {
     );
   });
 
-  // Position ranges [from, to) of the set that show.
   it.each([
-    {
-      name: 'each page shows its first ones',
-      total: 100,
-      perPage: 40,
-      shown: 10,
-      shows: [
-        [0, 10],
-        [40, 50],
-        [80, 90],
-      ],
-    },
-    {
-      name: 'a last page shorter than the shown count',
-      total: 45,
-      perPage: 40,
-      shown: 10,
-      shows: [
-        [0, 10],
-        [40, 45],
-      ],
-    },
-    { name: 'a set shorter than one page', total: 25, perPage: 40, shown: 10, shows: [[0, 10]] },
-    { name: 'no paging: one page of all', total: 100, perPage: 0, shown: 10, shows: [[0, 10]] },
-    { name: 'pages no larger than the shown count', total: 7, perPage: 3, shown: 5, shows: [[0, 7]] },
-    {
-      name: 'a page size that is no whole number',
-      total: 7,
-      perPage: 2.5,
-      shown: 1,
-      shows: [
-        [0, 1],
-        [2, 3],
-        [5, 6],
-      ],
-    },
-    { name: 'nothing shown', total: 50, perPage: 40, shown: 0, shows: [] },
-    { name: 'an empty set', total: 0, perPage: 40, shown: 10, shows: [] },
-  ])('the quotes home shows while locked: $name', ({ total, perPage, shown, shows }) => {
-    const expected = new Uint8Array(total);
-    for (const [from, to] of shows) expected.fill(1, from, to);
-    expect(shownOnHome(makeQuotes(total), perPage, false, shown)).toEqual(expected);
-    expect(shownOnHome(makeQuotes(total), perPage, true, shown)).toEqual(new Uint8Array(total).fill(1));
+    // Later pages come only once unlocked: a locked feed's bottom offers the unlock instead.
+    { name: 'the first page of several', total: 100, perPage: 40, shown: 10, expected: 10 },
+    { name: 'a set shorter than one page', total: 25, perPage: 40, shown: 10, expected: 10 },
+    { name: 'no paging: one page of all', total: 100, perPage: 0, shown: 10, expected: 10 },
+    { name: 'a first page smaller than the shown count', total: 7, perPage: 3, shown: 5, expected: 3 },
+    { name: 'a set smaller than the shown count', total: 4, perPage: 40, shown: 10, expected: 4 },
+    { name: 'a shown count that is no whole number', total: 7, perPage: 40, shown: 2.5, expected: 3 },
+    { name: 'nothing shown', total: 50, perPage: 40, shown: 0, expected: 0 },
+    { name: 'an empty set', total: 0, perPage: 40, shown: 10, expected: 0 },
+  ])('the quotes home shows while locked: $name', ({ total, perPage, shown, expected }) => {
+    expect(shownWhileLocked(makeQuotes(total), perPage, shown)).toBe(expected);
   });
 
   it.each([

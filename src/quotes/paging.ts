@@ -71,23 +71,16 @@ export function visibleInBatch(batchSize: number, unlocked: boolean, defaultLoad
 }
 
 /**
- * Which quotes of the set home lets show once its pages have come in turn, a mark per position:
- * each page cut as `cutPage` cuts it, and of each the first `visibleInBatch`. What is searchable
- * while quotes are held back, so that no way round the feed shows more than the feed does.
+ * How many quotes, from the start of the set, home lets show while quotes are held back: of the
+ * first page, the first `visibleInBatch`. A locked feed's bottom offers the unlock instead of a
+ * next page, so no later page comes. What is searchable while quotes are held back, so that no way
+ * round the feed shows more than the feed does.
  */
-export function shownOnHome(
+export function shownWhileLocked(
   quotes: readonly Quote[],
   perPage: number,
-  unlocked: boolean,
   defaultLoadedQuotes: number,
-): Uint8Array {
-  const shown = new Uint8Array(quotes.length);
-  let record: FeedPagingState = FIRST_PAGE;
-  for (;;) {
-    const { batch, record: loaded } = cutPage(quotes, record, perPage);
-    const from = loaded.loadedQuotes - batch.length;
-    shown.fill(1, from, from + visibleInBatch(batch.length, unlocked, defaultLoadedQuotes));
-    if (batch.length === 0 || loaded.loadedQuotes >= quotes.length) return shown;
-    record = nextPageRecord(loaded);
-  }
+): number {
+  const { batch } = cutPage(quotes, FIRST_PAGE, perPage);
+  return visibleInBatch(batch.length, false, defaultLoadedQuotes);
 }

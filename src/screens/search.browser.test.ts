@@ -242,16 +242,16 @@ describe('search while quotes are held back', () => {
     expect(offerShown()).toBe('6 more quotes match: watch a video to unlock them.');
   });
 
-  // 100 quotes in pages of 40: home shows ids 1–10, 41–50 and 81–90.
+  // 100 quotes in pages of 40: while locked, home shows ids 1–10 and offers the unlock at its end.
   it.each([
     {
       query: 'quote',
-      found: '30 Quotes found.',
-      more: '70 more quotes match: watch a video to unlock them.',
+      found: '10 Quotes found.',
+      more: '90 more quotes match: watch a video to unlock them.',
     },
-    { query: '45', found: '1 Quote found.', more: null },
-    { query: '15', found: 'No Quotes found.', more: '1 more quote matches: watch a video to unlock it.' },
-    { query: '9', found: '2 Quotes found.', more: '9 more quotes match: watch a video to unlock them.' },
+    { query: '45', found: 'No Quotes found.', more: '1 more quote matches: watch a video to unlock it.' },
+    { query: '10', found: '1 Quote found.', more: '1 more quote matches: watch a video to unlock it.' },
+    { query: '9', found: '1 Quote found.', more: '10 more quotes match: watch a video to unlock them.' },
     { query: 'zebra', found: 'No Quotes found.', more: null },
   ])('"$query": the count says what shows, the offer what more matches', async ({ query, found, more }) => {
     const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));

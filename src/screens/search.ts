@@ -3,7 +3,7 @@ import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
-import { shownOnHome } from '../quotes/paging.ts';
+import { shownWhileLocked } from '../quotes/paging.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
 import type { Quote } from '../quotes/types.ts';
 import { nextTask, queuedTask } from '../render/turns.ts';
@@ -46,8 +46,6 @@ interface SearchState {
   results: Int32Array;
   /** The matches among the quotes held back, told in the unlock offer. */
   heldBack: number;
-  /** Which positions of the set home shows while quotes are held back; made when first needed. */
-  homeShows: Uint8Array | null;
   appended: number;
   /** Whether the list was last seen scrolled to its top. */
   atTop: boolean;
@@ -66,7 +64,6 @@ function stateOf(app: ScreensContext): SearchState {
       shown: null,
       results: new Int32Array(0),
       heldBack: 0,
-      homeShows: null,
       appended: 0,
       atTop: true,
       logTurn: 0,
@@ -99,7 +96,6 @@ async function prepare(app: ScreensContext): Promise<void> {
   state.quotes = set.quotes;
   state.offline = set.offline;
   state.search = null;
-  state.homeShows = null;
   // Neither the screen's showing nor the first results share a task with a slice of the build.
   await nextTask();
   // Each slice waits behind the tasks already queued, not through `nextTask`: the browser runs what
@@ -141,10 +137,9 @@ function keepShown(
 ): { shown: Int32Array; heldBack: number } {
   if (state.offline || isUnlocked(app)) return { shown: results, heldBack: 0 };
   const { qoutesPerPage, defaultLoadedQuotes } = app.configData;
-  state.homeShows ??= shownOnHome(quotes, qoutesPerPage, false, defaultLoadedQuotes);
-  const home = state.homeShows;
+  const home = shownWhileLocked(quotes, qoutesPerPage, defaultLoadedQuotes);
   const saved = new Set(getLocalStorage(app));
-  const shown = results.filter((at) => home[at] === 1 || saved.has(String(quotes[at]?.id)));
+  const shown = results.filter((at) => at < home || saved.has(String(quotes[at]?.id)));
   return { shown, heldBack: results.length - shown.length };
 }
 
