@@ -143,16 +143,22 @@ describe('search', () => {
   });
 
   it('kept results show the heart as it is when search shows again, and a tap goes from there', async () => {
-    const app = await openSearch({}, QUOTES, (app) => app.platform.storage.setItem('favQuote', '3'));
+    const app = await openSearch({}, QUOTES, (app) => {
+      app.platform.storage.setItem('favQuote', '3');
+      // Served with a validator, the file comes back unchanged to home, which keeps its set: search
+      // then keeps its results.
+      app.platform.data.serve(DATA, { quotes: QUOTES }, '"v1"');
+    });
     await type('mind');
     const result = () => feedRecords('searchFeed').find((record) => record.quote.id === 3)!.card!;
     expect(saveShown(result()).label).toBe('Saved');
     await app.screens.change('home');
     const home = ui.feedCards('homefeed').find((card) => quoteOfCard(card)?.id === 3)!;
     await userEvent.click(home.querySelector<HTMLElement>('.favQuote')!);
+    const kept = result();
     await app.screens.change('search');
     await settle();
-    expect(resultIds()).toEqual([2, 3]);
+    expect(result()).toBe(kept);
     expect(saveShown(result())).toEqual({ icon: 'img/favourite.svg', pressed: 'false', label: 'Save' });
     await userEvent.click(result().querySelector<HTMLElement>('.favQuote')!);
     expect(app.platform.storage.getItem('favQuote')).toBe('3');
