@@ -1,5 +1,6 @@
 // The search journeys: from the home header to the results as the user types, a favourite saved
-// from them, the favourites-only switch, and back home; with quotes held back, the unlock offer.
+// from them, the favourites-only switch, and back home; a heart changed on home while the results
+// are kept; with quotes held back, the unlock offer.
 import assert from 'node:assert/strict';
 import { openApp } from './app.mjs';
 
@@ -70,6 +71,43 @@ export default [
       await page.locator('#searchCount', { hasText: '2 Quotes found.' }).waitFor();
       assert.equal(await offer.isVisible(), false);
       assert.deepEqual(await authors(page), ['- Seneca', '- Seneca']);
+    },
+  },
+  {
+    name: "a heart un-saved on home shows un-saved on search's kept results, and a tap saves it",
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      const homeSave = page.locator('#homefeed .card').first().locator('.favQuote');
+      const resultSave = results(page).first().locator('.favQuote');
+      const shown = (save) =>
+        save.evaluate((button) => [
+          button.textContent,
+          button.querySelector('.favIcon')?.getAttribute('src'),
+        ]);
+      await homeSave.click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
+
+      await page.click('#searchButton');
+      await page.locator('#searchInput').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.activeElement?.id === 'searchInput');
+      await page.keyboard.type('waste');
+      await page.locator('#searchCount', { hasText: '1 Quote found.' }).waitFor();
+      assert.deepEqual(await shown(resultSave), ['Saved', 'img/favourite-red.svg']);
+
+      await page.click('#search .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await homeSave.click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '');
+
+      await page.click('#searchButton');
+      await page.locator('#searchInput').waitFor({ state: 'visible' });
+      assert.equal(await page.inputValue('#searchInput'), 'waste');
+      assert.equal(await results(page).count(), 1);
+      assert.deepEqual(await shown(resultSave), ['Save', 'img/favourite.svg']);
+      await resultSave.click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
+      assert.deepEqual(await shown(resultSave), ['Saved', 'img/favourite-red.svg']);
+      assert.deepEqual(await shown(homeSave), ['Saved', 'img/favourite-red.svg']);
     },
   },
 ];

@@ -229,6 +229,16 @@ export function isPainted(canvas: HTMLCanvasElement | null): boolean {
   }
 }
 
+/** What a card's Save control shows: its icon, its pressed state and its label. */
+export function saveShown(card: Element): { icon: string | null; pressed: string | null; label: string } {
+  const save = card.querySelector('.favQuote');
+  return {
+    icon: card.querySelector('.favIcon')?.getAttribute('src') ?? null,
+    pressed: save?.getAttribute('aria-pressed') ?? null,
+    label: save?.textContent ?? '',
+  };
+}
+
 /**
  * Every card a feed holds, in the page or out of it, as its records, in order: a feed keeps only
  * the cards near the screen in the page.

@@ -1,6 +1,8 @@
 import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
+import { createFavouritesNotifier } from '../quotes/favourites.ts';
 import { CardDrawing } from '../render/cards.ts';
+import { followSavedState } from '../screens/cards.ts';
 import type { ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
 import type { AppConfig } from '../shell/config.ts';
@@ -23,7 +25,7 @@ export interface AppOptions {
 export function createApp(platform: Platform, options: AppOptions = {}): App {
   const root = options.root ?? null;
   let config: AppConfig | null = null;
-  return {
+  const app: App = {
     platform,
     get configData(): AppConfig {
       if (!config) throw new Error('The configuration was asked for before appConfig.json had been read.');
@@ -43,10 +45,15 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     currentView: 'image',
     paging: {},
     cardDrawing: new CardDrawing(),
+    favourites: createFavouritesNotifier(),
+    undo: { offer: null, waiting: [] },
     unlockPromptOpen: false,
     editor: createEditorState(),
     screens: createScreenManager(root),
     busy: createBusyIndicator(root),
     root,
   };
+  // Every card of a quote, on every screen, shows whether it is saved, whoever changed that.
+  followSavedState(app);
+  return app;
 }

@@ -5,7 +5,7 @@ import { leaveSizeRow } from '../editor/tools.ts';
 import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
-import { FAVOURITES_KEY } from '../quotes/favourites.ts';
+import { FAVOURITES_KEY, tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { openNotifiedQuote, registerQuoteDetailScreen } from '../screens/detail.ts';
 import { FAV_ORDER_KEY, registerFavouritesScreen } from '../screens/favourites.ts';
@@ -63,9 +63,20 @@ export function onDeviceReady(app: App): void {
   listen(() => ads.on('leftApplication', (event) => onAdLeftApplication(app, event)));
 }
 
+/**
+ * What another window of the app (a browser tab) stores: its favourites reach every card here, as
+ * this window's own Save does.
+ */
+export function followOtherWindows(app: App): void {
+  app.platform.storageWatch.onChangedElsewhere((key) => {
+    if (key === null || key === FAVOURITES_KEY) tellFavouriteChanges(app);
+  });
+}
+
 /** Starts the app on a document: screens, the loading screen's controls, then the ready event. */
 export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
+  followOtherWindows(app);
   launch(app);
   tellWhenStorageRefuses(app, [
     FAVOURITES_KEY,

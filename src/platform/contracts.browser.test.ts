@@ -5,6 +5,7 @@ import { FakeFiles } from './fake/files.ts';
 import { FakeNotificationScheduler } from './fake/notifications.ts';
 import { FakeBackingStore } from './fake/storage.ts';
 import { loadKeyValueStore } from './storage.ts';
+import { watchBackingStore } from './storageWatch.ts';
 import {
   type ContractCase,
   type FailingStep,
@@ -120,6 +121,26 @@ describe('storage', () => {
     expect(store.getItem('notification')).toBeNull();
     storedElsewhere(localStorage, null, null);
     expect(store.getItem('favQuote')).toBeNull();
+  });
+
+  it("web: tells the app of another tab's write once its copy holds the value", async () => {
+    webStorageSubject();
+    const backing = new LocalStorageBacking();
+    const store = await loadWebStorage(new FakeDebugLog(), backing);
+    const told: Array<[string | null, string | null]> = [];
+    watchBackingStore(backing).onChangedElsewhere((key) =>
+      told.push([key, key === null ? null : store.getItem(key)]),
+    );
+    localStorage.setItem('favQuote', '3,1');
+    window.dispatchEvent(
+      new StorageEvent('storage', { key: 'favQuote', newValue: '3,1', storageArea: localStorage }),
+    );
+    localStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    expect(told).toEqual([
+      ['favQuote', '3,1'],
+      [null, null],
+    ]);
   });
 });
 

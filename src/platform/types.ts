@@ -302,9 +302,19 @@ export interface Links {
   open(uri: string): { opened: boolean; handled?: Promise<string | null> };
 }
 
+/**
+ * What other windows of the app (a browser's tabs, which share one store) write. Told once the value
+ * has come into the KeyValueStore's copy, so a reader then reads the new value.
+ */
+export interface StorageWatch {
+  /** `key` is what another window stored or removed; null when it cleared every key. */
+  onChangedElsewhere(listener: (key: string | null) => void): void;
+}
+
 export interface Platform {
   clock: Clock;
   storage: KeyValueStore;
+  storageWatch: StorageWatch;
   data: DataFetch;
   dialogs: Dialogs;
   toasts: Toasts;

@@ -6,9 +6,13 @@ import {
   isFavourite,
   isFavouritesEmpty,
   isFavouritesEmptyForScreen,
+  onFavouriteChange,
   putBackFavourite,
   removeLocalStorage,
   setLocalStorage,
+  tellFavouriteChanges,
+  updateFavourites,
+  updateFavouritesKept,
 } from './favourites.ts';
 
 type Step = { add: number } | { remove: number };
@@ -161,5 +165,133 @@ describe('putting a removed favourite back', () => {
   it('a removal that stored nothing offers no place to put back', () => {
     expect(removeLocalStorage(appWith('5,12'), 9)).toBe(-1);
     expect(removeLocalStorage(appWith(null), 9)).toBe(-1);
+  });
+});
+
+describe('the changes told', () => {
+  /** The app with `stored` as an earlier run left it, already read, and what its listeners hear. */
+  function heard(stored: string | null) {
+    const app = appWith(stored);
+    const changes: Array<[number, boolean]> = [];
+    onFavouriteChange(app, (id, saved) => changes.push([id, saved]));
+    getLocalStorage(app);
+    return { app, changes };
+  }
+
+  /** Another tab stores `value`, and this one hears of it. */
+  const elsewhere = (app: ReturnType<typeof appWith>, value: string | null) => {
+    app.platform.storage.backing.storeElsewhere('favQuote', value);
+    tellFavouriteChanges(app);
+  };
+
+  it.each([
+    { name: 'an add', stored: '5', act: (app) => setLocalStorage(app, 7), told: [[7, true]] },
+    { name: 'an add of one already saved', stored: '5,7', act: (app) => setLocalStorage(app, 7), told: [] },
+    { name: 'a removal', stored: '5,12,3', act: (app) => removeLocalStorage(app, 12), told: [[12, false]] },
+    { name: 'a removal of one not saved', stored: '5', act: (app) => removeLocalStorage(app, 9), told: [] },
+    {
+      name: 'a removal put back',
+      stored: '5,12',
+      act: (app) => putBackFavourite(app, 12, removeLocalStorage(app, 12)),
+      told: [
+        [12, false],
+        [12, true],
+      ],
+    },
+    {
+      name: 'an import, in one write',
+      stored: '1,2',
+      act: (app) => updateFavourites(app, () => ['2', '3', '4']),
+      told: [
+        [1, false],
+        [3, true],
+        [4, true],
+      ],
+    },
+    {
+      name: "another tab's write, ids no quote has left out",
+      stored: '1,2',
+      act: (app) => elsewhere(app, '2,07,x,,3'),
+      told: [
+        [1, false],
+        [3, true],
+      ],
+    },
+    {
+      name: 'another tab clearing its site data',
+      stored: '1,2',
+      act: (app) => elsewhere(app, null),
+      told: [
+        [1, false],
+        [2, false],
+      ],
+    },
+    {
+      name: 'another tab writing the same list',
+      stored: '1,2',
+      act: (app) => elsewhere(app, '1,2'),
+      told: [],
+    },
+  ] satisfies Array<{
+    name: string;
+    stored: string | null;
+    act: (app: ReturnType<typeof appWith>) => unknown;
+    told: Array<[number, boolean]>;
+  }>)('$name', ({ stored, act, told }) => {
+    const { app, changes } = heard(stored);
+    act(app);
+    expect(changes).toEqual(told);
+  });
+
+  it("a later change is told against what was last told, another tab's writes included", () => {
+    const { app, changes } = heard('1');
+    elsewhere(app, '1,2');
+    setLocalStorage(app, 3);
+    elsewhere(app, '3');
+    expect(changes).toEqual([
+      [2, true],
+      [3, true],
+      [1, false],
+      [2, false],
+    ]);
+  });
+
+  it.each([
+    { name: 'kept', refuse: false, told: [[3, true]], stored: '1,3' },
+    // The list stood in memory until the store answered: its cards are told it is gone again.
+    {
+      name: 'refused later',
+      refuse: true,
+      told: [
+        [3, true],
+        [3, false],
+      ],
+      stored: '1',
+    },
+  ])(
+    'a change that waits for the store is told at once, and taken back when $name',
+    async ({ refuse, told, stored }) => {
+      const { app, changes } = heard('1');
+      app.platform.storage.backing.failWritesLater = refuse;
+      const kept = updateFavouritesKept(app, (ids) => [...ids, '3']);
+      expect(changes).toEqual([[3, true]]);
+      expect(await kept).toBe(!refuse);
+      expect(changes).toEqual(told);
+      expect(getLocalStorage(app).join(',')).toBe(stored);
+    },
+  );
+
+  it('a listener that fails costs the others nothing, and the save still stands', () => {
+    const { app, changes } = heard(null);
+    onFavouriteChange(app, () => {
+      throw new Error('gone');
+    });
+    onFavouriteChange(app, (id, saved) => changes.push([-id, saved]));
+    expect(setLocalStorage(app, 4)).toBe(true);
+    expect(changes).toEqual([
+      [4, true],
+      [-4, true],
+    ]);
+    expect(app.platform.debugLog.lines).toContain('Favourites: a listener failed on quote 4: Error: gone');
   });
 });

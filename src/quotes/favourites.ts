@@ -1,35 +1,113 @@
 import type { Services } from '../shell/services.ts';
 
-type Host = Pick<Services, 'platform'>;
+/** A quote's saved state changed: `id` is saved now, or no longer. */
+export type FavouriteListener = (id: number, saved: boolean) => void;
+
+/**
+ * The one place that says a quote was saved or un-saved, whoever changed the list: a Save, a
+ * removal, an undo, an import, another window of the app. The cards listen, so every card of a
+ * quote on every screen shows the same thing.
+ */
+export interface FavouritesNotifier {
+  readonly listeners: FavouriteListener[];
+  /**
+   * The list as the listeners were last told it; undefined until it is first read, when nothing
+   * can show a state yet. A change another window made is told as what differs from it.
+   */
+  told: string | null | undefined;
+}
+
+/** What the store works on: the platform's store, and who hears of its changes. */
+export interface FavouritesContext extends Pick<Services, 'platform'> {
+  readonly favourites: FavouritesNotifier;
+}
+
+type Host = FavouritesContext;
+
+export function createFavouritesNotifier(): FavouritesNotifier {
+  return { listeners: [], told: undefined };
+}
+
+/** `listener` hears of every quote whose saved state changes, for as long as the app runs. */
+export function onFavouriteChange(app: Host, listener: FavouriteListener): void {
+  app.favourites.listeners.push(listener);
+}
 
 // The list lives only in storage, read afresh by every call: other screens, and the app's other
 // tabs, change it between two questions, and a copy in memory would answer from the past (and a
-// change made on it would put back what another tab removed).
+// change made on it would put back what another tab removed). The notifier's copy answers no
+// question: it only says what changed.
 export const FAVOURITES_KEY = 'favQuote';
+
+/** The stored text (null when the key is absent), or undefined when storage cannot be read at all. */
+function readStored(app: Host): string | null | undefined {
+  let value: string | null;
+  try {
+    value = app.platform.storage.getItem(FAVOURITES_KEY);
+  } catch (error) {
+    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
+    return undefined;
+  }
+  if (app.favourites.told === undefined) app.favourites.told = value;
+  return value;
+}
 
 /** The stored text, or null when the key is absent or storage cannot be read at all. */
 function readValue(app: Host): string | null {
-  try {
-    return app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-    return null;
-  }
+  return readStored(app) ?? null;
 }
 
 /** Storage that is full or in private mode keeps its previous value; taps must never see the throw. */
 function writeValue(app: Host, value: string): boolean {
+  let written = true;
   try {
     app.platform.storage.setItem(FAVOURITES_KEY, value);
-    return true;
   } catch (error) {
     app.platform.debugLog.log(`Favourites: storage refused the list: ${String(error)}`);
-    return false;
+    written = false;
   }
+  tellFavouriteChanges(app);
+  return written;
 }
 
 function split(value: string | null): string[] {
   return value === null || value === '' ? [] : value.split(',');
+}
+
+/** The id a stored element names; none for one no quote can match ("07", "x", "1.5"). */
+function idOf(text: string): number | null {
+  const id = Number(text);
+  return Number.isSafeInteger(id) && String(id) === text ? id : null;
+}
+
+/**
+ * Tells the listeners of every quote whose saved state differs from what they were last told: after
+ * each write of the store, and when another window of the app has written the list.
+ */
+export function tellFavouriteChanges(app: Host): void {
+  const notifier = app.favourites;
+  const before = notifier.told;
+  const now = readStored(app);
+  if (now === undefined || before === undefined || now === before) return;
+  notifier.told = now;
+  const was = new Set(split(before));
+  const is = new Set(split(now));
+  const changes: Array<[string, boolean]> = [
+    ...[...was].filter((text) => !is.has(text)).map((text): [string, boolean] => [text, false]),
+    ...[...is].filter((text) => !was.has(text)).map((text): [string, boolean] => [text, true]),
+  ];
+  for (const [text, saved] of changes) {
+    const id = idOf(text);
+    if (id === null) continue;
+    for (const listener of [...notifier.listeners]) {
+      // One listener's fault must neither stop the others nor fail the tap that saved the quote.
+      try {
+        listener(id, saved);
+      } catch (error) {
+        app.platform.debugLog.log(`Favourites: a listener failed on quote ${id}: ${String(error)}`);
+      }
+    }
+  }
 }
 
 /** The favourite ids as texts, in adding order. */
@@ -48,22 +126,11 @@ export function isFavourite(app: Host, id: number): boolean {
  */
 export function setLocalStorage(app: Host, id: number): boolean {
   const text = String(id);
-  let stored = false;
-  let readable = true;
-  let value: string | null = null;
-  try {
-    value = app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    readable = false;
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-  }
+  const value = readStored(app);
   // Writing without having read the list would replace every other favourite with this one.
-  if (readable) {
-    const ids = split(value);
-    if (ids.includes(text)) stored = true;
-    else stored = writeValue(app, [...ids, text].join(','));
-  }
-  return stored;
+  if (value === undefined) return false;
+  const ids = split(value);
+  return ids.includes(text) || writeValue(app, [...ids, text].join(','));
 }
 
 /**
@@ -110,13 +177,8 @@ export function isFavouritesEmptyForScreen(app: Host): boolean {
  * that cannot be read, which would otherwise be replaced by what `update` made of nothing.
  */
 export function updateFavourites(app: Host, update: (ids: string[]) => string[] | null): boolean {
-  let value: string | null;
-  try {
-    value = app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-    return false;
-  }
+  const value = readStored(app);
+  if (value === undefined) return false;
   const ids = update(split(value));
   return ids === null || writeValue(app, ids.join(','));
 }
@@ -130,16 +192,17 @@ export async function updateFavouritesKept(
   app: Host,
   update: (ids: string[]) => string[] | null,
 ): Promise<boolean> {
-  let value: string | null;
-  try {
-    value = app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-    return false;
-  }
+  const value = readStored(app);
+  if (value === undefined) return false;
   const ids = update(split(value));
   if (ids === null) return true;
-  const kept = await app.platform.storage.writeItem(FAVOURITES_KEY, ids.join(','));
-  if (!kept) app.platform.debugLog.log('Favourites: storage refused the list; it stands as it was.');
+  const written = app.platform.storage.writeItem(FAVOURITES_KEY, ids.join(','));
+  // The list stands in memory at once, and the cards show it; a refusal puts the one before back.
+  tellFavouriteChanges(app);
+  const kept = await written;
+  if (!kept) {
+    app.platform.debugLog.log('Favourites: storage refused the list; it stands as it was.');
+    tellFavouriteChanges(app);
+  }
   return kept;
 }

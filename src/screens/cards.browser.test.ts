@@ -1,9 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { followOtherWindows } from '../app/wire.ts';
 import type { CardView } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
-import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, decodePng, hasDrawnPixels, isPainted, loadAppPage } from '../testing-dom.ts';
+import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
+import {
+  bringIntoView,
+  createDomTestApp,
+  decodePng,
+  feedRecords,
+  frames,
+  hasDrawnPixels,
+  isPainted,
+  loadAppPage,
+  saveShown,
+} from '../testing-dom.ts';
 import { emptyFeed } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
@@ -327,5 +338,52 @@ describe('cards', () => {
         ((await app.platform.files.readText('externalCache', 'quoteDataFile.json')) as { text: string }).text,
       ),
     ).toEqual(app.quoteData);
+  });
+});
+
+describe('every card of a quote', () => {
+  const SAVED = { icon: 'img/favourite-red.svg', pressed: 'true', label: 'Saved' };
+  const UNSAVED = { icon: 'img/favourite.svg', pressed: 'false', label: 'Save' };
+
+  it('a Save on one card marks all of its quote: in another feed, and a record out of the page', async () => {
+    const app = await homeWithQuoteDetail();
+    app.platform.storage.setItem('isAllQuotesLoaded', 'true');
+    const quotes = makeQuotes(120);
+    app.quoteData = { quotes };
+    loadTextView(app, quotes);
+    await frames(2);
+    const far = feedRecords('homefeed').find((record) => record.quote.id === 110)!;
+    expect(far.card).toBeNull();
+    getQuoteDetail(app, quotes[109]!);
+    const detail = document.querySelector<HTMLElement>('#QuoteDetailfeed .card')!;
+
+    ui.tap(detail.querySelector('.favQuote'));
+    expect(saveShown(detail)).toEqual(SAVED);
+    expect(far.favourite).toBe(true);
+    const card = await bringIntoView('homefeed', far);
+    expect(saveShown(card)).toEqual(SAVED);
+    // Only that quote's cards.
+    const neighbour = feedRecords('homefeed').find((record) => record.quote.id === 109)!;
+    expect(saveShown(neighbour.card!)).toEqual(UNSAVED);
+
+    ui.tap(card.querySelector('.favQuote'));
+    expect(saveShown(card)).toEqual(UNSAVED);
+    expect(saveShown(detail)).toEqual(UNSAVED);
+    expect(app.platform.storage.getItem('favQuote')).toBe('');
+  });
+
+  it("another tab's saves and removals reach the cards of this one", async () => {
+    const app = createDomTestApp(shippedConfig());
+    followOtherWindows(app);
+    app.platform.storage.setItem('favQuote', '1,2');
+    await app.screens.change('home');
+    loadTextView(app, makeQuotes(3));
+    const shown = () => ui.feedCards('homefeed').map((card) => saveShown(card).label);
+    expect(shown()).toEqual(['Saved', 'Saved', 'Save']);
+    app.platform.storage.backing.storeElsewhere('favQuote', '2,3');
+    expect(shown()).toEqual(['Save', 'Saved', 'Saved']);
+    // Its site data cleared there: nothing is saved any more.
+    app.platform.storage.backing.storeElsewhere('favQuote', null);
+    expect(shown()).toEqual(['Save', 'Save', 'Save']);
   });
 });

@@ -4,7 +4,7 @@ import { isUnlocked } from '../ads/unlock.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { shareImage, shareText } from '../engagement/share.ts';
 import { checkWebView } from '../engagement/webview.ts';
-import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
+import { isFavourite, onFavouriteChange, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
 import { takeCardPicture } from '../render/cardExport.ts';
@@ -12,9 +12,9 @@ import { type CardKind, disposeCard } from '../render/cards.ts';
 import { isOn } from '../shell/config.ts';
 import { onTap } from '../shell/tap.ts';
 import type { CardRow } from './cardRows.ts';
-import type { ScreensContext } from './context.ts';
+import type { RemovalHooks, ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
-import { offerUndo, type RemovalHooks } from './undo.ts';
+import { offerUndo } from './undo.ts';
 
 export type { CardTemplate } from './feedWindow.ts';
 
@@ -192,15 +192,31 @@ export function applyHeldBackRule(app: ScreensContext, cards: readonly HTMLEleme
   });
 }
 
-/** Every card and record of the quote, in any feed and in the page, shows whether it is saved. */
+/**
+ * Every record and card of the quote shows whether it is saved: the records of every feed, in the
+ * page or out of it (a card built again takes its record's state), and every card in the page,
+ * Quote Detail's too.
+ */
 export function markSaved(app: ScreensContext, id: number, saved: boolean): void {
   const root = app.root;
   if (!root) return;
   for (const feed of root.querySelectorAll('.feed'))
     for (const record of existingFeedWindow(feed)?.records ?? [])
       if (record.quote.id === id) record.favourite = saved;
-  for (const card of root.querySelectorAll('.card'))
-    if (quoteOfCard(card)?.id === id) setSaveIcon(card, saved);
+  for (const card of root.querySelectorAll('.card')) {
+    const record = cardRecords.get(card);
+    if (record?.quote.id !== id) continue;
+    record.favourite = saved;
+    setSaveIcon(card, saved);
+  }
+}
+
+/**
+ * The cards follow the favourites store, whoever changed it. The feeds are looked up at each change
+ * rather than each listening for itself, so a feed emptied for a rebuild has nothing left to hear.
+ */
+export function followSavedState(app: ScreensContext): void {
+  onFavouriteChange(app, (id, saved) => markSaved(app, id, saved));
 }
 
 /** Empties a feed, letting go of every card canvas it held and every record it kept. */
@@ -282,33 +298,17 @@ export function bindCardActions(
       clickCounter(app);
       const current = quote();
       if (!current) return;
+      // The toggle goes from what is stored, not from what the card shows. The store tells every
+      // card of the quote, this one too, what it changed; a refused write changes no card.
       if (!isFavourite(app, current.id)) {
-        // Storage that refuses the list leaves the quote out; the icon must not claim otherwise.
-        const stored = setLocalStorage(app, current.id);
-        if (record) record.favourite = stored;
-        setSaveIcon(card, stored);
-        if (stored) setFirebaseEvent(app, 'set_favourite', { view: row.view });
+        if (setLocalStorage(app, current.id)) setFirebaseEvent(app, 'set_favourite', { view: row.view });
         afterPlaced(app, 'isInterstitialAfterSave');
         options.afterSave?.('added', record);
         return;
       }
       const at = removeLocalStorage(app, current.id);
-      const still = isFavourite(app, current.id);
-      if (record) record.favourite = still;
-      setSaveIcon(card, still);
       const hooks = options.afterSave?.('removed', record);
-      if (at !== -1)
-        offerUndo(app, {
-          id: current.id,
-          at,
-          undone: () => {
-            // The tapped card's record may have left its feed (the favourites list drops it).
-            if (record) record.favourite = true;
-            markSaved(app, current.id, true);
-            hooks?.undone?.();
-          },
-          settled: hooks?.settled,
-        });
+      if (at !== -1) offerUndo(app, { id: current.id, at, ...hooks });
     });
   });
 }

@@ -251,6 +251,79 @@ describe('a Save toggle on the favourites screen', () => {
     },
   );
 
+  const chooseView = async (entry: string) => {
+    await userEvent.click(document.getElementById('favViewDropDown')!);
+    await userEvent.click(document.getElementById(entry)!);
+    await settle();
+  };
+
+  it.each([
+    { from: 'image', entry: 'favGridView' },
+    { from: 'grid', entry: 'favTextView' },
+    { from: 'text', entry: 'favImageView' },
+  ] as const)(
+    'the last one removed in the $from view, then $entry: empty, and the message only after the undo time',
+    async ({ from, entry }) => {
+      const app = await openFavourites({ stored: '5', view: from });
+      await tapSave(favCards()[0]!);
+      await advanceAndSettle(app, 1000);
+      await chooseView(entry);
+      expect(app.platform.dialogs.alerts).toEqual([]);
+      expect(app.platform.toasts.shown).toEqual([]);
+      expect(app.screens.active()).toBe('favourites');
+      expect(idsShown()).toEqual([]);
+      expect(app.busy.isOn()).toBe(false);
+      await advanceAndSettle(app, 3999);
+      expect(app.screens.active()).toBe('favourites');
+      await advanceAndSettle(app, 1);
+      expect(app.platform.toasts.shown).toEqual([EMPTY_MSG]);
+      expect(app.platform.dialogs.alerts).toEqual([]);
+      expect(app.screens.active()).toBe('home');
+    },
+  );
+
+  it('the last one removed, another view, then Undo: the favourite is listed again and nothing is said', async () => {
+    const app = await openFavourites({ stored: '5', view: 'text' });
+    await tapSave(favCards()[0]!);
+    await chooseView('favGridView');
+    tapUndo();
+    await settle();
+    expect(canvasIds()).toEqual(['favcanvas5']);
+    await advanceAndSettle(app, 6000);
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    expect(app.platform.toasts.shown).toEqual([]);
+    expect(app.screens.active()).toBe('favourites');
+  });
+
+  it('the last one removed, another view, then home before the undo time: no message follows', async () => {
+    const app = await openFavourites({ stored: '5', view: 'image' });
+    await tapSave(favCards()[0]!);
+    await chooseView('favTextView');
+    await app.screens.change('search');
+    await advanceAndSettle(app, 5000);
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    expect(app.platform.toasts.shown).toEqual([]);
+    expect(app.screens.active()).toBe('search');
+  });
+
+  it('opened while a removal made on home can be undone: empty until then, listed again on an Undo', async () => {
+    const app = await openFavourites({ stored: '5', view: 'image' });
+    await app.screens.change('home');
+    await settle();
+    ui.tap(ui.feedCards('homefeed')[4]!.querySelector('.favQuote'));
+    expect(app.platform.storage.getItem('favQuote')).toBe('');
+    await app.screens.change('favourites');
+    await settle();
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    expect(app.screens.active()).toBe('favourites');
+    tapUndo();
+    await settle();
+    expect(idsShown()).toEqual([5]);
+    await advanceAndSettle(app, 6000);
+    expect(app.platform.dialogs.alerts).toEqual([]);
+    expect(app.screens.active()).toBe('favourites');
+  });
+
   it('Undo within the time puts the favourite back at its stored place and its card back in the list', async () => {
     const app = await openFavourites({ stored: '9,3,7', view: 'text' });
     await tapSave(favCards()[1]!);

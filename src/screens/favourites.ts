@@ -16,11 +16,11 @@ import { onTap } from '../shell/tap.ts';
 import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
 import { type CardTemplate, emptyFeed, type SaveChange } from './cards.ts';
-import type { ScreensContext } from './context.ts';
+import type { RemovalHooks, ScreensContext } from './context.ts';
 import { type CardRecord, existingFeedWindow } from './feedWindow.ts';
 import { appendOfflineCards } from './homeFeed.ts';
 import { getQuoteData, resetPaging } from './homeLoaders.ts';
-import type { RemovalHooks } from './undo.ts';
+import { whenUndoIsOver } from './undo.ts';
 
 interface FavouritesView {
   row: CardRowName;
@@ -133,7 +133,6 @@ function startBuild(feed: HTMLElement | null): () => boolean {
 
 /** Fetches the data file and fills the feed with its favourites, in the file's order. */
 function fillFeed(app: ScreensContext, view: ViewMode): void {
-  shownViews.set(app, view);
   const spec = VIEWS[view];
   const feed = favFeed(app);
   const isLatest = startBuild(feed);
@@ -144,7 +143,8 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
         getDataFromFile(app, (copy) => {
           if (!isLatest()) return;
           const found = copy ? favouritesIn(app, copy.quotes) : [];
-          if (found.length === 0) tellEmpty(app, view);
+          if (found.length === 0)
+            listEmpty(app, view, isLatest, () => favouritesIn(app, copy?.quotes ?? []).length === 0);
           else appendOfflineCards(app, spec.offline, found, feed, spec.row);
         }),
       );
@@ -154,7 +154,7 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
     // Ids the file no longer holds stay stored (a later file may bring them back) but show nothing:
     // a list of only those is an empty one, not a blank screen.
     if (favourites.length === 0) {
-      tellEmpty(app, view);
+      listEmpty(app, view, isLatest, () => favouritesIn(app, set.quotes).length === 0);
       return;
     }
     // Before the cards go in, as on the home screen: the whole page is laid out in the next frame.
@@ -166,6 +166,30 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
       canvasName: spec.canvasName,
       afterSave: (change, record) => afterSave(app, view, change, record),
     });
+  });
+}
+
+/**
+ * The list of the build `isLatest` checks is empty. While a removal can still be undone it shows
+ * empty, and its message waits until the undo time is over: an Undo meanwhile shows the favourite
+ * again, and a user who has left the screen by then is not sent home.
+ */
+function listEmpty(
+  app: ScreensContext,
+  view: ViewMode,
+  isLatest: () => boolean,
+  isEmpty: () => boolean,
+): void {
+  if (app.undo.offer === null) {
+    tellEmpty(app, view);
+    return;
+  }
+  app.busy.hide();
+  whenUndoIsOver(app, () => {
+    if (!isLatest() || app.screens.active() !== 'favourites') return;
+    if (isEmpty()) tellEmpty(app, view);
+    // Put back by an Undo that built nothing here: the removal was made on another screen.
+    else BUILDERS[view](app);
   });
 }
 
@@ -183,12 +207,12 @@ function tellEmpty(app: ScreensContext, view: ViewMode): void {
 /** The favourites image view: full-width drawn cards named favCanvas0, favCanvas1, … */
 export function getFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.image.screenName);
+  shownViews.set(app, 'image');
   app.busy.show();
   const feed = favFeed(app);
   if (feed) emptyFeed(feed);
   if (isFavouritesEmptyForScreen(app)) {
-    startBuild(feed);
-    tellEmpty(app, 'image');
+    listEmpty(app, 'image', startBuild(feed), () => isFavouritesEmptyForScreen(app));
     return;
   }
   fillFeed(app, 'image');
@@ -197,13 +221,13 @@ export function getFavQuote(app: ScreensContext): void {
 /** The favourites text view: plain text cards; an empty list is told by a toast. */
 export function getFavTextView(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.text.screenName);
+  shownViews.set(app, 'text');
   app.busy.show();
   const feed = favFeed(app);
   if (feed) emptyFeed(feed);
   // The plain test: a list stored as "0" is looked up in the data file.
   if (isFavouritesEmpty(app)) {
-    startBuild(feed);
-    tellEmpty(app, 'text');
+    listEmpty(app, 'text', startBuild(feed), () => isFavouritesEmpty(app));
     return;
   }
   fillFeed(app, 'text');
@@ -212,10 +236,10 @@ export function getFavTextView(app: ScreensContext): void {
 /** The favourites grid view: two columns of small drawn cards named favcanvas + id. */
 export function getGridFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.grid.screenName);
+  shownViews.set(app, 'grid');
   const feed = favFeed(app);
   if (isFavouritesEmptyForScreen(app)) {
-    startBuild(feed);
-    tellEmpty(app, 'grid');
+    listEmpty(app, 'grid', startBuild(feed), () => isFavouritesEmptyForScreen(app));
     return;
   }
   if (feed) emptyFeed(feed);
@@ -250,6 +274,8 @@ function afterSave(
   const here = () => app.screens.active() === 'favourites';
   return {
     undone: () => {
+      // Out of the list, the record heard nothing of the favourite coming back.
+      if (record) record.favourite = true;
       if (!here()) return;
       // The list built since (another view chosen) lacks the quote: it is built once more.
       if (record && window && feed && latestBuild.get(feed) === build) window.restore(record);

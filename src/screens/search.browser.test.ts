@@ -12,7 +12,8 @@ import {
   type TestApp,
   ui,
 } from '../testing.ts';
-import { createDomTestApp, feedRecords, frames, loadAppPage, waitFor } from '../testing-dom.ts';
+import { createDomTestApp, feedRecords, frames, loadAppPage, saveShown, waitFor } from '../testing-dom.ts';
+import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
 
@@ -156,6 +157,71 @@ describe('search', () => {
     only.click();
     await settle();
     expect(resultIds()).toEqual([1, 2, 3, 4]);
+  });
+
+  it('kept results show the heart as it is when search shows again, and a tap goes from there', async () => {
+    const app = await openSearch({}, QUOTES, (app) => {
+      app.platform.storage.setItem('favQuote', '3');
+      // Served with a validator, the file comes back unchanged to home, which keeps its set: search
+      // then keeps its results.
+      app.platform.data.serve(DATA, { quotes: QUOTES }, '"v1"');
+    });
+    await type('mind');
+    const result = () => feedRecords('searchFeed').find((record) => record.quote.id === 3)!.card!;
+    expect(saveShown(result()).label).toBe('Saved');
+    await app.screens.change('home');
+    const home = ui.feedCards('homefeed').find((card) => quoteOfCard(card)?.id === 3)!;
+    await userEvent.click(home.querySelector<HTMLElement>('.favQuote')!);
+    const kept = result();
+    await app.screens.change('search');
+    await settle();
+    expect(result()).toBe(kept);
+    expect(saveShown(result())).toEqual({ icon: 'img/favourite.svg', pressed: 'false', label: 'Save' });
+    await userEvent.click(result().querySelector<HTMLElement>('.favQuote')!);
+    expect(app.platform.storage.getItem('favQuote')).toBe('3');
+    expect(saveShown(result()).label).toBe('Saved');
+    expect(saveShown(home).label).toBe('Saved');
+  });
+
+  it('with Favourites only on, un-saved results leave and matches saved anywhere join, the count following', async () => {
+    await openSearch({}, QUOTES, (app) => app.platform.storage.setItem('favQuote', '4,1,2'));
+    await type('m');
+    ui.tap(document.getElementById('searchFavourites'));
+    await settle();
+    expect(resultIds()).toEqual([1, 2, 4]);
+    const saveOf = (feed: string, id: number) =>
+      ui
+        .feedCards(feed)
+        .find((card) => quoteOfCard(card)?.id === id)!
+        .querySelector<HTMLElement>('.favQuote')!;
+
+    await userEvent.click(saveOf('searchFeed', 2));
+    expect(resultIds()).toEqual([1, 4]);
+    expect(count()).toBe('2 Quotes found.');
+    // On home, out of sight: a removal and a save.
+    ui.tap(saveOf('homefeed', 1));
+    expect(resultIds()).toEqual([4]);
+    expect(count()).toBe('1 Quote found.');
+    ui.tap(saveOf('homefeed', 3));
+    expect(resultIds()).toEqual([3, 4]);
+    expect(count()).toBe('2 Quotes found.');
+    // The last removal undone comes back at its place.
+    ui.tap(document.getElementById('undoFavourite'));
+    expect(resultIds()).toEqual([1, 3, 4]);
+    expect(ui.feedCards('searchFeed').map((card) => saveShown(card).label)).toEqual([
+      'Saved',
+      'Saved',
+      'Saved',
+    ]);
+
+    // A favourite that does not match stays out.
+    await type('mind');
+    expect(resultIds()).toEqual([3]);
+    ui.tap(saveOf('homefeed', 2));
+    expect(resultIds()).toEqual([2, 3]);
+    ui.tap(saveOf('homefeed', 4));
+    expect(resultIds()).toEqual([2, 3]);
+    expect(count()).toBe('2 Quotes found.');
   });
 
   it('logs the number of results once the typing rests, never the text typed', async () => {

@@ -1,7 +1,7 @@
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
 import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
-import { getLocalStorage } from '../quotes/favourites.ts';
+import { getLocalStorage, onFavouriteChange } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
 import { shownWhileLocked } from '../quotes/paging.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
@@ -162,10 +162,10 @@ function showResults(app: ScreensContext, log = true): void {
   const count = element(app, 'searchCount');
   if (!state.search || !input || !feed) return;
   const query = input.value;
-  const favouritesOnly = element<HTMLInputElement>(app, 'searchFavourites')?.checked === true;
+  const favouritesOnly = isFavouritesOnly(app);
   // The words decide the results: a space or a capital typed on changes nothing.
   const words = queryWords(query);
-  const key = `${favouritesOnly ? 'f' : 'a'}:${words.join(' ')}`;
+  const key = shownKey(words, favouritesOnly);
   if (key === state.shown) return;
   state.shown = key;
   if (words.length === 0) {
@@ -179,10 +179,7 @@ function showResults(app: ScreensContext, log = true): void {
   }
   const quotes = state.search.index.quotes;
   let results = state.search.find(query);
-  if (favouritesOnly) {
-    const saved = new Set(getLocalStorage(app));
-    results = results.filter((at) => saved.has(String(quotes[at]?.id)));
-  }
+  if (favouritesOnly) results = onlyFavourites(app, quotes, results);
   const { shown, heldBack } = keepShown(app, state, quotes, results);
   results = shown;
   // Typing on mostly narrows the results: the cards of those still first stay as they are. A list
@@ -210,6 +207,54 @@ function showResults(app: ScreensContext, log = true): void {
     }, 0),
   );
   if (log) logWhenSettled(app, results.length);
+}
+
+/** What the feed shows, as `SearchState.shown` names it. */
+function shownKey(words: readonly string[], favouritesOnly: boolean): string {
+  return `${favouritesOnly ? 'f' : 'a'}:${words.join(' ')}`;
+}
+
+function isFavouritesOnly(app: ScreensContext): boolean {
+  return element<HTMLInputElement>(app, 'searchFavourites')?.checked === true;
+}
+
+/** The results (positions in the set) of quotes that are favourites now. */
+function onlyFavourites(app: ScreensContext, quotes: readonly Quote[], results: Int32Array): Int32Array {
+  const saved = new Set(getLocalStorage(app));
+  return results.filter((at) => saved.has(String(quotes[at]?.id)));
+}
+
+/**
+ * With "Favourites only" on, a matching quote saved or un-saved anywhere (here, on another screen,
+ * in another tab) joins or leaves the list where it stands, and the count follows. The cards before
+ * it stay as they are and the list keeps its place; the list is as long as before, give or take it.
+ */
+function followFavourite(app: ScreensContext, id: number): void {
+  const state = states.get(app);
+  const input = element<HTMLInputElement>(app, 'searchInput');
+  const feed = element(app, 'searchFeed');
+  if (!state?.search || !input || !feed || !isFavouritesOnly(app)) return;
+  const words = queryWords(input.value);
+  // A list the field no longer asks for is the next keystroke's to answer.
+  if (words.length === 0 || state.shown !== shownKey(words, true)) return;
+  const quotes = state.search.index.quotes;
+  const matches = state.search.find(input.value);
+  if (!matches.some((at) => quotes[at]?.id === id)) return;
+  const { shown: results, heldBack } = keepShown(app, state, quotes, onlyFavourites(app, quotes, matches));
+  const window = existingFeedWindow(feed);
+  const showing = window?.records ?? [];
+  let kept = 0;
+  const keepable = Math.min(showing.length, results.length);
+  while (kept < keepable && showing[kept]?.quote === quotes[results[kept] as number]) kept += 1;
+  const length = Math.max(kept, state.appended + results.length - state.results.length);
+  if (window) window.keepFirst(kept);
+  state.results = results;
+  state.heldBack = heldBack;
+  state.appended = kept;
+  const count = element(app, 'searchCount');
+  if (count) count.textContent = countText(results.length);
+  showOffer(app, heldBack);
+  appendMore(app, length - kept);
 }
 
 /** The next slice of results, up to what may show. */
@@ -266,6 +311,7 @@ function bindControls(app: ScreensContext): void {
 }
 
 export function registerSearchScreen(app: ScreensContext): void {
+  onFavouriteChange(app, (id) => followFavourite(app, id));
   app.screens.on('search', {
     created: () => bindControls(app),
     beforeShow: () => {

@@ -1,6 +1,6 @@
 import { putBackFavourite } from '../quotes/favourites.ts';
 import { onTap } from '../shell/tap.ts';
-import type { ScreensContext } from './context.ts';
+import type { ScreensContext, UndoOffer } from './context.ts';
 
 // A favourite removed by a mistaken tap can be had back for a few seconds: a bar says so, with
 // Undo. Only the last removal is offered; a newer one takes the bar over.
@@ -8,28 +8,24 @@ import type { ScreensContext } from './context.ts';
 export const UNDO_MS = 5000;
 export const REMOVED_MESSAGE = 'Removed from favourites.';
 
-/** What is done on an undo, once the id is stored again, and once the undo time is over. */
-export interface RemovalHooks {
-  undone?: () => void;
-  /** After the undo time, when neither undone nor taken over by a newer removal. */
-  settled?: () => void;
-}
-
-interface Offer extends RemovalHooks {
-  id: number;
-  /** The place the id had in the stored list. */
-  at: number;
-}
-
-const offers = new WeakMap<ScreensContext, Offer | null>();
-
 function bar(app: ScreensContext): HTMLElement | null {
   return app.root?.querySelector<HTMLElement>('#undoBar') ?? null;
 }
 
+/** No removal is offered any more: the bar goes. */
+function endOffer(app: ScreensContext): void {
+  app.undo.offer = null;
+  const shown = bar(app);
+  if (shown) shown.hidden = true;
+}
+
+function runWaiting(app: ScreensContext): void {
+  for (const run of app.undo.waiting.splice(0)) run();
+}
+
 /** Shows the bar for this removal for UNDO_MS; what it offered before is no longer undoable. */
-export function offerUndo(app: ScreensContext, removal: Offer): void {
-  offers.set(app, removal);
+export function offerUndo(app: ScreensContext, removal: UndoOffer): void {
+  app.undo.offer = removal;
   const shown = bar(app);
   if (shown) {
     const text = shown.querySelector('.undo-text');
@@ -37,19 +33,27 @@ export function offerUndo(app: ScreensContext, removal: Offer): void {
     shown.hidden = false;
   }
   app.platform.clock.setTimeout(() => {
-    if (offers.get(app) !== removal) return;
-    offers.set(app, null);
-    if (shown) shown.hidden = true;
+    if (app.undo.offer !== removal) return;
+    endOffer(app);
     removal.settled?.();
+    runWaiting(app);
   }, UNDO_MS);
 }
 
+/**
+ * Runs `then` once no removal can be undone any more: at once when none is offered, else when the
+ * offered one is undone or its time is over (a newer removal taking the bar over holds it on).
+ */
+export function whenUndoIsOver(app: ScreensContext, then: () => void): void {
+  if (app.undo.offer === null) then();
+  else app.undo.waiting.push(then);
+}
+
 function undo(app: ScreensContext): void {
-  const offer = offers.get(app);
-  offers.set(app, null);
-  const shown = bar(app);
-  if (shown) shown.hidden = true;
+  const offer = app.undo.offer;
+  endOffer(app);
   if (offer && putBackFavourite(app, offer.id, offer.at)) offer.undone?.();
+  runWaiting(app);
 }
 
 export function setUpUndoBar(app: ScreensContext): void {

@@ -1,3 +1,4 @@
+import { watchBackingStore } from '../storageWatch.ts';
 import type { Platform } from '../types.ts';
 import { FakeAdClient } from './ads.ts';
 import { FakeAnalytics } from './analytics.ts';
@@ -38,9 +39,12 @@ export interface FakePlatform extends Platform {
 /** A fresh set of fakes per test: nothing is shared between tests. */
 export function createFakePlatform(): FakePlatform {
   const debugLog = new FakeDebugLog();
+  const storage = new FakeStorage({}, debugLog);
   return {
     clock: new FakeClock(),
-    storage: new FakeStorage({}, debugLog),
+    storage,
+    // Another tab's write is the test's to make: storage.backing.storeElsewhere.
+    storageWatch: watchBackingStore(storage.backing),
     data: new FakeDataFetch(),
     dialogs: new FakeDialogs(),
     toasts: new FakeToasts(),

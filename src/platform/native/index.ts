@@ -11,6 +11,7 @@ import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { AdMob } from '@capacitor-community/admob';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import { NO_OTHER_WINDOWS } from '../storageWatch.ts';
 import type { Platform } from '../types.ts';
 import { WebClock } from '../web/clock.ts';
 import { WebDataFetch } from '../web/dataFetch.ts';
@@ -49,6 +50,7 @@ export async function createNativePlatform(doc: Document): Promise<NativePlatfor
   return {
     clock: new WebClock(),
     storage,
+    storageWatch: NO_OTHER_WINDOWS,
     // The app's files come from the web view's own server; other addresses need CORS, as in a browser.
     data: new WebDataFetch(),
     dialogs: new NativeDialogs(Dialog),

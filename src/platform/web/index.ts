@@ -1,3 +1,4 @@
+import { watchBackingStore } from '../storageWatch.ts';
 import type { Platform } from '../types.ts';
 import { readTestAdMode, WebTestAdClient } from './ads.ts';
 import { WebAnalytics } from './analytics.ts';
@@ -12,7 +13,7 @@ import { WebGalleryPicker } from './gallery.ts';
 import { WebLinks } from './links.ts';
 import { WebNotificationScheduler } from './notifications.ts';
 import { WebShareSheet } from './share.ts';
-import { loadWebStorage } from './storage.ts';
+import { LocalStorageBacking, loadWebStorage } from './storage.ts';
 import { WebToasts } from './toasts.ts';
 import { WebVersionCheck } from './versionCheck.ts';
 
@@ -27,12 +28,14 @@ export interface WebPlatform extends Platform {
 export async function createWebPlatform(doc: Document, search: string): Promise<WebPlatform> {
   const debugLog = new WebDebugLog();
   const clock = new WebClock();
-  const storage = await loadWebStorage(debugLog);
+  const backing = new LocalStorageBacking();
+  const storage = await loadWebStorage(debugLog, backing);
   const toasts = new WebToasts(doc.getElementById('toastArea'));
   const ads = new WebTestAdClient(doc, readTestAdMode(search));
   return {
     clock,
     storage,
+    storageWatch: watchBackingStore(backing),
     data: new WebDataFetch(),
     dialogs: new WebDialogs(doc),
     toasts,
