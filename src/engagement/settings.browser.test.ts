@@ -278,4 +278,21 @@ describe('the privacy choices entry', () => {
       expect(app.platform.ads.count('showPrivacyChoices')).toBe(1);
     },
   );
+
+  it('asks for the ads again once the form is answered, and not when it fails', async () => {
+    const app = createDomTestApp(shippedConfig({ isBannerOnEveryScreen: 'on' }));
+    app.platform.ads.privacyChoicesRequired = true;
+    registerSettingsScreen(app);
+    await app.screens.change('settings');
+    await settle();
+    const entry = document.getElementById('privacyChoices')!;
+    await userEvent.click(entry);
+    await settle();
+    expect(app.platform.ads.count('showBanner')).toBe(1);
+    app.platform.ads.showPrivacyChoices = () => Promise.reject(new Error('The form could not load.'));
+    await userEvent.click(entry);
+    await settle();
+    expect(app.platform.ads.count('showBanner')).toBe(1);
+    expect(app.platform.debugLog.lines.at(-1)).toContain('the privacy choices could not be shown');
+  });
 });

@@ -1,3 +1,4 @@
+import { onOnline } from '../ads/events.ts';
 import { afterPlaced } from '../ads/placements.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { ScheduledNotification } from '../platform/types.ts';
@@ -172,11 +173,18 @@ function refreshPrivacyChoices(app: EngagementContext): void {
   }
 }
 
+/**
+ * The form again. Once it is answered, the ads are asked for as on regained connectivity: consent
+ * gathered only now would otherwise leave the app without a banner until the next start.
+ */
 function openPrivacyChoices(app: EngagementContext): void {
   const log = (error: unknown) =>
     app.platform.debugLog.log(`Ads: the privacy choices could not be shown: ${describeError(error)}`);
   try {
-    app.platform.ads.showPrivacyChoices().catch(log);
+    app.platform.ads.showPrivacyChoices().then(() => {
+      onOnline(app);
+      refreshPrivacyChoices(app);
+    }, log);
   } catch (error) {
     log(error);
   }
