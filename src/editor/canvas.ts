@@ -47,6 +47,9 @@ export function applySelectionLook(object: FabricObject): void {
   });
   object.setControlVisible('mtr', true);
   keepControlsInside(object);
+  // The handles are drawn where the last layout put them: laid out again, they take the inset
+  // places at once, not only after the object next moves.
+  object.setCoords();
 }
 
 function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
