@@ -286,7 +286,7 @@ export const TOOLS = {
   applyText:        { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { if (selected) applyText(app); closeDialog(app, 'myModal'); } },
   changeFontSlider: { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { if (selected) { setSlider(app, app.editor.defaultFontSize / SLIDER_STEP); swapRows(app); } } },
   fontSizeSlider:   { event: 'input',  counted: 'no',         needs: 'group',   action: (app, selected, slider) => selected && setFontSize(app, Number((slider as HTMLInputElement).value), true) },
-  cancleFontSize:   { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); setFontSize(app, app.editor.defaultFontSize / SLIDER_STEP, selected); } },
+  cancleFontSize:   { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); setFontSize(app, app.editor.defaultFontSize / SLIDER_STEP, selected); if (selected) commitStep(app); } },
   saveFontSize:     { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); if (selected) acceptSize(app); } },
   chanfeFontStyle:  { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => openModal(app, 'fontStyleModal', selected) },
   ...(Object.fromEntries(Object.entries(FONT_ROWS).map(([row, family]) => [row, fontRow(family)])) as Record<keyof typeof FONT_ROWS, Tool>),
@@ -336,6 +336,8 @@ export function leaveSizeRow(app: EditorContext): boolean {
     canvas.centerObject(group);
     group.setCoords();
     canvas.renderAll();
+    // Back to its kept size, but centred: a change like any other, when the user had moved it.
+    commitStep(app);
   }
   setSlider(app, kept);
   swapRows(app);
