@@ -1,5 +1,6 @@
 import { type Canvas, type FabricImage, FabricText, Group, Point } from 'fabric';
 import { canvasRoom, describeCanvas, editorElement, groupTexts } from './canvas.ts';
+import { alignRightOnLetters } from './flushRight.ts';
 import { formatSize, sceneOf } from './format.ts';
 import type { EditorFormat, EditRecord, Placement, TextRecord } from './records.ts';
 import type { EditorContext } from './state.ts';
@@ -81,13 +82,15 @@ function sameLetters(text: FabricText, record: TextRecord): boolean {
 
 function makeText(record: TextRecord): FabricText {
   const { text, ...style } = record;
-  return new FabricText(text, {
+  const made = new FabricText(text, {
     ...style,
     originX: 'left',
     originY: 'top',
     strokeWidth: 0,
     objectCaching: false,
   });
+  alignRightOnLetters(made);
+  return made;
 }
 
 function place(object: FabricImage | Group, at: Placement, k: { x: number; y: number }): void {
