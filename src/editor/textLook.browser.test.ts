@@ -86,16 +86,19 @@ describe('alignment', () => {
   );
 
   it.each([
-    { how: 'as first drawn', anew: false, then: () => {} },
+    { how: 'as first drawn', anew: false, afterwards: () => {} },
     // Undone and redone across the alignment, the texts are made anew from the step.
     {
       how: 'made anew by a step',
       anew: true,
-      then: () => ['undoEdit', 'redoEdit'].forEach((id) => ui.tap($(`#${id}`))),
+      afterwards: () => {
+        ui.tap($('#undoEdit'));
+        ui.tap($('#redoEdit'));
+      },
     },
   ])(
     'right, $how: lines the wrap broke end flush with the last one, on their letters',
-    async ({ anew, then }) => {
+    async ({ anew, afterwards }) => {
       await app.screens.change('settings');
       await openEditor(app, {
         ...QUOTE(),
@@ -105,7 +108,7 @@ describe('alignment', () => {
       await waitFor(() => app.editor.history.steps.length === 1);
       const drawn = groupTexts(group()).quoteText;
       ui.enter(alignPicker(), 'right');
-      then();
+      afterwards();
       expect(groupTexts(group()).quoteText !== drawn).toBe(anew);
       const { quoteText } = groupTexts(group());
       const lines = quoteText.text.split('\n');
