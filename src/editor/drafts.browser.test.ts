@@ -441,6 +441,19 @@ describe("a draft's picture file", () => {
     expect(stored().some((draft) => draft.of.id === 5 && draft.file)).toBe(false);
   });
 
+  it('a picture file that cannot be removed stays, said in the debug log; the draft goes all the same', async () => {
+    await edit(quote());
+    await pickFromGallery([200, 40, 40]);
+    await waitFor(() => stored()[0]?.file);
+    app.platform.files.refuseRemoves = true;
+    ui.tap(el('startOver'));
+    expect(stored()).toEqual([]);
+    await waitFor(() =>
+      app.platform.debugLog.lines.some((line) => line.includes('of a dropped draft stays')),
+    );
+    expect(pictureFiles()).toHaveLength(1);
+  });
+
   it('a draft whose picture is slow to come never lands on the quote opened next', async () => {
     await edit(quote());
     await pickFromGallery([200, 40, 40]);

@@ -397,7 +397,7 @@ function putDraft(
     if (!readBack(draft)) {
       // Never stored what the reader would refuse: the draft stays as it was.
       app.platform.debugLog.log(
-        `The editor's draft of quote ${quote.id} is not kept: it holds what a draft cannot (a text over ${TEXT_LIMIT} characters).`,
+        `The editor's draft of quote ${quote.id} is not kept: it would not read back (a text over ${TEXT_LIMIT} characters, say).`,
       );
       return;
     }
