@@ -226,6 +226,49 @@ export default [
     },
   },
   {
+    name: 'the Edit Text box shows the text on the canvas after an undo, and after a restored draft',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      const editFirstCard = () => page.locator('#homefeed .card').first().locator('.editButton').click();
+      const applyText = async (text) => {
+        await page.click('#editQuote');
+        await page.locator('#myModal').waitFor({ state: 'visible' });
+        await page.fill('#textArea', text);
+        await page.click('#applyText');
+        await page.locator('#myModal').waitFor({ state: 'hidden' });
+      };
+      const boxOnOpening = async () => {
+        await page.click('#editQuote');
+        await page.locator('#myModal').waitFor({ state: 'visible' });
+        const text = await page.locator('#textArea').inputValue();
+        await page.click('#myModal .modal-close');
+        await page.locator('#myModal').waitFor({ state: 'hidden' });
+        return text;
+      };
+
+      await editFirstCard();
+      assert.ok(await editorDrawn(page));
+      await applyText('First words');
+      await applyText('Second words');
+      await page.click('#undoEdit');
+      assert.match(await page.locator('#canvas').getAttribute('aria-label'), /^First words - /);
+      assert.equal(await boxOnOpening(), 'First words');
+
+      // Leave, start afresh: the draft comes back, and so do its words in the box.
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await page.reload();
+      await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+      await editFirstCard();
+      await page.locator('.toast', { hasText: 'Draft restored.' }).waitFor();
+      assert.equal(await boxOnOpening(), 'First words');
+      // Apply from the box as it opens keeps the draft's words on the canvas.
+      await page.click('#editQuote');
+      await page.click('#applyText');
+      assert.match(await page.locator('#canvas').getAttribute('aria-label'), /^First words - /);
+    },
+  },
+  {
     name: 'leaving the editor and opening another quote shows that quote',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);

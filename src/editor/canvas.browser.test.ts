@@ -3,12 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
-import { shippedConfig, type TestApp } from '../testing.ts';
+import { shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
+  canvasPixels,
   createDomTestApp,
   dragOnCanvas,
   loadAppPage,
   openEditor,
+  pixel,
   reserveBanner,
   solidPictureUrl,
   waitFor,
@@ -312,30 +314,73 @@ describe('the canvas and its quote group', () => {
 });
 
 describe('selection', () => {
-  const LOOK = {
-    transparentCorners: false,
-    borderColor: '#cccccc',
-    cornerColor: '#0CB7F0',
-    cornerStrokeColor: '#0CB7F0',
-    cornerStyle: 'circle',
-    padding: 10,
-    cornerSize: 20,
-    borderDashArray: [10, 5],
-    cornerDashArray: [10, 5],
-    minScaleLimit: 0,
-    lockRotation: false,
-  };
+  const HANDLE = [12, 183, 240];
 
-  it('both objects take the same look when selected, and the picture stays behind the group', async () => {
+  /** The canvas as drawn now, selection marks included, in canvas units. */
+  function drawn(): { at: (x: number, y: number) => number[] } {
+    const canvas = canvasOf(app);
+    canvas.renderAll();
+    const k = canvas.getRetinaScaling();
+    const pixels = canvasPixels(canvas.lowerCanvasEl);
+    return { at: (x, y) => pixel(pixels, x * k, y * k).slice(0, 3) };
+  }
+
+  const near = (rgb: number[], to: number[]) => rgb.every((v, i) => Math.abs(v - to[i]!) <= 8);
+  /** The light grey border, a line thinner than a pixel, over the dark blue picture (32, 64, 128). */
+  const borderGrey = ([r, g, b]: number[]) => r! > 80 && g! > 100 && b! > 140 && b! - r! < 70;
+
+  /** What the user sees of the selected object's corner handles: solid blue discs, not squares. */
+  function cornerHandles(object: FabricObject): Array<{ centre: boolean; square: boolean }> {
+    const look = drawn();
+    return (['tl', 'tr', 'bl', 'br'] as const).map((key) => {
+      const { x, y } = object.oCoords[key]!;
+      // Inside a 20-wide square about the centre, outside a disc of radius 10.
+      return { centre: near(look.at(x, y), HANDLE), square: near(look.at(x + 8.5, y + 8.5), HANDLE) };
+    });
+  }
+
+  it('the quote group shows blue disc handles and a dashed grey border 10 out from its box', async () => {
+    await openEditor(app, quote());
+    const group = groupOf(app);
+    expect(cornerHandles(group)).toEqual(Array(4).fill({ centre: true, square: false }));
+
+    // Along the top border, between its corner and middle handles: drawn 10 long, 5 blank.
+    const box = group.getBoundingRect();
+    const look = drawn();
+    const from = Math.ceil(box.left + 20);
+    const to = Math.floor(box.left + box.width / 2 - 20);
+    const row = [-3, -2, -1, 0, 1]
+      .map((dy) =>
+        Array.from({ length: to - from }, (_, i) => borderGrey(look.at(from + i, box.top - 10 + dy))),
+      )
+      .reduce((best, each) => (each.filter(Boolean).length > best.filter(Boolean).length ? each : best));
+    const gaps = row.filter((on, i) => !on && row[i - 1] === true).length;
+    const drawnShare = row.filter(Boolean).length / row.length;
+    expect(gaps).toBeGreaterThanOrEqual(Math.floor(row.length / 15) - 1);
+    expect(drawnShare).toBeGreaterThan(0.5);
+    expect(drawnShare).toBeLessThan(0.8);
+    // Nothing of the border inside the padding.
+    expect(borderGrey(look.at(box.left + box.width / 4, box.top - 5))).toBe(false);
+  });
+
+  it('the picture, once selected, shows the same handles and stays behind the quote group', async () => {
     await openEditor(app, quote());
     const canvas = canvasOf(app);
     const [image, group] = [pictureOf(app), groupOf(app)];
-    expect(group).toMatchObject(LOOK);
+    const { quoteText } = groupTexts(group);
+    const before = drawn();
+    const centre = group.getCenterPoint();
+    // A white pixel of the quote's letters, somewhere along its middle line.
+    const white = Array.from({ length: Math.round(group.getScaledWidth()) }, (_, i) => ({
+      x: centre.x - group.getScaledWidth() / 2 + i,
+      y: centre.y - (group.getScaledHeight() * quoteText.height) / group.height / 4,
+    })).find(({ x, y }) => near(before.at(x, y), [255, 255, 255]));
+    expect(white).toBeDefined();
+
     canvas.setActiveObject(image);
-    expect(image).toMatchObject(LOOK);
+    expect(cornerHandles(image)).toEqual(Array(4).fill({ centre: true, square: false }));
+    expect(near(drawn().at(white!.x, white!.y), [255, 255, 255])).toBe(true);
     expect(canvas.getObjects()).toEqual([image, group]);
-    expect(canvas.selectionDashArray).toEqual([10, 5]);
-    expect(canvas.preserveObjectStacking).toBe(true);
   });
 
   it('two fingers scale the selected object about its centre and lock its rotation until it is selected again', async () => {
@@ -454,7 +499,15 @@ describe('handles within reach', () => {
   const drag = (from: { x: number; y: number }, to: { x: number; y: number }) =>
     dragOnCanvas(canvasOf(app).upperCanvasEl, from, to);
 
+  /** The picture as first drawn (taller than the canvas), selected with "Select picture", no pointer. */
+  function pictureSelectedByButton(): FabricObject {
+    ui.tap(document.getElementById('selectPicture'));
+    expect(canvasOf(app).getActiveObject()).toBe(pictureOf(app));
+    return pictureOf(app);
+  }
+
   it.each([
+    { case: 'the picture as first drawn, selected by its button', make: pictureSelectedByButton },
     { case: 'the picture after a tile, 380 wide and past every edge', make: tiledPicture },
     { case: 'the group pinched to three times its size', make: pinchedGroup },
     {

@@ -14,6 +14,7 @@ import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { keepControlsInside } from './controls.ts';
+import { alignRightOnLetters } from './flushRight.ts';
 import {
   type EditorFormat,
   exportHeight,
@@ -47,6 +48,9 @@ export function applySelectionLook(object: FabricObject): void {
   });
   object.setControlVisible('mtr', true);
   keepControlsInside(object);
+  // The handles are drawn where the last layout put them: laid out again, they take the inset
+  // places at once, not only after the object next moves.
+  object.setCoords();
 }
 
 function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
@@ -169,7 +173,9 @@ function buildScene(
 
   const wrapped = wrapCanvasText(quote, canvas, WRAP_W, WRAP_H);
   const authorW = authorWrapWidth(WRAP_W, QUOTE_SIZE, AUTHOR_SIZE);
-  const { group, quoteText } = makeQuoteGroup(wrapped, author, QUOTE_SIZE, AUTHOR_SIZE, authorW);
+  const { group, quoteText, authorText } = makeQuoteGroup(wrapped, author, QUOTE_SIZE, AUTHOR_SIZE, authorW);
+  alignRightOnLetters(quoteText);
+  alignRightOnLetters(authorText);
   canvas.add(group);
   canvas.setActiveObject(group);
   fitQuoteGroup(app, canvas, group);

@@ -1,5 +1,6 @@
 import { type Canvas, type FabricImage, FabricText, Group, Point } from 'fabric';
-import { canvasRoom, editorElement, groupTexts } from './canvas.ts';
+import { canvasRoom, describeCanvas, editorElement, groupTexts } from './canvas.ts';
+import { alignRightOnLetters } from './flushRight.ts';
 import { formatSize, sceneOf } from './format.ts';
 import type { EditorFormat, EditRecord, Placement, TextRecord } from './records.ts';
 import type { EditorContext } from './state.ts';
@@ -81,13 +82,15 @@ function sameLetters(text: FabricText, record: TextRecord): boolean {
 
 function makeText(record: TextRecord): FabricText {
   const { text, ...style } = record;
-  return new FabricText(text, {
+  const made = new FabricText(text, {
     ...style,
     originX: 'left',
     originY: 'top',
     strokeWidth: 0,
     objectCaching: false,
   });
+  alignRightOnLetters(made);
+  return made;
 }
 
 function place(object: FabricImage | Group, at: Placement, k: { x: number; y: number }): void {
@@ -119,6 +122,7 @@ export function applyEdit(app: EditorContext, record: EditRecord, element: Canva
 
   const wasSelected = canvas.getActiveObject() === group;
   const texts = groupTexts(group);
+  const shownText = texts.quoteText.text;
   let shown = group;
   // The same words in the same face keep their measured texts: the step only moves and paints
   // them. Other words or another face are measured anew, in a group made for them.
@@ -147,6 +151,13 @@ export function applyEdit(app: EditorContext, record: EditRecord, element: Canva
   }
   app.editor.defaultFontSize = record.defaultFontSize * k.x;
   canvas.renderAll();
+  // The edit box holds the group's text, so that Apply starts from what is shown. Typing not yet
+  // applied stays in it through steps that leave the text as it was.
+  if (record.group.quote.text !== shownText) {
+    const textArea = editorElement<HTMLTextAreaElement>(app, 'textArea');
+    if (textArea) textArea.value = record.group.quote.text;
+    describeCanvas(app, record.group.quote.text, app.editor.quoteObject?.author ?? '');
+  }
 }
 
 /** The canvas takes the format's shape in its room, and the format picker says which. */

@@ -1,5 +1,6 @@
 import type { FabricImage, Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { onDeviceReady } from '../app/wire.ts';
 import type { Quote } from '../quotes/types.ts';
 import { settle, type TestApp, ui } from '../testing.ts';
 import {
@@ -11,6 +12,7 @@ import {
   stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
+import { DRAFTS_KEY } from './drafts.ts';
 import { captureEdit, type EditRecord } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { UNDO_STEPS } from './history.ts';
@@ -181,6 +183,54 @@ describe('undo and redo', () => {
     key(el('textArea')!);
     expect(captureEdit(app)?.group.quote.fill).toBe('#123456');
   });
+
+  it('Ctrl+Y redoes too; behind an open dialog neither key does anything', async () => {
+    ui.enter(el('openColor') as HTMLInputElement, '#123456');
+    const key = (key: string) =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true }));
+    key('z');
+    key('y');
+    expect(captureEdit(app)?.group.quote.fill).toBe('#123456');
+
+    ui.tap(el('editQuote'));
+    expect((el('myModal') as HTMLDialogElement).open).toBe(true);
+    key('z');
+    expect(captureEdit(app)?.group.quote.fill).toBe('#123456');
+    (el('myModal') as HTMLDialogElement).close();
+    key('z');
+    ui.tap(el('chanfeFontStyle'));
+    key('y');
+    expect(captureEdit(app)?.group.quote.fill).not.toBe('#123456');
+  });
+
+  it.each([
+    { how: 'Cancel', leave: () => ui.tap(el('cancleFontSize')) },
+    { how: 'the back button', leave: () => app.platform.device.pressBack() },
+  ])(
+    'the size row left with $how puts a moved group back in the middle as one step, kept in the draft',
+    async ({ leave }) => {
+      onDeviceReady(app);
+      ui.enter(el('openColor') as HTMLInputElement, '#ffcc00');
+      const centre = group().getCenterPoint();
+      dragOnCanvas(canvas().upperCanvasEl, centre, { x: centre.x + 40, y: centre.y + 30 });
+      await stepped(2);
+      const moved = captureEdit(app)!;
+      ui.tap(el('changeFontSlider'));
+      ui.enter(el('fontSizeSlider') as HTMLInputElement, '20', 'input');
+      leave();
+      expect(el('fontChange')!.hidden).toBe(true);
+      expect(steps()).toBe(4);
+      const back = captureEdit(app)!;
+      expect([back.group.x, back.group.y]).toEqual([canvas().width / 2, canvas().height / 2]);
+      expect(back.group.scaleX).toBeCloseTo(moved.group.scaleX, 6);
+      // The quote's picture here is one made in the page: the draft waits for its own copy of it.
+      const kept = () => JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]')[0]?.edit.group;
+      await waitFor(() => kept()?.x === back.group.x);
+      expect([kept().x, kept().y]).toEqual([back.group.x, back.group.y]);
+      undo();
+      expect(captureEdit(app)).toEqual(moved);
+    },
+  );
 
   it('a tool tapped with nothing to change, or a size slid and cancelled, makes no step', async () => {
     canvas().setActiveObject(image());

@@ -61,3 +61,24 @@ export interface EditHistory {
   steps: EditRecord[];
   at: number;
 }
+
+/** The most characters a text of the quote group may have: what the edit box takes and a draft keeps. */
+export const TEXT_LIMIT = 10_000;
+
+/** A picture file a draft keeps (or is having written) for a picture that lasts only this run. */
+export interface DraftFile {
+  name: string;
+  /** Resolves true once the file is whole in the app's data folder, false when it could not be. */
+  written: Promise<boolean>;
+  /** How `written` came out; null while the write is under way. */
+  ok: boolean | null;
+  /** Whether a stored draft has named it: another window that replaces that draft removes it. */
+  committed: boolean;
+}
+
+/** A draft's picture that would not load at this showing: the draft keeps it while the quote's own stands in. */
+export interface UnloadedPicture {
+  picture: EditRecord['picture'];
+  /** Its file, when it is one of the draft's own. */
+  file: string | null;
+}

@@ -75,7 +75,8 @@ export function registerEditScreen(app: EditorContext): void {
       app.editor.backdrop = 'none';
       stopHistory(app);
       showStartOver(app, false);
-      app.editor.draftPicture = null;
+      app.editor.draftFiles = new Map();
+      app.editor.unloadedPicture = null;
       showPicturePrompt(app, false);
       if (quote) {
         void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then((built) => {

@@ -1,7 +1,14 @@
 import type { Canvas } from 'fabric';
 import type { AdContext } from '../ads/context.ts';
 import type { Quote } from '../quotes/types.ts';
-import type { Backdrop, EditHistory, EditorFormat, EditRecord } from './records.ts';
+import type {
+  Backdrop,
+  DraftFile,
+  EditHistory,
+  EditorFormat,
+  EditRecord,
+  UnloadedPicture,
+} from './records.ts';
 
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {
@@ -33,8 +40,20 @@ export interface EditorState {
   pictures: Map<string, CanvasImageSource>;
   /** The quote as the editor drew it at this showing, before any change: what start over returns to. */
   drawn: EditRecord | null;
-  /** The gallery picture whose copy this showing's draft file holds, so it is written once. */
-  draftPicture: string | null;
+  /**
+   * This showing's picture files, by the source of the picture each holds, so each is written once.
+   * A new map at each showing: a write still under way keeps its own.
+   */
+  draftFiles: Map<string, DraftFile>;
+  /** The restored draft's picture, when it would not load this time. */
+  unloadedPicture: UnloadedPicture | null;
+  /** Every picture the gallery has handed over in this run: it may be gone by the next. */
+  galleryPictures: Set<string>;
+  /**
+   * Draft writes waiting for their picture file, in order: `latest` is each quote's last change,
+   * the only one of its changes still to be written.
+   */
+  draftWrites: { queue: Promise<void>; pending: number; turn: number; latest: Map<number, number> };
   /** Told of every edit the canvas comes to by a step, undone, redone or made. */
   onStep?: (record: EditRecord) => void;
   /** The time stamp of the last save's file name, so saves in one millisecond get names of their own. */
@@ -60,6 +79,9 @@ export function createEditorState(): EditorState {
     pictureSource: null,
     pictures: new Map(),
     drawn: null,
-    draftPicture: null,
+    draftFiles: new Map(),
+    unloadedPicture: null,
+    galleryPictures: new Set(),
+    draftWrites: { queue: Promise.resolve(), pending: 0, turn: 0, latest: new Map() },
   };
 }

@@ -85,6 +85,48 @@ describe('alignment', () => {
     },
   );
 
+  it.each([
+    { how: 'as first drawn', anew: false, afterwards: () => {} },
+    // Undone and redone across the alignment, the texts are made anew from the step.
+    {
+      how: 'made anew by a step',
+      anew: true,
+      afterwards: () => {
+        ui.tap($('#undoEdit'));
+        ui.tap($('#redoEdit'));
+      },
+    },
+  ])(
+    'right, $how: lines the wrap broke end flush with the last one, on their letters',
+    async ({ anew, afterwards }) => {
+      await app.screens.change('settings');
+      await openEditor(app, {
+        ...QUOTE(),
+        id: 12,
+        quote: 'Hold on to the thread of the old tale, and the dark will not last in the hall',
+      });
+      await waitFor(() => app.editor.history.steps.length === 1);
+      const drawn = groupTexts(group()).quoteText;
+      ui.enter(alignPicker(), 'right');
+      afterwards();
+      expect(groupTexts(group()).quoteText !== drawn).toBe(anew);
+      const { quoteText } = groupTexts(group());
+      const lines = quoteText.text.split('\n');
+      expect(lines.length).toBeGreaterThanOrEqual(3);
+      // The wrap's own break: a space left at the end of every line but the last.
+      expect(lines.slice(0, -1).every((line) => line.endsWith(' '))).toBe(true);
+      quoteText.setCoords();
+      const box = quoteText.getBoundingRect();
+      const pixels = await decodePng(exportEditorPng(app, 1)!);
+      const band = box.height / lines.length;
+      const ends = lines.map(
+        (_, i) => lightExtent(pixels, box.top + band * (i + 0.2), box.top + band * (i + 0.7)).right,
+      );
+      // Only the last letters' own side bearings apart; a space at this size is about 10 pixels.
+      expect(Math.max(...ends) - Math.min(...ends)).toBeLessThan(4);
+    },
+  );
+
   it('the picker follows an undo and a redo, and the box stays where it was', () => {
     const centre = group().getCenterPoint();
     ui.enter(alignPicker(), 'left');

@@ -18,6 +18,7 @@ import { exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { selectOnCanvas, showPicturePrompt, watchEditKeys, watchPicturePrompt } from './keyboard.ts';
 import { loadEditorPicture } from './picture.ts';
+import { TEXT_LIMIT } from './records.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
 import { showSliderValue, watchSliderValue } from './sliderValue.ts';
 import type { EditorContext } from './state.ts';
@@ -248,6 +249,8 @@ export function getImage(app: EditorContext, next: Element | null): void {
       // The tile may have gone meanwhile (its picture failed): then the new ones lead the row.
       const anchor = next?.isConnected ? next : gallery.nextElementSibling;
       for (const location of files) {
+        // Whatever its address, a picked picture may be gone by the next run: a draft keeps a copy.
+        app.editor.galleryPictures.add(location);
         const tile = makeTile(app, doc, location);
         if (anchor) anchor.before(tile);
         else gallery.parentElement?.append(tile);
@@ -283,7 +286,7 @@ export const TOOLS = {
   applyText:        { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { if (selected) applyText(app); closeDialog(app, 'myModal'); } },
   changeFontSlider: { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { if (selected) { setSlider(app, app.editor.defaultFontSize / SLIDER_STEP); swapRows(app); } } },
   fontSizeSlider:   { event: 'input',  counted: 'no',         needs: 'group',   action: (app, selected, slider) => selected && setFontSize(app, Number((slider as HTMLInputElement).value), true) },
-  cancleFontSize:   { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); setFontSize(app, app.editor.defaultFontSize / SLIDER_STEP, selected); } },
+  cancleFontSize:   { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); setFontSize(app, app.editor.defaultFontSize / SLIDER_STEP, selected); if (selected) commitStep(app); } },
   saveFontSize:     { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => { swapRows(app); if (selected) acceptSize(app); } },
   chanfeFontStyle:  { event: 'click',  counted: 'first',      needs: 'group',   action: (app, selected) => openModal(app, 'fontStyleModal', selected) },
   ...(Object.fromEntries(Object.entries(FONT_ROWS).map(([row, family]) => [row, fontRow(family)])) as Record<keyof typeof FONT_ROWS, Tool>),
@@ -333,6 +336,8 @@ export function leaveSizeRow(app: EditorContext): boolean {
     canvas.centerObject(group);
     group.setCoords();
     canvas.renderAll();
+    // Back to its kept size, but centred: a change like any other, when the user had moved it.
+    commitStep(app);
   }
   setSlider(app, kept);
   swapRows(app);
@@ -387,6 +392,9 @@ export function setUpTools(app: EditorContext): void {
     watchPicturePrompt(app, doc);
   }
   watchSliderValue(app);
+  // What the box lets the user type, a draft keeps.
+  const textArea = editorElement<HTMLTextAreaElement>(app, 'textArea');
+  if (textArea) textArea.maxLength = TEXT_LIMIT;
   for (const id of ['myModal', 'fontStyleModal'] as const) {
     const modal = dialog(app, id);
     const close = modal?.querySelector<HTMLElement>('.modal-close');

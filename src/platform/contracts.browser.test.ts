@@ -160,6 +160,7 @@ function fakeFilesSubject(): FilesSubject {
     },
     cutOff: () => {
       files.unreachable.add('externalCache');
+      files.unreachable.add('data');
       files.unreachable.add('camera');
     },
   };

@@ -163,13 +163,48 @@ export const filesCases: ContractCase<FilesSubject>[] = [
     },
   ]),
   {
-    name: 'a file system out of reach: reads find nothing, writes reject',
+    name: 'a file system out of reach: reads find nothing, writes reject, a removal has nothing to do',
     async run({ files, cutOff }) {
       await files.writeTextAtomic('externalCache', FILE, 'kept');
       cutOff();
       expect(await files.readText('externalCache', FILE)).toEqual({ kind: 'missing' });
       await expect(files.writeTextAtomic('externalCache', FILE, '{}')).rejects.toBeDefined();
       await expect(files.writeBase64('externalCache', 'x.png', 'SGkh', 'image/png')).rejects.toBeDefined();
+      await expect(files.remove('externalCache', FILE)).resolves.toBeUndefined();
+    },
+  },
+  {
+    name: 'the data folder holds its own files, apart from the cache folder',
+    async run({ files, names }) {
+      await files.writeTextAtomic('data', FILE, 'in data');
+      expect(await files.readText('data', FILE)).toEqual({ kind: 'text', text: 'in data' });
+      expect(await files.readText('externalCache', FILE)).toEqual({ kind: 'missing' });
+      expect(await names('data')).toEqual([FILE]);
+      expect(await names('externalCache')).toEqual([]);
+    },
+  },
+  {
+    name: 'a removed file is gone and only it; removing a file that is not there is no error',
+    async run({ files, names }) {
+      await files.writeTextAtomic('data', FILE, 'one');
+      await files.writeTextAtomic('data', 'other.txt', 'two');
+      await files.writeTextAtomic('externalCache', FILE, 'three');
+      await files.remove('data', FILE);
+      expect(await files.readText('data', FILE)).toEqual({ kind: 'missing' });
+      expect(await names('data')).toEqual(['other.txt']);
+      expect(await files.readText('externalCache', FILE)).toEqual({ kind: 'text', text: 'three' });
+      await expect(files.remove('data', FILE)).resolves.toBeUndefined();
+      await expect(files.remove('data', 'never-written.txt')).resolves.toBeUndefined();
+    },
+  },
+  {
+    name: 'a removal asked for while the file is being written leaves no file once both are done',
+    async run({ files, names }) {
+      const write = files.writeTextAtomic('data', FILE, 'written');
+      const removal = files.remove('data', FILE);
+      await Promise.allSettled([write, removal]);
+      expect(await files.readText('data', FILE)).toEqual({ kind: 'missing' });
+      expect(await names('data')).toEqual([]);
     },
   },
   {

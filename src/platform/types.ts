@@ -173,8 +173,11 @@ export interface VersionCheck {
   check(packageName: string): Promise<VersionCheckResult>;
 }
 
-/** Where the app keeps files: its cache folder on shared storage, and the phone's camera folder. */
-export type FileFolder = 'externalCache' | 'camera';
+/**
+ * Where the app keeps files: its cache folder on shared storage (the system or the user may empty
+ * it), its own data folder (kept until the app is removed), and the phone's camera folder.
+ */
+export type FileFolder = 'externalCache' | 'data' | 'camera';
 
 export type FileReadResult =
   | { kind: 'text'; text: string }
@@ -203,6 +206,11 @@ export interface Files {
     base64: string,
     contentType: string,
   ): Promise<{ uri: string }>;
+  /**
+   * Removes the file; resolves once it is gone, also when it was never there (or the folder cannot
+   * be reached, so holds nothing); rejects when it is there and cannot be removed.
+   */
+  remove(folder: FileFolder, name: string): Promise<void>;
   /** The folder as a user would read it in a message, e.g. "file:///storage/emulated/0/DCIM/Camera/". */
   folderPath(folder: FileFolder): string;
 }

@@ -8,10 +8,28 @@ export type WriteStep = (typeof WRITE_STEPS)[number];
 export type ReadFault = 'open' | 'read' | { truncateTo: number };
 
 export interface HeldStep {
-  /** Resolves once a write has arrived at the step and stopped there. */
+  /** Resolves once a read or write has arrived at the step and stopped there. */
   reached: Promise<void>;
-  /** Lets the held write go on. */
+  /** Lets the held read or write go on. */
   release(): void;
+}
+
+interface Held {
+  arrive: () => void;
+  gate: Promise<void>;
+}
+
+/** A point where a file operation stops, and the test's handle on it. */
+function holdingStep(): { held: Held; step: HeldStep } {
+  let arrive!: () => void;
+  let release!: () => void;
+  const reached = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held: { arrive, gate }, step: { reached, release } };
 }
 
 class StepFailure extends Error {
@@ -32,29 +50,39 @@ export class FakeFiles implements Files {
   readonly unreachable = new Set<FileFolder>();
   /** Every write fails at this step while it is set. */
   failAt: WriteStep | null = null;
+  /** Removing a file that is there fails while it is set (a file another program holds open). */
+  refuseRemoves = false;
   /** Every read goes wrong this way while it is set. */
   readFault: ReadFault | null = null;
   /** Content types of the files written from Base64, by path. */
   readonly contentTypes = new Map<string, string>();
-  private held = new Map<WriteStep, { arrive: () => void; gate: Promise<void> }>();
+  private held = new Map<WriteStep, Held>();
+  private heldRead: Held | null = null;
+  private readonly writing = new Map<string, Promise<void>>();
   private tempCount = 0;
 
   /** Stops the next write that reaches `step` until the test releases it. */
   holdAt(step: WriteStep): HeldStep {
-    let arrive!: () => void;
-    let release!: () => void;
-    const reached = new Promise<void>((resolve) => {
-      arrive = resolve;
-    });
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    this.held.set(step, { arrive, gate });
-    return { reached, release };
+    const { held, step: control } = holdingStep();
+    this.held.set(step, held);
+    return control;
+  }
+
+  /** Stops the next read until the test releases it, as a slow storage would. */
+  holdRead(): HeldStep {
+    const { held, step } = holdingStep();
+    this.heldRead = held;
+    return step;
   }
 
   async readText(folder: FileFolder, name: string): Promise<FileReadResult> {
     await Promise.resolve();
+    const held = this.heldRead;
+    if (held) {
+      this.heldRead = null;
+      held.arrive();
+      await held.gate;
+    }
     const text = this.unreachable.has(folder) ? undefined : this.store.get(`${folder}/${name}`);
     if (text === undefined) return { kind: 'missing' };
     const fault = this.readFault;
@@ -64,7 +92,18 @@ export class FakeFiles implements Files {
     return { kind: 'text', text };
   }
 
-  async writeTextAtomic(folder: FileFolder, name: string, text: string): Promise<void> {
+  writeTextAtomic(folder: FileFolder, name: string, text: string): Promise<void> {
+    const path = `${folder}/${name}`;
+    const write = this.writeNow(folder, name, text);
+    const settled = write.catch(() => {});
+    this.writing.set(path, settled);
+    void settled.then(() => {
+      if (this.writing.get(path) === settled) this.writing.delete(path);
+    });
+    return write;
+  }
+
+  private async writeNow(folder: FileFolder, name: string, text: string): Promise<void> {
     const target = `${folder}/${name}`;
     const temp = `${folder}/.${name}.${++this.tempCount}.tmp`;
     await this.step('directory', folder);
@@ -82,6 +121,17 @@ export class FakeFiles implements Files {
       // Whatever became of the write, its temporary file goes, as the real file systems' writes do.
       this.store.delete(temp);
     }
+  }
+
+  async remove(folder: FileFolder, name: string): Promise<void> {
+    // As on the real file systems, a write under way finishes first, or it would put the file back.
+    await this.writing.get(`${folder}/${name}`);
+    await Promise.resolve();
+    if (this.unreachable.has(folder)) return;
+    if (this.refuseRemoves && this.store.has(`${folder}/${name}`)) {
+      throw new Error(`The file "${name}" could not be removed.`);
+    }
+    this.store.delete(`${folder}/${name}`);
   }
 
   folderPath(folder: FileFolder): string {

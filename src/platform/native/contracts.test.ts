@@ -44,7 +44,7 @@ run('files on the Filesystem plugin', filesCases, async (): Promise<FilesSubject
     names: async (folder) =>
       folder === 'camera'
         ? filesystem.names(Directory.ExternalStorage, 'DCIM/Camera/')
-        : filesystem.names(Directory.ExternalCache),
+        : filesystem.names(folder === 'data' ? Directory.Data : Directory.ExternalCache),
     failWritesAt: (step) => {
       filesystem.state.failAt = step;
     },

@@ -113,3 +113,26 @@ describe('native files: the offline copy', () => {
     await expect(files.writeTextAtomic('externalCache', 'quoteDataFile.json', '{}')).rejects.toThrow();
   });
 });
+
+describe('native files: the data folder', () => {
+  it('is the data directory, which a cleared cache leaves alone; a file in it can be removed', async () => {
+    const filesystem = fakeFilesystem();
+    const files = await NativeFiles.open(filesystem.plugin);
+    await files.writeTextAtomic('data', 'editorDraft_5_x.txt', 'picture');
+
+    expect(files.folderPath('data')).toBe(DIRECTORY_ROOTS[Directory.Data]);
+    expect(filesystem.state.writes.map((write) => write.directory)).toEqual([Directory.Data]);
+    expect(filesystem.names(Directory.Data)).toEqual(['editorDraft_5_x.txt']);
+    await files.remove('data', 'editorDraft_5_x.txt');
+    expect(filesystem.names(Directory.Data)).toEqual([]);
+  });
+
+  it('a removal the plugin refuses for another reason than a missing file rejects', async () => {
+    const filesystem = fakeFilesystem();
+    filesystem.plugin.deleteFile = async () => {
+      throw pluginError('refused', 'OS-PLUG-FILE-0013');
+    };
+    const files = await NativeFiles.open(filesystem.plugin);
+    await expect(files.remove('data', 'editorDraft_5_x.txt')).rejects.toThrow();
+  });
+});

@@ -16,6 +16,8 @@ export const CAMERA_FOLDER_URI = 'file:///storage/emulated/0/DCIM/Camera/';
 
 const LOCATIONS: Record<FileFolder, { directory: Directory; under: string }> = {
   externalCache: { directory: Directory.ExternalCache, under: '' },
+  // The app's internal files folder: neither the system nor "Clear cache" empties it.
+  data: { directory: Directory.Data, under: '' },
   camera: { directory: Directory.ExternalStorage, under: 'DCIM/Camera/' },
 };
 
@@ -41,7 +43,8 @@ let tempCount = 0;
 
 /**
  * Files on the phone through the Filesystem plugin: the offline copy in the app's external cache
- * directory, saved pictures in the camera folder.
+ * directory, what must outlive a cleared cache in its data directory, saved pictures in the camera
+ * folder.
  *
  * On Android 10 the camera folder is reachable by path only with legacy external storage (declared
  * in the manifest); from Android 11 on an app may create pictures there by path without a
@@ -53,24 +56,29 @@ export class NativeFiles implements Files {
 
   constructor(
     private readonly filesystem: FilesystemClient,
-    /** The external cache directory as a file URI, ending in "/". */
-    private readonly externalCacheUri: string,
+    /** The external cache and the data directory as file URIs, each ending in "/". */
+    private readonly uris: { externalCache: string; data: string },
   ) {}
 
-  /** Resolves where the external cache directory is on this phone. */
+  /** Resolves where the external cache and the data directories are on this phone. */
   static async open(filesystem: FilesystemClient): Promise<NativeFiles> {
-    let uri = 'externalCache/';
-    try {
-      const found = await filesystem.getUri({ path: '', directory: Directory.ExternalCache });
-      uri = found.uri.endsWith('/') ? found.uri : `${found.uri}/`;
-    } catch {
-      // No external storage mounted: reads will find nothing and writes fail, as they should.
-    }
-    return new NativeFiles(filesystem, uri);
+    const where = async (folder: 'externalCache' | 'data') => {
+      try {
+        const found = await filesystem.getUri({ path: '', directory: LOCATIONS[folder].directory });
+        return found.uri.endsWith('/') ? found.uri : `${found.uri}/`;
+      } catch {
+        // No external storage mounted: reads will find nothing and writes fail, as they should.
+        return `${folder}/`;
+      }
+    };
+    return new NativeFiles(filesystem, {
+      externalCache: await where('externalCache'),
+      data: await where('data'),
+    });
   }
 
   folderPath(folder: FileFolder): string {
-    return folder === 'camera' ? CAMERA_FOLDER_URI : this.externalCacheUri;
+    return folder === 'camera' ? CAMERA_FOLDER_URI : this.uris[folder];
   }
 
   async readText(folder: FileFolder, name: string): Promise<FileReadResult> {
@@ -135,6 +143,18 @@ export class NativeFiles implements Files {
     } catch (error) {
       await this.filesystem.deleteFile({ path: temp, directory }).catch(() => {});
       throw error;
+    }
+  }
+
+  async remove(folder: FileFolder, name: string): Promise<void> {
+    // A write under way would rename its file into place after the removal.
+    await this.writing.get(key(folder, name));
+    const { directory, under } = LOCATIONS[folder];
+    try {
+      await this.filesystem.deleteFile({ path: `${under}${name}`, directory });
+    } catch (error) {
+      const code = errorCode(error);
+      if (code !== DOES_NOT_EXIST && code !== INVALID_PATH) throw error;
     }
   }
 

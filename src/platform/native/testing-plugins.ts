@@ -102,6 +102,7 @@ export const DIRECTORY_ROOTS: Partial<Record<Directory, string>> = {
   [Directory.ExternalCache]: 'file:///storage/emulated/0/Android/data/com.brindlow.Hollowmere/cache/',
   [Directory.ExternalStorage]: 'file:///storage/emulated/0/',
   [Directory.Cache]: 'file:///data/user/0/com.brindlow.Hollowmere/cache/',
+  [Directory.Data]: 'file:///data/user/0/com.brindlow.Hollowmere/files/',
 };
 
 // The Filesystem plugin's error codes (FilesystemErrors.kt).

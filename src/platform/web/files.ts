@@ -23,8 +23,8 @@ let tempCount = 0;
 const READ_ATTEMPTS = 5;
 
 /**
- * Files in the browser. The app's cache folder is a folder of the origin-private file system; the
- * camera folder is the browser's downloads, so saving a picture there downloads it.
+ * Files in the browser. The app's cache and data folders are folders of the origin-private file
+ * system; the camera folder is the browser's downloads, so saving a picture there downloads it.
  */
 export class WebFiles implements Files {
   private readonly pending = new Map<string, Promise<void>>();
@@ -79,9 +79,27 @@ export class WebFiles implements Files {
     await this.replace(folder, name, new Blob([text], { type: 'text/plain' }));
   }
 
-  /** The camera folder is the browser's downloads; the cache folder lives in the private file system. */
+  /** The camera folder is the browser's downloads; the others live in the private file system. */
   folderPath(folder: FileFolder): string {
     return folder === 'camera' ? 'Downloads/' : `${folder}/`;
+  }
+
+  async remove(folder: FileFolder, name: string): Promise<void> {
+    // A download is the user's file once it is made: nothing of the camera folder is the app's to remove.
+    if (folder === 'camera') return;
+    // A write under way would move its file into place after the removal.
+    await this.pending.get(`${folder}/${name}`);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await (await this.root()).getDirectoryHandle(folder);
+    } catch {
+      return;
+    }
+    try {
+      await dir.removeEntry(name);
+    } catch (error) {
+      if (errorName(error) !== 'NotFoundError') throw error;
+    }
   }
 
   async writeBase64(
