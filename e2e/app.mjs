@@ -179,3 +179,30 @@ export function isPainted(page, selector) {
 export function waitForPainted(page, selector, timeout = 8000) {
   return page.waitForFunction(paintedInPage, selector, { timeout });
 }
+
+/** Where the browser's scheduler keeps the armed week. */
+export const SCHEDULE_KEY = 'hollowmere.notificationSchedule';
+
+/** The week the browser's scheduler keeps, each entry's first time as "H:M". */
+export function storedWeek(page) {
+  return page.evaluate(
+    (key) =>
+      JSON.parse(localStorage.getItem(key) ?? '[]').map((item) => {
+        const at = new Date(item.firstAt);
+        return `${at.getHours()}:${at.getMinutes()}`;
+      }),
+    SCHEDULE_KEY,
+  );
+}
+
+/** Resolves once the browser's scheduler holds a whole week at the hour `hours`. */
+export function weekArmedAt(page, hours) {
+  return page.waitForFunction(
+    ([key, hour]) => {
+      const week = JSON.parse(localStorage.getItem(key) ?? '[]');
+      return week.length === 7 && week.every((item) => new Date(item.firstAt).getHours() === hour);
+    },
+    [SCHEDULE_KEY, hours],
+    { timeout: 8000 },
+  );
+}

@@ -1,9 +1,8 @@
 // The back button's rating prompt, the settings switch with its daily notifications, and the side
 // menu's own entries, as a user meets them in the browser.
 import assert from 'node:assert/strict';
-import { openApp, pressBack, tapMenuEntry } from './app.mjs';
+import { openApp, pressBack, SCHEDULE_KEY, storedWeek, tapMenuEntry, weekArmedAt } from './app.mjs';
 
-const SCHEDULE_KEY = 'hollowmere.notificationSchedule';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=com.brindlow.Hollowmere';
 
 /** The week the web scheduler keeps in storage, as a list of ids. */
@@ -120,23 +119,8 @@ export default [
         .locator('#notificationInfo', { hasText: 'Notification is set for 07:30 Every day.' })
         .waitFor();
       assert.equal(await page.evaluate(() => localStorage.getItem('notificationTime')), '07:30');
-      const armedAt = () =>
-        page.evaluate((key) => {
-          const week = JSON.parse(localStorage.getItem(key) ?? '[]');
-          return week.map((item) => {
-            const at = new Date(item.firstAt);
-            return `${at.getHours()}:${at.getMinutes()}`;
-          });
-        }, SCHEDULE_KEY);
-      await page.waitForFunction(
-        (key) => {
-          const week = JSON.parse(localStorage.getItem(key) ?? '[]');
-          return week.length === 7 && week.every((item) => new Date(item.firstAt).getHours() === 7);
-        },
-        SCHEDULE_KEY,
-        { timeout: 8000 },
-      );
-      assert.deepEqual(await armedAt(), Array(7).fill('7:30'));
+      await weekArmedAt(page, 7);
+      assert.deepEqual(await storedWeek(page), Array(7).fill('7:30'));
 
       await page.reload();
       await page.locator('#home').waitFor({ state: 'visible' });
@@ -146,7 +130,7 @@ export default [
       await page
         .locator('#notificationInfo', { hasText: 'Notification is set for 07:30 Every day.' })
         .waitFor();
-      assert.deepEqual(await armedAt(), Array(7).fill('7:30'));
+      assert.deepEqual(await storedWeek(page), Array(7).fill('7:30'));
     },
   },
   {

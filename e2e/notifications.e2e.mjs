@@ -1,20 +1,7 @@
 // The daily notifications as an offline user meets them: the quote file out of reach and the
 // offline copy of an earlier visit on screen, the week is still made and armed.
 import assert from 'node:assert/strict';
-import { offlineCopyWritten, openApp } from './app.mjs';
-
-const SCHEDULE_KEY = 'hollowmere.notificationSchedule';
-
-/** The week the browser's scheduler keeps, each entry's first time as "H:M". */
-const storedWeek = (page) =>
-  page.evaluate(
-    (key) =>
-      JSON.parse(localStorage.getItem(key) ?? '[]').map((item) => {
-        const at = new Date(item.firstAt);
-        return `${at.getHours()}:${at.getMinutes()}`;
-      }),
-    SCHEDULE_KEY,
-  );
+import { offlineCopyWritten, openApp, storedWeek, weekArmedAt } from './app.mjs';
 
 export default [
   {
@@ -36,14 +23,7 @@ export default [
       const field = page.locator('#notificationTime');
       await field.waitFor({ state: 'visible' });
       await field.fill('07:30');
-      await page.waitForFunction(
-        (key) => {
-          const week = JSON.parse(localStorage.getItem(key) ?? '[]');
-          return week.length === 7 && week.every((item) => new Date(item.firstAt).getHours() === 7);
-        },
-        SCHEDULE_KEY,
-        { timeout: 8000 },
-      );
+      await weekArmedAt(page, 7);
       assert.deepEqual(await storedWeek(page), Array(7).fill('7:30'));
       await page
         .locator('#notificationInfo', { hasText: 'Notification is set for 07:30 Every day.' })
