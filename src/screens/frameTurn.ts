@@ -6,6 +6,7 @@
 /** Reads the layout; answers what it writes once every reader of the frame has read, if anything. */
 export type FrameRead = () => (() => void) | undefined;
 
+// By window, not on the app: a frame is the window's, whichever feeds read in it.
 const queued = new WeakMap<Window, FrameRead[]>();
 
 /** Runs `read` in the coming frame with the frame's other reads, and its write after all of them. */
