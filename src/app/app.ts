@@ -1,11 +1,13 @@
 import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
 import { createFavouritesNotifier } from '../quotes/favourites.ts';
+import { createOfflineWrites } from '../quotes/offline.ts';
 import { CardDrawing } from '../render/cards.ts';
 import { followSavedState } from '../screens/cards.ts';
-import type { ScreensContext } from '../screens/context.ts';
+import { createSearchState, type ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
 import type { AppConfig } from '../shell/config.ts';
+import { createScreenEventBus } from '../shell/events.ts';
 import { createScreenManager } from '../shell/screens.ts';
 
 /**
@@ -39,6 +41,9 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     },
     quoteData: null,
     offlineData: null,
+    heldQuoteFile: null,
+    offlineWrites: createOfflineWrites(),
+    offlineShownIn: null,
     clickCounterVar: 0,
     exitCounter: 0,
     notificationRequest: 0,
@@ -47,9 +52,12 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     cardDrawing: new CardDrawing(),
     favourites: createFavouritesNotifier(),
     undo: { offer: null, waiting: [] },
+    search: createSearchState(),
+    favouritesView: null,
     unlockPromptOpen: false,
     editor: createEditorState(),
     screens: createScreenManager(root),
+    events: createScreenEventBus(),
     busy: createBusyIndicator(root),
     root,
   };

@@ -7,13 +7,15 @@ import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { FAVOURITES_KEY, tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
-import { openNotifiedQuote, registerQuoteDetailScreen } from '../screens/detail.ts';
+import { openNotifiedQuote, openQuoteDetail, registerQuoteDetailScreen } from '../screens/detail.ts';
 import { FAV_ORDER_KEY, registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
+import { loadFirstPage } from '../screens/homeLoaders.ts';
 import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
 import { setUpUndoBar } from '../screens/undo.ts';
 import { back } from '../shell/back.ts';
+import { hear } from '../shell/events.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
 import type { App } from './app.ts';
@@ -33,9 +35,17 @@ export function registerScreens(app: App, doc: Document): void {
   registerSideScreens(app);
   setUpRatingPrompt(app);
   registerEditScreen(app);
+  connectScreens(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(app.cardDrawing), 0);
+}
+
+/** What one screen tells, answered by the screen it concerns. */
+export function connectScreens(app: App): void {
+  // The hearts of home's image feed were drawn before the removal: it starts again from its first page.
+  hear(app, 'favouriteRemovalSettled', () => loadFirstPage(app, 'image'));
+  hear(app, 'gridPictureTapped', ({ card }) => openQuoteDetail(app, card));
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */

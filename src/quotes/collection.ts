@@ -1,10 +1,19 @@
 import { type OfflineHost, readOfflineCopy } from './offline.ts';
-import type { QuoteSet } from './types.ts';
+import type { QuoteSet, ViewMode } from './types.ts';
 
 /** What the collection in hand is made of. */
 export interface CollectionHost extends OfflineHost {
   /** The set a home feed last fetched. */
   readonly quoteData: QuoteSet | null;
+}
+
+/** Which of the collection's sets the home feed shows. */
+export interface ShownSet {
+  /**
+   * The home view whose feed shows the offline copy in place of its pages (its page did not
+   * come), or null while home shows the fetched set. Search finds what home shows.
+   */
+  offlineShownIn: ViewMode | null;
 }
 
 /**

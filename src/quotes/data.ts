@@ -14,15 +14,21 @@ export const DATA_FETCH_BOUND_MS = 30_000;
 /** From here on the busy indicator says "Still loading…", until the answer comes or the bound passes. */
 export const STILL_LOADING_AFTER_MS = 5_000;
 
-/** What fetching the quote set uses of the app. */
-export type QuoteSource = Pick<Services, 'platform' | 'configData' | 'busy'>;
-/** The set last read from a file, with the version it was read from, by app. */
-interface HeldSet {
+/** The set last read from a file, with the version it was read from. */
+export interface HeldQuoteFile {
   url: string;
   version: FileVersion;
   set: QuoteSet;
 }
-const held = new WeakMap<QuoteSource, HeldSet>();
+
+/** What fetching the quote set uses of the app, and where it keeps the file it read. */
+export interface QuoteSource extends Pick<Services, 'platform' | 'configData' | 'busy'> {
+  /**
+   * The quote file as last read this run, so an unchanged file is handed back unparsed; null
+   * until a file whose server gave a version has been read.
+   */
+  heldQuoteFile: HeldQuoteFile | null;
+}
 
 /**
  * `answer`, or `late` once `ms` have passed without it; an answer after that is dropped. Timers are
@@ -59,7 +65,7 @@ function withinBound<T>(clock: Clock, answer: Promise<T>, ms: number, late: T): 
 export async function fetchQuoteSet(app: QuoteSource): Promise<QuoteSet | null> {
   const url = app.configData.quoteDataURL || SHIPPED_DATA_URL;
   const { data, debugLog, clock } = app.platform;
-  const last = held.get(app);
+  const last = app.heldQuoteFile;
   const known = last?.url === url ? last : undefined;
   // The timer keeps nothing of the answer (see withinBound).
   const wait: { answered: boolean; endNote?: () => void } = { answered: false };
@@ -87,12 +93,12 @@ export async function fetchQuoteSet(app: QuoteSource): Promise<QuoteSet | null> 
     known.version = result.version;
     return known.set;
   }
-  held.delete(app);
+  app.heldQuoteFile = null;
   const set = 'value' in result ? readQuoteSet(result.value, debugLog) : null;
   if (!set) {
     debugLog.log(`Quote data: ${url} is JSON but not a quote set (no "quotes" list).`);
     return null;
   }
-  if (result.version) held.set(app, { url, version: result.version, set });
+  if (result.version) app.heldQuoteFile = { url, version: result.version, set };
   return set;
 }

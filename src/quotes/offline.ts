@@ -23,31 +23,39 @@ export function textHash(text: string): number {
 }
 
 /**
- * What the offline copy holds from this run, by app: the quotes last written (the very list, which
- * an unchanged quote file hands back again at every page), the hash and length of their text, and
+ * What the offline copy holds from this run: the quotes last written (the very list, which an
+ * unchanged quote file hands back again at every page), the hash and length of their text, and
  * how many writes are still on their way (while one is, the file may yet change). Every page
  * fetches the set afresh and would rewrite the same text; the first write of a run always goes
  * through, whatever an earlier run left.
  */
-interface CopyState {
+export interface OfflineWrites {
   quotes: readonly Quote[] | null;
   hash: number;
   length: number;
   pending: number;
 }
-const copies = new WeakMap<Host, CopyState>();
+
+/** What writing the offline copy uses, and where it keeps what it wrote. */
+export interface OfflineWriter extends Host {
+  readonly offlineWrites: OfflineWrites;
+}
+
+/** Nothing written yet this run. */
+export function createOfflineWrites(): OfflineWrites {
+  return { quotes: null, hash: 0, length: -1, pending: 0 };
+}
 
 /**
  * Writes the whole set to the offline copy and returns at once. The file layer replaces the copy
  * in one step (temporary file, then a rename), so a reader, or a crash, never meets a half-written
  * copy: losing that copy would leave an offline user with nothing. Failures are silent.
  */
-export function saveDataToFile(app: Host, data: QuoteSet | null): void {
+export function saveDataToFile(app: OfflineWriter, data: QuoteSet | null): void {
   // A set with no quotes (a file whose records were all left out) would leave the offline user
   // with nothing; the copy from an earlier good file stays.
   if (!data || data.quotes.length === 0) return;
-  const copy = copies.get(app) ?? { quotes: null, hash: 0, length: -1, pending: 0 };
-  copies.set(app, copy);
+  const copy = app.offlineWrites;
   // The list written last, unchanged: no need to turn it into text again to find that out.
   if (copy.pending === 0 && copy.quotes === data.quotes) return;
   let text: string;

@@ -21,6 +21,7 @@ export interface CardState {
   ownHeight: string | null | undefined;
 }
 
+// Kept beside the element, not on the app: the state lives and goes with its canvas.
 const states = new WeakMap<HTMLCanvasElement, CardState>();
 
 export function findCanvas(target: CardTarget): HTMLCanvasElement | null {

@@ -65,6 +65,7 @@ function isPredictable(code: number): boolean {
   return (code >= 32 && code < 127) || (code >= 160 && code < 256 && code !== 173);
 }
 
+// One measurer a surface, kept beside it: it goes with its canvas.
 const measurers = new WeakMap<CanvasRenderingContext2D, TextMeasurer>();
 
 export function canvasMeasurer(surface: MeasureSurface): TextMeasurer {

@@ -2,6 +2,7 @@ import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
 import type { CardOptions } from '../render/cards.ts';
+import { tell } from '../shell/events.ts';
 import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
@@ -15,7 +16,6 @@ import {
   shownInBatch,
 } from './cards.ts';
 import type { ScreensContext } from './context.ts';
-import { openQuoteDetail } from './detail.ts';
 import { type CardRecord, feedWindowOf } from './feedWindow.ts';
 
 // The feed builders every list of cards shares: home, favourites. Each appends one batch of
@@ -125,8 +125,31 @@ export function bindQuoteDetailOpening(
     card.querySelector<HTMLElement>('.homeCanvas'),
     `Open quote: ${quoteOfCard(card)?.quote ?? ''}`,
     () => {
-      openQuoteDetail(app, card);
+      tell(app, 'gridPictureTapped', { card });
       setFirebaseEvent(app, 'Quote', { view });
     },
   );
+}
+
+const APPEND: Record<
+  CardTemplate,
+  (app: ScreensContext, quotes: readonly Quote[], target: FeedTarget) => unknown
+> = {
+  canvasCard: appendImageCards,
+  textCard: appendTextCards,
+  gridCard: appendGridCards,
+};
+
+/**
+ * Cards from the offline copy: drawn (the shipped pictures are the app's own files; a web picture
+ * that cannot be had leaves the quote on the plain background, and Share then sends the text), all
+ * visible, and acting as any card of the feed's view does, `row` naming its actions.
+ */
+export function appendOfflineCards(
+  app: ScreensContext,
+  template: CardTemplate,
+  quotes: readonly Quote[],
+  target: Pick<FeedTarget, 'feed' | 'row'>,
+): void {
+  APPEND[template](app, quotes, { ...target, heldBack: false });
 }

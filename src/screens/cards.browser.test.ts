@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { followOtherWindows } from '../app/wire.ts';
+import { connectScreens, followOtherWindows } from '../app/wire.ts';
 import type { CardView } from '../engagement/analytics.ts';
 import type { Quote } from '../quotes/types.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
@@ -79,6 +79,7 @@ async function cardDrawn(card: HTMLElement): Promise<void> {
 async function homeWithQuoteDetail(): Promise<TestApp> {
   const app = createDomTestApp(shippedConfig());
   registerQuoteDetailScreen(app);
+  connectScreens(app);
   await app.screens.change('home');
   app.quoteData = { quotes: [QUOTE] };
   return app;

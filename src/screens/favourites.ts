@@ -10,16 +10,21 @@ import {
 import { getDataFromFile } from '../quotes/offline.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
+import { tell } from '../shell/events.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { onTap } from '../shell/tap.ts';
-import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
+import {
+  appendGridCards,
+  appendImageCards,
+  appendOfflineCards,
+  appendTextCards,
+  type FeedTarget,
+} from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
 import { type CardTemplate, emptyFeed, type SaveChange } from './cards.ts';
 import type { RemovalHooks, ScreensContext } from './context.ts';
 import { type CardRecord, existingFeedWindow } from './feedWindow.ts';
-import { appendOfflineCards } from './homeFeed.ts';
-import { getQuoteData, resetPaging } from './homeLoaders.ts';
 import { whenUndoIsOver } from './undo.ts';
 
 interface FavouritesView {
@@ -117,9 +122,6 @@ function emptyMessage(app: ScreensContext): string {
 // the feed element, which is what the builds share.
 const latestBuild = new WeakMap<Element, number>();
 
-/** The view the feed was last built in, for an undo that finds its list built again since. */
-const shownViews = new WeakMap<ScreensContext, ViewMode>();
-
 /**
  * Starts a build of the feed, and so makes every earlier one stale; the returned check says
  * whether this one is still the latest.
@@ -145,7 +147,7 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
           const found = copy ? favouritesIn(app, copy.quotes) : [];
           if (found.length === 0)
             listEmpty(app, view, isLatest, () => favouritesIn(app, copy?.quotes ?? []).length === 0);
-          else appendOfflineCards(app, spec.offline, found, feed, spec.row);
+          else appendOfflineCards(app, spec.offline, found, { feed, row: spec.row });
         }),
       );
       return;
@@ -207,7 +209,7 @@ function tellEmpty(app: ScreensContext, view: ViewMode): void {
 /** The favourites image view: full-width drawn cards named favCanvas0, favCanvas1, … */
 export function getFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.image.screenName);
-  shownViews.set(app, 'image');
+  app.favouritesView = 'image';
   app.busy.show();
   const feed = favFeed(app);
   if (feed) emptyFeed(feed);
@@ -221,7 +223,7 @@ export function getFavQuote(app: ScreensContext): void {
 /** The favourites text view: plain text cards; an empty list is told by a toast. */
 export function getFavTextView(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.text.screenName);
-  shownViews.set(app, 'text');
+  app.favouritesView = 'text';
   app.busy.show();
   const feed = favFeed(app);
   if (feed) emptyFeed(feed);
@@ -236,7 +238,7 @@ export function getFavTextView(app: ScreensContext): void {
 /** The favourites grid view: two columns of small drawn cards named favcanvas + id. */
 export function getGridFavQuote(app: ScreensContext): void {
   setFirebaseScreen(app, VIEWS.grid.screenName);
-  shownViews.set(app, 'grid');
+  app.favouritesView = 'grid';
   const feed = favFeed(app);
   if (isFavouritesEmptyForScreen(app)) {
     listEmpty(app, 'grid', startBuild(feed), () => isFavouritesEmptyForScreen(app));
@@ -255,8 +257,9 @@ const BUILDERS: Record<ViewMode, (app: ScreensContext) => void> = {
 
 /**
  * After a Save toggle on a favourites card. A removal takes the card out where it stands, so the
- * user keeps their place; once the undo time is over, an emptied list leaves for home, and the home
- * image feed reloads from its first page so its hearts match.
+ * user keeps their place; once the undo time is over, an emptied list leaves for home, and a list
+ * that still holds others tells the removal settled (the wiring has home's image feed start again
+ * from its first page, so its hearts match).
  */
 function afterSave(
   app: ScreensContext,
@@ -279,7 +282,7 @@ function afterSave(
       if (!here()) return;
       // The list built since (another view chosen) lacks the quote: it is built once more.
       if (record && window && feed && latestBuild.get(feed) === build) window.restore(record);
-      else BUILDERS[shownViews.get(app) ?? view](app);
+      else BUILDERS[app.favouritesView ?? view](app);
     },
     settled: () => {
       if (!here()) return;
@@ -289,8 +292,7 @@ function afterSave(
         void app.screens.change('home');
         return;
       }
-      resetPaging(app, 'image');
-      getQuoteData(app);
+      tell(app, 'favouriteRemovalSettled');
     },
   };
 }
@@ -324,7 +326,7 @@ function bindControls(app: ScreensContext): void {
       setFavouritesOrder(app, order);
       showOrder(app);
       hideViewList(app);
-      BUILDERS[shownViews.get(app) ?? defaultFavView(app)](app);
+      BUILDERS[app.favouritesView ?? defaultFavView(app)](app);
     });
   const text = VIEWS.text;
   onTap(root.querySelector(`#${text.entry}`), () => {

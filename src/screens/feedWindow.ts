@@ -525,6 +525,7 @@ export class FeedWindow {
   }
 }
 
+// Kept beside the feed element, not on the app: a window lives and goes with its element.
 const windows = new WeakMap<HTMLElement, FeedWindow>();
 
 /** The window of a feed element, made at its first batch. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { frames } from '../testing-dom.ts';
-import { inNextFrame } from './frameTurn.ts';
+import { inNextFrame, type ScrollReading, watchScrolling } from './frameTurn.ts';
 
 describe('the reads and writes of a frame', () => {
   it('runs every read of the frame before any write, each write after its own read', async () => {
@@ -49,5 +49,43 @@ describe('the reads and writes of a frame', () => {
     window.removeEventListener('error', onError);
     expect(steps).toEqual(['written']);
     expect(reported.map((error) => (error as Error).message)).toEqual(['read', 'write']);
+  });
+});
+
+describe('watching a scrolling area', () => {
+  /** A scrolling area whose position reads are counted, 2000 high in a 640-high window. */
+  function countedScroller() {
+    const content = document.createElement('div');
+    content.style.cssText = 'height: 640px; overflow-y: auto; position: fixed; top: 0; width: 360px';
+    const tall = document.createElement('div');
+    tall.style.height = '2000px';
+    content.append(tall);
+    document.body.append(content);
+    let reads = 0;
+    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(content, 'scrollTop', {
+      get() {
+        reads++;
+        return own.get!.call(this);
+      },
+      set(value: number) {
+        own.set!.call(this, value);
+      },
+    });
+    const readings: ScrollReading[] = [];
+    watchScrolling(content, (reading) => readings.push(reading));
+    return { content, readings, reads: () => reads };
+  }
+
+  it('reads the position once a frame, however many scroll events the frame had', async () => {
+    const { content, readings, reads } = countedScroller();
+    for (const top of [100, 200, 300, 1360]) {
+      content.scrollTop = top;
+      content.dispatchEvent(new Event('scroll'));
+    }
+    await frames(2);
+    content.remove();
+    expect(reads()).toBe(1);
+    expect(readings).toEqual([{ scrollTop: 1360, scrollHeight: 2000, clientHeight: 640 }]);
   });
 });

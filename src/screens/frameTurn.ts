@@ -6,6 +6,7 @@
 /** Reads the layout; answers what it writes once every reader of the frame has read, if anything. */
 export type FrameRead = () => (() => void) | undefined;
 
+// By window, not on the app: a frame is the window's, whichever feeds read in it.
 const queued = new WeakMap<Window, FrameRead[]>();
 
 /** Runs `read` in the coming frame with the frame's other reads, and its write after all of them. */
@@ -32,4 +33,39 @@ function guarded<T>(view: Window, step: () => T): T | undefined {
     view.reportError(error);
     return undefined;
   }
+}
+
+/** Where a scrolling area stands, read once per frame whatever number of scroll events it had. */
+export interface ScrollReading {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}
+
+/**
+ * Calls `seen` once per frame with the area's scroll position while it scrolls. Reading the
+ * position of a feed of hundreds of cards forces a layout; a fling sends several scroll events a
+ * frame, and one read in the frame that follows them sees where the last one left it.
+ */
+export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReading) => void): void {
+  const view = content.ownerDocument.defaultView;
+  if (!view) return;
+  let pending = false;
+  content.addEventListener(
+    'scroll',
+    () => {
+      if (pending) return;
+      pending = true;
+      inNextFrame(view, () => {
+        pending = false;
+        const reading = {
+          scrollTop: content.scrollTop,
+          scrollHeight: content.scrollHeight,
+          clientHeight: content.clientHeight,
+        };
+        return () => seen(reading);
+      });
+    },
+    { passive: true },
+  );
 }

@@ -11,13 +11,7 @@ import {
   openEditor,
   scrollThroughFeed,
 } from '../testing-dom.ts';
-import {
-  isAtBottom,
-  onScrolledToBottom,
-  refitAllCanvases,
-  type ScrollReading,
-  watchScrolling,
-} from './home.ts';
+import { isAtBottom, onScrolledToBottom, refitAllCanvases } from './home.ts';
 
 const QUOTES = makeQuotes(6);
 
@@ -181,42 +175,6 @@ describe('scrolling to the bottom', () => {
     await expect.poll(() => app.paging.image?.pageIndex).toBe(2);
     await settle();
     expect(ui.feedCards('homefeed')).toHaveLength(6);
-  });
-
-  /** A scrolling area whose position reads are counted, 2000 high in a 640-high window. */
-  function countedScroller() {
-    const content = document.createElement('div');
-    content.style.cssText = 'height: 640px; overflow-y: auto; position: fixed; top: 0; width: 360px';
-    const tall = document.createElement('div');
-    tall.style.height = '2000px';
-    content.append(tall);
-    document.body.append(content);
-    let reads = 0;
-    const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
-    Object.defineProperty(content, 'scrollTop', {
-      get() {
-        reads++;
-        return own.get!.call(this);
-      },
-      set(value: number) {
-        own.set!.call(this, value);
-      },
-    });
-    const readings: ScrollReading[] = [];
-    watchScrolling(content, (reading) => readings.push(reading));
-    return { content, readings, reads: () => reads };
-  }
-
-  it('reads the position once a frame, however many scroll events the frame had', async () => {
-    const { content, readings, reads } = countedScroller();
-    for (const top of [100, 200, 300, 1360]) {
-      content.scrollTop = top;
-      content.dispatchEvent(new Event('scroll'));
-    }
-    await frames(2);
-    content.remove();
-    expect(reads()).toBe(1);
-    expect(readings).toEqual([{ scrollTop: 1360, scrollHeight: 2000, clientHeight: 640 }]);
   });
 
   it.each([

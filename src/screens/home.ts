@@ -9,9 +9,9 @@ import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
 import type { ScreensContext } from './context.ts';
 import { existingFeedWindow } from './feedWindow.ts';
-import { inNextFrame } from './frameTurn.ts';
+import { watchScrolling } from './frameTurn.ts';
 import { revealHomeFeed } from './homeFeed.ts';
-import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
+import { loadFirstPage, nextPage } from './homeLoaders.ts';
 
 interface ViewEntry {
   entry: string;
@@ -57,8 +57,7 @@ function setViewIcon(app: ScreensContext, view: ViewMode): void {
 
 /** Loads a view from its first page. */
 export function showHomeView(app: ScreensContext, view: ViewMode): void {
-  resetPaging(app, view);
-  loadPage(app, view);
+  loadFirstPage(app, view);
   setViewIcon(app, view);
 }
 
@@ -139,41 +138,6 @@ export function onScrolledToBottom(app: ScreensContext): void {
     return;
   }
   askForVideoAd(app, () => revealHomeFeed(app));
-}
-
-/** Where a scrolling area stands, read once per frame whatever number of scroll events it had. */
-export interface ScrollReading {
-  scrollTop: number;
-  scrollHeight: number;
-  clientHeight: number;
-}
-
-/**
- * Calls `seen` once per frame with the area's scroll position while it scrolls. Reading the
- * position of a feed of hundreds of cards forces a layout; a fling sends several scroll events a
- * frame, and one read in the frame that follows them sees where the last one left it.
- */
-export function watchScrolling(content: HTMLElement, seen: (reading: ScrollReading) => void): void {
-  const view = content.ownerDocument.defaultView;
-  if (!view) return;
-  let pending = false;
-  content.addEventListener(
-    'scroll',
-    () => {
-      if (pending) return;
-      pending = true;
-      inNextFrame(view, () => {
-        pending = false;
-        const reading = {
-          scrollTop: content.scrollTop,
-          scrollHeight: content.scrollHeight,
-          clientHeight: content.clientHeight,
-        };
-        return () => seen(reading);
-      });
-    },
-    { passive: true },
-  );
 }
 
 /** Refits every canvas of every screen to its container's width, keeping its proportions. */

@@ -1,7 +1,13 @@
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { nextTask } from '../render/turns.ts';
-import { appendGridCards, appendImageCards, appendTextCards, type FeedTarget } from './builders.ts';
+import {
+  appendGridCards,
+  appendImageCards,
+  appendOfflineCards,
+  appendTextCards,
+  type FeedTarget,
+} from './builders.ts';
 import type { CardRowName } from './cardRows.ts';
 import type { CardTemplate } from './cards.ts';
 import type { ScreensContext } from './context.ts';
@@ -47,28 +53,13 @@ const HOME_ROWS: Record<CardTemplate, CardRowName> = {
   gridCard: 'homeGrid',
 };
 
-const APPEND: Record<
-  CardTemplate,
-  (app: ScreensContext, quotes: readonly Quote[], target: FeedTarget) => unknown
-> = {
-  canvasCard: appendImageCards,
-  textCard: appendTextCards,
-  gridCard: appendGridCards,
-};
-
-/**
- * Cards from the offline copy: drawn (the shipped pictures are the app's own files; a web picture
- * that cannot be had leaves the quote on the plain background, and Share then sends the text), all
- * visible, and acting as any card of the view does, `row` naming its actions (home's, by default).
- */
-export function appendOfflineCards(
+/** The offline copy's cards in the home feed, acting as home's cards of their kind do. */
+export function appendHomeOfflineCards(
   app: ScreensContext,
   template: CardTemplate,
   quotes: readonly Quote[],
-  feed: HTMLElement | null = homeFeed(app),
-  row: CardRowName = HOME_ROWS[template],
 ): void {
-  APPEND[template](app, quotes, { feed, heldBack: false, row });
+  appendOfflineCards(app, template, quotes, { feed: homeFeed(app), row: HOME_ROWS[template] });
 }
 
 /**

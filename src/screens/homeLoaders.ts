@@ -7,7 +7,7 @@ import type { Quote, ViewMode } from '../quotes/types.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { type CardTemplate, emptyFeed } from './cards.ts';
 import type { ScreensContext } from './context.ts';
-import { appendOfflineCards, homeFeed, loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
+import { appendHomeOfflineCards, homeFeed, loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
 interface Loader {
   view: ViewMode;
@@ -34,6 +34,12 @@ export function nextPage(app: ScreensContext, view: ViewMode): void {
   loadPage(app, view);
 }
 
+/** A view from its first page again, as when it is picked. */
+export function loadFirstPage(app: ScreensContext, view: ViewMode): void {
+  resetPaging(app, view);
+  loadPage(app, view);
+}
+
 /** Fetches the data file afresh and builds the page the view's paging record asks for. */
 export function loadPage(app: ScreensContext, view: ViewMode): void {
   const loader = LOADERS[view];
@@ -48,25 +54,16 @@ export function loadPage(app: ScreensContext, view: ViewMode): void {
   });
 }
 
-// The feed marks the view whose offline fall-back it holds, so a further failed page of that view
-// (every scroll while offline) does not add the whole copy again.
-const FALLBACK_MARK = 'fallback';
-
-/** Whether the home feed shows the offline copy, its page not having come. */
-export function homeShowsOfflineCopy(app: ScreensContext): boolean {
-  return homeFeed(app)?.dataset[FALLBACK_MARK] !== undefined;
-}
-
 function showPage(app: ScreensContext, loader: Loader, quotes: Quote[]): void {
   app.quoteData = { quotes };
   // The record is read now, not when the loader was called: later scrolls may have raised it.
   const cut = cutPage(quotes, app.paging[loader.view], app.configData.qoutesPerPage);
   app.paging[loader.view] = cut.record;
-  const feed = homeFeed(app);
   // The fall-back holds the whole offline copy: a page that did arrive takes its place.
-  if (feed && (cut.first || feed.dataset[FALLBACK_MARK])) {
-    emptyFeed(feed);
-    delete feed.dataset[FALLBACK_MARK];
+  if (cut.first || app.offlineShownIn) {
+    const feed = homeFeed(app);
+    if (feed) emptyFeed(feed);
+    app.offlineShownIn = null;
   }
   if (cut.first && cut.batch.length === 0) {
     // A file whose records were all left out: say so rather than show an empty screen, and keep
@@ -95,16 +92,16 @@ function showOfflineCopy(app: ScreensContext, loader: Loader, quotes: Quote[] | 
     void showAlert(app, 'No data found. Please try again later.').then(() => app.platform.device.exit());
     return;
   }
-  const feed = homeFeed(app);
-  if (feed?.dataset[FALLBACK_MARK] === loader.view && !isFirstPage(app.paging[loader.view])) {
+  // The view whose fall-back is showing is kept, so a further failed page of that view (every
+  // scroll while offline) does not add the whole copy again.
+  if (app.offlineShownIn === loader.view && !isFirstPage(app.paging[loader.view])) {
     app.busy.hide();
     return;
   }
-  if (feed) {
-    emptyFeed(feed);
-    feed.dataset[FALLBACK_MARK] = loader.view;
-  }
-  appendOfflineCards(app, loader.fallback, quotes, feed);
+  const feed = homeFeed(app);
+  if (feed) emptyFeed(feed);
+  app.offlineShownIn = loader.view;
+  appendHomeOfflineCards(app, loader.fallback, quotes);
 }
 
 export const getQuoteData = (app: ScreensContext): void => loadPage(app, 'image');

@@ -9,10 +9,9 @@ import type { Quote } from '../quotes/types.ts';
 import { nextTask, queuedTask } from '../render/turns.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed } from './cards.ts';
-import type { ScreensContext } from './context.ts';
+import type { ScreensContext, SearchState } from './context.ts';
 import { existingFeedWindow } from './feedWindow.ts';
-import { watchScrolling } from './home.ts';
-import { homeShowsOfflineCopy } from './homeLoaders.ts';
+import { watchScrolling } from './frameTurn.ts';
 
 // The search screen: home's text cards for the quotes whose words the typed words begin. The
 // index is built the first time the screen shows (and again when the set home shows has changed),
@@ -35,51 +34,14 @@ const LOG_AFTER_MS = 1000;
 
 const NO_RESULTS = 'No Quotes found.';
 
-interface SearchState {
-  /** The set searched, and whether it is the offline copy (then nothing is held back, as on home). */
-  quotes: readonly Quote[] | null;
-  offline: boolean;
-  search: QuoteSearch | null;
-  /** The query the feed shows, to leave it alone when nothing changed. */
-  shown: string | null;
-  /** The matches that show, as positions in the set: a short query matches most of a large collection. */
-  results: Int32Array;
-  /** The matches among the quotes held back, told in the unlock offer. */
-  heldBack: number;
-  appended: number;
-  /** Whether the list was last seen scrolled to its top. */
-  atTop: boolean;
-  logTurn: number;
-}
-
-const states = new WeakMap<ScreensContext, SearchState>();
-
-function stateOf(app: ScreensContext): SearchState {
-  let state = states.get(app);
-  if (!state) {
-    state = {
-      quotes: null,
-      offline: false,
-      search: null,
-      shown: null,
-      results: new Int32Array(0),
-      heldBack: 0,
-      appended: 0,
-      atTop: true,
-      logTurn: 0,
-    };
-    states.set(app, state);
-  }
-  return state;
-}
-
 const element = <T extends HTMLElement>(app: ScreensContext, id: string) =>
   app.root?.querySelector<T>(`#${id}`) ?? null;
 
 /** The set home shows; its offline copy while home shows that, or when no page has come yet. */
 async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[]; offline: boolean } | null> {
-  if (app.quoteData && !homeShowsOfflineCopy(app)) return { quotes: app.quoteData.quotes, offline: false };
-  if (!app.quoteData && !homeShowsOfflineCopy(app)) {
+  const offlineShown = app.offlineShownIn !== null;
+  if (app.quoteData && !offlineShown) return { quotes: app.quoteData.quotes, offline: false };
+  if (!app.quoteData && !offlineShown) {
     const set = await fetchQuoteSet(app);
     if (set) return { quotes: set.quotes, offline: false };
   }
@@ -90,7 +52,7 @@ async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[];
 
 /** Takes the set home shows, and builds its index when it is not the one already built. */
 async function prepare(app: ScreensContext): Promise<void> {
-  const state = stateOf(app);
+  const state = app.search;
   const set = await homeSet(app);
   if (!set || set.quotes === state.quotes) return;
   state.quotes = set.quotes;
@@ -156,7 +118,7 @@ function showOffer(app: ScreensContext, heldBack: number): void {
  * `log`: whether it is a search of the user's, logged once the typing rests.
  */
 function showResults(app: ScreensContext, log = true): void {
-  const state = stateOf(app);
+  const state = app.search;
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
   const count = element(app, 'searchCount');
@@ -230,10 +192,10 @@ function onlyFavourites(app: ScreensContext, quotes: readonly Quote[], results: 
  * it stay as they are and the list keeps its place; the list is as long as before, give or take it.
  */
 function followFavourite(app: ScreensContext, id: number): void {
-  const state = states.get(app);
+  const state = app.search;
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
-  if (!state?.search || !input || !feed || !isFavouritesOnly(app)) return;
+  if (!state.search || !input || !feed || !isFavouritesOnly(app)) return;
   const words = queryWords(input.value);
   // A list the field no longer asks for is the next keystroke's to answer.
   if (words.length === 0 || state.shown !== shownKey(words, true)) return;
@@ -259,7 +221,7 @@ function followFavourite(app: ScreensContext, id: number): void {
 
 /** The next slice of results, up to what may show. */
 function appendMore(app: ScreensContext, size = RESULTS_SLICE): void {
-  const state = stateOf(app);
+  const state = app.search;
   const quotes = state.search?.index.quotes ?? [];
   const end = Math.min(state.results.length, state.appended + size);
   if (end <= state.appended) return;
@@ -269,7 +231,7 @@ function appendMore(app: ScreensContext, size = RESULTS_SLICE): void {
 }
 
 function logWhenSettled(app: ScreensContext, results: number): void {
-  const state = stateOf(app);
+  const state = app.search;
   const turn = ++state.logTurn;
   app.platform.clock.setTimeout(() => {
     if (turn === state.logTurn) logSearch(app, results);
@@ -278,8 +240,8 @@ function logWhenSettled(app: ScreensContext, results: number): void {
 
 /** After the rewarded video: every quote is searchable, and the query is answered again. */
 export function revealSearchResults(app: ScreensContext): void {
-  const state = states.get(app);
-  if (!state || state.heldBack === 0) return;
+  const state = app.search;
+  if (state.heldBack === 0) return;
   state.shown = null;
   showResults(app, false);
 }
@@ -291,7 +253,7 @@ function onScrolled(
   clientHeight: number,
 ): void {
   if (app.screens.active() !== 'search') return;
-  const state = stateOf(app);
+  const state = app.search;
   state.atTop = scrollTop === 0;
   if (scrollHeight - scrollTop - clientHeight < MORE_WITHIN_SCREENS * clientHeight) appendMore(app);
 }

@@ -40,6 +40,8 @@ export function sanitiseMarkup(markup: string, links = true): string {
   return DOMPurify.sanitize(markup, links ? WITH_LINKS : WITHOUT_LINKS);
 }
 
+// Elements whose link taps are handled already, so a text shown again adds no second handler;
+// kept beside the element, the mark goes with it.
 const linkHandlers = new WeakSet<Element>();
 
 /**

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types.ts';
 import type { BusyIndicator } from './busy.ts';
 import type { AppConfig } from './config.ts';
+import type { ScreenEventBus } from './events.ts';
 import type { ScreenManager } from './screens.ts';
 
 /**
@@ -23,7 +24,8 @@ export interface Services {
   root: ParentNode | null;
 }
 
-/** The shell's own state: the back button's double press. */
+/** The shell's own state: the back button's double press, and what the screens tell each other. */
 export interface ShellContext extends Services {
   exitCounter: number;
+  events: ScreenEventBus;
 }
