@@ -1,20 +1,19 @@
 import { describeError } from '../platform/describeError.ts';
 import type { AdEvent } from '../platform/types.ts';
 import type { Services } from '../shell/services.ts';
+import { readStored, writeStored } from '../shell/stored.ts';
 import type { AdContext } from './context.ts';
 import { admobRewardVideo } from './requests.ts';
-
-export const UNLOCK_KEY = 'isAllQuotesLoaded';
 
 /** Sets the stored unlock state at every start, once the configuration is there. */
 export function applyUnlockSetting(app: Services): void {
   const config = app.configData;
-  if (config.isRewardedVideo === 'off') app.platform.storage.setItem(UNLOCK_KEY, 'true');
-  else if (config.AlwaysShowRewardAds === 'on') app.platform.storage.setItem(UNLOCK_KEY, 'false');
+  if (config.isRewardedVideo === 'off') writeStored(app, 'unlocked', true);
+  else if (config.AlwaysShowRewardAds === 'on') writeStored(app, 'unlocked', false);
 }
 
 export function isUnlocked(app: Services): boolean {
-  return app.platform.storage.getItem(UNLOCK_KEY) === 'true';
+  return readStored(app, 'unlocked');
 }
 
 /**
@@ -25,7 +24,7 @@ export function onAdDismissed(app: Services, event: AdEvent, reveal: () => void)
   app.platform.debugLog.log(`onDismiss : ${describeError(event)}`);
   if (event.kind !== 'rewarded') return;
   try {
-    app.platform.storage.setItem(UNLOCK_KEY, 'true');
+    writeStored(app, 'unlocked', true);
     reveal();
   } finally {
     app.busy.hide();
@@ -56,7 +55,7 @@ export function askForVideoAd(app: AdContext, reveal: () => void): void {
 export function onDailogConfirm(app: Services, button: number, reveal: () => void): void {
   if (button !== 2) return;
   app.busy.show();
-  app.platform.storage.setItem(UNLOCK_KEY, 'true');
+  writeStored(app, 'unlocked', true);
   admobRewardVideo(app, () => {
     try {
       reveal();

@@ -1,14 +1,13 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
-import { onAdDismissed, UNLOCK_KEY } from '../ads/unlock.ts';
+import { onAdDismissed } from '../ads/unlock.ts';
 import { registerEditScreen } from '../editor/screen.ts';
 import { leaveSizeRow } from '../editor/tools.ts';
-import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
-import { FAVOURITES_KEY, tellFavouriteChanges } from '../quotes/favourites.ts';
+import { tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { openNotifiedQuote, openQuoteDetail, registerQuoteDetailScreen } from '../screens/detail.ts';
-import { FAV_ORDER_KEY, registerFavouritesScreen } from '../screens/favourites.ts';
+import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { loadFirstPage } from '../screens/homeLoaders.ts';
@@ -18,6 +17,7 @@ import { back } from '../shell/back.ts';
 import { hear } from '../shell/events.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
+import { followStoredElsewhere, USER_CHOICE_KEYS } from '../shell/stored.ts';
 import type { App } from './app.ts';
 import { getAppconfig, launch } from './startup.ts';
 
@@ -78,9 +78,7 @@ export function onDeviceReady(app: App): void {
  * this window's own Save does.
  */
 export function followOtherWindows(app: App): void {
-  app.platform.storageWatch.onChangedElsewhere((key) => {
-    if (key === null || key === FAVOURITES_KEY) tellFavouriteChanges(app);
-  });
+  followStoredElsewhere(app, { favourites: () => tellFavouriteChanges(app) });
 }
 
 /** Starts the app on a document: screens, the loading screen's controls, then the ready event. */
@@ -88,13 +86,7 @@ export function startApp(app: App, doc: Document): void {
   registerScreens(app, doc);
   followOtherWindows(app);
   launch(app);
-  tellWhenStorageRefuses(app, [
-    FAVOURITES_KEY,
-    FAV_ORDER_KEY,
-    UNLOCK_KEY,
-    NOTIFICATION_KEY,
-    NOTIFICATION_TIME_KEY,
-  ]);
+  tellWhenStorageRefuses(app, USER_CHOICE_KEYS);
   // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
   app.platform.notifications.start();
   app.platform.notifications.onTap((quoteId) => openNotifiedQuote(app, quoteId));

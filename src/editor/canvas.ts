@@ -13,16 +13,10 @@ import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
+import { writeStored } from '../shell/stored.ts';
 import { keepControlsInside } from './controls.ts';
 import { alignRightOnLetters } from './flushRight.ts';
-import {
-  type EditorFormat,
-  exportHeight,
-  FORMAT_KEY,
-  fitPicture,
-  formatSize,
-  reshapeCanvas,
-} from './format.ts';
+import { type EditorFormat, exportHeight, fitPicture, formatSize, reshapeCanvas } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
 import type { EditorContext } from './state.ts';
@@ -248,7 +242,7 @@ export function createCanvas(
  */
 export function changeFormat(app: EditorContext, format: EditorFormat): void {
   app.editor.format = format;
-  app.platform.storage.setItem(FORMAT_KEY, format);
+  writeStored(app, 'editorFormat', format);
   const canvas = app.editor.canvas;
   const el = editorElement(app, 'canvas');
   if (!canvas || !(el instanceof HTMLCanvasElement)) return;

@@ -13,7 +13,7 @@ import {
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
-import { DRAFTS_KEY, MAX_DRAFTS } from './drafts.ts';
+import { MAX_DRAFTS } from './drafts.ts';
 import { captureEdit, type EditRecord } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { TEXT_LIMIT } from './records.ts';
@@ -42,7 +42,7 @@ interface StoredDraft {
   edit: EditRecord;
   file?: string;
 }
-const stored = () => JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]') as StoredDraft[];
+const stored = () => JSON.parse(app.platform.storage.getItem('editorDrafts') ?? '[]') as StoredDraft[];
 const toasts = () => app.platform.toasts.shown;
 const files = () => app.platform.files.store;
 /** The drafts' picture files the app's files hold, in whichever folder, sorted. */
@@ -162,7 +162,7 @@ describe('drafts', () => {
       return { ...draft, edit };
     });
     await leave();
-    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify(older));
+    app.platform.storage.setItem('editorDrafts', JSON.stringify(older));
     await edit(quote());
     expect(captureEdit(app)?.backdrop).toBe('none');
     expect(captureEdit(app)?.group.quote.textAlign).toBe('right');
@@ -323,7 +323,7 @@ describe("a draft's picture file", () => {
     files().set('externalCache/editorDraft_5.txt', files().get(`data/${draft.file}`)!);
     files().delete(`data/${draft.file}`);
     delete draft.file;
-    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify([draft]));
+    app.platform.storage.setItem('editorDrafts', JSON.stringify([draft]));
     await restart();
     await edit(quote());
     expect(toasts()).toEqual(['Draft restored.']);
@@ -341,11 +341,11 @@ describe("a draft's picture file", () => {
   it('a gallery pick enters the draft only once its file is whole: a restart in between keeps the draft as it was', async () => {
     await edit(quote());
     change('#00ff00');
-    const before = app.platform.storage.getItem(DRAFTS_KEY);
+    const before = app.platform.storage.getItem('editorDrafts');
     const held = app.platform.files.holdAt('replace');
     await pickFromGallery([200, 40, 40]);
     await held.reached;
-    expect(app.platform.storage.getItem(DRAFTS_KEY)).toBe(before);
+    expect(app.platform.storage.getItem('editorDrafts')).toBe(before);
 
     await restart();
     await edit(quote());
@@ -380,7 +380,7 @@ describe("a draft's picture file", () => {
     const edited = structuredClone(ours);
     edited.file = theirs;
     edited.edit.group.quote.fill = '#00ff00';
-    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify([edited]));
+    app.platform.storage.setItem('editorDrafts', JSON.stringify([edited]));
     files().delete(`data/${ours.file}`);
 
     change('#ff8800');
@@ -427,7 +427,7 @@ describe("a draft's picture file", () => {
         await leave();
         const list = stored();
         (list[0]!.edit as unknown as Record<string, unknown>).format = 'panorama';
-        app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify(list));
+        app.platform.storage.setItem('editorDrafts', JSON.stringify(list));
         await edit(quote());
       },
     },
@@ -512,7 +512,7 @@ describe('a draft whose picture cannot be loaded', () => {
     await leave();
     const list = stored();
     list[0]!.edit.picture.source = 'https://127.0.0.1:9/unreachable.jpg';
-    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify(list));
+    app.platform.storage.setItem('editorDrafts', JSON.stringify(list));
     await edit(quote());
     expect(toasts()).toEqual(['Draft restored.', "The draft's picture could not be loaded."]);
     change('#0000ff');
@@ -539,7 +539,7 @@ describe('a draft that cannot be read', () => {
     await edit(quote(8));
     change('#00ff00');
     await leave();
-    return app.platform.storage.getItem(DRAFTS_KEY)!;
+    return app.platform.storage.getItem('editorDrafts')!;
   };
 
   it.each([
@@ -547,12 +547,12 @@ describe('a draft that cannot be read', () => {
     ['JSON that is no list', () => '{"of": {}}'],
     ['an entry of the wrong shape', () => '[{"of": {"id": 5}, "edit": 12}]'],
   ])('%s: dropped with a debug line, the quote drawn as by default, nothing on screen', async (_, text) => {
-    app.platform.storage.setItem(DRAFTS_KEY, text());
+    app.platform.storage.setItem('editorDrafts', text());
     await edit(quote());
     expect(captureEdit(app)?.group.quote.fill).toBe('white');
     expect(toasts()).toEqual([]);
     expect(app.platform.debugLog.lines.some((line) => line.includes('draft'))).toBe(true);
-    expect(app.platform.storage.getItem(DRAFTS_KEY)).toBe('[]');
+    expect(app.platform.storage.getItem('editorDrafts')).toBe('[]');
   });
 
   it.each([
@@ -572,7 +572,7 @@ describe('a draft that cannot be read', () => {
       .slice(0, -1)
       .reduce((at: Record<string, unknown>, key) => at[key] as Record<string, unknown>, bad.edit);
     holder[field] = value;
-    app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify([bad, ...list]));
+    app.platform.storage.setItem('editorDrafts', JSON.stringify([bad, ...list]));
     await edit(quote());
     expect(captureEdit(app)?.group.quote.fill).toBe('white');
     expect(toasts()).toEqual([]);

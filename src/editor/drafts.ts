@@ -3,6 +3,7 @@ import type { FileReadResult } from '../platform/types.ts';
 import type { Quote } from '../quotes/types.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
+import { readStored, writeStored } from '../shell/stored.ts';
 import { isBackdrop } from './backdrop.ts';
 import { b64toBlob, splitDataUrl } from './base64.ts';
 import { editorElement } from './canvas.ts';
@@ -19,8 +20,6 @@ import { loadEditorPicture } from './picture.ts';
 import { type DraftFile, TEXT_LIMIT, type UnloadedPicture } from './records.ts';
 import type { EditorContext } from './state.ts';
 
-/** The drafts, latest first, as one text value of the key-value store. */
-export const DRAFTS_KEY = 'editorDrafts';
 export const MAX_DRAFTS = 10;
 /** Where a draft's picture file lives: a cleared cache would take it with it. */
 const FILES = 'data' as const;
@@ -149,13 +148,7 @@ function readBack(draft: Draft): Draft | null {
 
 /** The picture files the stored drafts name, this window's and every other's. */
 function namedFiles(app: EditorContext): Set<string> {
-  let list: unknown;
-  try {
-    list = JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]');
-  } catch {
-    list = [];
-  }
-  const drafts = Array.isArray(list) ? list.map(readDraft) : [];
+  const drafts = readStored(app, 'editorDrafts').map(readDraft);
   return new Set(drafts.flatMap((draft) => (draft?.file ? [draft.file] : [])));
 }
 
@@ -189,25 +182,11 @@ function fileOfRefused(value: unknown): string | null {
 
 /**
  * The drafts in the store, latest first. Whatever cannot be read is dropped (the store is written
- * back without it) with a line in the debug log; nothing of it reaches the screen.
+ * back without it) with a line in the debug log; nothing of it reaches the screen. A stored text
+ * that is no list at all is the stored table's to drop.
  */
 export function readDrafts(app: EditorContext): Draft[] {
-  const text = app.platform.storage.getItem(DRAFTS_KEY);
-  if (text === null) return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch (error) {
-    list = null;
-    app.platform.debugLog.log(
-      `The editor's drafts could not be read and are dropped: ${describeError(error)}`,
-    );
-  }
-  if (!Array.isArray(list)) {
-    if (list !== null) app.platform.debugLog.log("The editor's drafts are not a list and are dropped.");
-    app.platform.storage.setItem(DRAFTS_KEY, '[]');
-    return [];
-  }
+  const list = readStored(app, 'editorDrafts');
   const read = list.map(readDraft);
   const drafts = read.filter((draft): draft is Draft => draft !== null);
   if (drafts.length !== list.length) {
@@ -225,7 +204,7 @@ function storedForm({ of, edit, file }: Draft): Record<string, unknown> {
 }
 
 function writeDrafts(app: EditorContext, drafts: Draft[]): void {
-  app.platform.storage.setItem(DRAFTS_KEY, JSON.stringify(drafts.map(storedForm)));
+  writeStored(app, 'editorDrafts', drafts.map(storedForm));
 }
 
 /** A gallery picture as the draft keeps it: a JPEG no wider than an exported picture. */

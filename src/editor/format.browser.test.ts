@@ -12,7 +12,7 @@ import {
   stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
-import { type EditorFormat, FORMAT_KEY, formatSize, sceneOf } from './format.ts';
+import { type EditorFormat, formatSize, sceneOf } from './format.ts';
 
 // The browser project runs at density 1 on a 360 × 640 window: with the shipped banner the canvas's
 // room is 360 × 412.
@@ -96,13 +96,13 @@ describe('the canvas shape', () => {
     // left, would bring back the shape it was left in.
     await openEditor(app, quote());
     choose('portrait');
-    expect(app.platform.storage.getItem(FORMAT_KEY)).toBe('portrait');
+    expect(app.platform.storage.getItem('editorFormat')).toBe('portrait');
     await app.screens.change('settings');
     await openEditor(app, { ...quote(), id: 5 });
     expect(picker().value).toBe('portrait');
     expect(canvas().width / canvas().height).toBeCloseTo(4 / 5, 5);
 
-    app.platform.storage.setItem(FORMAT_KEY, 'panorama');
+    app.platform.storage.setItem('editorFormat', 'panorama');
     await app.screens.change('settings');
     await openEditor(app, { ...quote(), id: 6 });
     expect(picker().value).toBe('screen');
@@ -118,7 +118,7 @@ describe('the picture decoded', () => {
   ] as const)(
     'on "%s", a %i × %i picture is held %i wide: enough to cover the export, within bounds',
     async (format, width, height, held) => {
-      app.platform.storage.setItem(FORMAT_KEY, format);
+      app.platform.storage.setItem('editorFormat', format);
       await openEditor(app, { ...quote(), wallpaper: await solidPictureUrl(width, height, PICTURE) });
       expect(sceneOf(canvas()).picture!.width).toBe(held);
     },
@@ -133,7 +133,7 @@ describe('the saved picture', () => {
   ] as const)(
     '"%s" is %i × %i, covered by the picture to its edges, the text inside it',
     async (format, width, height) => {
-      app.platform.storage.setItem(FORMAT_KEY, format);
+      app.platform.storage.setItem('editorFormat', format);
       await openEditor(app, quote());
       ui.tap(document.querySelector('#saveImage'));
       expect(app.busy.isOn()).toBe(true);

@@ -1,4 +1,5 @@
 import { type Canvas, FabricImage, Group, Point } from 'fabric';
+import { readStored } from '../shell/stored.ts';
 import type { EditorFormat, Size } from './records.ts';
 import type { EditorContext } from './state.ts';
 
@@ -15,8 +16,6 @@ export const FORMATS = {
   story: { label: 'Story', ratio: [9, 16] },
 } as const satisfies Record<EditorFormat, { label: string; ratio: readonly [number, number] | null }>;
 
-/** The last format chosen, for the next edit. */
-export const FORMAT_KEY = 'editorFormat';
 /** The width of an exported picture in a fixed shape. */
 export const EXPORT_WIDTH = 1080;
 
@@ -26,8 +25,7 @@ export function isEditorFormat(value: unknown): value is EditorFormat {
 
 /** The format remembered from the last choice; "screen" when none was made or it is unknown. */
 export function rememberedFormat(app: Pick<EditorContext, 'platform'>): EditorFormat {
-  const stored = app.platform.storage.getItem(FORMAT_KEY);
-  return isEditorFormat(stored) ? stored : 'screen';
+  return readStored(app, 'editorFormat');
 }
 
 /**

@@ -12,7 +12,6 @@ import {
   stopEditorPage,
   waitFor,
 } from '../testing-dom.ts';
-import { DRAFTS_KEY } from './drafts.ts';
 import { captureEdit, type EditRecord } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { UNDO_STEPS } from './history.ts';
@@ -224,7 +223,7 @@ describe('undo and redo', () => {
       expect([back.group.x, back.group.y]).toEqual([canvas().width / 2, canvas().height / 2]);
       expect(back.group.scaleX).toBeCloseTo(moved.group.scaleX, 6);
       // The quote's picture here is one made in the page: the draft waits for its own copy of it.
-      const kept = () => JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]')[0]?.edit.group;
+      const kept = () => JSON.parse(app.platform.storage.getItem('editorDrafts') ?? '[]')[0]?.edit.group;
       await waitFor(() => kept()?.x === back.group.x);
       expect([kept().x, kept().y]).toEqual([back.group.x, back.group.y]);
       undo();

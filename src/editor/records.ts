@@ -1,10 +1,14 @@
 import type { FabricText } from 'fabric';
+import type { StoredValue } from '../shell/stored.ts';
 
 // The editor's plain records, apart from the code that makes and applies them, so that the
 // editor's state can name them without depending on that code.
 
-/** The picture's shape: "screen" is the room the screen leaves; the others are fixed shapes. */
-export type EditorFormat = 'screen' | 'square' | 'portrait' | 'story';
+/**
+ * The picture's shape: "screen" is the room the screen leaves; the others are fixed shapes. The
+ * last one chosen is stored by its name, so the names are the stored table's.
+ */
+export type EditorFormat = StoredValue<'editorFormat'>;
 
 /** What the user may put behind the text; "auto" picks the lightest that makes it readable. */
 export type Backdrop = 'none' | 'shadow' | 'band' | 'auto';

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAVOURITES_KEY } from '../quotes/favourites.ts';
 import {
   createTestApp,
   makeQuotes,
@@ -19,7 +18,7 @@ import {
 function appWith(stored: string | null, quotes = makeQuotes(10)): TestApp {
   const app = createTestApp(shippedConfig());
   app.quoteData = { quotes };
-  if (stored !== null) app.platform.storage.setItem(FAVOURITES_KEY, stored);
+  if (stored !== null) app.platform.storage.setItem('favQuote', stored);
   return app;
 }
 
@@ -58,7 +57,7 @@ describe('exporting the favourites', () => {
     const copy = { quotes: makeQuotes(10) };
     if (inHand) app.offlineData = copy;
     else storeOfflineCopy(app, copy);
-    app.platform.storage.setItem(FAVOURITES_KEY, '4,9');
+    app.platform.storage.setItem('favQuote', '4,9');
     await exportFavourites(app);
     expect(exported(app).favourites).toEqual([entry(4), entry(9)]);
     expect(app.platform.toasts.shown).toEqual(['2 favourites exported.']);
@@ -66,7 +65,7 @@ describe('exporting the favourites', () => {
 
   it('with no collection at all, still writes every favourite, and says so', async () => {
     const app = createTestApp(shippedConfig());
-    app.platform.storage.setItem(FAVOURITES_KEY, '4,x,9');
+    app.platform.storage.setItem('favQuote', '4,x,9');
     await exportFavourites(app);
     expect(exported(app).favourites).toEqual([
       { id: 4, quote: '', author: '' },
@@ -84,7 +83,7 @@ describe('exporting the favourites', () => {
     await exportFavourites(app);
     expect(app.platform.toasts.shown).toEqual([EXPORT_FAILED_TOAST]);
     expect(app.platform.debugLog.lines.some((line) => line.includes('Share failed'))).toBe(true);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('2');
+    expect(app.platform.storage.getItem('favQuote')).toBe('2');
   });
 });
 
@@ -114,7 +113,7 @@ describe('importing favourites', () => {
       ]),
     };
     await importFavourites(app);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('5,2,7,9,4,950');
+    expect(app.platform.storage.getItem('favQuote')).toBe('5,2,7,9,4,950');
     expect(app.platform.toasts.shown).toEqual([
       '3 favourites added, 1 kept for when the collection has it, 1 already saved, 1 not in this collection.',
     ]);
@@ -127,7 +126,7 @@ describe('importing favourites', () => {
       text: backupOf([{ id: 3, quote: 'Quote number 7', author: 'Author 7' }]),
     };
     await importFavourites(app);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('7');
+    expect(app.platform.storage.getItem('favQuote')).toBe('7');
     expect(app.platform.toasts.shown).toEqual(['1 favourite added.']);
   });
 
@@ -137,7 +136,7 @@ describe('importing favourites', () => {
       text: backupOf([entry(3), null, 'Quote number 6', { id: 4 }, { author: 'A' }]),
     };
     await importFavourites(app);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1,3,4');
+    expect(app.platform.storage.getItem('favQuote')).toBe('1,3,4');
     expect(app.platform.toasts.shown).toEqual(['2 favourites added, 3 could not be read.']);
     expect(app.platform.debugLog.lines).toContainEqual(
       'Favourites: backup entries skipped: 1 (not an object), 2 (not an object), 4 (neither an id nor a text).',
@@ -150,7 +149,7 @@ describe('importing favourites', () => {
     const set = vi.spyOn(app.platform.storage, 'setItem');
     app.platform.documents.next = { text: backupOf([entry(2), entry(1, '')]) };
     await importFavourites(app);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1,2');
+    expect(app.platform.storage.getItem('favQuote')).toBe('1,2');
     expect([write.mock.calls, set.mock.calls]).toEqual([[], []]);
     expect(app.platform.toasts.shown).toEqual(['0 favourites added, 2 already saved.']);
   });
@@ -172,8 +171,8 @@ describe('importing favourites', () => {
       app.platform.documents.next = { text: backupOf([entry(3), entry(4)]) };
       await importFavourites(app);
       expect(app.platform.toasts.shown).toEqual([IMPORT_FAILED_TOAST]);
-      expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('5');
-      expect(app.platform.storage.backing.saved.get(FAVOURITES_KEY)).toBe('5');
+      expect(app.platform.storage.getItem('favQuote')).toBe('5');
+      expect(app.platform.storage.backing.saved.get('favQuote')).toBe('5');
     },
   );
 
@@ -228,7 +227,7 @@ describe('importing favourites', () => {
     void importFavourites(app);
     await settle();
     expect(app.platform.dialogs.alerts).toEqual([alert]);
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('8,1');
+    expect(app.platform.storage.getItem('favQuote')).toBe('8,1');
     expect(app.platform.toasts.shown).toEqual([]);
   });
 
@@ -262,9 +261,9 @@ describe('importing favourites', () => {
     };
     const done = importFavourites(app);
     // Another tab saves a favourite meanwhile.
-    app.platform.storage.setItem(FAVOURITES_KEY, '1,6');
+    app.platform.storage.setItem('favQuote', '1,6');
     choose(null);
     await done;
-    expect(app.platform.storage.getItem(FAVOURITES_KEY)).toBe('1,6,3');
+    expect(app.platform.storage.getItem('favQuote')).toBe('1,6,3');
   });
 });

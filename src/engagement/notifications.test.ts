@@ -10,12 +10,7 @@ import {
   storeOfflineCopy,
   type TestApp,
 } from '../testing.ts';
-import {
-  NOTIFICATION_KEY,
-  NOTIFICATION_TIME_KEY,
-  notificationTime,
-  showNotification,
-} from './notifications.ts';
+import { notificationTime, showNotification } from './notifications.ts';
 import { onNotificationSwitch, onNotificationTime } from './settings.ts';
 
 /** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
@@ -27,8 +22,8 @@ function appOnWednesday(count: number | null = 10, config: Record<string, unknow
 }
 
 function store(app: TestApp, value: string | null) {
-  if (value === null) app.platform.storage.values.delete(NOTIFICATION_KEY);
-  else app.platform.storage.setItem(NOTIFICATION_KEY, value);
+  if (value === null) app.platform.storage.values.delete('notification');
+  else app.platform.storage.setItem('notification', value);
 }
 
 const scheduled = (app: TestApp) => app.platform.notifications.scheduled;
@@ -144,7 +139,7 @@ describe('showNotification', () => {
     'the stored time $stored is read as $expected over the configured 9:15',
     ({ stored, expected, logged }) => {
       const app = appOnWednesday(7, { setNotificationHours: '9', setNotificationMinutes: '15' });
-      app.platform.storage.setItem(NOTIFICATION_TIME_KEY, stored);
+      app.platform.storage.setItem('notificationTime', stored);
       expect(notificationTime(app)).toEqual(expected);
       const fallback = app.platform.debugLog.lines.filter((line) => line.includes('is not a time of day'));
       expect(fallback).toEqual(
@@ -159,7 +154,7 @@ describe('showNotification', () => {
 
   it('a stored time of the user arms each day of the week at it', async () => {
     const app = appOnWednesday();
-    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, '07:30');
+    app.platform.storage.setItem('notificationTime', '07:30');
     showNotification(app);
     await advanceAndSettle(app, 3000);
     expect(scheduled(app).map((item) => item.firstAt)).toEqual(
@@ -242,7 +237,7 @@ describe('the switch moved quickly', () => {
       expect(schedule).toHaveBeenCalledTimes(handedOver);
       expect(app.platform.notifications.cancels).toBe(cancels);
       const last = steps[steps.length - 1]![0];
-      expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe(last);
+      expect(app.platform.storage.getItem('notification')).toBe(last);
       expect(scheduled(app)).toHaveLength(last === 'on' ? 7 : 0);
     },
   );
@@ -273,7 +268,7 @@ describe('the permission', () => {
       onNotificationSwitch(app, true);
       await advanceAndSettle(app, 3000);
       expect(app.platform.toasts.shown).toEqual(toast ? ['Notifications are blocked for this app.'] : []);
-      expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('on');
+      expect(app.platform.storage.getItem('notification')).toBe('on');
       expect(scheduled(app)).toHaveLength(7);
     },
   );

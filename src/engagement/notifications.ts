@@ -3,13 +3,8 @@ import { isUnavailable, type ScheduledNotification } from '../platform/types.ts'
 import { readQuotesInHand } from '../quotes/collection.ts';
 import type { QuoteSet } from '../quotes/types.ts';
 import { showToast } from '../shell/notices.ts';
+import { formatTimeOfDay, readStored, type TimeOfDay } from '../shell/stored.ts';
 import type { EngagementContext } from './context.ts';
-
-/** "on" or "off"; absent on a fresh install, and absent counts as "on". */
-export const NOTIFICATION_KEY = 'notification';
-
-/** The user's own time of day, "HH:MM"; absent until the user changes the time. */
-export const NOTIFICATION_TIME_KEY = 'notificationTime';
 
 export const BLOCKED_TOAST = 'Notifications are blocked for this app.';
 
@@ -20,8 +15,7 @@ const SHIPPED_TIME = { hours: 10, minutes: 0 };
 
 /** Whether the stored key asks for the daily notifications. */
 export function isNotificationOn(app: EngagementContext): boolean {
-  const value = app.platform.storage.getItem(NOTIFICATION_KEY);
-  return value === null || value === 'on';
+  return readStored(app, 'notificationsOn');
 }
 
 function wholeNumberIn(text: string, max: number): number | null {
@@ -30,32 +24,9 @@ function wholeNumberIn(text: string, max: number): number | null {
   return value <= max ? value : null;
 }
 
-export interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
-
-/** "07:30" as a time field writes it; anything else is not a time. */
-export function parseTimeOfDay(text: string): TimeOfDay | null {
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text);
-  return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : null;
-}
-
-export function formatTimeOfDay({ hours, minutes }: TimeOfDay): string {
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
-}
-
 /** The time the user chose, where a valid one is stored; a damaged value counts as none. */
 export function storedNotificationTime(app: EngagementContext): TimeOfDay | null {
-  const stored = app.platform.storage.getItem(NOTIFICATION_TIME_KEY);
-  if (stored === null) return null;
-  const time = parseTimeOfDay(stored);
-  if (!time) {
-    app.platform.debugLog.log(
-      `Notifications: the stored time ${JSON.stringify(stored)} is not a time of day; using the configured one.`,
-    );
-  }
-  return time;
+  return readStored(app, 'notificationTime');
 }
 
 /** The time of day of the notifications: the user's own, else the configured one. */

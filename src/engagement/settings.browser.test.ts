@@ -2,12 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
-import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from './notifications.ts';
 import { registerSettingsScreen } from './settings.ts';
 
 async function openSettings(stored: string | null, config: Record<string, unknown> = {}): Promise<TestApp> {
   const app = createDomTestApp(shippedConfig(config));
-  if (stored !== null) app.platform.storage.setItem(NOTIFICATION_KEY, stored);
+  if (stored !== null) app.platform.storage.setItem('notification', stored);
   app.quoteData = { quotes: makeQuotes(10) };
   registerSettingsScreen(app);
   await app.screens.change('home');
@@ -165,11 +164,11 @@ describe('the settings screen', () => {
     await settle();
     expect(slider().checked).toBe(false);
     expect(app.platform.notifications.cancels).toBe(1);
-    expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('off');
+    expect(app.platform.storage.getItem('notification')).toBe('off');
     expect(info().hidden).toBe(true);
 
     await userEvent.click(document.querySelector<HTMLElement>('.switch-label')!);
-    expect(app.platform.storage.getItem(NOTIFICATION_KEY)).toBe('on');
+    expect(app.platform.storage.getItem('notification')).toBe('on');
     await advanceAndSettle(app, 2999);
     expect(info().textContent).toBe('No notification is set.');
     expect(app.platform.notifications.scheduled).toEqual([]);
@@ -181,7 +180,7 @@ describe('the settings screen', () => {
   it('showing the screen again brings the switch up to the key, and arms what it then claims', async () => {
     const app = await openSettings('off');
     await app.screens.back();
-    app.platform.storage.setItem(NOTIFICATION_KEY, 'on');
+    app.platform.storage.setItem('notification', 'on');
     await app.screens.change('settings');
     expect(slider().checked).toBe(true);
     await advanceAndSettle(app, 5000);
@@ -205,7 +204,7 @@ describe('the notification time', () => {
     { name: 'a damaged value: the configured 10:00', stored: '25:99', shown: '10:00', logged: true },
   ])('$name', async ({ stored, shown, logged }) => {
     const app = createDomTestApp(shippedConfig());
-    if (stored !== null) app.platform.storage.setItem(NOTIFICATION_TIME_KEY, stored);
+    if (stored !== null) app.platform.storage.setItem('notificationTime', stored);
     app.quoteData = { quotes: makeQuotes(10) };
     registerSettingsScreen(app);
     await app.screens.change('settings');
@@ -225,7 +224,7 @@ describe('the notification time', () => {
     await userEvent.fill(timeField(), '07:30');
     timeField().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
-    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('07:30');
+    expect(app.platform.storage.getItem('notificationTime')).toBe('07:30');
     // Until the week has gone over, the line names the time still armed.
     expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
     await advanceAndSettle(app, 3000);
@@ -240,21 +239,21 @@ describe('the notification time', () => {
     await userEvent.fill(timeField(), '21:05');
     timeField().dispatchEvent(new Event('change', { bubbles: true }));
     await advanceAndSettle(app, 5000);
-    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('21:05');
+    expect(app.platform.storage.getItem('notificationTime')).toBe('21:05');
     expect(app.platform.notifications.scheduled).toEqual([]);
     expect(info().hidden).toBe(true);
   });
 
   it('a field cleared keeps the time there was', async () => {
     const app = await openSettings(null);
-    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, '06:45');
+    app.platform.storage.setItem('notificationTime', '06:45');
     await app.screens.back();
     await app.screens.change('settings');
     timeField().value = '';
     timeField().dispatchEvent(new Event('change', { bubbles: true }));
     await settle();
     expect(timeField().value).toBe('06:45');
-    expect(app.platform.storage.getItem(NOTIFICATION_TIME_KEY)).toBe('06:45');
+    expect(app.platform.storage.getItem('notificationTime')).toBe('06:45');
   });
 });
 

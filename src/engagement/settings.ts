@@ -2,6 +2,7 @@ import { onOnline } from '../ads/events.ts';
 import { afterPlaced } from '../ads/placements.ts';
 import { describeError } from '../platform/describeError.ts';
 import type { ScheduledNotification } from '../platform/types.ts';
+import { formatTimeOfDay, parseTimeOfDay, storedText, type TimeOfDay, writeStored } from '../shell/stored.ts';
 import { setFirebaseScreen } from './analytics.ts';
 import type { EngagementContext } from './context.ts';
 import { exportFavourites, importFavourites } from './favouritesBackup.ts';
@@ -10,17 +11,12 @@ import {
   armedTime,
   askNotificationPermission,
   BLOCKED_TOAST,
-  formatTimeOfDay,
   isNotificationOn,
-  NOTIFICATION_KEY,
-  NOTIFICATION_TIME_KEY,
   notificationsAllowed,
   notificationTime,
-  parseTimeOfDay,
   readConfiguredTime,
   showNotification,
   storedNotificationTime,
-  type TimeOfDay,
 } from './notifications.ts';
 
 function parts(app: EngagementContext) {
@@ -100,7 +96,7 @@ function showAnswers(app: EngagementContext, allowed: Promise<boolean>, handedOv
 export function onNotificationSwitch(app: EngagementContext, on: boolean): void {
   // Asked first, while the tap still counts as the user's: browsers ignore a later request.
   const asked = on ? askNotificationPermission(app) : null;
-  app.platform.storage.setItem(NOTIFICATION_KEY, on ? 'on' : 'off');
+  writeStored(app, 'notificationsOn', on);
   const handedOver = showNotification(app);
   if (asked) showAnswers(app, asked, handedOver);
   else showInfo(app, 'hidden');
@@ -113,7 +109,7 @@ export function onNotificationSwitch(app: EngagementContext, on: boolean): void 
 export function onNotificationTime(app: EngagementContext, value: string): void {
   const time = parseTimeOfDay(value);
   if (time) {
-    app.platform.storage.setItem(NOTIFICATION_TIME_KEY, formatTimeOfDay(time));
+    writeStored(app, 'notificationTime', time);
     if (isNotificationOn(app)) {
       const handedOver = showNotification(app);
       showAnswers(app, notificationsAllowed(app), handedOver);
@@ -142,7 +138,7 @@ async function armWhatTheSwitchSays(app: EngagementContext): Promise<void> {
 
 /** Brings the switch and the info line up to the stored key and, at Yes, the schedule up to the switch. */
 export function refreshNotificationSwitch(app: EngagementContext): void {
-  const stored = app.platform.storage.getItem(NOTIFICATION_KEY);
+  const stored = storedText(app, 'notificationsOn');
   app.platform.debugLog.log(`notification : ${stored ?? '(not stored)'}`);
   const on = isNotificationOn(app);
   // Setting `checked` from code raises no change event.

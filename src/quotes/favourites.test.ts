@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { FakeBackingStore, FakeStorage } from '../platform/fake/storage.ts';
 import { createTestApp, shippedConfig } from '../testing.ts';
 import {
   getLocalStorage,
@@ -100,17 +101,15 @@ describe('favourites store', () => {
   });
 
   it('does not overwrite the list when storage cannot even be read', () => {
-    const app = appWith('5,12');
-    const storage = app.platform.storage;
-    const getItem = storage.getItem.bind(storage);
-    storage.getItem = () => {
-      throw new DOMException('denied', 'SecurityError');
-    };
-    expect(setLocalStorage(app, 3)).toBe(false);
+    const app = appWith(null);
+    // Site data blocked: nothing could be read at start-up, and every write is refused.
+    const blocked = new FakeBackingStore({ favQuote: '5,12' });
+    blocked.failWrites = true;
+    app.platform.storage = new FakeStorage({}, app.platform.debugLog, blocked);
+    expect(() => setLocalStorage(app, 3)).not.toThrow();
     expect(isFavourite(app, 5)).toBe(false);
-    expect(getLocalStorage(app)).toEqual([]);
-    storage.getItem = getItem;
-    expect(storage.getItem('favQuote')).toBe('5,12');
+    expect(getLocalStorage(app)).toEqual(['3']);
+    expect(blocked.saved.get('favQuote')).toBe('5,12');
   });
 
   it('keeps any sequence of adds and removes free of duplicates and in adding order', () => {

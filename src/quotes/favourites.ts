@@ -1,4 +1,5 @@
 import type { Services } from '../shell/services.ts';
+import { readStored, writeStored, writeStoredKept } from '../shell/stored.ts';
 
 /** A quote's saved state changed: `id` is saved now, or no longer. */
 export type FavouriteListener = (id: number, saved: boolean) => void;
@@ -14,7 +15,7 @@ export interface FavouritesNotifier {
    * The list as the listeners were last told it; undefined until it is first read, when nothing
    * can show a state yet. A change another window made is told as what differs from it.
    */
-  told: string | null | undefined;
+  told: readonly string[] | undefined;
 }
 
 /** What the store works on: the platform's store, and who hears of its changes. */
@@ -37,41 +38,19 @@ export function onFavouriteChange(app: Host, listener: FavouriteListener): void 
 // tabs, change it between two questions, and a copy in memory would answer from the past (and a
 // change made on it would put back what another tab removed). The notifier's copy answers no
 // question: it only says what changed.
-export const FAVOURITES_KEY = 'favQuote';
 
-/** The stored text (null when the key is absent), or undefined when storage cannot be read at all. */
-function readStored(app: Host): string | null | undefined {
-  let value: string | null;
-  try {
-    value = app.platform.storage.getItem(FAVOURITES_KEY);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage cannot be read: ${String(error)}`);
-    return undefined;
-  }
-  if (app.favourites.told === undefined) app.favourites.told = value;
-  return value;
+/** The stored ids, as texts in adding order; a fresh list the caller may change. */
+function readIds(app: Host): string[] {
+  const ids = readStored(app, 'favourites');
+  if (app.favourites.told === undefined) app.favourites.told = ids;
+  return [...ids];
 }
 
-/** The stored text, or null when the key is absent or storage cannot be read at all. */
-function readValue(app: Host): string | null {
-  return readStored(app) ?? null;
-}
-
-/** Storage that is full or in private mode keeps its previous value; taps must never see the throw. */
-function writeValue(app: Host, value: string): boolean {
-  let written = true;
-  try {
-    app.platform.storage.setItem(FAVOURITES_KEY, value);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage refused the list: ${String(error)}`);
-    written = false;
-  }
+/** A write the backing store refuses stands in memory for the run; taps never see it. */
+function writeIds(app: Host, ids: readonly string[]): true {
+  writeStored(app, 'favourites', ids);
   tellFavouriteChanges(app);
-  return written;
-}
-
-function split(value: string | null): string[] {
-  return value === null || value === '' ? [] : value.split(',');
+  return true;
 }
 
 /** The id a stored element names; none for one no quote can match ("07", "x", "1.5"). */
@@ -87,11 +66,11 @@ function idOf(text: string): number | null {
 export function tellFavouriteChanges(app: Host): void {
   const notifier = app.favourites;
   const before = notifier.told;
-  const now = readStored(app);
-  if (now === undefined || before === undefined || now === before) return;
+  const now = readIds(app);
+  if (before === undefined || now.join(',') === before.join(',')) return;
   notifier.told = now;
-  const was = new Set(split(before));
-  const is = new Set(split(now));
+  const was = new Set(before);
+  const is = new Set(now);
   const changes: Array<[string, boolean]> = [
     ...[...was].filter((text) => !is.has(text)).map((text): [string, boolean] => [text, false]),
     ...[...is].filter((text) => !was.has(text)).map((text): [string, boolean] => [text, true]),
@@ -112,7 +91,7 @@ export function tellFavouriteChanges(app: Host): void {
 
 /** The favourite ids as texts, in adding order. */
 export function getLocalStorage(app: Host): string[] {
-  return split(readValue(app));
+  return readIds(app);
 }
 
 /** Ids are compared as text, so a stored 12 is not 1 or 2. */
@@ -126,11 +105,8 @@ export function isFavourite(app: Host, id: number): boolean {
  */
 export function setLocalStorage(app: Host, id: number): boolean {
   const text = String(id);
-  const value = readStored(app);
-  // Writing without having read the list would replace every other favourite with this one.
-  if (value === undefined) return false;
-  const ids = split(value);
-  return ids.includes(text) || writeValue(app, [...ids, text].join(','));
+  const ids = readIds(app);
+  return ids.includes(text) || writeIds(app, [...ids, text]);
 }
 
 /**
@@ -138,12 +114,12 @@ export function setLocalStorage(app: Host, id: number): boolean {
  * Answers the place the id had in the list, for an undo to put it back; -1 when nothing was dropped.
  */
 export function removeLocalStorage(app: Host, id: number): number {
-  const value = readValue(app);
-  const ids = split(value);
+  const ids = readIds(app);
   const at = ids.indexOf(String(id));
   if (at === -1) return -1;
   ids.splice(at, 1);
-  return writeValue(app, ids.join(',')) ? at : -1;
+  writeIds(app, ids);
+  return at;
 }
 
 /**
@@ -161,26 +137,22 @@ export function putBackFavourite(app: Host, id: number, at: number): boolean {
 
 /** Plain emptiness: nothing was ever added, or everything was removed again. */
 export function isFavouritesEmpty(app: Host): boolean {
-  const value = readValue(app);
-  return value === null || value === '';
+  return readIds(app).length === 0;
 }
 
 /** The favourites screen's test, which also counts a bare "0" as empty. */
 export function isFavouritesEmptyForScreen(app: Host): boolean {
-  const value = readValue(app);
-  return value === null || value === '' || value === '0';
+  const ids = readIds(app);
+  return ids.length === 0 || (ids.length === 1 && ids[0] === '0');
 }
 
 /**
  * Replaces the list by `update` of the list as stored now, in one write, so a reader meets the
- * list before or after, never half of it. `update` answering null writes nothing; so does a store
- * that cannot be read, which would otherwise be replaced by what `update` made of nothing.
+ * list before or after, never half of it. `update` answering null writes nothing.
  */
 export function updateFavourites(app: Host, update: (ids: string[]) => string[] | null): boolean {
-  const value = readStored(app);
-  if (value === undefined) return false;
-  const ids = update(split(value));
-  return ids === null || writeValue(app, ids.join(','));
+  const ids = update(readIds(app));
+  return ids === null || writeIds(app, ids);
 }
 
 /**
@@ -192,11 +164,9 @@ export async function updateFavouritesKept(
   app: Host,
   update: (ids: string[]) => string[] | null,
 ): Promise<boolean> {
-  const value = readStored(app);
-  if (value === undefined) return false;
-  const ids = update(split(value));
+  const ids = update(readIds(app));
   if (ids === null) return true;
-  const written = app.platform.storage.writeItem(FAVOURITES_KEY, ids.join(','));
+  const written = writeStoredKept(app, 'favourites', ids);
   // The list stands in memory at once, and the cards show it; a refusal puts the one before back.
   tellFavouriteChanges(app);
   const kept = await written;

@@ -13,6 +13,7 @@ import type { FlagKey } from '../shell/config.ts';
 import { tell } from '../shell/events.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
+import { readStored, type StoredValue, writeStored } from '../shell/stored.ts';
 import { onTap } from '../shell/tap.ts';
 import {
   appendGridCards,
@@ -51,8 +52,7 @@ const VIEWS: Record<ViewMode, FavouritesView> = {
 const NO_DATA = 'No data found. Please try again later.';
 
 /** The order the list is shown in, chosen in the view menu and kept between visits. */
-export const FAV_ORDER_KEY = 'favOrder';
-export type FavouritesOrder = 'collection' | 'recent';
+export type FavouritesOrder = StoredValue<'favouritesOrder'>;
 
 const ORDER_ENTRIES = [
   ['favOrderCollection', 'collection'],
@@ -61,19 +61,11 @@ const ORDER_ENTRIES = [
 
 /** The collection's order unless "Recently added" was chosen. */
 export function favouritesOrder(app: ScreensContext): FavouritesOrder {
-  try {
-    return app.platform.storage.getItem(FAV_ORDER_KEY) === 'recent' ? 'recent' : 'collection';
-  } catch {
-    return 'collection';
-  }
+  return readStored(app, 'favouritesOrder');
 }
 
 function setFavouritesOrder(app: ScreensContext, order: FavouritesOrder): void {
-  try {
-    app.platform.storage.setItem(FAV_ORDER_KEY, order);
-  } catch (error) {
-    app.platform.debugLog.log(`Favourites: storage refused the order: ${String(error)}`);
-  }
+  writeStored(app, 'favouritesOrder', order);
 }
 
 /**

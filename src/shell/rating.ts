@@ -2,9 +2,7 @@ import type { AppConfig } from './config.ts';
 import { showMarkup } from './markup.ts';
 import { exitApp } from './notices.ts';
 import type { ShellContext } from './services.ts';
-
-/** "true" once the user has answered the prompt with YES or NO; never reset. */
-export const RATING_SHOWN_KEY = 'isRatingShown';
+import { readStored, writeStored } from './stored.ts';
 
 const TEXT_IDS = [
   'ratingPopupQuestion',
@@ -22,7 +20,7 @@ export function isRatingPromptOpen(app: ShellContext): boolean {
 }
 
 export function isRatingAnswered(app: ShellContext): boolean {
-  return app.platform.storage.getItem(RATING_SHOWN_KEY) === 'true';
+  return readStored(app, 'ratingAnswered');
 }
 
 /** The suggestion mail, its values joined as they stand, without percent-encoding. */
@@ -63,7 +61,7 @@ function openLink(app: ShellContext, uri: string): void {
 function answer(app: ShellContext, uri: string): void {
   openLink(app, uri);
   closeRatingPrompt(app);
-  app.platform.storage.setItem(RATING_SHOWN_KEY, 'true');
+  writeStored(app, 'ratingAnswered', true);
 }
 
 /** Binds the prompt's buttons, once, when the page is ready. */

@@ -39,6 +39,12 @@ export class FakeBackingStore implements BackingStore {
     else this.saved.set(key, value);
     for (const changed of this.watchers) changed(key, value);
   }
+
+  /** Another tab of the app clears the site's data, and this one hears of it. */
+  clearElsewhere(): void {
+    this.saved.clear();
+    for (const changed of this.watchers) changed(null, null);
+  }
 }
 
 /**
