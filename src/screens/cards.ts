@@ -49,17 +49,15 @@ export function newCardRecord(
   fields: Pick<CardRecord, 'favourite' | 'build'> &
     Partial<Pick<CardRecord, 'canvasId' | 'hidden' | 'options'>>,
 ): CardRecord {
-  const kind = TEMPLATE_KIND[template];
   return {
     quote,
     position,
     template,
-    kind,
+    kind: TEMPLATE_KIND[template],
     canvasId: fields.canvasId ?? `canvas${quote.id}`,
     height: null,
     favourite: fields.favourite,
     hidden: fields.hidden ?? false,
-    drawn: kind !== null,
     options: fields.options ?? {},
     card: null,
     build: fields.build,
