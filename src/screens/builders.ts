@@ -69,7 +69,7 @@ function appendBatch(
   // Read once for the batch: a search's batch may hold thousands of quotes.
   const saved = new Set(getLocalStorage(app));
   const build = (record: CardRecord) => {
-    const card = buildCard(record);
+    const card = buildCard(app, record);
     bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave, picture });
     bindMore?.(card);
     return card;

@@ -15,7 +15,7 @@ import {
   loadAppPage,
   saveShown,
 } from '../testing-dom.ts';
-import { emptyFeed } from './cards.ts';
+import { emptyFeed, makeCard } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
@@ -290,6 +290,25 @@ describe('cards', () => {
     }
     expect(app.screens.history().filter((id) => id === 'QuoteDetail')).toHaveLength(0);
     expect(app.platform.analytics.events.filter((e) => e.name === 'Quote')).toHaveLength(2);
+  });
+
+  it('where no idle callback is had, the blank copies ahead are made on the app clock', () => {
+    const app = createDomTestApp(shippedConfig());
+    // A document without a window offers no idle callbacks.
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.append(doc.importNode(document.getElementById('textCard')!, true));
+    const before = app.platform.clock.pending();
+    makeCard(app, 'textCard', QUOTE, doc);
+    makeCard(app, 'textCard', { ...QUOTE, id: 8 }, doc);
+    // One refill waits, however many cards are built meanwhile.
+    expect(app.platform.clock.pending()).toBe(before + 1);
+    app.platform.clock.advance(50);
+    expect(app.platform.clock.pending()).toBe(before);
+    const card = makeCard(app, 'textCard', { ...QUOTE, id: 9, quote: 'Made ahead.' }, doc);
+    expect(card.querySelector('.card-quote')!.textContent).toBe('Made ahead.');
+    expect(card.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('false');
+    // The copy taken is made up again on the clock.
+    expect(app.platform.clock.pending()).toBe(before + 1);
   });
 
   it('a word longer than the card wraps inside a text card', async () => {

@@ -82,6 +82,9 @@ function preparedCard(doc: Document, template: CardTemplate): Element | undefine
   return card;
 }
 
+/** What building a card uses of the app: the clock its blank copies ahead are made on. */
+type CardHost = Pick<ScreensContext, 'platform'>;
+
 // Cloning is most of what building a card costs (its image asks for its file as it is made), and a
 // feed builds several in the frame they come into the page. Blank copies are made ahead, while the
 // page has time to spare, and a build takes one where there is one.
@@ -89,31 +92,30 @@ const BLANKS_AHEAD = 6;
 const blankCards = new WeakMap<Element, Node[]>();
 const refilling = new WeakSet<Element>();
 
-function blankCard(doc: Document, template: CardTemplate): Node | undefined {
+function blankCard(app: CardHost, doc: Document, template: CardTemplate): Node | undefined {
   const prepared = preparedCard(doc, template);
   if (!prepared) return undefined;
   const card = blankCards.get(prepared)?.pop() ?? prepared.cloneNode(true);
-  refillBlanks(doc, prepared);
+  refillBlanks(app, doc, prepared);
   return card;
 }
 
-function refillBlanks(doc: Document, prepared: Element): void {
-  const view = doc.defaultView;
-  if (!view || refilling.has(prepared)) return;
+function refillBlanks(app: CardHost, doc: Document, prepared: Element): void {
+  if (refilling.has(prepared)) return;
   refilling.add(prepared);
-  const whenIdle: (run: (deadline?: IdleDeadline) => void) => void =
-    typeof view.requestIdleCallback === 'function'
-      ? (run) => view.requestIdleCallback(run, { timeout: 1000 })
-      : (run) => view.setTimeout(run, 50);
-  whenIdle((deadline) => {
+  const refill = (deadline?: IdleDeadline) => {
     refilling.delete(prepared);
     const blanks = blankCards.get(prepared) ?? [];
     blankCards.set(prepared, blanks);
     // One at least each time, even where the page never has time to spare.
     do blanks.push(prepared.cloneNode(true));
     while (blanks.length < BLANKS_AHEAD && (deadline?.timeRemaining() ?? 1) > 0);
-    if (blanks.length < BLANKS_AHEAD) refillBlanks(doc, prepared);
-  });
+    if (blanks.length < BLANKS_AHEAD) refillBlanks(app, doc, prepared);
+  };
+  const view = doc.defaultView;
+  // A browser without idle callbacks gets a short pause between copies instead.
+  if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(refill, { timeout: 1000 });
+  else app.platform.clock.setTimeout(refill, 50);
 }
 
 function dropBlankText(node: Node): void {
@@ -127,9 +129,9 @@ function dropBlankText(node: Node): void {
  * Makes a card from its record and template: the canvas of a picture card bears the record's name,
  * a text card holds the quote and author as text, and Save shows whether the quote is a favourite.
  */
-export function buildCard(record: CardRecord, doc: Document = document): HTMLElement {
+export function buildCard(app: CardHost, record: CardRecord, doc: Document = document): HTMLElement {
   const { quote } = record;
-  const fragment = blankCard(doc, record.template);
+  const fragment = blankCard(app, doc, record.template);
   const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
   card.classList.add('card');
   cardRecords.set(card, record);
@@ -157,7 +159,7 @@ export function makeCard(
 ): HTMLElement {
   const record = newCardRecord(quote, 0, template, {
     favourite: isFavourite(app, quote.id),
-    build: (self) => buildCard(self, doc),
+    build: (self) => buildCard(app, self, doc),
   });
   return record.build(record);
 }
