@@ -1,21 +1,12 @@
-import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
 import type { CardOptions } from '../render/cards.ts';
-import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
+import { bindCardAction, bindCardActions, type CardAction, type CardActionOptions } from './cardActions.ts';
 import { CARD_ROWS, type CardRowName } from './cardRows.ts';
-import {
-  bindCardActions,
-  buildCard,
-  type CardActionOptions,
-  type CardTemplate,
-  newCardRecord,
-  quoteOfCard,
-  shownInBatch,
-} from './cards.ts';
+import { buildCard, type CardTemplate, newCardRecord, shownInBatch } from './cards.ts';
 import type { ScreensContext } from './context.ts';
-import { openQuoteDetail } from './detail.ts';
+import { OPEN_QUOTE_DETAIL } from './detail.ts';
 import { type CardRecord, feedWindowOf } from './feedWindow.ts';
 
 // The feed builders every list of cards shares: home, favourites. Each appends one batch of
@@ -52,7 +43,7 @@ function appendBatch(
   template: CardTemplate,
   quotes: readonly Quote[],
   target: FeedTarget,
-  bindMore?: (card: HTMLElement) => void,
+  more: readonly CardAction[] = [],
 ): CardRecord[] {
   const feed = target.feed;
   if (!feed) {
@@ -68,10 +59,12 @@ function appendBatch(
   const picture = (record: CardRecord) => window.picture(record);
   // Read once for the batch: a search's batch may hold thousands of quotes.
   const saved = new Set(getLocalStorage(app));
+  const row = CARD_ROWS[target.row];
+  const actionOptions: CardActionOptions = { afterSave: target.afterSave, picture };
   const build = (record: CardRecord) => {
     const card = buildCard(app, record);
-    bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave, picture });
-    bindMore?.(card);
+    bindCardActions(app, card, row, actionOptions);
+    for (const action of more) bindCardAction(app, card, row, action, actionOptions);
     return card;
   };
   const records = quotes.map((quote, position) =>
@@ -112,21 +105,5 @@ export function appendGridCards(
   quotes: readonly Quote[],
   target: FeedTarget,
 ): CardRecord[] {
-  const view = target.row === 'favGrid' ? 'favGrid' : 'homeGrid';
-  return appendBatch(app, 'gridCard', quotes, target, (card) => bindQuoteDetailOpening(app, card, view));
-}
-
-export function bindQuoteDetailOpening(
-  app: ScreensContext,
-  card: HTMLElement,
-  view: 'homeGrid' | 'favGrid',
-): void {
-  onActivate(
-    card.querySelector<HTMLElement>('.homeCanvas'),
-    `Open quote: ${quoteOfCard(card)?.quote ?? ''}`,
-    () => {
-      openQuoteDetail(app, card);
-      setFirebaseEvent(app, 'Quote', { view });
-    },
-  );
+  return appendBatch(app, 'gridCard', quotes, target, [OPEN_QUOTE_DETAIL]);
 }

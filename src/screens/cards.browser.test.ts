@@ -13,9 +13,12 @@ import {
   hasDrawnPixels,
   isPainted,
   loadAppPage,
+  quoteDetailShown,
   saveShown,
 } from '../testing-dom.ts';
-import { emptyFeed, makeCard } from './cards.ts';
+import { bindCardActions } from './cardActions.ts';
+import { CARD_ROWS } from './cardRows.ts';
+import { type CardTemplate, emptyFeed, makeCard } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
@@ -76,8 +79,8 @@ async function cardDrawn(card: HTMLElement): Promise<void> {
 }
 
 /** Home showing, with Quote Detail ready to open and the quote set loaded. */
-async function homeWithQuoteDetail(): Promise<TestApp> {
-  const app = createDomTestApp(shippedConfig());
+async function homeWithQuoteDetail(config: Record<string, unknown> = {}): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig(config));
   registerQuoteDetailScreen(app);
   await app.screens.change('home');
   app.quoteData = { quotes: [QUOTE] };
@@ -213,6 +216,48 @@ describe('Share', () => {
       expect(app.platform.share.shares).toEqual([{ message: QUOTE.quote, subject: 'Quote' }]);
     },
   );
+});
+
+describe('the favourites rows: where Edit and Share show the busy indicator and count the tap', () => {
+  const FAV_ROWS = {
+    favImage: 'canvasCard',
+    favGrid: 'gridCard',
+    favText: 'textCard',
+  } as const satisfies Partial<Record<keyof typeof CARD_ROWS, CardTemplate>>;
+
+  // With an interstitial ready the gate holds the action back 1000 ms, so what has happened before
+  // then came at the tap. Each moment is [busy indicator showings, counted taps].
+  // biome-ignore format: a table reads best as one row per line
+  it.each([
+    { row: 'favImage', control: '.editButton',    gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favImage', control: '.editButton',    gated: true,  atTap: [1, 1], after: [1, 1] },
+    { row: 'favGrid',  control: '.editButton',    gated: false, atTap: [1, 1], after: [1, 1] },
+    { row: 'favGrid',  control: '.editButton',    gated: true,  atTap: [1, 1], after: [1, 1] },
+    { row: 'favText',  control: '.editButton',    gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favText',  control: '.editButton',    gated: true,  atTap: [0, 0], after: [0, 1] },
+    { row: 'favImage', control: '.shareFromHome', gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favGrid',  control: '.shareFromHome', gated: true,  atTap: [0, 0], after: [1, 1] },
+    { row: 'favText',  control: '.shareFromHome', gated: true,  atTap: [0, 0], after: [0, 1] },
+  ] as const)('$row $control, its flag on: $gated', async ({ row, control, gated, atTap, after }) => {
+    const flag = gated ? 'on' : 'off';
+    const app = createDomTestApp(
+      shippedConfig({ isInterstitialBeforeFavEdit: flag, isInterstitialBeforeFavShare: flag }),
+    );
+    await app.screens.change('favourites');
+    const card = makeCard(app, FAV_ROWS[row], QUOTE);
+    bindCardActions(app, card, CARD_ROWS[row]);
+    const show = vi.spyOn(app.busy, 'show');
+    const seen = () => [show.mock.calls.length, app.clickCounterVar];
+    ui.tap(card.querySelector(control));
+    await settle();
+    expect(seen()).toEqual(atTap);
+    // Every favourites card starts the web view check from Edit, the text card's too.
+    expect(app.platform.versionCheck.asked).toHaveLength(control === '.editButton' ? 1 : 0);
+    app.platform.clock.advance(1000);
+    await settle();
+    expect(seen()).toEqual(after);
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(gated ? 1 : 0);
+  });
 });
 
 describe('cards', () => {
@@ -357,6 +402,26 @@ describe('cards', () => {
         ((await app.platform.files.readText('externalCache', 'quoteDataFile.json')) as { text: string }).text,
       ),
     ).toEqual(app.quoteData);
+  });
+
+  it('with isInterstitialBeforeQuoteDetail on, a grid picture opens Quote Detail after the ad, two taps counted', async () => {
+    const app = await homeWithQuoteDetail({ isInterstitialBeforeQuoteDetail: 'on' });
+    loadGridView(app, [QUOTE]);
+    app.clickCounterVar = 0;
+    const show = vi.spyOn(app.busy, 'show');
+    ui.tap(document.querySelector('#homefeed .homeCanvas'));
+    await settle();
+    // At the tap: the check, one count and the event; the screen waits for the ad.
+    expect(app.platform.versionCheck.asked).toHaveLength(1);
+    expect(app.clickCounterVar).toBe(1);
+    expect(app.platform.analytics.events).toEqual([{ name: 'Quote', params: { view: 'homeGrid' } }]);
+    expect(show).not.toHaveBeenCalled();
+    expect(app.screens.active()).toBe('home');
+    app.platform.clock.advance(1000);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(quoteDetailShown()).toEqual(QUOTE);
+    expect(app.clickCounterVar).toBe(2);
   });
 });
 

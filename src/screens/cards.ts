@@ -1,27 +1,15 @@
-import { clickCounter } from '../ads/clickCounter.ts';
-import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
-import { setFirebaseEvent } from '../engagement/analytics.ts';
-import { shareImage, shareText } from '../engagement/share.ts';
-import { checkWebView } from '../engagement/webview.ts';
-import { isFavourite, onFavouriteChange, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
+import { isFavourite, onFavouriteChange } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { takeCardPicture } from '../render/cardExport.ts';
 import { type CardKind, disposeCard } from '../render/cards.ts';
-import { isOn } from '../shell/config.ts';
-import { onTap } from '../shell/tap.ts';
-import type { CardRow } from './cardRows.ts';
-import type { RemovalHooks, ScreensContext } from './context.ts';
+import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
-import { offerUndo } from './undo.ts';
 
 export type { CardTemplate } from './feedWindow.ts';
 
 export const SAVE_ICON = 'img/favourite.svg';
 export const SAVED_ICON = 'img/favourite-red.svg';
-
-const SHARE_DELAY_MS = 3000;
 
 /** What a Save toggle did, for the feeds that refresh after one. */
 export type SaveChange = 'added' | 'removed';
@@ -36,6 +24,11 @@ const TEMPLATE_KIND: Readonly<Record<CardTemplate, CardKind | null>> = {
 // The record each card in the page was built from. Kept beside the element, not in its markup, so
 // quote texts from any data file only ever reach the page as text.
 const cardRecords = new WeakMap<Element, CardRecord>();
+
+/** The record a card in the page was built from; none for an element no card build made. */
+export function recordOfCard(card: Element): CardRecord | undefined {
+  return cardRecords.get(card);
+}
 
 export function quoteOfCard(card: Element): Quote | undefined {
   return cardRecords.get(card)?.quote;
@@ -228,87 +221,4 @@ export function emptyFeed(feed: Element): void {
   }
   for (const canvas of feed.querySelectorAll('canvas')) disposeCard(canvas);
   feed.replaceChildren();
-}
-
-export interface CardActionOptions {
-  /**
-   * Runs after a Save toggle (the favourites screen refreshes its lists); after a removal, what it
-   * answers is done on an undo and when the undo time is over.
-   */
-  afterSave?: (change: SaveChange, record: CardRecord | undefined) => RemovalHooks | undefined;
-  /** The card's picture for Share; a feed draws it from the record when the card has none. */
-  picture?: (record: CardRecord) => Promise<string | null>;
-}
-
-/** Binds Edit, Share and Save of a card with one builder's row. */
-export function bindCardActions(
-  app: ScreensContext,
-  card: HTMLElement,
-  row: CardRow,
-  options: CardActionOptions = {},
-): void {
-  const record = cardRecords.get(card);
-  const quote = () => record?.quote;
-
-  onTap(card.querySelector('.editButton'), () => {
-    const gated = isOn(app.configData, row.editFlag);
-    if (row.editChecksWebView) checkWebView(app);
-    if (row.editBusy === 'tap' || (row.editBusy === 'tapWhenGated' && gated)) app.busy.show();
-    if (row.editCount === 'tap') clickCounter(app);
-    runPlaced(app, row.editFlag, () => {
-      if (row.editBusy === 'action') app.busy.show();
-      if (row.editCount === 'action') clickCounter(app);
-      void app.screens.change('edit', { stuff: quote() });
-    });
-    setFirebaseEvent(app, 'edit', { view: row.view });
-  });
-
-  onTap(card.querySelector('.shareFromHome'), () => {
-    if (row.shareSends === 'text') {
-      runPlaced(app, row.shareFlag, () => {
-        clickCounter(app);
-        shareText(app, quote()?.quote ?? '');
-      });
-    } else {
-      const gated = isOn(app.configData, row.shareFlag);
-      if (row.shareBusy === 'tap') app.busy.show();
-      runPlaced(app, row.shareFlag, () => {
-        if (row.shareBusy === 'action' || (row.shareBusy === 'actionWhenGated' && gated)) app.busy.show();
-        clickCounter(app);
-        // The picture is taken now: by the time the timer fires, the card may have left the page
-        // (scrolled away, a view switch), and nothing changes a card once it is drawn.
-        const canvas = card.querySelector('canvas');
-        const picture =
-          record && options.picture
-            ? options.picture(record)
-            : canvas
-              ? takeCardPicture(canvas)
-              : Promise.resolve(null);
-        app.platform.clock.setTimeout(
-          () => void picture.then((png) => shareImage(app, png, quote()?.quote)),
-          SHARE_DELAY_MS,
-        );
-      });
-    }
-    setFirebaseEvent(app, 'share', { view: row.view });
-  });
-
-  onTap(card.querySelector('.favQuote'), () => {
-    runPlaced(app, row.saveFlag, () => {
-      clickCounter(app);
-      const current = quote();
-      if (!current) return;
-      // The toggle goes from what is stored, not from what the card shows. The store tells every
-      // card of the quote, this one too, what it changed; a refused write changes no card.
-      if (!isFavourite(app, current.id)) {
-        if (setLocalStorage(app, current.id)) setFirebaseEvent(app, 'set_favourite', { view: row.view });
-        afterPlaced(app, 'isInterstitialAfterSave');
-        options.afterSave?.('added', record);
-        return;
-      }
-      const at = removeLocalStorage(app, current.id);
-      const hooks = options.afterSave?.('removed', record);
-      if (at !== -1) offerUndo(app, { id: current.id, at, ...hooks });
-    });
-  });
 }
