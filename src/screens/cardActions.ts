@@ -109,9 +109,9 @@ function toggleSaved(app: ScreensContext, { record, row, options }: ActionTarget
 }
 
 /**
- * The footer's actions. Share counts its tap in the action under every row, and Save shows no busy
- * indicator and counts in the action under every row; the rest comes from the row. Quote Detail's
- * opening from a grid card's picture is a record of the same kind, with its screen (detail.ts).
+ * The footer's actions, with their steps under a row: what no column of the row names is the same
+ * under every row. Quote Detail's opening from a grid card's picture is a record of the same kind,
+ * kept with its screen (detail.ts).
  */
 export const CARD_ACTIONS = {
   edit: {
@@ -171,12 +171,12 @@ const TIMINGS: Readonly<Record<Timing, { at: 'tap' | 'action' | null; gated?: bo
 };
 
 function happens(timing: Timing, moment: 'tap' | 'action', gated: boolean): boolean {
-  const { at, gated: only } = TIMINGS[timing];
-  return at === moment && (only === undefined || only === gated);
+  const falls = TIMINGS[timing];
+  return falls.at === moment && (falls.gated === undefined || falls.gated === gated);
 }
 
 /** One tap on an action's control, from the web view check to the event. */
-export function runCardAction(app: ScreensContext, action: CardAction, target: ActionTarget): void {
+function runCardAction(app: ScreensContext, action: CardAction, target: ActionTarget): void {
   const steps = action.steps(target.row);
   const gated = isOn(app.configData, steps.flag);
   const stepsAt = (moment: 'tap' | 'action') => {
