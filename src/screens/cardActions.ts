@@ -108,6 +108,17 @@ function toggleSaved(app: ScreensContext, { record, row, options }: ActionTarget
   if (at !== -1) offerUndo(app, { id: quote.id, at, ...hooks });
 }
 
+/** The two shares differ only in when the busy indicator shows. */
+function shareSteps(row: CardRow, busy: Timing): ActionSteps {
+  return {
+    flag: row.shareFlag,
+    checksWebView: false,
+    busy,
+    counts: ['action'],
+    event: { name: 'share', view: row.view },
+  };
+}
+
 /**
  * The footer's actions, with their steps under a row: what no column of the row names is the same
  * under every row. Quote Detail's opening from a grid card's picture is a record of the same kind,
@@ -127,24 +138,13 @@ export const CARD_ACTIONS = {
   },
   sharePicture: {
     control: '.shareFromHome',
-    steps: (row) => ({
-      flag: row.shareFlag,
-      checksWebView: false,
-      busy: row.shareBusy,
-      counts: ['action'],
-      event: { name: 'share', view: row.view },
-    }),
+    steps: (row) => shareSteps(row, row.shareBusy),
     run: sharePicture,
   },
   shareText: {
     control: '.shareFromHome',
-    steps: (row) => ({
-      flag: row.shareFlag,
-      checksWebView: false,
-      busy: 'none',
-      counts: ['action'],
-      event: { name: 'share', view: row.view },
-    }),
+    // Nothing to wait for: the text goes to the share sheet at once.
+    steps: (row) => shareSteps(row, 'none'),
     run: shareQuoteText,
   },
   save: {
