@@ -45,7 +45,7 @@ export function registerScreens(app: App, doc: Document): void {
 export function connectScreens(app: App): void {
   // The hearts of home's image feed were drawn before the removal: it starts again from its first page.
   hear(app, 'favouriteRemovalSettled', () => loadFirstPage(app, 'image'));
-  hear(app, 'gridPictureTapped', ({ card }) => openQuoteDetail(app, card));
+  hear(app, 'quoteDetailAsked', ({ quote }) => openQuoteDetail(app, quote));
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */

@@ -1,20 +1,16 @@
-import { setFirebaseEvent } from '../engagement/analytics.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
 import type { CardOptions } from '../render/cards.ts';
-import { tell } from '../shell/events.ts';
-import { onActivate } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
-import { CARD_ROWS, type CardRowName } from './cardRows.ts';
 import {
+  bindCardAction,
   bindCardActions,
-  buildCard,
+  type CardAction,
   type CardActionOptions,
-  type CardTemplate,
-  newCardRecord,
-  quoteOfCard,
-  shownInBatch,
-} from './cards.ts';
+  OPEN_QUOTE_DETAIL,
+} from './cardActions.ts';
+import { CARD_ROWS, type CardRowName } from './cardRows.ts';
+import { buildCard, type CardTemplate, newCardRecord, shownInBatch } from './cards.ts';
 import type { ScreensContext } from './context.ts';
 import { type CardRecord, feedWindowOf } from './feedWindow.ts';
 
@@ -52,7 +48,7 @@ function appendBatch(
   template: CardTemplate,
   quotes: readonly Quote[],
   target: FeedTarget,
-  bindMore?: (card: HTMLElement) => void,
+  more: readonly CardAction[] = [],
 ): CardRecord[] {
   const feed = target.feed;
   if (!feed) {
@@ -68,10 +64,12 @@ function appendBatch(
   const picture = (record: CardRecord) => window.picture(record);
   // Read once for the batch: a search's batch may hold thousands of quotes.
   const saved = new Set(getLocalStorage(app));
+  const row = CARD_ROWS[target.row];
+  const actionOptions: CardActionOptions = { afterSave: target.afterSave, picture };
   const build = (record: CardRecord) => {
-    const card = buildCard(record);
-    bindCardActions(app, card, CARD_ROWS[target.row], { afterSave: target.afterSave, picture });
-    bindMore?.(card);
+    const card = buildCard(app, record);
+    bindCardActions(app, card, row, actionOptions);
+    for (const action of more) bindCardAction(app, card, row, action, actionOptions);
     return card;
   };
   const records = quotes.map((quote, position) =>
@@ -112,23 +110,7 @@ export function appendGridCards(
   quotes: readonly Quote[],
   target: FeedTarget,
 ): CardRecord[] {
-  const view = target.row === 'favGrid' ? 'favGrid' : 'homeGrid';
-  return appendBatch(app, 'gridCard', quotes, target, (card) => bindQuoteDetailOpening(app, card, view));
-}
-
-export function bindQuoteDetailOpening(
-  app: ScreensContext,
-  card: HTMLElement,
-  view: 'homeGrid' | 'favGrid',
-): void {
-  onActivate(
-    card.querySelector<HTMLElement>('.homeCanvas'),
-    `Open quote: ${quoteOfCard(card)?.quote ?? ''}`,
-    () => {
-      tell(app, 'gridPictureTapped', { card });
-      setFirebaseEvent(app, 'Quote', { view });
-    },
-  );
+  return appendBatch(app, 'gridCard', quotes, target, [OPEN_QUOTE_DETAIL]);
 }
 
 const APPEND: Record<

@@ -4,9 +4,13 @@ import type { PlacementFlag } from '../shell/config.ts';
 /** When a step of a card action happens: at the tap, inside the (possibly gated) action, or never. */
 export type Moment = 'tap' | 'action' | 'none';
 
+/** A moment, or one that only comes when the action's interstitial flag is on (`…WhenGated`) or off. */
+export type Timing = Moment | 'tapWhenGated' | 'actionWhenGated' | 'actionWhenUngated';
+
 /**
- * One builder's parameters for the card actions. Share counts its tap in the action in every row;
- * Save shows no busy indicator and counts in the action in every row.
+ * One builder's parameters for the card actions (run as `cardActions.ts` says). Share counts its
+ * tap in the action in every row, and shows no busy indicator when it sends the text; Save shows
+ * none and counts in the action in every row.
  */
 export interface CardRow {
   /** The `view` sent with the card's analytics events. */

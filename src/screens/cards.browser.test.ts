@@ -13,9 +13,12 @@ import {
   hasDrawnPixels,
   isPainted,
   loadAppPage,
+  quoteDetailShown,
   saveShown,
 } from '../testing-dom.ts';
-import { emptyFeed } from './cards.ts';
+import { bindCardActions } from './cardActions.ts';
+import { CARD_ROWS } from './cardRows.ts';
+import { type CardTemplate, emptyFeed, makeCard } from './cards.ts';
 import { getQuoteDetail, registerQuoteDetailScreen } from './detail.ts';
 import { loadGridView, loadQuoteData, loadTextView } from './homeFeed.ts';
 
@@ -76,8 +79,8 @@ async function cardDrawn(card: HTMLElement): Promise<void> {
 }
 
 /** Home showing, with Quote Detail ready to open and the quote set loaded. */
-async function homeWithQuoteDetail(): Promise<TestApp> {
-  const app = createDomTestApp(shippedConfig());
+async function homeWithQuoteDetail(config: Record<string, unknown> = {}): Promise<TestApp> {
+  const app = createDomTestApp(shippedConfig(config));
   registerQuoteDetailScreen(app);
   connectScreens(app);
   await app.screens.change('home');
@@ -216,6 +219,48 @@ describe('Share', () => {
   );
 });
 
+describe('the favourites rows: where Edit and Share show the busy indicator and count the tap', () => {
+  const FAV_ROWS = {
+    favImage: 'canvasCard',
+    favGrid: 'gridCard',
+    favText: 'textCard',
+  } as const satisfies Partial<Record<keyof typeof CARD_ROWS, CardTemplate>>;
+
+  // With an interstitial ready the gate holds the action back 1000 ms, so what has happened before
+  // then came at the tap. Each moment is [busy indicator showings, counted taps].
+  // biome-ignore format: a table reads best as one row per line
+  it.each([
+    { row: 'favImage', control: '.editButton',    gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favImage', control: '.editButton',    gated: true,  atTap: [1, 1], after: [1, 1] },
+    { row: 'favGrid',  control: '.editButton',    gated: false, atTap: [1, 1], after: [1, 1] },
+    { row: 'favGrid',  control: '.editButton',    gated: true,  atTap: [1, 1], after: [1, 1] },
+    { row: 'favText',  control: '.editButton',    gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favText',  control: '.editButton',    gated: true,  atTap: [0, 0], after: [0, 1] },
+    { row: 'favImage', control: '.shareFromHome', gated: false, atTap: [0, 1], after: [0, 1] },
+    { row: 'favGrid',  control: '.shareFromHome', gated: true,  atTap: [0, 0], after: [1, 1] },
+    { row: 'favText',  control: '.shareFromHome', gated: true,  atTap: [0, 0], after: [0, 1] },
+  ] as const)('$row $control, its flag on: $gated', async ({ row, control, gated, atTap, after }) => {
+    const flag = gated ? 'on' : 'off';
+    const app = createDomTestApp(
+      shippedConfig({ isInterstitialBeforeFavEdit: flag, isInterstitialBeforeFavShare: flag }),
+    );
+    await app.screens.change('favourites');
+    const card = makeCard(app, FAV_ROWS[row], QUOTE);
+    bindCardActions(app, card, CARD_ROWS[row]);
+    const show = vi.spyOn(app.busy, 'show');
+    const seen = () => [show.mock.calls.length, app.clickCounterVar];
+    ui.tap(card.querySelector(control));
+    await settle();
+    expect(seen()).toEqual(atTap);
+    // Every favourites card starts the web view check from Edit, the text card's too.
+    expect(app.platform.versionCheck.asked).toHaveLength(control === '.editButton' ? 1 : 0);
+    app.platform.clock.advance(1000);
+    await settle();
+    expect(seen()).toEqual(after);
+    expect(app.platform.ads.count('isInterstitialReady')).toBe(gated ? 1 : 0);
+  });
+});
+
 describe('cards', () => {
   it('with the before- and after-save placements on, an add passes the gate twice, a removal once', async () => {
     const { app, card } = await setUp('homeImage', true, { isInterstitialAfterSave: 'on' });
@@ -293,6 +338,25 @@ describe('cards', () => {
     expect(app.platform.analytics.events.filter((e) => e.name === 'Quote')).toHaveLength(2);
   });
 
+  it('where no idle callback is had, the blank copies ahead are made on the app clock', () => {
+    const app = createDomTestApp(shippedConfig());
+    // A document without a window offers no idle callbacks.
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.append(doc.importNode(document.getElementById('textCard')!, true));
+    const before = app.platform.clock.pending();
+    makeCard(app, 'textCard', QUOTE, doc);
+    makeCard(app, 'textCard', { ...QUOTE, id: 8 }, doc);
+    // One refill waits, however many cards are built meanwhile.
+    expect(app.platform.clock.pending()).toBe(before + 1);
+    app.platform.clock.advance(50);
+    expect(app.platform.clock.pending()).toBe(before);
+    const card = makeCard(app, 'textCard', { ...QUOTE, id: 9, quote: 'Made ahead.' }, doc);
+    expect(card.querySelector('.card-quote')!.textContent).toBe('Made ahead.');
+    expect(card.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('false');
+    // The copy taken is made up again on the clock.
+    expect(app.platform.clock.pending()).toBe(before + 1);
+  });
+
   it('a word longer than the card wraps inside a text card', async () => {
     const app = createDomTestApp(shippedConfig());
     await app.screens.change('home');
@@ -339,6 +403,26 @@ describe('cards', () => {
         ((await app.platform.files.readText('externalCache', 'quoteDataFile.json')) as { text: string }).text,
       ),
     ).toEqual(app.quoteData);
+  });
+
+  it('with isInterstitialBeforeQuoteDetail on, a grid picture opens Quote Detail after the ad, two taps counted', async () => {
+    const app = await homeWithQuoteDetail({ isInterstitialBeforeQuoteDetail: 'on' });
+    loadGridView(app, [QUOTE]);
+    app.clickCounterVar = 0;
+    const show = vi.spyOn(app.busy, 'show');
+    ui.tap(document.querySelector('#homefeed .homeCanvas'));
+    await settle();
+    // At the tap: the check, one count and the event; the screen waits for the ad.
+    expect(app.platform.versionCheck.asked).toHaveLength(1);
+    expect(app.clickCounterVar).toBe(1);
+    expect(app.platform.analytics.events).toEqual([{ name: 'Quote', params: { view: 'homeGrid' } }]);
+    expect(show).not.toHaveBeenCalled();
+    expect(app.screens.active()).toBe('home');
+    app.platform.clock.advance(1000);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(quoteDetailShown()).toEqual(QUOTE);
+    expect(app.clickCounterVar).toBe(2);
   });
 });
 

@@ -1,27 +1,15 @@
-import { clickCounter } from '../ads/clickCounter.ts';
-import { afterPlaced, runPlaced } from '../ads/placements.ts';
 import { isUnlocked } from '../ads/unlock.ts';
-import { setFirebaseEvent } from '../engagement/analytics.ts';
-import { shareImage, shareText } from '../engagement/share.ts';
-import { checkWebView } from '../engagement/webview.ts';
-import { isFavourite, onFavouriteChange, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
+import { isFavourite, onFavouriteChange } from '../quotes/favourites.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { takeCardPicture } from '../render/cardExport.ts';
 import { type CardKind, disposeCard } from '../render/cards.ts';
-import { isOn } from '../shell/config.ts';
-import { onTap } from '../shell/tap.ts';
-import type { CardRow } from './cardRows.ts';
-import type { RemovalHooks, ScreensContext } from './context.ts';
+import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
-import { offerUndo } from './undo.ts';
 
 export type { CardTemplate } from './feedWindow.ts';
 
 export const SAVE_ICON = 'img/favourite.svg';
 export const SAVED_ICON = 'img/favourite-red.svg';
-
-const SHARE_DELAY_MS = 3000;
 
 /** What a Save toggle did, for the feeds that refresh after one. */
 export type SaveChange = 'added' | 'removed';
@@ -37,6 +25,11 @@ const TEMPLATE_KIND: Readonly<Record<CardTemplate, CardKind | null>> = {
 // quote texts from any data file only ever reach the page as text.
 const cardRecords = new WeakMap<Element, CardRecord>();
 
+/** The record a card in the page was built from; none for an element no card build made. */
+export function recordOfCard(card: Element): CardRecord | undefined {
+  return cardRecords.get(card);
+}
+
 export function quoteOfCard(card: Element): Quote | undefined {
   return cardRecords.get(card)?.quote;
 }
@@ -49,17 +42,15 @@ export function newCardRecord(
   fields: Pick<CardRecord, 'favourite' | 'build'> &
     Partial<Pick<CardRecord, 'canvasId' | 'hidden' | 'options'>>,
 ): CardRecord {
-  const kind = TEMPLATE_KIND[template];
   return {
     quote,
     position,
     template,
-    kind,
+    kind: TEMPLATE_KIND[template],
     canvasId: fields.canvasId ?? `canvas${quote.id}`,
     height: null,
     favourite: fields.favourite,
     hidden: fields.hidden ?? false,
-    drawn: kind !== null,
     options: fields.options ?? {},
     card: null,
     build: fields.build,
@@ -84,6 +75,9 @@ function preparedCard(doc: Document, template: CardTemplate): Element | undefine
   return card;
 }
 
+/** What building a card uses of the app: the clock its blank copies ahead are made on. */
+type CardHost = Pick<ScreensContext, 'platform'>;
+
 // Cloning is most of what building a card costs (its image asks for its file as it is made), and a
 // feed builds several in the frame they come into the page. Blank copies are made ahead, while the
 // page has time to spare, and a build takes one where there is one.
@@ -91,31 +85,30 @@ const BLANKS_AHEAD = 6;
 const blankCards = new WeakMap<Element, Node[]>();
 const refilling = new WeakSet<Element>();
 
-function blankCard(doc: Document, template: CardTemplate): Node | undefined {
+function blankCard(app: CardHost, doc: Document, template: CardTemplate): Node | undefined {
   const prepared = preparedCard(doc, template);
   if (!prepared) return undefined;
   const card = blankCards.get(prepared)?.pop() ?? prepared.cloneNode(true);
-  refillBlanks(doc, prepared);
+  refillBlanks(app, doc, prepared);
   return card;
 }
 
-function refillBlanks(doc: Document, prepared: Element): void {
-  const view = doc.defaultView;
-  if (!view || refilling.has(prepared)) return;
+function refillBlanks(app: CardHost, doc: Document, prepared: Element): void {
+  if (refilling.has(prepared)) return;
   refilling.add(prepared);
-  const whenIdle: (run: (deadline?: IdleDeadline) => void) => void =
-    typeof view.requestIdleCallback === 'function'
-      ? (run) => view.requestIdleCallback(run, { timeout: 1000 })
-      : (run) => view.setTimeout(run, 50);
-  whenIdle((deadline) => {
+  const refill = (deadline?: IdleDeadline) => {
     refilling.delete(prepared);
     const blanks = blankCards.get(prepared) ?? [];
     blankCards.set(prepared, blanks);
     // One at least each time, even where the page never has time to spare.
     do blanks.push(prepared.cloneNode(true));
     while (blanks.length < BLANKS_AHEAD && (deadline?.timeRemaining() ?? 1) > 0);
-    if (blanks.length < BLANKS_AHEAD) refillBlanks(doc, prepared);
-  });
+    if (blanks.length < BLANKS_AHEAD) refillBlanks(app, doc, prepared);
+  };
+  const view = doc.defaultView;
+  // A browser without idle callbacks gets a short pause between copies instead.
+  if (typeof view?.requestIdleCallback === 'function') view.requestIdleCallback(refill, { timeout: 1000 });
+  else app.platform.clock.setTimeout(refill, 50);
 }
 
 function dropBlankText(node: Node): void {
@@ -129,9 +122,9 @@ function dropBlankText(node: Node): void {
  * Makes a card from its record and template: the canvas of a picture card bears the record's name,
  * a text card holds the quote and author as text, and Save shows whether the quote is a favourite.
  */
-export function buildCard(record: CardRecord, doc: Document = document): HTMLElement {
+export function buildCard(app: CardHost, record: CardRecord, doc: Document = document): HTMLElement {
   const { quote } = record;
-  const fragment = blankCard(doc, record.template);
+  const fragment = blankCard(app, doc, record.template);
   const card = fragment instanceof HTMLElement ? fragment : doc.createElement('article');
   card.classList.add('card');
   cardRecords.set(card, record);
@@ -159,7 +152,7 @@ export function makeCard(
 ): HTMLElement {
   const record = newCardRecord(quote, 0, template, {
     favourite: isFavourite(app, quote.id),
-    build: (self) => buildCard(self, doc),
+    build: (self) => buildCard(app, self, doc),
   });
   return record.build(record);
 }
@@ -228,87 +221,4 @@ export function emptyFeed(feed: Element): void {
   }
   for (const canvas of feed.querySelectorAll('canvas')) disposeCard(canvas);
   feed.replaceChildren();
-}
-
-export interface CardActionOptions {
-  /**
-   * Runs after a Save toggle (the favourites screen refreshes its lists); after a removal, what it
-   * answers is done on an undo and when the undo time is over.
-   */
-  afterSave?: (change: SaveChange, record: CardRecord | undefined) => RemovalHooks | undefined;
-  /** The card's picture for Share; a feed draws it from the record when the card has none. */
-  picture?: (record: CardRecord) => Promise<string | null>;
-}
-
-/** Binds Edit, Share and Save of a card with one builder's row. */
-export function bindCardActions(
-  app: ScreensContext,
-  card: HTMLElement,
-  row: CardRow,
-  options: CardActionOptions = {},
-): void {
-  const record = cardRecords.get(card);
-  const quote = () => record?.quote;
-
-  onTap(card.querySelector('.editButton'), () => {
-    const gated = isOn(app.configData, row.editFlag);
-    if (row.editChecksWebView) checkWebView(app);
-    if (row.editBusy === 'tap' || (row.editBusy === 'tapWhenGated' && gated)) app.busy.show();
-    if (row.editCount === 'tap') clickCounter(app);
-    runPlaced(app, row.editFlag, () => {
-      if (row.editBusy === 'action') app.busy.show();
-      if (row.editCount === 'action') clickCounter(app);
-      void app.screens.change('edit', { stuff: quote() });
-    });
-    setFirebaseEvent(app, 'edit', { view: row.view });
-  });
-
-  onTap(card.querySelector('.shareFromHome'), () => {
-    if (row.shareSends === 'text') {
-      runPlaced(app, row.shareFlag, () => {
-        clickCounter(app);
-        shareText(app, quote()?.quote ?? '');
-      });
-    } else {
-      const gated = isOn(app.configData, row.shareFlag);
-      if (row.shareBusy === 'tap') app.busy.show();
-      runPlaced(app, row.shareFlag, () => {
-        if (row.shareBusy === 'action' || (row.shareBusy === 'actionWhenGated' && gated)) app.busy.show();
-        clickCounter(app);
-        // The picture is taken now: by the time the timer fires, the card may have left the page
-        // (scrolled away, a view switch), and nothing changes a card once it is drawn.
-        const canvas = card.querySelector('canvas');
-        const picture =
-          record && options.picture
-            ? options.picture(record)
-            : canvas
-              ? takeCardPicture(canvas)
-              : Promise.resolve(null);
-        app.platform.clock.setTimeout(
-          () => void picture.then((png) => shareImage(app, png, quote()?.quote)),
-          SHARE_DELAY_MS,
-        );
-      });
-    }
-    setFirebaseEvent(app, 'share', { view: row.view });
-  });
-
-  onTap(card.querySelector('.favQuote'), () => {
-    runPlaced(app, row.saveFlag, () => {
-      clickCounter(app);
-      const current = quote();
-      if (!current) return;
-      // The toggle goes from what is stored, not from what the card shows. The store tells every
-      // card of the quote, this one too, what it changed; a refused write changes no card.
-      if (!isFavourite(app, current.id)) {
-        if (setLocalStorage(app, current.id)) setFirebaseEvent(app, 'set_favourite', { view: row.view });
-        afterPlaced(app, 'isInterstitialAfterSave');
-        options.afterSave?.('added', record);
-        return;
-      }
-      const at = removeLocalStorage(app, current.id);
-      const hooks = options.afterSave?.('removed', record);
-      if (at !== -1) offerUndo(app, { id: current.id, at, ...hooks });
-    });
-  });
 }

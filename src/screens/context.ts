@@ -13,8 +13,8 @@ declare module '../shell/events.ts' {
      * and the list still holds others: the hearts other feeds were built with may be stale.
      */
     favouriteRemovalSettled: undefined;
-    /** A grid card's picture was tapped: its quote is asked for in Quote Detail. */
-    gridPictureTapped: { card: HTMLElement };
+    /** A grid card's picture was tapped, past its interstitial: its quote is asked for in Quote Detail. */
+    quoteDetailAsked: { quote: Quote };
   }
 }
 

@@ -1,44 +1,27 @@
 import { clickCounter } from '../ads/clickCounter.ts';
-import { admobInterstitialView } from '../ads/gate.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
-import { checkWebView } from '../engagement/webview.ts';
 import { readQuotesInHand } from '../quotes/collection.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
-import { isOn } from '../shell/config.ts';
 import { showToast } from '../shell/notices.ts';
 import { viewportOf } from '../shell/viewport.ts';
+import { bindCardActions } from './cardActions.ts';
 import { CARD_ROWS } from './cardRows.ts';
-import { applyHeldBackRule, bindCardActions, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
+import { applyHeldBackRule, emptyFeed, makeCard } from './cards.ts';
 import type { ScreensContext } from './context.ts';
 
-/** A tap on a grid card's picture: Quote Detail for that card's quote. */
-export function openQuoteDetail(app: ScreensContext, card: Element): void {
-  checkWebView(app);
-  clickCounter(app);
-  const open = () => {
-    const quote = quoteOfCard(card);
-    if (!quote) return;
-    app.platform.debugLog.log(JSON.stringify(quote));
-    getQuoteDetail(app, quote);
-    void app.screens.change('QuoteDetail');
-  };
-  if (isOn(app.configData, 'isInterstitialBeforeQuoteDetail')) {
-    admobInterstitialView(app, open);
-  } else {
-    app.busy.show();
-    // Counted again on purpose: without the interstitial an opening counts three taps (here,
-    // above and in getQuoteDetail), with it two, which sets when the after-clicks ad comes.
-    clickCounter(app);
-    open();
-  }
+/** Quote Detail for `quote`, as a grid card's picture asks for it (`quoteDetailAsked`). */
+export function openQuoteDetail(app: ScreensContext, quote: Quote): void {
+  app.platform.debugLog.log(JSON.stringify(quote));
+  getQuoteDetail(app, quote);
+  void app.screens.change('QuoteDetail');
 }
 
 /** Builds the screen's one card for `quote`. */
 export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   app.busy.show();
-  // The opening's last count (see openQuoteDetail): not a duplicate of the tap's own.
+  // The opening's last count (see `OPEN_QUOTE_DETAIL` in cardActions.ts): not a duplicate of the tap's own.
   clickCounter(app);
   const feed = app.root?.querySelector('#QuoteDetailfeed');
   if (feed) emptyFeed(feed);

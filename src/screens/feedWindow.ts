@@ -26,7 +26,7 @@ export interface CardRecord {
   /** Its place in the feed, from 0. */
   readonly position: number;
   readonly template: CardTemplate;
-  /** How its picture is drawn; null for a text card. */
+  /** How its picture is drawn whenever it comes near the screen; null for a text card, never drawn. */
   readonly kind: CardKind | null;
   readonly canvasId: string;
   /** The height of its row of the feed when last laid out, with the gap below it; null before. */
@@ -35,8 +35,6 @@ export interface CardRecord {
   favourite: boolean;
   /** Held back: neither shown nor counted in the layout until revealed. */
   hidden: boolean;
-  /** Whether its picture is drawn whenever it comes near the screen. */
-  drawn: boolean;
   /**
    * The window its batch was drawn for: a card keeps the size it was first given, and a resize
    * refits it keeping its proportions, in the page or not.
@@ -175,11 +173,7 @@ export class FeedWindow {
   /** Shows every held-back record. */
   reveal(): void {
     this.listen();
-    for (const record of this.records) {
-      if (!record.hidden) continue;
-      record.hidden = false;
-      if (record.kind) record.drawn = true;
-    }
+    for (const record of this.records) record.hidden = false;
     this.relayOut();
   }
 
@@ -494,7 +488,7 @@ export class FeedWindow {
   private startDrawing(record: CardRecord, card: HTMLElement): void {
     const canvas = card.querySelector('canvas');
     const { kind, quote, options } = record;
-    if (!canvas || !kind || !record.drawn) return;
+    if (!canvas || !kind) return;
     markCanvasDrawn(canvas);
     placeCard(kind, canvas, options);
     if (this.refitWidth !== null) {

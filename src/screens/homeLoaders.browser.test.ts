@@ -246,7 +246,7 @@ describe('the offline fall-back', () => {
       JSON.stringify({ quotes: quotes(count) }),
     );
   const kinds = () => new Set(feedCards().map((card) => card.template));
-  const allDrawn = () => feedCards().every((card) => card.drawn);
+  const allDrawn = () => feedCards().every((card) => card.kind !== null);
 
   it('shows the copy in place of the feed, drawn and all visible, each card with its hearts and actions', async () => {
     const app = appWith(50, { qoutesPerPage: 20, isRewardedVideo: 'on' });

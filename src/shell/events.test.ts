@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../testing.ts';
+import { createTestApp, makeQuotes } from '../testing.ts';
 import { hear, tell } from './events.ts';
 
 describe('what the screens tell', () => {
   it('reaches every listener of that event, in the order they began to listen, before tell returns', () => {
     const app = createTestApp();
     const heard: string[] = [];
-    // Node runs this test: any object stands in for the card, which is handed on as it is.
-    const card = {} as HTMLElement;
-    hear(app, 'gridPictureTapped', (detail) => heard.push(`first ${detail.card === card}`));
+    const quote = { id: 1, quote: 'q', author: 'a', wallpaper: '01.jpg' };
+    hear(app, 'quoteDetailAsked', (detail) => heard.push(`first ${detail.quote === quote}`));
     hear(app, 'favouriteRemovalSettled', () => heard.push('settled'));
-    hear(app, 'gridPictureTapped', () => heard.push('second'));
-    tell(app, 'gridPictureTapped', { card });
+    hear(app, 'quoteDetailAsked', () => heard.push('second'));
+    tell(app, 'quoteDetailAsked', { quote });
     expect(heard).toEqual(['first true', 'second']);
     tell(app, 'favouriteRemovalSettled');
     expect(heard).toEqual(['first true', 'second', 'settled']);
@@ -29,6 +28,6 @@ describe('what the screens tell', () => {
     hear(other, 'favouriteRemovalSettled', () => heard.push('other'));
     tell(one, 'favouriteRemovalSettled');
     expect(heard).toEqual(['one']);
-    expect(() => tell(createTestApp(), 'gridPictureTapped', { card: {} as HTMLElement })).not.toThrow();
+    expect(() => tell(createTestApp(), 'quoteDetailAsked', { quote: makeQuotes(1)[0]! })).not.toThrow();
   });
 });
