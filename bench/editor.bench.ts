@@ -8,12 +8,12 @@ import { type App, createApp } from '../src/app/app.ts';
 import { CONFIG_FILE, launch } from '../src/app/startup.ts';
 import { onDeviceReady, registerScreens } from '../src/app/wire.ts';
 import { lookFor, measureText } from '../src/editor/backdrop.ts';
-import { DRAFTS_KEY } from '../src/editor/drafts.ts';
 import { exportEditorPng } from '../src/editor/save.ts';
 import { setCanvasImage } from '../src/editor/tools.ts';
 import type { GalleryPicker } from '../src/platform/types.ts';
 import { createWebPlatform } from '../src/platform/web/index.ts';
 import { isCanvasDrawn } from '../src/render/cards.ts';
+import { readStored } from '../src/shell/stored.ts';
 import { loadAppPage } from '../src/testing-dom.ts';
 import type { BenchResult, Figure } from './types.ts';
 
@@ -366,7 +366,7 @@ async function memory(): Promise<Figure[]> {
     },
     {
       name: 'drafts kept (each visit puts a gallery picture on its quote)',
-      value: JSON.parse(app.platform.storage.getItem(DRAFTS_KEY) ?? '[]').length,
+      value: readStored(app, 'editorDrafts').length,
     },
   );
   return figures;

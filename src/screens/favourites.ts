@@ -269,8 +269,9 @@ function afterSave(
   const here = () => app.screens.active() === 'favourites';
   return {
     undone: () => {
-      // Out of the list, the record heard nothing of the favourite coming back.
-      if (record) record.favourite = true;
+      // Out of the list, the record heard nothing of the favourite coming back: it takes the
+      // store's word, as every record does.
+      if (record) record.favourite = isFavourite(app, record.quote.id);
       if (!here()) return;
       // The list built since (another view chosen) lacks the quote: it is built once more.
       if (record && window && feed && latestBuild.get(feed) === build) window.restore(record);
