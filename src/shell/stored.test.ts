@@ -99,6 +99,7 @@ describe('what the table says of its keys', () => {
       'isAllQuotesLoaded',
       'notification',
       'notificationTime',
+      'ownQuotes',
     ]);
   });
 

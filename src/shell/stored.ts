@@ -142,6 +142,28 @@ export const STORED_TABLE = {
   },
   // The editor's last choice of shape, for the next edit.
   editorFormat: oneOf('editorFormat', ['screen', 'square', 'portrait', 'story'], 'screen'),
+  // The user's own quotes, newest first, as one JSON list of { id, quote, author, wallpaper,
+  // created }. The list is read here; each quote in it is checked by the quotes room.
+  ownQuotes: {
+    ...entry<readonly unknown[]>({
+      key: 'ownQuotes',
+      read: (text, warn) => {
+        let list: unknown;
+        try {
+          list = JSON.parse(text);
+        } catch (error) {
+          warn(`Own quotes: the stored list could not be read: ${describeError(error)}`);
+          return [];
+        }
+        if (Array.isArray(list)) return list;
+        warn('Own quotes: what is stored is not a list.');
+        return [];
+      },
+      write: (quotes) => JSON.stringify(quotes),
+      fallback: [],
+    }),
+    userChoice: true,
+  },
 } as const;
 
 type Table = typeof STORED_TABLE;
