@@ -1,6 +1,5 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
 import { describeError } from '../platform/describeError.ts';
-import { fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import {
   adjustQuoteSize,
   authorWrapWidth,
@@ -9,12 +8,12 @@ import {
   CARD_WEIGHT,
   FIT_MARGIN,
 } from '../render/cardText.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { keepControlsInside } from './controls.ts';
 import { alignRightOnLetters } from './flushRight.ts';
+import { ensureEditorFont } from './fonts.ts';
 import {
   type EditorFormat,
   exportHeight,
@@ -25,6 +24,7 @@ import {
 } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
+import { fitAndCentre, makeQuoteGroup } from './quoteGroup.ts';
 import type { EditorContext } from './state.ts';
 
 // The editor lays its quote out as a full-width card does.
@@ -225,7 +225,7 @@ export function createCanvas(
 
   return Promise.all([
     loadEditorPicture(source, width, exportHeight(app.editor.format, { width, height })),
-    ensureFont(CARD_FONT, CARD_WEIGHT),
+    ensureEditorFont(CARD_FONT, CARD_WEIGHT),
   ]).then(([picture]) => {
     if (app.editor.showing !== showing) return false;
     try {

@@ -1,7 +1,6 @@
 import { describeError } from '../platform/describeError.ts';
 import type { FileReadResult } from '../platform/types.ts';
 import type { Quote } from '../quotes/types.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
 import { isBackdrop } from './backdrop.ts';
 import { b64toBlob, splitDataUrl } from './base64.ts';
@@ -14,6 +13,7 @@ import {
   sameEdit,
   type TextRecord,
 } from './edits.ts';
+import { ensureEditorFont } from './fonts.ts';
 import { EXPORT_WIDTH, exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { type DraftFile, TEXT_LIMIT, type UnloadedPicture } from './records.ts';
@@ -498,8 +498,8 @@ export async function restoreDraft(app: EditorContext, quote: Quote): Promise<bo
     const { quote: quoteText, author } = draft.edit.group;
     const [picture] = await Promise.all([
       draftPicture(app, draft, canvas.width),
-      ensureFont(quoteText.fontFamily, quoteText.fontWeight),
-      ensureFont(author.fontFamily, author.fontWeight),
+      ensureEditorFont(quoteText.fontFamily, quoteText.fontWeight),
+      ensureEditorFont(author.fontFamily, author.fontWeight),
     ]);
     ({ element, inData } = picture);
   } catch (error) {
