@@ -1,6 +1,7 @@
 // Browser-mode test helpers: the app's real page, and an app on fakes wired to it.
 import { createApp } from './app/app.ts';
 import { launch } from './app/startup.ts';
+import { openEditorRoom } from './editor/room.ts';
 import { registerEditScreen } from './editor/screen.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
@@ -159,7 +160,7 @@ export async function startEditorPage(): Promise<TestApp> {
   await loadAppPage();
   reserveBanner(50);
   const app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  registerEditScreen(app, { open: openEditorRoom });
   return app;
 }
 

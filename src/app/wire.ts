@@ -1,7 +1,6 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed, UNLOCK_KEY } from '../ads/unlock.ts';
-import { registerEditScreen } from '../editor/screen.ts';
-import { leaveSizeRow } from '../editor/tools.ts';
+import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
 import { NOTIFICATION_KEY, NOTIFICATION_TIME_KEY } from '../engagement/notifications.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
@@ -33,6 +32,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerSideScreens(app);
   setUpRatingPrompt(app);
   registerEditScreen(app);
+  prefetchEditor(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(app.cardDrawing), 0);

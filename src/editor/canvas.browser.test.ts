@@ -16,6 +16,7 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
+import { openEditorRoom } from './room.ts';
 import { registerEditScreen } from './screen.ts';
 
 // The browser project runs on a 360 × 640 window. With the header (56), the background row (70), the
@@ -35,7 +36,7 @@ const quote = (over: Partial<Quote> = {}): Quote => ({
 
 function setUp(config: Record<string, unknown> = {}): TestApp {
   const made = createDomTestApp(shippedConfig(config));
-  registerEditScreen(made);
+  registerEditScreen(made, { open: openEditorRoom });
   return made;
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
 import { fitAndCentre } from './quoteGroup.ts';
+import { openEditorRoom } from './room.ts';
 import { exportEditorPng } from './save.ts';
 import { registerEditScreen } from './screen.ts';
 
@@ -77,7 +78,7 @@ beforeEach(async () => {
   await loadAppPage();
   reserveBanner(50);
   app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  registerEditScreen(app, { open: openEditorRoom });
   await openEditor(app, QUOTE());
   app.clickCounterVar = 0;
 });
