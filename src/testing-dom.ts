@@ -151,8 +151,12 @@ export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
   await waitFor(
     () =>
       app.editor.showing > showing &&
-      app.editor.canvas?.getObjects().some((object) => object.type === 'group'),
+      app.editor.canvas?.getObjects().some((object) => object.type === 'group') &&
+      // The opening holds the canvas's drawing until its scene is finished.
+      app.editor.canvas.renderOnAddRemove,
   );
+  // Then drawn in the next frame.
+  await frames(1);
 }
 
 /** The app page with the shipped banner's room and a fresh app whose editor screen is registered. */

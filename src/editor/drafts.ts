@@ -4,7 +4,7 @@ import type { Quote } from '../quotes/types.ts';
 import { showToast } from '../shell/notices.ts';
 import { isBackdrop } from './backdrop.ts';
 import { b64toBlob, splitDataUrl } from './base64.ts';
-import { editorElement } from './canvas.ts';
+import { drawCanvas, editorElement, holdDrawing } from './canvas.ts';
 import {
   applyEdit,
   captureEdit,
@@ -484,7 +484,8 @@ async function draftPicture(
  * with "Draft restored." and the start-over button. A draft whose picture cannot be had now comes
  * back over the quote's own picture, with a toast, and keeps its picture for the next time. False
  * when there is none, when a later showing began meanwhile, or when it could not be read (then it
- * is dropped, said only in the debug log).
+ * is dropped, said only in the debug log). The draft put on the canvas is drawn once the caller
+ * releases the canvas's drawing (`releaseDrawing`).
  */
 export async function restoreDraft(app: EditorContext, quote: Quote): Promise<boolean> {
   const draft = draftOf(app, quote);
@@ -519,6 +520,8 @@ export async function restoreDraft(app: EditorContext, quote: Quote): Promise<bo
     edit = { ...edit, picture: { ...edit.picture, source: drawn.picture.source } };
   }
   if (!element) return false;
+  // Drawn once the opening is done, backdrop and all (`beginEdit` releases the canvas's drawing).
+  holdDrawing(canvas);
   try {
     applyEdit(app, edit, element);
     if (standIn) refitPicture(app);
@@ -555,7 +558,7 @@ function refitPicture(app: EditorContext): void {
   if (!canvas || !picture) return;
   fitPicture(app.editor.format, canvas, picture);
   picture.setCoords();
-  canvas.renderAll();
+  drawCanvas(canvas);
 }
 
 /** Start over: the quote as the editor first drew it at this showing. */

@@ -1,8 +1,8 @@
 import type { Canvas } from 'fabric';
 import type { Quote } from '../quotes/types.ts';
 import { refreshBackdrop } from './backdrop.ts';
-import { createCanvas, editorElement } from './canvas.ts';
-import { keepDraft, restoreDraft, showStartOver } from './drafts.ts';
+import { createCanvas, editorElement, releaseDrawing } from './canvas.ts';
+import { draftOf, keepDraft, restoreDraft, showStartOver } from './drafts.ts';
 import { captureEdit } from './edits.ts';
 import { rememberedFormat } from './format.ts';
 import { watchGuides } from './guides.ts';
@@ -24,20 +24,28 @@ const watched = new WeakSet<Canvas>();
  */
 async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
   const canvas = app.editor.canvas;
-  if (canvas && !watched.has(canvas)) {
+  if (!canvas) return;
+  if (!watched.has(canvas)) {
     watched.add(canvas);
     canvas.on('object:modified', () => commitStep(app));
     watchGuides(app, canvas);
     followSelection(app, canvas);
   }
-  app.editor.drawn = captureEdit(app);
-  const showing = app.editor.showing;
-  const restored = await restoreDraft(app, quote);
-  if (app.editor.showing !== showing) return;
-  startHistory(app);
-  showStartOver(app, restored);
-  showAlignment(app);
-  refreshBackdrop(app);
+  try {
+    app.editor.drawn = captureEdit(app);
+    const showing = app.editor.showing;
+    // A draft's picture is read from the files first: meanwhile the quote shows as drawn by default.
+    if (draftOf(app, quote)) releaseDrawing(canvas);
+    const restored = await restoreDraft(app, quote);
+    if (app.editor.showing !== showing) return;
+    startHistory(app);
+    showStartOver(app, restored);
+    showAlignment(app);
+    refreshBackdrop(app);
+  } finally {
+    // The quote as drawn by default and its backdrop, or the draft over them: drawn once.
+    releaseDrawing(canvas);
+  }
 }
 
 /** The editor's part of the edit screen: its tools, and the canvas built after each showing. */
@@ -67,9 +75,11 @@ export function openEditorRoom(app: EditorContext): EditorRoom {
       app.editor.unloadedPicture = null;
       showPicturePrompt(app, false);
       if (quote) {
-        void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then((built) => {
-          if (built) void beginEdit(app, quote);
-        });
+        void createCanvas(app, quote.wallpaper, quote.quote, quote.author, { keepHeld: true }).then(
+          (built) => {
+            if (built) void beginEdit(app, quote);
+          },
+        );
       }
     },
     leaveSizeRow: () => leaveSizeRow(app),
