@@ -67,11 +67,13 @@ describe('the edit screen before the editor has loaded', () => {
     expect(loads).toHaveLength(1);
   });
 
-  it('says in the debug log when the modules do not come, and asks again at the next showing', async () => {
+  it('says in the debug log when the modules do not come, ends the busy indicator, and asks again at the next showing', async () => {
     const { app, calls, loads } = setUp();
+    app.busy.show();
     await app.screens.change('edit', { stuff: QUOTE });
     loads[0]!.fail();
     await settle();
+    expect(app.busy.isOn()).toBe(false);
     expect(
       app.platform.debugLog.lines.some((line) => line.includes('Editor: its modules did not load')),
     ).toBe(true);

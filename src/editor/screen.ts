@@ -85,7 +85,10 @@ export function registerEditScreen(app: EditorContext, source: EditorRoomSource 
       if (room) ready(room).show();
       else {
         void app.editor.loadRoom().then((loaded) => {
-          if (loaded && showing === showings && app.screens.active() === 'edit') ready(loaded).show();
+          if (showing !== showings || app.screens.active() !== 'edit') return;
+          if (loaded) ready(loaded).show();
+          // The Edit that showed the busy indicator has nothing coming that would end it.
+          else app.busy.hide();
         });
       }
       // Both before the picture has loaded.
