@@ -459,7 +459,78 @@ async function switches({ context, baseURL, cpu, count: switchCount = 20 }) {
 }
 
 /** Each app suite by name, with the CPU slowdowns it runs at. */
+/** Script resources (JS files, workers included) fetched by the page so far, each with when it started. */
+const scriptsLoaded = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ name: entry.name, start: entry.startTime, bytes: entry.decodedBodySize })),
+  );
+
+const bytesOf = (scripts) => scripts.reduce((sum, script) => sum + script.bytes, 0);
+
+/**
+ * What the start costs: the script the page loads before its first card shows (the editor and its
+ * scene library are not among it: they come later, ahead of the first Edit), and the time from the
+ * navigation to the first card's pixels; the same for the plain page on the same quotes.
+ */
+async function start({ context, baseURL, cpu }) {
+  const { page, errors } = await openApp(context, baseURL, { cpu });
+  await settled(page, { replies: 1, cardClass: 'canvas-card' });
+  const probe = await readProbe(page);
+  // Module scripts run before it: the start script fetched, compiled and run up to its first wait.
+  const scriptRun = await page.evaluate(
+    () => performance.getEntriesByType('navigation')[0]?.domContentLoadedEventEnd ?? null,
+  );
+  // Long enough after the first page for the editor's modules to have been loaded ahead.
+  await page.waitForTimeout(4000);
+  const scripts = await scriptsLoaded(page);
+  failOnErrors(errors);
+  const before = scripts.filter((script) => script.start <= probe.firstCardPixels);
+
+  await page.close();
+  const plain = await context.newPage();
+  const plainCdp = await context.newCDPSession(plain);
+  await plainCdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await plain.goto(`${baseURL}bench-plain/index.html`);
+  const plainFirstCard = await plain.waitForFunction(
+    () => {
+      const first = document.querySelector('#feed .card');
+      const url = first && /url\("?([^")]*)"?\)/.exec(first.style.backgroundImage)?.[1];
+      const picture = url && performance.getEntriesByName(new URL(url, location.href).href)[0];
+      return picture ? Math.max(performance.now(), picture.responseEnd) : false;
+    },
+    null,
+    { timeout: WAIT_LIMIT_MS, polling: 'raf' },
+  );
+  const plainScripts = await scriptsLoaded(plain);
+  return [
+    { name: 'script loaded before the first card', value: bytesOf(before) / 1024, unit: 'KB' },
+    { name: 'script files before the first card', value: before.length },
+    {
+      name: 'script loaded after it, before any tap',
+      value: bytesOf(scripts) / 1024 - bytesOf(before) / 1024,
+      unit: 'KB',
+    },
+    { name: 'navigation → the start script run (DOMContentLoaded)', value: scriptRun, unit: 'ms' },
+    { name: "navigation → first card's pixels (its frame)", value: probe.firstCardPixels, unit: 'ms' },
+    { name: 'navigation → home before-show', value: probe.homeBeforeShow, unit: 'ms' },
+    {
+      name: 'plain page: script loaded before the first card',
+      value: bytesOf(plainScripts) / 1024,
+      unit: 'KB',
+    },
+    {
+      name: 'plain page: navigation → first card shown',
+      value: await plainFirstCard.jsonValue(),
+      unit: 'ms',
+    },
+  ];
+}
+
 export const APP_SUITES = {
+  start: { cpus: [1, 4], run: start },
   feed: { cpus: [1, 4], run: firstPage },
   decodes: { cpus: [1, 4], run: decodes },
   scale: { cpus: [4], run: scale },

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
-import { offlineCopyWritten, waitForCardsSeen } from './app.mjs';
+import { offlineCopyWritten, quoteOverPicture, waitForCardsSeen } from './app.mjs';
 
 const BAR_COLOUR = '#1d1b26';
 const FIRST_FACE = 'fonts/roboto-latin-400-normal.woff2';
@@ -169,6 +169,8 @@ export default [
       assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
       await first.locator('.editButton').click();
       await page.locator('#edit h1').waitFor({ state: 'visible' });
+      // The editor's own chunk came from the worker too: its canvas shows the quote over its picture.
+      await quoteOverPicture(page, '#canvas');
     },
     // Chromium reports the refused quote file in the console.
     allowErrors: [/ERR_INTERNET_DISCONNECTED/],

@@ -1,6 +1,7 @@
 // Browser-mode test helpers: the app's real page, and an app on fakes wired to it.
 import { createApp } from './app/app.ts';
 import { launch } from './app/startup.ts';
+import { openEditorRoom } from './editor/room.ts';
 import { registerEditScreen } from './editor/screen.ts';
 import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
@@ -150,8 +151,12 @@ export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
   await waitFor(
     () =>
       app.editor.showing > showing &&
-      app.editor.canvas?.getObjects().some((object) => object.type === 'group'),
+      app.editor.canvas?.getObjects().some((object) => object.type === 'group') &&
+      // The opening holds the canvas's drawing until its scene is finished.
+      app.editor.canvas.renderOnAddRemove,
   );
+  // Then drawn in the next frame.
+  await frames(1);
 }
 
 /** The app page with the shipped banner's room and a fresh app whose editor screen is registered. */
@@ -159,7 +164,7 @@ export async function startEditorPage(): Promise<TestApp> {
   await loadAppPage();
   reserveBanner(50);
   const app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  registerEditScreen(app, { open: openEditorRoom });
   return app;
 }
 

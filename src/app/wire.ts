@@ -1,7 +1,6 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed } from '../ads/unlock.ts';
-import { registerEditScreen } from '../editor/screen.ts';
-import { leaveSizeRow } from '../editor/tools.ts';
+import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { tellFavouriteChanges } from '../quotes/favourites.ts';
@@ -36,6 +35,7 @@ export function registerScreens(app: App, doc: Document): void {
   setUpRatingPrompt(app);
   registerEditScreen(app);
   connectScreens(app);
+  prefetchEditor(app);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(app.cardDrawing), 0);

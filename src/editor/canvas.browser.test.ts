@@ -1,5 +1,5 @@
-import { FabricImage, type FabricObject, type FabricText, Group, Point, Rect } from 'fabric';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Canvas, FabricImage, type FabricObject, type FabricText, Group, Point, Rect } from 'fabric';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
@@ -8,6 +8,7 @@ import {
   canvasPixels,
   createDomTestApp,
   dragOnCanvas,
+  frames,
   loadAppPage,
   openEditor,
   pixel,
@@ -16,6 +17,7 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
+import { openEditorRoom } from './room.ts';
 import { registerEditScreen } from './screen.ts';
 
 // The browser project runs on a 360 × 640 window. With the header (56), the background row (70), the
@@ -35,7 +37,7 @@ const quote = (over: Partial<Quote> = {}): Quote => ({
 
 function setUp(config: Record<string, unknown> = {}): TestApp {
   const made = createDomTestApp(shippedConfig(config));
-  registerEditScreen(made);
+  registerEditScreen(made, { open: openEditorRoom });
   return made;
 }
 
@@ -260,6 +262,36 @@ describe('the canvas and its quote group', () => {
     expect(document.querySelector('#edit img[src="x"]')).toBeNull();
     expect(document.querySelector<HTMLTextAreaElement>('#textArea')!.value).toContain('<img src=x');
     expect(document.querySelector('#canvas')?.getAttribute('aria-label')).toContain('<b>bold</b>');
+  });
+
+  it.each([
+    { why: 'the first showing opens', before: false, most: 1 },
+    // The quote as drawn by default shows while the draft's picture is read (unless that is in
+    // within the frame), then the draft.
+    { why: 'a later showing restores a draft', before: true, most: 2 },
+  ])('draws its scene at most $most time(s) as $why, the edit begun', async ({ before, most }) => {
+    if (before) {
+      await openEditor(app, quote());
+      await waitFor(() => app.editor.history.at >= 0);
+      // A move leaves a draft, which the next showing restores over the quote as drawn.
+      groupOf(app).set({ left: 100 });
+      app.editor.canvas!.fire('object:modified', { target: groupOf(app) });
+      await app.screens.change('home');
+      // The move's own drawing is not the next showing's.
+      await frames(2);
+    }
+    // Drawings of the scene, not of the blank canvas a later showing starts from.
+    const renders = vi.spyOn(Canvas.prototype, 'renderCanvas');
+    const scenes = () => renders.mock.calls.filter(([, objects]) => objects.length > 0).length;
+    const showing = app.editor.showing;
+    await app.screens.change('edit', { stuff: quote() });
+    await waitFor(() => app.editor.history.at >= 0 && app.editor.showing > showing);
+    await frames(3);
+    const drawn = scenes();
+    renders.mockRestore();
+    expect(drawn).toBeGreaterThanOrEqual(1);
+    expect(drawn).toBeLessThanOrEqual(most);
+    if (before) expect(groupOf(app).left).toBeCloseTo(100, 6);
   });
 
   it('a second quote shows nothing of the first, not even before its picture arrives', async () => {

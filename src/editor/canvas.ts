@@ -1,6 +1,5 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
 import { describeError } from '../platform/describeError.ts';
-import { fitAndCentre, makeQuoteGroup } from '../render/cards.ts';
 import {
   adjustQuoteSize,
   authorWrapWidth,
@@ -9,16 +8,17 @@ import {
   CARD_WEIGHT,
   FIT_MARGIN,
 } from '../render/cardText.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { writeStored } from '../shell/stored.ts';
 import { keepControlsInside } from './controls.ts';
 import { alignRightOnLetters } from './flushRight.ts';
+import { ensureEditorFont } from './fonts.ts';
 import { type EditorFormat, exportHeight, fitPicture, formatSize, reshapeCanvas } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { watchPinch } from './pinch.ts';
+import { fitAndCentre, makeQuoteGroup } from './quoteGroup.ts';
 import type { EditorContext } from './state.ts';
 
 // The editor lays its quote out as a full-width card does.
@@ -139,7 +139,27 @@ export function fitQuoteGroup(app: EditorContext, canvas: Canvas, group: Group):
   fitAndCentre(canvas, group, target);
   group.setCoords();
   app.editor.defaultFontSize = target;
-  canvas.renderAll();
+  drawCanvas(canvas);
+}
+
+/**
+ * Holds the canvas's drawing while an opening builds its scene (the picture, the quote group, a
+ * restored draft over them): each of those steps would draw the whole scene again, the picture a
+ * full-screen image each time, where the user sees only the last.
+ */
+export function holdDrawing(canvas: Canvas): void {
+  canvas.renderOnAddRemove = false;
+}
+
+/** Ends `holdDrawing`: the scene is drawn once, in the next frame. */
+export function releaseDrawing(canvas: Canvas): void {
+  canvas.renderOnAddRemove = true;
+  canvas.requestRenderAll();
+}
+
+/** Draws the canvas at once, unless an opening holds its drawing until it is done. */
+export function drawCanvas(canvas: Canvas): void {
+  if (canvas.renderOnAddRemove) canvas.renderAll();
 }
 
 /** A see-through stand-in for a picture that would not load, so a tile can still replace it. */
@@ -191,13 +211,15 @@ export function canvasRoom(el: HTMLCanvasElement): { width: number; height: numb
  * Builds the editor canvas for one quote: sized to the room the screen leaves it, emptied of the
  * last visit, then the picture and the selected quote group once the picture has loaded.
  * Returns at once; the promise says whether this showing built the canvas (false when a later
- * showing began first, or there is no canvas element). Never rejects.
+ * showing began first, or there is no canvas element). Never rejects. The scene is drawn once, in
+ * the frame after it is built; with `keepHeld`, once the caller has finished it (`releaseDrawing`).
  */
 export function createCanvas(
   app: EditorContext,
   imgURL: string,
   quoteText: string,
   author: string,
+  options: { keepHeld?: boolean } = {},
 ): Promise<boolean> {
   const el = editorElement(app, 'canvas');
   if (!(el instanceof HTMLCanvasElement)) return Promise.resolve(false);
@@ -219,18 +241,21 @@ export function createCanvas(
 
   return Promise.all([
     loadEditorPicture(source, width, exportHeight(app.editor.format, { width, height })),
-    ensureFont(CARD_FONT, CARD_WEIGHT),
+    ensureEditorFont(CARD_FONT, CARD_WEIGHT),
   ]).then(([picture]) => {
     if (app.editor.showing !== showing) return false;
+    holdDrawing(editor);
     try {
       buildScene(app, editor, picture ?? emptyBackground(editor), picture ? source : null, quoteText, author);
     } catch (error) {
       app.platform.debugLog.log(`The editor could not draw the quote: ${describeError(error)}`);
+      releaseDrawing(editor);
       return false;
     } finally {
       // The Edit action showed it; the editor has appeared, drawn or not.
       app.busy.hide();
     }
+    if (!options.keepHeld) releaseDrawing(editor);
     if (!picture) showToast(app, 'This picture could not be loaded.');
     return true;
   });

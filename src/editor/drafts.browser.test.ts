@@ -17,6 +17,7 @@ import { MAX_DRAFTS } from './drafts.ts';
 import { captureEdit, type EditRecord } from './edits.ts';
 import { sceneOf } from './format.ts';
 import { TEXT_LIMIT } from './records.ts';
+import { openEditorRoom } from './room.ts';
 import { registerEditScreen } from './screen.ts';
 
 let app: TestApp;
@@ -63,7 +64,7 @@ function pictureFileText(rgb: [number, number, number]): string {
 }
 
 function start(made: TestApp): TestApp {
-  registerEditScreen(made);
+  registerEditScreen(made, { open: openEditorRoom });
   return made;
 }
 

@@ -1,12 +1,11 @@
 import { describeError } from '../platform/describeError.ts';
 import type { FileReadResult } from '../platform/types.ts';
 import type { Quote } from '../quotes/types.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
 import { readStored, writeStored } from '../shell/stored.ts';
 import { isBackdrop } from './backdrop.ts';
 import { b64toBlob, splitDataUrl } from './base64.ts';
-import { editorElement } from './canvas.ts';
+import { drawCanvas, editorElement, holdDrawing } from './canvas.ts';
 import {
   applyEdit,
   captureEdit,
@@ -15,6 +14,7 @@ import {
   sameEdit,
   type TextRecord,
 } from './edits.ts';
+import { ensureEditorFont } from './fonts.ts';
 import { EXPORT_WIDTH, exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { loadEditorPicture } from './picture.ts';
 import { type DraftFile, TEXT_LIMIT, type UnloadedPicture } from './records.ts';
@@ -463,7 +463,8 @@ async function draftPicture(
  * with "Draft restored." and the start-over button. A draft whose picture cannot be had now comes
  * back over the quote's own picture, with a toast, and keeps its picture for the next time. False
  * when there is none, when a later showing began meanwhile, or when it could not be read (then it
- * is dropped, said only in the debug log).
+ * is dropped, said only in the debug log). The draft put on the canvas is drawn once the caller
+ * releases the canvas's drawing (`releaseDrawing`).
  */
 export async function restoreDraft(app: EditorContext, quote: Quote): Promise<boolean> {
   const draft = draftOf(app, quote);
@@ -477,8 +478,8 @@ export async function restoreDraft(app: EditorContext, quote: Quote): Promise<bo
     const { quote: quoteText, author } = draft.edit.group;
     const [picture] = await Promise.all([
       draftPicture(app, draft, canvas.width),
-      ensureFont(quoteText.fontFamily, quoteText.fontWeight),
-      ensureFont(author.fontFamily, author.fontWeight),
+      ensureEditorFont(quoteText.fontFamily, quoteText.fontWeight),
+      ensureEditorFont(author.fontFamily, author.fontWeight),
     ]);
     ({ element, inData } = picture);
   } catch (error) {
@@ -498,6 +499,8 @@ export async function restoreDraft(app: EditorContext, quote: Quote): Promise<bo
     edit = { ...edit, picture: { ...edit.picture, source: drawn.picture.source } };
   }
   if (!element) return false;
+  // Drawn once the opening is done, backdrop and all (`beginEdit` releases the canvas's drawing).
+  holdDrawing(canvas);
   try {
     applyEdit(app, edit, element);
     if (standIn) refitPicture(app);
@@ -534,7 +537,7 @@ function refitPicture(app: EditorContext): void {
   if (!canvas || !picture) return;
   fitPicture(app.editor.format, canvas, picture);
   picture.setCoords();
-  canvas.renderAll();
+  drawCanvas(canvas);
 }
 
 /** Start over: the quote as the editor first drew it at this showing. */

@@ -1,5 +1,5 @@
 import { type Canvas, type FabricImage, FabricText, Group, Point } from 'fabric';
-import { canvasRoom, describeCanvas, editorElement, groupTexts } from './canvas.ts';
+import { canvasRoom, describeCanvas, drawCanvas, editorElement, groupTexts } from './canvas.ts';
 import { alignRightOnLetters } from './flushRight.ts';
 import { formatSize, sceneOf } from './format.ts';
 import type { EditorFormat, EditRecord, Placement, TextRecord } from './records.ts';
@@ -150,7 +150,7 @@ export function applyEdit(app: EditorContext, record: EditRecord, element: Canva
     if (wasSelected) canvas.setActiveObject(shown);
   }
   app.editor.defaultFontSize = record.defaultFontSize * k.x;
-  canvas.renderAll();
+  drawCanvas(canvas);
   // The edit box holds the group's text, so that Apply starts from what is shown. Typing not yet
   // applied stays in it through steps that leave the text as it was.
   if (record.group.quote.text !== shownText) {

@@ -60,5 +60,6 @@ export async function loadEditorPicture(
       // A picture element may still take it (an SVG, say).
     }
   }
-  return loadPicture(source);
+  const image = await loadPicture(source);
+  return image?.element ? new FabricImage(image.element as HTMLImageElement) : null;
 }

@@ -14,6 +14,7 @@ import {
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
+import { openEditorRoom } from './room.ts';
 import { exportEditorPng } from './save.ts';
 import { registerEditScreen } from './screen.ts';
 
@@ -54,7 +55,7 @@ beforeEach(async () => {
   await loadAppPage();
   reserveBanner(50);
   app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  registerEditScreen(app, { open: openEditorRoom });
   await openEditor(app, quote());
   app.clickCounterVar = 0;
 });

@@ -1,18 +1,13 @@
-import type { Canvas } from 'fabric';
 import { afterPlaced } from '../ads/placements.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { describeError } from '../platform/describeError.ts';
 import type { Quote } from '../quotes/types.ts';
-import { refreshBackdrop } from './backdrop.ts';
-import { createCanvas, editorElement } from './canvas.ts';
-import { keepDraft, restoreDraft, showStartOver } from './drafts.ts';
-import { captureEdit } from './edits.ts';
-import { rememberedFormat } from './format.ts';
-import { watchGuides } from './guides.ts';
-import { commitStep, startHistory, stopHistory } from './history.ts';
-import { followSelection, showPicturePrompt } from './keyboard.ts';
-import type { EditorContext } from './state.ts';
-import { showAlignment } from './textLook.ts';
-import { setUpTools } from './tools.ts';
+import type { EditorContext, EditorRoom } from './state.ts';
+
+// The edit screen's entry, in the start-up chunk. The editor itself (its canvas, tools, drafts and
+// the canvas scene library they stand on) is a chunk of its own, loaded when the screen is first
+// shown, or ahead of that once the app has settled (`prefetchEditor`), so the first Edit opens at
+// once without the home feed paying for it.
 
 declare module '../shell/screens.ts' {
   interface ScreenPayloads {
@@ -24,68 +19,109 @@ declare module '../shell/screens.ts' {
   }
 }
 
-/** Canvases hooked once: each finished move, turn or pinch is a step; the guides and the select buttons follow. */
-const watched = new WeakSet<Canvas>();
+/** Makes the editor's part of the screen for an app (`openEditorRoom` in room.ts). */
+export type OpenEditorRoom = (app: EditorContext) => EditorRoom;
 
-/**
- * The quote is drawn as by default: its draft, if it has one, takes its place; then its edit
- * begins, with nothing to undo yet.
- */
-async function beginEdit(app: EditorContext, quote: Quote): Promise<void> {
-  const canvas = app.editor.canvas;
-  if (canvas && !watched.has(canvas)) {
-    watched.add(canvas);
-    canvas.on('object:modified', () => commitStep(app));
-    watchGuides(app, canvas);
-    followSelection(app, canvas);
-  }
-  app.editor.drawn = captureEdit(app);
-  const showing = app.editor.showing;
-  const restored = await restoreDraft(app, quote);
-  if (app.editor.showing !== showing) return;
-  startHistory(app);
-  showStartOver(app, restored);
-  showAlignment(app);
-  refreshBackdrop(app);
+/** Where the editor's modules come from. */
+export interface EditorRoomSource {
+  /** Already at hand (tests that import the editor's modules): the screen works as one piece. */
+  open?: OpenEditorRoom;
+  /** How they are loaded; the editor's own chunk unless a test hands in another way. */
+  load?: () => Promise<OpenEditorRoom>;
 }
 
-/** The editor screen: takes the quote its showing is handed, builds the canvas after each showing. */
-export function registerEditScreen(app: EditorContext): void {
-  app.screens.onBeforeChange((target) => {
-    if (target === 'edit') return;
-    // The dialogs are the editor's; they do not stay open over another screen.
-    for (const id of ['myModal', 'fontStyleModal']) editorElement<HTMLDialogElement>(app, id)?.close();
-  });
-  app.editor.onStep = (record) => {
-    showAlignment(app);
-    refreshBackdrop(app);
-    const quote = app.editor.quoteObject;
-    if (quote) keepDraft(app, quote, record);
+const loadEditorChunk = async (): Promise<OpenEditorRoom> => (await import('./room.ts')).openEditorRoom;
+
+/**
+ * The editor screen: takes the quote its showing is handed, builds the canvas after each showing.
+ * Until the editor's modules are in, a showing takes its quote, asks for its interstitial and names
+ * the screen at once, and the canvas follows as soon as they arrive, unless another screen has been
+ * shown since.
+ */
+export function registerEditScreen(app: EditorContext, source: EditorRoomSource = {}): void {
+  const load = source.load ?? loadEditorChunk;
+  let loading: Promise<EditorRoom | null> | null = null;
+  let screenCreated = false;
+  let setUp = false;
+  let showings = 0;
+  // The tools are set up once, as soon as both the screen and the room exist.
+  const ready = (room: EditorRoom): EditorRoom => {
+    if (screenCreated && !setUp) {
+      setUp = true;
+      room.setUp();
+    }
+    return room;
   };
+  const enter = (open: OpenEditorRoom): EditorRoom => {
+    const room = open(app);
+    app.editor.room = room;
+    return ready(room);
+  };
+  app.editor.loadRoom = () => {
+    if (app.editor.room) return Promise.resolve(app.editor.room);
+    loading ??= load().then(enter, (error: unknown) => {
+      // Asked again at the next showing: a chunk that did not come (the connection gone, with no
+      // installed copy) may come then.
+      loading = null;
+      app.platform.debugLog.log(`Editor: its modules did not load (${describeError(error)}).`);
+      return null;
+    });
+    return loading;
+  };
+  if (source.open) enter(source.open);
+
   app.screens.on('edit', {
-    created: () => setUpTools(app),
+    created: () => {
+      screenCreated = true;
+      if (app.editor.room) ready(app.editor.room);
+      else void app.editor.loadRoom();
+    },
     beforeShow: ({ stuff }) => {
       if (stuff) app.editor.quoteObject = stuff;
     },
     afterShow: () => {
-      const quote = app.editor.quoteObject;
-      app.editor.format = rememberedFormat(app);
-      const picker = editorElement<HTMLSelectElement>(app, 'formatPicker');
-      if (picker) picker.value = app.editor.format;
-      app.editor.backdrop = 'none';
-      stopHistory(app);
-      showStartOver(app, false);
-      app.editor.draftFiles = new Map();
-      app.editor.unloadedPicture = null;
-      showPicturePrompt(app, false);
-      if (quote) {
-        void createCanvas(app, quote.wallpaper, quote.quote, quote.author).then((built) => {
-          if (built) void beginEdit(app, quote);
+      const showing = ++showings;
+      const room = app.editor.room;
+      if (room) ready(room).show();
+      else {
+        void app.editor.loadRoom().then((loaded) => {
+          if (showing !== showings || app.screens.active() !== 'edit') return;
+          if (loaded) ready(loaded).show();
+          // The Edit that showed the busy indicator has nothing coming that would end it.
+          else app.busy.hide();
         });
       }
       // Both before the picture has loaded.
       afterPlaced(app, 'isInterstitialAfterEdit');
       setFirebaseScreen(app, 'editQuote');
+    },
+  });
+}
+
+/**
+ * Escape, or back, with the editor's size row open: the row closes as its cancel closes it (see
+ * `leaveSizeRow` in tools.ts). False when it was not open, as before the editor has loaded.
+ */
+export function leaveSizeRow(app: EditorContext): boolean {
+  return app.editor.room?.leaveSizeRow() ?? false;
+}
+
+/** How long after the home screen first shows the editor's modules are loaded ahead of an Edit. */
+export const EDITOR_PREFETCH_MS = 2000;
+
+/**
+ * Loads the editor's modules ahead of the first Edit: `EDITOR_PREFETCH_MS` after the home screen
+ * first shows, when its first page has had the time to draw, and then when the page is idle, so
+ * fetching and running them takes no frame from that page.
+ */
+export function prefetchEditor(app: EditorContext): void {
+  let asked = false;
+  app.screens.on('home', {
+    afterShow: () => {
+      if (asked) return;
+      asked = true;
+      const { clock } = app.platform;
+      clock.setTimeout(() => clock.whenIdle(() => void app.editor.loadRoom()), EDITOR_PREFETCH_MS);
     },
   });
 }

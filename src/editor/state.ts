@@ -10,8 +10,22 @@ import type {
   UnloadedPicture,
 } from './records.ts';
 
+/**
+ * The editor's part of the edit screen, made once its modules have loaded (`openEditorRoom`): the
+ * tools set up once, the canvas built after each showing, the size row left by back or Escape.
+ */
+export interface EditorRoom {
+  setUp(): void;
+  show(): void;
+  leaveSizeRow(): boolean;
+}
+
 /** The editor's own state, kept for the life of the app: its canvas is made once and reused. */
 export interface EditorState {
+  /** The editor's modules once loaded; null before (see screen.ts). */
+  room: EditorRoom | null;
+  /** Loads them, once: resolves with null when they could not be had. */
+  loadRoom: () => Promise<EditorRoom | null>;
   /** The interactive canvas; null until the editor has first been shown. */
   canvas: Canvas | null;
   /**
@@ -67,6 +81,9 @@ export interface EditorContext extends AdContext {
 
 export function createEditorState(): EditorState {
   return {
+    room: null,
+    // Until the edit screen is registered there is nothing to load.
+    loadRoom: () => Promise.resolve(null),
     canvas: null,
     defaultFontSize: 0,
     quoteObject: null,

@@ -1,7 +1,6 @@
 import { type FabricImage, FabricText, type Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { fitAndCentre } from '../render/cards.ts';
 import { adjustQuoteSize } from '../render/cardText.ts';
 import { ensureFont } from '../render/fonts.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
@@ -16,6 +15,8 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { groupTexts } from './canvas.ts';
+import { fitAndCentre } from './quoteGroup.ts';
+import { openEditorRoom } from './room.ts';
 import { exportEditorPng } from './save.ts';
 import { registerEditScreen } from './screen.ts';
 
@@ -77,7 +78,7 @@ beforeEach(async () => {
   await loadAppPage();
   reserveBanner(50);
   app = createDomTestApp(shippedConfig());
-  registerEditScreen(app);
+  registerEditScreen(app, { open: openEditorRoom });
   await openEditor(app, QUOTE());
   app.clickCounterVar = 0;
 });

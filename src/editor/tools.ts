@@ -1,7 +1,6 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
 import { AUTHOR_GAP } from '../render/cardText.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { showToast } from '../shell/notices.ts';
 import { isBackdrop, refreshBackdrop } from './backdrop.ts';
 import {
@@ -14,6 +13,7 @@ import {
   selectedObject,
 } from './canvas.ts';
 import { startOver } from './drafts.ts';
+import { ensureEditorFont } from './fonts.ts';
 import { exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { selectOnCanvas, showPicturePrompt, watchEditKeys, watchPicturePrompt } from './keyboard.ts';
@@ -163,7 +163,7 @@ export function setFontFamily(app: EditorContext, fontFamily: string, selected: 
   if (selected && canvas && group) {
     const choice = ++app.editor.fontChoice;
     // The texts are measured in the new face, so it must have arrived first.
-    void ensureFont(fontFamily, 'bold').then(() => {
+    void ensureEditorFont(fontFamily, 'bold').then(() => {
       if (choice !== app.editor.fontChoice || !canvas.getObjects().includes(group)) return;
       for (const text of group.getObjects()) text.set({ fontFamily });
       layOutForFont(group);

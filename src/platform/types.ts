@@ -24,6 +24,8 @@ export function isUnavailable(value: unknown): value is Unavailable {
 export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): void;
+  /** Calls back once the page has a moment with nothing to do, or after `timeoutMs` at the latest. */
+  whenIdle(callback: () => void, timeoutMs?: number): void;
 }
 
 /**

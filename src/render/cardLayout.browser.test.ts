@@ -1,8 +1,8 @@
 import { type FabricText, Point } from 'fabric';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { makeQuoteGroup } from '../editor/quoteGroup.ts';
 import { loadBundledFonts } from '../testing-dom.ts';
 import { layOutCardText } from './cardLayout.ts';
-import { makeQuoteGroup } from './cards.ts';
 import {
   authorWrapWidth,
   CARD_FONT,

@@ -1,5 +1,6 @@
 import { Group, Rect, StaticCanvas } from 'fabric';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fitAndCentre } from '../editor/quoteGroup.ts';
 import {
   canvasPixels,
   decodePng,
@@ -16,7 +17,6 @@ import {
   createStaticCanvas,
   type DrawnCard,
   disposeCard,
-  fitAndCentre,
   isCanvasDrawn,
   recycleCard,
   refitCanvasesToContainers,
@@ -293,10 +293,10 @@ describe('layout of a drawn card', () => {
   ])('$why', async ({ picture, pictureHeight }) => {
     const el = cardElement('picture');
     const card = drawn(await createStaticCanvas(picture(), 'x', 'y', el));
-    expect(card.picture?.getScaledWidth()).toBeCloseTo(318, 6);
+    expect(card.picture?.scaledWidth).toBeCloseTo(318, 6);
     // The picture is decoded at the card's width in whole pixels, so its height may round by half.
-    expect(Math.abs(card.picture!.getScaledHeight() - pictureHeight)).toBeLessThanOrEqual(0.5);
-    expect(card.picture?.getCenterPoint()).toMatchObject({ x: 159, y: 225 });
+    expect(Math.abs(card.picture!.scaledHeight - pictureHeight)).toBeLessThanOrEqual(0.5);
+    expect(card.picture?.centre).toMatchObject({ x: 159, y: 225 });
     const png = await decodePng(exportCardPng(el)!);
     const alphaAt = (y: number) => png.data[(y * png.width + 5) * 4 + 3];
     // Top row: uncovered by the flat picture, covered by the tall one.
@@ -567,7 +567,7 @@ it('draws a shipped background by its file name', async () => {
   const { picture } = drawn(await createStaticCanvas('01.jpg', QUOTE, 'A', el));
   expect(asked.mock.calls.map(([url]) => String(url))).toEqual(['backgrounds/01.jpg']);
   asked.mockRestore();
-  expect(picture?.getScaledWidth()).toBeCloseTo(318, 6);
+  expect(picture?.scaledWidth).toBeCloseTo(318, 6);
 });
 
 describe('pictures that do not load', () => {

@@ -1,4 +1,3 @@
-import { type FabricImage, type FabricObject, FabricText, Group, Point, type StaticCanvas } from 'fabric';
 import { type CardTextLayout, layOutCardText } from './cardLayout.ts';
 import {
   type CardTarget,
@@ -9,10 +8,9 @@ import {
   markCanvasDrawn,
   unmarkCanvasDrawn,
 } from './cardState.ts';
-import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts';
+import { CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts';
 import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
-import { measuringSurface } from './measure.ts';
 import {
   type CardPainter,
   cardPainter,
@@ -22,10 +20,9 @@ import {
   NoPainter,
   type PaintRequest,
 } from './painter.ts';
-import { loadPicture, paintersPicture, releasePicture } from './picture.ts';
+import { type CardImage, loadPicture, paintersPicture, releasePicture } from './picture.ts';
 import { paintTexts } from './textPaint.ts';
 import { DrawingTurns } from './turns.ts';
-import { wrapCanvasText } from './wrap.ts';
 
 export type { CardTarget } from './cardState.ts';
 export { isCanvasDrawn, markCanvasDrawn } from './cardState.ts';
@@ -42,13 +39,23 @@ export interface CardOptions {
   drawing?: CardDrawing;
 }
 
+/** A card's picture as drawn: across the card's width, its centre on the card's centre. */
+export interface PlacedPicture {
+  image: CardImage;
+  /** The picture's transform onto the card, to its centre. */
+  matrix: number[];
+  scaledWidth: number;
+  scaledHeight: number;
+  centre: { x: number; y: number };
+}
+
 /** What a finished drawing was made of, for callers that want to look at the layout. */
 export interface DrawnCard {
   /** The card's size in its own (logical) pixels. */
   width: number;
   height: number;
   /** Null when the picture could not be had: the quote then stands on `PLAIN_BACKGROUND`. */
-  picture: FabricImage | null;
+  picture: PlacedPicture | null;
   text: CardTextLayout;
 }
 
@@ -167,48 +174,6 @@ export function disposeCard(target: CardTarget): void {
   unmarkCanvasDrawn(el);
 }
 
-/**
- * The two texts of a quote, author centred 5 below the quote, in one group with the quote first.
- * `wrapped` is the quote as `wrapCanvasText` broke it; the author line is broken the same way at
- * `authorWrapW` when given. Fonts must be loaded before this is called.
- */
-export function makeQuoteGroup(
-  wrapped: string,
-  author: string,
-  quoteSize: number,
-  authorSize: number,
-  authorWrapW?: number,
-): { group: Group; quoteText: FabricText; authorText: FabricText } {
-  const style = {
-    fontFamily: CARD_FONT,
-    fontWeight: CARD_WEIGHT,
-    fill: 'white',
-    textAlign: 'center',
-    originX: 'left',
-    originY: 'top',
-    // fabric counts a stroke width in every box even without a stroke; the group height must be
-    // exactly the two texts and the gap.
-    strokeWidth: 0,
-    objectCaching: false,
-  } as const;
-  const quoteText = new FabricText(wrapped, { ...style, fontSize: quoteSize, left: 0, top: 0 });
-  const line = `- ${author}`;
-  const authorLine = authorWrapW === undefined ? line : wrapCanvasText(line, measuringSurface(), authorWrapW);
-  const authorText = new FabricText(authorLine, { ...style, fontSize: authorSize });
-  authorText.set({
-    top: quoteText.top + quoteText.height + AUTHOR_GAP,
-    left: quoteText.width / 2 - authorText.width / 2,
-  });
-  const group = new Group([quoteText, authorText], { strokeWidth: 0, objectCaching: false });
-  return { group, quoteText, authorText };
-}
-
-/** Scales an object uniformly to `height` and puts its centre on the canvas centre. */
-export function fitAndCentre(canvas: StaticCanvas, object: FabricObject, height: number): void {
-  object.scale(height / object.height);
-  canvas.centerObject(object);
-}
-
 function cardSize(kind: CardKind, el: HTMLCanvasElement, options: CardOptions) {
   const rules = SIZES[kind];
   const view = el.ownerDocument.defaultView;
@@ -275,7 +240,7 @@ export function drawCard(
   const owns = () => cardState(el)?.owner === owner;
   // A drawing is two tasks, each well under a frame's budget on a slow phone: the first lays the
   // scene out (measuring the quote), the second paints it and hands the pixels to the element.
-  const prepare = (image: FabricImage | null): Scene | null => {
+  const prepare = (image: CardImage | null): Scene | null => {
     if (!owns()) return null;
     try {
       return layOut(width, height, kind, image, quote, author);
@@ -346,13 +311,30 @@ function paintScene(
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, context.canvas.width, context.canvas.height);
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  // fabric draws on any 2D context; an offscreen one has every call it makes.
-  if (scene.picture) scene.picture.render(context as CanvasRenderingContext2D);
+  if (scene.picture) paintPicture(context, scene.picture);
   else {
     context.fillStyle = PLAIN_BACKGROUND;
     context.fillRect(0, 0, width, height);
   }
   paintTexts(context, ratio, [scene.text.quote.paint, scene.text.author.paint]);
+}
+
+/**
+ * The picture as the editor's scene library paints an image, on `context` already at the card's
+ * density, so a card the page paints has the pixels of one the worker paints.
+ */
+function paintPicture(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  picture: PlacedPicture,
+): void {
+  const { element, width: w, height: h } = picture.image;
+  if (!element) throw new Error('The picture is held by the painter worker, which paints it.');
+  const [a, b, c, d, e, f] = picture.matrix as [number, number, number, number, number, number];
+  context.save();
+  context.transform(a, b, c, d, e, f);
+  context.imageSmoothingEnabled = true;
+  context.drawImage(element, 0, 0, w, h, -w / 2, -h / 2, w, h);
+  context.restore();
 }
 
 /**
@@ -450,7 +432,7 @@ export class CardDrawing {
     scene: Scene,
     el?: HTMLCanvasElement,
   ): Promise<ImageBitmap | 'onElement' | null> {
-    const held = scene.picture ? paintersPicture(scene.picture) : null;
+    const held = scene.picture ? paintersPicture(scene.picture.image) : null;
     if (!this.painter || (scene.picture && !held)) return null;
     const store = storeSize(width, height, ratio);
     const request: PaintRequest = {
@@ -459,10 +441,7 @@ export class CardDrawing {
       storeWidth: store.width,
       storeHeight: store.height,
       ratio,
-      picture:
-        held?.key != null && scene.picture
-          ? { key: held.key, matrix: scene.picture.calcTransformMatrix() }
-          : null,
+      picture: held?.key != null && scene.picture ? { key: held.key, matrix: scene.picture.matrix } : null,
       background: PLAIN_BACKGROUND,
       texts: [scene.text.quote.paint, scene.text.author.paint],
     };
@@ -508,27 +487,32 @@ export class CardDrawing {
 
 const pageDrawing = new CardDrawing();
 
-/** Puts an object's centre on the middle of a `width` × `height` surface, as a canvas centres it. */
-function centreOn(object: FabricObject, width: number, height: number): void {
-  object.setXY(new Point(width / 2, height / 2), 'center', 'center');
-  object.setCoords();
-}
-
 /** A card's scene for a `width` × `height` canvas, laid out; no canvas is needed for it. */
 function layOut(
   width: number,
   height: number,
   kind: CardKind,
-  picture: FabricImage | null,
+  image: CardImage | null,
   quote: string,
   author: string,
 ): Scene {
-  if (picture) {
-    picture.set({ objectCaching: false });
-    picture.scale(width / picture.width);
-    centreOn(picture, width, height);
-  }
-  return { picture, text: layOutCardText(kind, { width, height }, quote, author) };
+  return {
+    picture: image && placePicture(image, width, height),
+    text: layOutCardText(kind, { width, height }, quote, author),
+  };
+}
+
+/** The picture scaled to the card's width, its centre on the card's. */
+function placePicture(image: CardImage, width: number, height: number): PlacedPicture {
+  const scale = width / image.width;
+  const centre = { x: width / 2, y: height / 2 };
+  return {
+    image,
+    matrix: [scale, 0, 0, scale, centre.x, centre.y],
+    scaledWidth: image.width * scale,
+    scaledHeight: image.height * scale,
+    centre,
+  };
 }
 
 /**
@@ -603,8 +587,8 @@ export function refitCanvasesToContainers(canvases: Iterable<HTMLCanvasElement>)
 }
 
 /**
- * Draws one throwaway card off screen. The first card of a run pays for fabric's and the text
- * engine's first use (over 40 ms in one task) and for making the surface `drawing` paints cards
+ * Draws one throwaway card off screen. The first card of a run pays for the text engine's first
+ * use and the painter worker's start and for making the surface `drawing` paints cards
  * of the window's size on; paying it while the loading screen shows keeps the first page's tasks
  * short.
  */

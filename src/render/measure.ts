@@ -1,5 +1,3 @@
-import type { StaticCanvas } from 'fabric';
-
 /** Width of a whole string in the measuring font. */
 export type MeasureFn = (text: string) => number;
 
@@ -58,7 +56,9 @@ function measuringContext(surface: MeasureSurface): CanvasRenderingContext2D {
   return ctx;
 }
 
-export type MeasureSurface = HTMLCanvasElement | StaticCanvas | CanvasRenderingContext2D;
+/** Anything that hands out its 2D context: a canvas element, a context itself, the editor's scene canvas. */
+export type MeasureSurface =
+  HTMLCanvasElement | { getContext(): CanvasRenderingContext2D } | CanvasRenderingContext2D;
 
 function isPredictable(code: number): boolean {
   // C0/C1 controls and the soft hyphen render as nothing or vary.

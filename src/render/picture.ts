@@ -1,4 +1,3 @@
-import { FabricImage } from 'fabric';
 import { decodePicture, fetchPictureBytes } from '../platform/pictureBytes.ts';
 import { type CardPainter, cardPainter, NoPainter } from './painter.ts';
 
@@ -147,14 +146,21 @@ export class PictureCache {
  */
 export const cardPictures = new PictureCache(32 * 1024 * 1024, cardPainter);
 
-/** The painter-held picture each card's image stands for. */
-const held = new WeakMap<FabricImage, CardPicture>();
+/**
+ * A picture loaded for a card, by its own size: drawn from `element` on the page, or, where that is
+ * null, by the painter worker, which holds it.
+ */
+export interface CardImage {
+  readonly width: number;
+  readonly height: number;
+  readonly element: CanvasImageSource | null;
+}
 
-function fromPicture(picture: CardPicture): FabricImage {
-  // fabric draws any canvas image source and reads only its width and height; a picture the painter
-  // holds is laid out here by its size and painted there.
-  const element = picture.bitmap ?? { width: picture.width, height: picture.height };
-  const image = new FabricImage(element as unknown as HTMLCanvasElement);
+/** The painter-held picture each card's image stands for. */
+const held = new WeakMap<CardImage, CardPicture>();
+
+function fromPicture(picture: CardPicture): CardImage {
+  const image: CardImage = { width: picture.width, height: picture.height, element: picture.bitmap };
   if (!picture.bitmap) {
     held.set(image, picture);
     cardPictures.pin(picture);
@@ -163,27 +169,38 @@ function fromPicture(picture: CardPicture): FabricImage {
 }
 
 /** The picture the painter worker holds for a card's image, or null when it is on the page. */
-export function paintersPicture(image: FabricImage): CardPicture | null {
+export function paintersPicture(image: CardImage): CardPicture | null {
   return held.get(image) ?? null;
 }
 
 /** Lets go of a card's image once it is drawn (or never will be). */
-export function releasePicture(image: FabricImage | null): void {
+export function releasePicture(image: CardImage | null): void {
   const picture = image ? held.get(image) : undefined;
   if (!image || !picture) return;
   held.delete(image);
   cardPictures.unpin(picture);
 }
 
-async function fromUrl(source: string, crossOrigin: 'anonymous' | null): Promise<FabricImage | null> {
+function imageElement(source: string, crossOrigin: 'anonymous' | null): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = document.createElement('img');
+    img.onload = () => resolve(img);
+    img.onerror = () => reject(new Error(`The picture at ${source} did not load.`));
+    if (crossOrigin) img.crossOrigin = crossOrigin;
+    img.src = source;
+  });
+}
+
+async function fromUrl(source: string, crossOrigin: 'anonymous' | null): Promise<CardImage | null> {
   try {
-    const picture = await FabricImage.fromURL(source, { crossOrigin });
-    if (!(picture.width > 0 && picture.height > 0)) return null;
+    const element = await imageElement(source, crossOrigin);
+    const width = element.naturalWidth || element.width;
+    const height = element.naturalHeight || element.height;
+    if (!(width > 0 && height > 0)) return null;
     // Decoded off the main thread now, rather than inside the drawing of the card, where a phone
     // spends tens of milliseconds on a full-size JPEG.
-    const element = picture.getElement();
-    if (element instanceof HTMLImageElement) await element.decode();
-    return picture;
+    await element.decode();
+    return { width, height, element };
   } catch {
     return null;
   }
@@ -208,7 +225,7 @@ function isCrossOriginWeb(source: string): boolean {
 export async function loadPicture(
   source: string | null,
   options: PictureOptions = {},
-): Promise<FabricImage | null> {
+): Promise<CardImage | null> {
   if (source === null) return null;
   const width = options.drawWidth;
   if (width !== undefined && width >= 1) {

@@ -18,6 +18,11 @@ export class FakeClock implements Clock {
     this.timers.push({ at: this.time + Math.max(0, ms), seq: this.seq++, callback });
   }
 
+  /** A fake page is idle at once: the callback comes at the next `advance`, as a 0 ms timer would. */
+  whenIdle(callback: () => void): void {
+    this.setTimeout(callback, 0);
+  }
+
   /** Moves time on by `ms`, firing every timer that falls due on the way (also ones set meanwhile). */
   advance(ms: number): void {
     const end = this.time + ms;
