@@ -12,6 +12,16 @@ const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.met
 
 /** Runs axe-core on the page as it is and fails on any violation, naming each with its elements. */
 async function expectNoViolations(page, where) {
+  // A prompt still fading in has its colours part-way: axe would read the contrast of a frame of
+  // the animation, not of what the user sees once it has come (a busy machine catches it there).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const { violations } = await page.evaluate(() => window.axe.run(document));
   const found = violations.map(
