@@ -142,6 +142,13 @@ export const STORED_TABLE = {
   },
   // The editor's last choice of shape, for the next edit.
   editorFormat: oneOf('editorFormat', ['screen', 'square', 'portrait', 'story'], 'screen'),
+  // The app's colours: the system's scheme, or always light or always dark. Every window shows it,
+  // so a change in one is taken up by the others.
+  theme: {
+    ...oneOf('theme', ['system', 'light', 'dark'], 'system'),
+    userChoice: true,
+    followsOtherWindows: true,
+  },
 } as const;
 
 type Table = typeof STORED_TABLE;
