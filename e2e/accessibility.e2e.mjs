@@ -1,8 +1,8 @@
 // What a screen reader, a keyboard and a finger meet: axe-core and the size of every target on each
 // screen and state (home in its views, the menus, the panel, Quote Detail, favourites full and empty,
 // settings, Disclaimer, More Apps, search, the editor and its dialogs, the prompts, the test ads,
-// toasts, the undo bar, the end screen) on a phone and in a desktop window; names on picture cards;
-// where the focus goes as screens change; less motion when asked for.
+// toasts, the undo bar, the end screen) on a phone and in a desktop window, and in dark on the phone;
+// names on picture cards; where the focus goes as screens change; less motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
@@ -329,9 +329,18 @@ async function withMoreAppsEntry(page) {
   });
 }
 
-const journeys = SIZES.flatMap(({ width, height }) =>
+/**
+ * The window sizes and schemes every walk is taken at: the light scheme at both sizes, and the dark
+ * one (the system's, which the default theme follows) on the phone.
+ */
+const VARIANTS = [
+  ...SIZES.map((size) => ({ ...size, scheme: 'light', named: '' })),
+  { ...SIZES[0], scheme: 'dark', named: 'in dark ' },
+];
+
+const journeys = VARIANTS.flatMap(({ width, height, scheme, named }) =>
   walks.map((walk) => ({
-    name: `at ${width} × ${height} axe finds nothing and every target is 48 × 48: ${walk.name}`,
+    name: `${named}at ${width} × ${height} axe finds nothing and every target is 48 × 48: ${walk.name}`,
     // axe-core is put into the page as an inline script, which the app's policy refuses.
     bypassCSP: true,
     async run({ newPage, baseURL }) {
@@ -340,6 +349,7 @@ const journeys = SIZES.flatMap(({ width, height }) =>
           async () => {
             const page = await newPage();
             await page.setViewportSize({ width, height });
+            await page.emulateMedia({ colorScheme: scheme });
             if (moreApps) await withMoreAppsEntry(page);
             return page;
           },
@@ -347,7 +357,13 @@ const journeys = SIZES.flatMap(({ width, height }) =>
           changes,
           ads,
         );
-      await walk.run({ open, check: expectAccessible });
+      // Checked in the scheme asked for, so a walk never passes on the other one's colours.
+      const check = async (page, where) => {
+        const shown = await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+        assert.equal(shown, scheme, `${where}: the page's scheme`);
+        await expectAccessible(page, `${where} (${scheme})`);
+      };
+      await walk.run({ open, check });
     },
   })),
 );

@@ -3,6 +3,7 @@ import { onAdDismissed } from '../ads/unlock.ts';
 import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
+import { refreshThemePicker } from '../engagement/themePicker.ts';
 import { tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { openNotifiedQuote, openQuoteDetail, registerQuoteDetailScreen } from '../screens/detail.ts';
@@ -17,6 +18,7 @@ import { hear } from '../shell/events.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
 import { followStoredElsewhere, USER_CHOICE_KEYS } from '../shell/stored.ts';
+import { applyTheme, setUpTheme } from '../shell/theme.ts';
 import type { App } from './app.ts';
 import { getAppconfig, launch } from './startup.ts';
 
@@ -75,14 +77,22 @@ export function onDeviceReady(app: App): void {
 
 /**
  * What another window of the app (a browser tab) stores: its favourites reach every card here, as
- * this window's own Save does.
+ * this window's own Save does; its theme shows here too.
  */
 export function followOtherWindows(app: App): void {
-  followStoredElsewhere(app, { favourites: () => tellFavouriteChanges(app) });
+  followStoredElsewhere(app, {
+    favourites: () => tellFavouriteChanges(app),
+    theme: () => {
+      applyTheme(app);
+      refreshThemePicker(app);
+    },
+  });
 }
 
 /** Starts the app on a document: screens, the loading screen's controls, then the ready event. */
 export function startApp(app: App, doc: Document): void {
+  // The store is loaded by now: the stored theme shows before the loading screen goes.
+  setUpTheme(app);
   registerScreens(app, doc);
   followOtherWindows(app);
   launch(app);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
+import { setUpTheme } from '../shell/theme.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
 import { registerSettingsScreen } from './settings.ts';
@@ -295,3 +296,112 @@ describe('the privacy choices entry', () => {
     expect(app.platform.debugLog.lines.at(-1)).toContain('the privacy choices could not be shown');
   });
 });
+
+describe('the theme picker', () => {
+  const picker = () => document.querySelector<HTMLSelectElement>('#themePicker')!;
+  const html = document.documentElement;
+  const shown = () => ({
+    attribute: html.dataset.theme,
+    page: getComputedStyle(html).getPropertyValue('--page').trim(),
+    themeColour: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+  });
+  const LIGHT = { page: '#f2f1f6', themeColour: '#1d1b26' };
+  const DARK = { page: '#121118', themeColour: '#2a2735' };
+
+  beforeEach(() => {
+    // The page's head is the test runner's: it gets the theme colour index.html has.
+    if (!document.querySelector('meta[name="theme-color"]')) {
+      const meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      meta.content = '#1d1b26';
+      document.head.append(meta);
+    }
+    return async () => {
+      delete html.dataset.theme;
+      await emulateScheme('light');
+    };
+  });
+
+  /**
+   * The system's scheme, as the browser's media query has it (which the style sheet follows) and as
+   * the device reports it (which the app's code asks).
+   */
+  async function setSystemScheme(app: TestApp, dark: boolean): Promise<void> {
+    await emulateScheme(dark ? 'dark' : 'light');
+    app.platform.device.setPrefersDark(dark);
+  }
+
+  /** The app started with `stored` under `theme` and the system light or dark, on settings. */
+  async function openWithTheme(stored: string | null, systemDark = false): Promise<TestApp> {
+    const app = createDomTestApp(shippedConfig());
+    if (stored !== null) app.platform.storage.setItem('theme', stored);
+    await emulateScheme(systemDark ? 'dark' : 'light');
+    app.platform.device.dark = systemDark;
+    setUpTheme(app);
+    registerSettingsScreen(app);
+    await app.screens.change('settings');
+    await settle();
+    return app;
+  }
+
+  it.each([
+    { pick: 'dark', stored: 'dark', looks: DARK, bars: 'dark' },
+    { pick: 'light', stored: 'light', looks: LIGHT, bars: 'light' },
+    { pick: 'system', stored: 'system', looks: LIGHT, bars: 'light' },
+  ])('$pick is stored as "$stored" and shows at once', async ({ pick, stored, looks, bars }) => {
+    const app = await openWithTheme(pick === 'light' ? 'dark' : 'light');
+    await userEvent.selectOptions(picker(), pick);
+    expect(app.platform.storage.getItem('theme')).toBe(stored);
+    expect(app.platform.storage.backing.saved.get('theme')).toBe(stored);
+    expect(shown()).toEqual({ attribute: stored, ...looks });
+    expect(app.platform.device.barsOver).toBe(bars);
+  });
+
+  it.each([
+    { stored: null, systemDark: false, shows: 'system', looks: LIGHT, logged: [] },
+    { stored: null, systemDark: true, shows: 'system', looks: DARK, logged: [] },
+    { stored: 'light', systemDark: true, shows: 'light', looks: LIGHT, logged: [] },
+    { stored: 'dark', systemDark: false, shows: 'dark', looks: DARK, logged: [] },
+    {
+      stored: 'midnight',
+      systemDark: false,
+      shows: 'system',
+      looks: LIGHT,
+      logged: ['Stored: theme holds "midnight", none of "system", "light", "dark"; read as "system".'],
+    },
+  ])(
+    'stored $stored on a system dark $systemDark: the picker at $shows, the page as it says',
+    async ({ stored, systemDark, shows, looks, logged }) => {
+      const app = await openWithTheme(stored, systemDark);
+      expect(picker().value).toBe(shows);
+      // The picker shows System on an unreadable value, and the page is System's; the value itself
+      // stays stored until the user picks another.
+      expect(shown()).toEqual({ attribute: shows, ...looks });
+      expect(storedTheme(app)).toBe(stored);
+      for (const line of logged) expect(app.platform.debugLog.lines).toContain(line);
+      if (logged.length === 0) expect(app.platform.debugLog.lines.join('\n')).not.toContain('theme');
+    },
+  );
+
+  it("at System the page follows the system's scheme as it changes; at Light or Dark it stays", async () => {
+    const app = await openWithTheme('system');
+    await setSystemScheme(app, true);
+    expect(shown()).toEqual({ attribute: 'system', ...DARK });
+    expect(app.platform.device.barsOver).toBe('dark');
+    await setSystemScheme(app, false);
+    expect(shown()).toEqual({ attribute: 'system', ...LIGHT });
+    await userEvent.selectOptions(picker(), 'light');
+    await setSystemScheme(app, true);
+    expect(shown()).toEqual({ attribute: 'light', ...LIGHT });
+    expect(app.platform.device.barsOver).toBe('light');
+  });
+});
+
+/** The browser's `prefers-color-scheme`, through the browser's own emulation. */
+function emulateScheme(scheme: 'light' | 'dark'): Promise<unknown> {
+  return cdp().send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-color-scheme', value: scheme }],
+  });
+}
+
+const storedTheme = (app: TestApp) => app.platform.storage.backing.saved.get('theme') ?? null;

@@ -18,6 +18,7 @@ import {
   showNotification,
   storedNotificationTime,
 } from './notifications.ts';
+import { bindThemePicker, refreshThemePicker } from './themePicker.ts';
 
 function parts(app: EngagementContext) {
   const root = app.root;
@@ -195,10 +196,12 @@ export function registerSettingsScreen(app: EngagementContext): void {
       slider?.addEventListener('change', () => onNotificationSwitch(app, slider.checked));
       time?.addEventListener('change', () => onNotificationTime(app, time.value));
       privacy?.addEventListener('click', () => openPrivacyChoices(app));
+      bindThemePicker(app);
     },
     afterShow: () => {
       refreshNotificationSwitch(app);
       refreshPrivacyChoices(app);
+      refreshThemePicker(app);
     },
   });
 }

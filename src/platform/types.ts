@@ -105,6 +105,15 @@ export interface Device {
   isOnline(): boolean;
   /** Ends the app at once. */
   exit(): void;
+  /** Whether the system asks for dark colours now: the phone's dark mode, the browser's scheme. */
+  prefersDark(): boolean;
+  /** Calls back each time the system's scheme changes between light and dark. */
+  onPrefersDarkChange(callback: () => void): void;
+  /**
+   * The app now shows `scheme`: the phone's status and navigation bars take icons readable over
+   * it. A browser's own bars take the page's theme colour instead, so it does nothing there.
+   */
+  showSystemBarsOver(scheme: 'light' | 'dark'): void;
 }
 
 export interface DebugLog {

@@ -32,6 +32,9 @@ const FORMATS: Array<{ name: StoredName; key: string; text: string; value: unkno
   { name: 'notificationTime', key: 'notificationTime',  text: '07:05',          value: { hours: 7, minutes: 5 } },
   { name: 'editorDrafts',     key: 'editorDrafts',      text: '[{"of":{"id":3}}]', value: [{ of: { id: 3 } }] },
   { name: 'editorFormat',     key: 'editorFormat',      text: 'story',          value: 'story' },
+  { name: 'theme',            key: 'theme',             text: 'system',         value: 'system' },
+  { name: 'theme',            key: 'theme',             text: 'light',          value: 'light' },
+  { name: 'theme',            key: 'theme',             text: 'dark',           value: 'dark' },
 ];
 
 describe('the stored keys', () => {
@@ -54,6 +57,7 @@ describe('the stored keys', () => {
     { name: 'notificationTime', value: null },
     { name: 'editorDrafts', value: [] },
     { name: 'editorFormat', value: 'screen' },
+    { name: 'theme', value: 'system' },
   ] satisfies Array<{ name: StoredName; value: unknown }>)(
     '$name absent reads as $value',
     ({ name, value }) => {
@@ -75,6 +79,9 @@ describe('a stored text the app never writes', () => {
     { name: 'notificationsOn',  key: 'notification',      text: 'maybe',      value: false,        said: 'Stored: notification holds "maybe", none of "on", "off"; read as "off".' },
     { name: 'notificationTime', key: 'notificationTime',  text: '25:00',      value: null,         said: 'Notifications: the stored time "25:00" is not a time of day; using the configured one.' },
     { name: 'editorFormat',     key: 'editorFormat',      text: 'panorama',   value: 'screen',     said: 'Stored: editorFormat holds "panorama", none of "screen", "square", "portrait", "story"; read as "screen".' },
+    // Kept as written, so "Dark" is no theme; nor is an empty text.
+    { name: 'theme',            key: 'theme',             text: 'Dark',       value: 'system',     said: 'Stored: theme holds "Dark", none of "system", "light", "dark"; read as "system".' },
+    { name: 'theme',            key: 'theme',             text: '',           value: 'system',     said: 'Stored: theme holds "", none of "system", "light", "dark"; read as "system".' },
     { name: 'editorDrafts',     key: 'editorDrafts',      text: '[{"of": ',   value: [],           said: "The editor's drafts could not be read and are dropped: SyntaxError" },
     { name: 'editorDrafts',     key: 'editorDrafts',      text: '{"of": {}}', value: [],           said: "The editor's drafts are not a list and are dropped." },
   ] satisfies Array<{ name: StoredName; key: string; text: string; value: unknown; said: string }>)(
@@ -100,20 +107,25 @@ describe('what the table says of its keys', () => {
       'notification',
       'notificationTime',
       'ownQuotes',
+      'theme',
     ]);
   });
 
   it.each([
-    { name: 'a followed key', key: 'favQuote', follows: 1 },
-    { name: 'a key not followed', key: 'favOrder', follows: 0 },
-    { name: 'every key cleared', key: null, follows: 1 },
-  ])("another window's write of $name reaches its follower $follows time(s)", ({ key, follows }) => {
+    { name: 'a followed key', key: 'favQuote', followed: ['favourites'] },
+    { name: 'the theme', key: 'theme', followed: ['theme'] },
+    { name: 'a key not followed', key: 'favOrder', followed: [] },
+    { name: 'every key cleared', key: null, followed: ['favourites', 'theme'] },
+  ])("another window's write of $name reaches its follower: $followed", ({ key, followed }) => {
     const app = createTestApp();
-    let followed = 0;
-    followStoredElsewhere(app, { favourites: () => followed++ });
+    const reached: string[] = [];
+    followStoredElsewhere(app, {
+      favourites: () => reached.push('favourites'),
+      theme: () => reached.push('theme'),
+    });
     if (key === null) app.platform.storage.backing.clearElsewhere();
     else app.platform.storage.backing.storeElsewhere(key, 'recent');
-    expect(followed).toBe(follows);
+    expect(reached).toEqual(followed);
   });
 
   it.each([

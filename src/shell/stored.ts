@@ -59,6 +59,31 @@ function oneOf<const Name extends string>(key: string, names: readonly Name[], f
   return choice(key, Object.fromEntries(names.map((name) => [name, name])) as Record<Name, Name>, fallback);
 }
 
+/** A JSON list whose items are checked by the room that owns them; anything else reads as none. */
+function jsonList(
+  key: string,
+  unreadable: (error: unknown) => string,
+  notList: string,
+): StoredEntry<readonly unknown[]> {
+  return {
+    key,
+    read: (text, warn) => {
+      let list: unknown;
+      try {
+        list = JSON.parse(text);
+      } catch (error) {
+        warn(unreadable(error));
+        return [];
+      }
+      if (Array.isArray(list)) return list;
+      warn(notList);
+      return [];
+    },
+    write: (items) => JSON.stringify(items),
+    fallback: [],
+  };
+}
+
 const TRUE_FALSE = { true: true, false: false } as const satisfies Record<string, boolean>;
 
 export interface TimeOfDay {
@@ -121,23 +146,11 @@ export const STORED_TABLE = {
   // The editor's drafts, latest first, as one JSON list. The list is read here; each draft in it is
   // the editor's to check, as only the editor knows what an edit holds.
   editorDrafts: {
-    ...entry<readonly unknown[]>({
-      key: 'editorDrafts',
-      read: (text, warn) => {
-        let list: unknown;
-        try {
-          list = JSON.parse(text);
-        } catch (error) {
-          warn(`The editor's drafts could not be read and are dropped: ${describeError(error)}`);
-          return [];
-        }
-        if (Array.isArray(list)) return list;
-        warn("The editor's drafts are not a list and are dropped.");
-        return [];
-      },
-      write: (drafts) => JSON.stringify(drafts),
-      fallback: [],
-    }),
+    ...jsonList(
+      'editorDrafts',
+      (error) => `The editor's drafts could not be read and are dropped: ${describeError(error)}`,
+      "The editor's drafts are not a list and are dropped.",
+    ),
     mendsDamaged: true,
   },
   // The editor's last choice of shape, for the next edit.
@@ -145,24 +158,19 @@ export const STORED_TABLE = {
   // The user's own quotes, newest first, as one JSON list of { id, quote, author, wallpaper,
   // created }. The list is read here; each quote in it is checked by the quotes room.
   ownQuotes: {
-    ...entry<readonly unknown[]>({
-      key: 'ownQuotes',
-      read: (text, warn) => {
-        let list: unknown;
-        try {
-          list = JSON.parse(text);
-        } catch (error) {
-          warn(`Own quotes: the stored list could not be read: ${describeError(error)}`);
-          return [];
-        }
-        if (Array.isArray(list)) return list;
-        warn('Own quotes: what is stored is not a list.');
-        return [];
-      },
-      write: (quotes) => JSON.stringify(quotes),
-      fallback: [],
-    }),
+    ...jsonList(
+      'ownQuotes',
+      (error) => `Own quotes: the stored list could not be read: ${describeError(error)}`,
+      'Own quotes: what is stored is not a list.',
+    ),
     userChoice: true,
+  },
+  // The app's colours: the system's scheme, or always light or always dark. Every window shows it,
+  // so a change in one is taken up by the others.
+  theme: {
+    ...oneOf('theme', ['system', 'light', 'dark'], 'system'),
+    userChoice: true,
+    followsOtherWindows: true,
   },
 } as const;
 

@@ -1,5 +1,6 @@
 // The Android project's own settings, read as the build reads them: one Kotlin for every module,
-// and a status bar icon for the notifications in every density.
+// a status bar icon for the notifications in every density, and dark bars and launch screen in the
+// phone's dark mode.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -66,5 +67,73 @@ describe('the Android project', () => {
     expect(coloured).toBe(0);
     expect(drawn / (size * size)).toBeGreaterThan(0.1);
     expect(drawn / (size * size)).toBeLessThan(0.6);
+  });
+
+  describe("in the phone's dark mode", () => {
+    const RES = 'android/app/src/main/res';
+
+    /** Each style of a resource file, by name: its parent and its items. */
+    function styles(path: string) {
+      const found = new Map<string, { parent: string | undefined; items: Map<string, string> }>();
+      for (const [, head, body] of read(path).matchAll(/<style ([^>]*)>([\s\S]*?)<\/style>/g)) {
+        const name = /name="([^"]+)"/.exec(head ?? '')?.[1] ?? '';
+        const items = new Map(
+          [...(body ?? '').matchAll(/<item name="([^"]+)"[^>]*>([^<]*)<\/item>/g)].map(
+            ([, key, value]) => [key ?? '', (value ?? '').trim()] as const,
+          ),
+        );
+        found.set(name, { parent: /parent="([^"]+)"/.exec(head ?? '')?.[1], items });
+      }
+      return found;
+    }
+
+    /** The relative luminance of "#AARRGGBB" or "#RRGGBB". */
+    function luminance(colour: string): number {
+      const hex = colour.replace('#', '').slice(-6);
+      const [r, g, b] = [0, 2, 4].map((at) => {
+        const v = Number.parseInt(hex.slice(at, at + 2), 16) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    }
+    /** White icons' contrast over a bar of `colour`. */
+    const whiteOver = (colour: string) => 1.05 / (luminance(colour) + 0.05);
+
+    const light = styles(`${RES}/values/styles.xml`);
+    const night = styles(`${RES}/values-night/styles.xml`);
+
+    it.each(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch'])(
+      '%s keeps its parent and every light item, as a night style replaces the light one whole',
+      (name) => {
+        const day = light.get(name);
+        const dark = night.get(name);
+        expect(dark?.parent).toBe(day?.parent);
+        for (const [key, value] of day?.items ?? []) expect(dark?.items.get(key), key).toBe(value);
+      },
+    );
+
+    it.each(['AppTheme.NoActionBar', 'AppTheme.NoActionBarLaunch'])(
+      '%s has dark status and navigation bars with light icons',
+      (name) => {
+        const items = night.get(name)?.items;
+        expect(items?.get('android:windowLightStatusBar')).toBe('false');
+        expect(items?.get('android:windowLightNavigationBar')).toBe('false');
+        for (const bar of ['android:statusBarColor', 'android:navigationBarColor']) {
+          expect(whiteOver(items?.get(bar) ?? '#FFFFFF'), bar).toBeGreaterThanOrEqual(4.5);
+        }
+      },
+    );
+
+    it("launches on a dark ground: the launch screen's own and Android 12's splash screen", () => {
+      const launch = night.get('AppTheme.NoActionBarLaunch')?.items;
+      expect(launch?.get('android:background')).toBe('@drawable/splash');
+      const ground = /android:color="(#[0-9A-Fa-f]{6,8})"/.exec(
+        read(`${RES}/drawable-night/splash.xml`),
+      )?.[1];
+      expect(whiteOver(ground ?? '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+      expect(launch?.get('windowSplashScreenBackground')).toBe(ground);
+      // The light mode's launch screen is the picture it was.
+      expect(readdirSync(`${RES}/drawable`)).toContain('splash.png');
+    });
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDebugLog } from '../fake/debugLog.ts';
-import { NativeDevice } from './device.ts';
+import { NativeDevice, type SystemBarsClient } from './device.ts';
 import { fakeApp, fakeNetwork, flushMicrotasks } from './testing-plugins.ts';
 
 function setUp(connected = true) {
@@ -57,5 +57,69 @@ describe('native device', () => {
     device.onReady(() => ready++);
     await flushMicrotasks();
     expect(ready).toBe(1);
+  });
+});
+
+describe("native device: the system bars' icons", () => {
+  /** The device with a system bars service that records each style, or refuses each. */
+  function withBars(refuse = false) {
+    const styles: string[] = [];
+    const log = new FakeDebugLog();
+    const systemBars = {
+      setStyle: async ({ style }: { style: string }) => {
+        if (refuse) throw new Error('no bars');
+        styles.push(style);
+      },
+    } as SystemBarsClient;
+    const device = new NativeDevice(
+      document,
+      fakeApp().plugin,
+      fakeNetwork(true).plugin,
+      log,
+      true,
+      systemBars,
+    );
+    return { device, styles, log };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    // Android 15 and later: the page is under the bars, and they take icons for the app's scheme.
+    { statusBar: 24, scheme: 'dark', style: 'DARK' },
+    { statusBar: 24, scheme: 'light', style: 'LIGHT' },
+    // Earlier: the bars have the system theme's colours, and their icons follow the system's mode.
+    { statusBar: 0, scheme: 'dark', style: 'DEFAULT' },
+    { statusBar: 0, scheme: 'light', style: 'DEFAULT' },
+  ] as const)(
+    'a page $statusBar px under the status bar in $scheme: $style',
+    async ({ statusBar, scheme, style }) => {
+      // The probe takes the status bar's height where the page draws under it; happy-dom lays nothing out.
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+        height: statusBar,
+      } as DOMRect);
+      const { device, styles } = withBars();
+      device.showSystemBarsOver(scheme);
+      await flushMicrotasks();
+      expect(styles).toEqual([style]);
+    },
+  );
+
+  it('a refused style is logged, and a build without the service asks for none', async () => {
+    const { device, log } = withBars(true);
+    device.showSystemBarsOver('dark');
+    await flushMicrotasks();
+    expect(log.lines).toEqual(['Device: no system bars style (Error: no bars).']);
+    const bare = new NativeDevice(
+      document,
+      fakeApp().plugin,
+      fakeNetwork(true).plugin,
+      new FakeDebugLog(),
+      true,
+    );
+    expect(() => bare.showSystemBarsOver('dark')).not.toThrow();
   });
 });

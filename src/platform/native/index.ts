@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -55,7 +55,7 @@ export async function createNativePlatform(doc: Document): Promise<NativePlatfor
     data: new WebDataFetch(),
     dialogs: new NativeDialogs(Dialog),
     toasts: new NativeToasts(Toast, debugLog),
-    device: new NativeDevice(doc, App, Network, debugLog, navigator.onLine),
+    device: new NativeDevice(doc, App, Network, debugLog, navigator.onLine, SystemBars),
     debugLog,
     ads: new NativeAdClient(AdMob, doc, debugLog, () => Capacitor.isPluginAvailable('AdMob'), SystemInsets),
     analytics: new NativeAnalytics(FirebaseAnalytics, debugLog),

@@ -1,5 +1,10 @@
 import type { Device } from '../types.ts';
 
+/** The system's dark scheme as a media query; a browser without `matchMedia` has no scheme to follow. */
+function darkScheme(): MediaQueryList | null {
+  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+}
+
 /**
  * The browser as the phone: ready when the page has loaded, the browser's back navigation and the
  * Escape key as the back button, and a plain end screen for the app's exit.
@@ -51,6 +56,13 @@ export class WebDevice implements Device {
   isOnline(): boolean {
     return navigator.onLine;
   }
+  prefersDark(): boolean {
+    return darkScheme()?.matches ?? false;
+  }
+  onPrefersDarkChange(callback: () => void): void {
+    darkScheme()?.addEventListener('change', () => callback());
+  }
+  showSystemBarsOver(): void {}
   exit(): void {
     if (this.exited) return;
     this.exited = true;
