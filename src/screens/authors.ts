@@ -71,14 +71,13 @@ function makeRow(doc: Document, entry: AuthorEntry): HTMLLIElement {
   const name = doc.createElement('span');
   name.className = 'author-name';
   name.textContent = entry.name;
-  // Read out between the two: "Seneca, 2 quotes".
-  const pause = doc.createElement('span');
-  pause.className = 'visually-hidden';
-  pause.textContent = ', ';
   const count = doc.createElement('span');
   count.className = 'author-count';
   count.textContent = rowCount(entry.positions.length);
-  button.append(name, pause, count);
+  button.append(name, count);
+  // Read out as one phrase: the browser would name the button from its two boxes with a space
+  // between, "Seneca 2 quotes". An attribute, never markup.
+  button.setAttribute('aria-label', `${entry.name}, ${count.textContent}`);
   rowEntries.set(button, entry);
   item.append(button);
   return item;
