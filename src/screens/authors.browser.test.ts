@@ -86,7 +86,7 @@ describe('the Authors screen', () => {
       ['The Buddha', '1 quote'],
     ]);
     // A row is read out as one: the name, then the count.
-    expect(rows()[2]?.getAttribute('aria-label')).toBe('Seneca, 2 quotes');
+    expect(rows()[2]?.querySelector(':not([aria-hidden])')?.textContent).toBe('Seneca, 2 quotes');
     expect(document.title).toBe('Quotes – Authors');
     expect(app.platform.analytics.screens).toContain('authors');
   });

@@ -68,16 +68,21 @@ function makeRow(doc: Document, entry: AuthorEntry): HTMLLIElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'author-row';
-  const name = doc.createElement('span');
-  name.className = 'author-name';
-  name.textContent = entry.name;
-  const count = doc.createElement('span');
-  count.className = 'author-count';
-  count.textContent = rowCount(entry.positions.length);
-  button.append(name, count);
-  // Read out as one phrase: the browser would name the button from its two boxes with a space
-  // between, "Seneca 2 quotes". An attribute, never markup.
-  button.setAttribute('aria-label', `${entry.name}, ${count.textContent}`);
+  const seen = (className: string, text: string) => {
+    const part = doc.createElement('span');
+    part.className = className;
+    part.textContent = text;
+    part.setAttribute('aria-hidden', 'true');
+    return part;
+  };
+  const count = rowCount(entry.positions.length);
+  // Read out as one phrase, "Seneca, 2 quotes": named from the two boxes the browser puts a space
+  // between them and no pause, and a label that is not the text seen fails a voice user's "tap
+  // Seneca 2 quotes".
+  const spoken = doc.createElement('span');
+  spoken.className = 'visually-hidden';
+  spoken.textContent = `${entry.name}, ${count}`;
+  button.append(seen('author-name', entry.name), seen('author-count', count), spoken);
   rowEntries.set(button, entry);
   item.append(button);
   return item;
