@@ -1,8 +1,9 @@
 // What a screen reader, a keyboard and a finger meet: axe-core and the size of every target on each
 // screen and state (home in its views, the menus, the panel, Quote Detail, favourites full and empty,
-// settings, Disclaimer, More Apps, search, the editor and its dialogs, the prompts, the test ads,
-// toasts, the undo bar, the end screen) on a phone and in a desktop window, and in dark on the phone;
-// names on picture cards; where the focus goes as screens change; less motion when asked for.
+// settings, Disclaimer, More Apps, search, the authors screens, the editor and its dialogs, the
+// prompts, the test ads, toasts, the undo bar, the end screen) on a phone and in a desktop window,
+// and in dark on the phone; names on picture cards; where the focus goes as screens change; less
+// motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
@@ -242,6 +243,32 @@ const walks = [
       await page.fill('#searchInput', 'qqqq');
       await page.locator('#searchCount', { hasText: 'No Quotes found.' }).waitFor();
       await check(page, 'search, no match');
+    },
+  },
+  {
+    name: "authors: the list, narrowed to none, an author's screen, Quote Detail's More by",
+    async run({ open, check }) {
+      const page = await open();
+      await tapMenuEntry(page, 'menuAuthors');
+      await page.locator('#authorList .author-row').first().waitFor();
+      await check(page, 'Authors');
+      await page.fill('#authorFilter', 'qqqq');
+      await page.locator('#authorsNone').waitFor({ state: 'visible' });
+      await check(page, 'Authors, no match');
+      await page.fill('#authorFilter', 'sen');
+      await page.locator('#authorList .author-row').first().click();
+      await page.locator('#authorCount', { hasText: 'Quotes' }).waitFor();
+      await page.locator('#authorFeed .card').first().waitFor();
+      await check(page, "an author's screen");
+      await page.waitForFunction(() => document.activeElement?.matches('#author h1'));
+      assert.equal(await page.title(), 'Quotes – Seneca');
+      await pressBack(page);
+      await pressBack(page);
+      await chooseView(page, 'gridView');
+      await page.locator('#homefeed .grid-card').first().locator('.homeCanvas').click();
+      await page.locator('#moreByAuthor').waitFor({ state: 'visible' });
+      await waitForPainted(page, '#Detailcanvas1');
+      await check(page, 'Quote Detail with More by');
     },
   },
   {

@@ -400,4 +400,27 @@ export default [
       await expectWhole(page, 'rating prompt', '#rating_popup');
     },
   },
+  {
+    name: "at 200 % zoom (180 × 320) the Authors list, an author's screen and Quote Detail's More by are whole",
+    async run({ newPage, baseURL }) {
+      const page = await openZoomed(newPage, baseURL);
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      await page.click('#menuAuthors');
+      await page.locator('#authorList .author-row').first().waitFor();
+      await expectWhole(page, 'Authors');
+      await page.locator('#authorList .author-row', { hasText: 'Somebody With A Rather Long Name' }).click();
+      await page.locator('#authorFeed .card').first().waitFor();
+      await expectWhole(page, "an author's screen");
+      await pressBack(page);
+      await pressBack(page);
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await page.click('#viewDropDown');
+      await page.click('#gridView');
+      await page.locator('#homefeed .grid-card .homeCanvas').first().click();
+      await page.locator('#moreByAuthor').waitFor({ state: 'visible' });
+      await page.locator('#moreByAuthor').scrollIntoViewIfNeeded();
+      await expectWhole(page, 'Quote Detail with More by');
+    },
+  },
 ];

@@ -73,6 +73,11 @@ export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
   }));
 }
 
+/** One quote by `author`, on the first shipped picture. */
+export function quoteBy(id: number, author: string, quote = `Quote number ${id}`): Quote {
+  return { id, quote, author, wallpaper: '01.jpg' };
+}
+
 /** Small helpers for driving the page as a user does (browser-mode tests). */
 export const ui = {
   /** A tap on an element: a click that bubbles from it, as a finger's tap does. */

@@ -4,7 +4,7 @@ import { createFavouritesNotifier } from '../quotes/favourites.ts';
 import { createOfflineWrites } from '../quotes/offline.ts';
 import { CardDrawing } from '../render/cards.ts';
 import { followSavedState } from '../screens/cards.ts';
-import { createSearchState, type ScreensContext } from '../screens/context.ts';
+import { createAuthorsState, createSearchState, type ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
 import type { AppConfig } from '../shell/config.ts';
 import { createScreenEventBus } from '../shell/events.ts';
@@ -53,6 +53,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     favourites: createFavouritesNotifier(),
     undo: { offer: null, waiting: [] },
     search: createSearchState(),
+    authors: createAuthorsState(),
     favouritesView: null,
     unlockPromptOpen: false,
     editor: createEditorState(),

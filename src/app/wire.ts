@@ -6,6 +6,7 @@ import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { refreshThemePicker } from '../engagement/themePicker.ts';
 import { tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
+import { openAuthor, registerAuthorScreens, revealAuthorQuotes } from '../screens/authors.ts';
 import { openNotifiedQuote, openQuoteDetail, registerQuoteDetailScreen } from '../screens/detail.ts';
 import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
@@ -31,6 +32,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerQuoteDetailScreen(app);
   registerFavouritesScreen(app);
   registerSearchScreen(app);
+  registerAuthorScreens(app);
   setUpUndoBar(app);
   registerSettingsScreen(app);
   registerSideScreens(app);
@@ -48,6 +50,7 @@ export function connectScreens(app: App): void {
   // The hearts of home's image feed were drawn before the removal: it starts again from its first page.
   hear(app, 'favouriteRemovalSettled', () => loadFirstPage(app, 'image'));
   hear(app, 'quoteDetailAsked', ({ quote }) => openQuoteDetail(app, quote));
+  hear(app, 'authorAsked', ({ author }) => openAuthor(app, author));
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */
@@ -67,6 +70,7 @@ export function onDeviceReady(app: App): void {
   const reveal = () => {
     revealHomeFeed(app);
     revealSearchResults(app);
+    revealAuthorQuotes(app);
   };
   listen(() => ads.on('dismissed', (event) => onAdDismissed(app, event, reveal)));
   device.onOnline(() => onOnline(app));

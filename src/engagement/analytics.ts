@@ -16,6 +16,8 @@ export const SCREEN_NAMES = [
   'settings',
   'disclaimer',
   'moreAppList',
+  'authors',
+  'author',
 ] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
@@ -29,6 +31,7 @@ export const CARD_VIEWS = [
   'favText',
   'favGrid',
   'search',
+  'author',
 ] as const;
 export type CardView = (typeof CARD_VIEWS)[number];
 

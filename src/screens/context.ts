@@ -1,5 +1,6 @@
 import type { AdContext } from '../ads/context.ts';
 import type { EngagementContext } from '../engagement/context.ts';
+import type { AuthorEntry } from '../quotes/authors.ts';
 import type { QuotesContext } from '../quotes/context.ts';
 import type { QuoteSearch } from '../quotes/search.ts';
 import type { FeedPagingState, Quote, QuoteSet, ViewMode } from '../quotes/types.ts';
@@ -15,6 +16,8 @@ declare module '../shell/events.ts' {
     favouriteRemovalSettled: undefined;
     /** A grid card's picture was tapped, past its interstitial: its quote is asked for in Quote Detail. */
     quoteDetailAsked: { quote: Quote };
+    /** Quote Detail's "More by" was tapped: the author's screen is asked for. */
+    authorAsked: { author: string };
   }
 }
 
@@ -65,6 +68,39 @@ export function createSearchState(): SearchState {
   };
 }
 
+/** The Authors screen's list and the author screen's author. */
+export interface AuthorsState {
+  /** The collection the list was built from, its authors in order, and each by name. */
+  quotes: readonly Quote[] | null;
+  list: readonly AuthorEntry[];
+  byName: ReadonlyMap<string, AuthorEntry>;
+  /** The typed words the list shows (folded, joined), to leave it alone when nothing changed. */
+  shownQuery: string | null;
+  /** The authors the field leaves, and how many of their rows are in the page. */
+  shown: readonly AuthorEntry[];
+  appended: number;
+  /** The author the author screen shows; the count of its fillings, so that a late one is dropped. */
+  author: string | null;
+  authorTurn: number;
+  /** The author's quotes held back, told in the unlock offer. */
+  heldBack: number;
+}
+
+/** No list built, no author shown. */
+export function createAuthorsState(): AuthorsState {
+  return {
+    quotes: null,
+    list: [],
+    byName: new Map(),
+    shownQuery: null,
+    shown: [],
+    appended: 0,
+    author: null,
+    authorTurn: 0,
+    heldBack: 0,
+  };
+}
+
 /** What the screens use of the rooms below them, and the feeds' own state. */
 export interface ScreensContext extends AdContext, EngagementContext, QuotesContext, ShellContext {
   /** The quote set last fetched by a home feed loader; empty (null) at launch. */
@@ -80,6 +116,7 @@ export interface ScreensContext extends AdContext, EngagementContext, QuotesCont
    */
   undo: { offer: UndoOffer | null; waiting: Array<() => void> };
   search: SearchState;
+  authors: AuthorsState;
   /**
    * The view the favourites feed was last built in, for an undo that finds its list built again
    * since; null before the first build.

@@ -1,14 +1,17 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { authorName } from '../quotes/authors.ts';
 import { readQuotesInHand } from '../quotes/collection.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
+import { tell } from '../shell/events.ts';
 import { showToast } from '../shell/notices.ts';
+import { onTap } from '../shell/tap.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { bindCardActions } from './cardActions.ts';
 import { CARD_ROWS } from './cardRows.ts';
-import { applyHeldBackRule, emptyFeed, makeCard } from './cards.ts';
+import { applyHeldBackRule, emptyFeed, makeCard, quoteOfCard } from './cards.ts';
 import type { ScreensContext } from './context.ts';
 
 /** Quote Detail for `quote`, as a grid card's picture asks for it (`quoteDetailAsked`). */
@@ -45,7 +48,25 @@ export function getQuoteDetail(app: ScreensContext, quote: Quote): void {
   }
   app.busy.hide();
   bindCardActions(app, card, CARD_ROWS.quoteDetail);
+  showMoreByAuthor(app, quote);
   saveDataToFile(app, app.quoteData);
+}
+
+/** "More by <author>" under the card; a quote without an author has no such button. */
+function showMoreByAuthor(app: ScreensContext, quote: Quote): void {
+  const button = app.root?.querySelector<HTMLElement>('#moreByAuthor');
+  if (!button) return;
+  const author = authorName(quote);
+  button.hidden = author === '';
+  button.textContent = author === '' ? '' : `More by ${author}`;
+}
+
+/** The author of the quote the card shows, whose screen the button asks for. */
+function askForAuthor(app: ScreensContext): void {
+  const card = app.root?.querySelector('#QuoteDetailfeed .card');
+  const quote = card ? quoteOfCard(card) : undefined;
+  const author = quote ? authorName(quote) : '';
+  if (author !== '') tell(app, 'authorAsked', { author });
 }
 
 export const NOTIFIED_QUOTE_GONE_TOAST = 'This quote is no longer in the collection.';
@@ -93,5 +114,8 @@ export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
 }
 
 export function registerQuoteDetailScreen(app: ScreensContext): void {
-  app.screens.on('QuoteDetail', { afterShow: () => setFirebaseScreen(app, 'quoteDetail') });
+  app.screens.on('QuoteDetail', {
+    created: () => onTap(app.root?.querySelector('#moreByAuthor') ?? null, () => askForAuthor(app)),
+    afterShow: () => setFirebaseScreen(app, 'quoteDetail'),
+  });
 }

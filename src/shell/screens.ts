@@ -8,6 +8,8 @@ export const SCREEN_IDS = [
   'favourites',
   'edit',
   'disclaimer',
+  'authors',
+  'author',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];
