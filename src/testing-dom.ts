@@ -148,6 +148,15 @@ export async function waitFor<T>(ready: () => T | null | undefined | false, ms =
 export async function openEditor(app: TestApp, quote: Quote): Promise<void> {
   const showing = app.editor.showing;
   await app.screens.change('edit', { stuff: quote });
+  await editorBuilt(app, showing);
+}
+
+/**
+ * Resolves once the editor's showing after `showing` has built and drawn its scene. An Edit tap
+ * that ends a test must wait for it too: the editor's modules come in later, and a canvas built
+ * then would land on the next test's page.
+ */
+export async function editorBuilt(app: TestApp, showing = 0): Promise<void> {
   await waitFor(
     () =>
       app.editor.showing > showing &&

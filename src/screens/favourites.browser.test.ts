@@ -4,7 +4,7 @@ import { registerScreens } from '../app/wire.ts';
 import type { DataFetchResult } from '../platform/types.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, editorBuilt, feedRecords, loadAppPage } from '../testing-dom.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
@@ -204,6 +204,7 @@ describe('the favourites rows of the card actions', () => {
     await settle();
     expect(edits()).toEqual([{ name: 'edit', params: { view: 'favText' } }]);
     expect(app.screens.active()).toBe('edit');
+    await editorBuilt(app);
   });
 });
 
@@ -529,6 +530,7 @@ describe('without the data file', () => {
       await settle();
       expect(app.screens.active()).toBe('edit');
       expect(app.platform.versionCheck.asked).toEqual(['com.google.android.webview']);
+      await editorBuilt(app);
     },
   );
 
