@@ -228,28 +228,41 @@ export function mergeOwnQuotes(
   incoming: readonly OwnQuote[],
   now: number,
 ): OwnMergeResult {
-  const quotes = [...stored];
+  // Looked up by text and id, not searched: a file of 5 MB holds tens of thousands of short quotes.
+  const byText = new Map(stored.map((quote) => [quote.quote, quote]));
+  const ids = new Set(stored.map((quote) => quote.id));
   const renamed = new Map<number, number>();
-  let added = 0;
+  const added: OwnQuote[] = [];
+  let given = ownIdBelow([...stored, ...incoming], now) + 1;
   let already = 0;
   for (const quote of incoming) {
-    const sameText = quotes.find((each) => each.quote === quote.quote);
+    const sameText = byText.get(quote.quote);
     if (sameText) {
       already += 1;
       if (sameText.id !== quote.id) renamed.set(quote.id, sameText.id);
       continue;
     }
     let kept = quote;
-    if (quotes.some((each) => each.id === quote.id)) {
-      kept = { ...quote, id: ownIdBelow([...quotes, ...incoming], now) };
+    if (ids.has(quote.id)) {
+      given -= 1;
+      kept = { ...quote, id: given };
       renamed.set(quote.id, kept.id);
     }
-    // Newest first, as the store keeps them: before the first one made earlier.
-    const at = quotes.findIndex((each) => each.created < kept.created);
-    quotes.splice(at === -1 ? quotes.length : at, 0, kept);
-    added += 1;
+    ids.add(kept.id);
+    byText.set(kept.quote, kept);
+    added.push(kept);
   }
-  return { quotes, added, already, renamed };
+  // Newest first, as the store keeps them: each new one before the first stored one made earlier.
+  const newest = [...added].sort((a, b) => b.created - a.created);
+  const quotes: OwnQuote[] = [];
+  let next = 0;
+  for (const quote of stored) {
+    while (next < newest.length && (newest[next] as OwnQuote).created > quote.created)
+      quotes.push(newest[next++] as OwnQuote);
+    quotes.push(quote);
+  }
+  quotes.push(...newest.slice(next));
+  return { quotes, added: added.length, already, renamed };
 }
 
 /** The entries with the ids the own quotes' merge gave anew. */
