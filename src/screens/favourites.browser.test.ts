@@ -6,7 +6,7 @@ import { setLocalStorage } from '../quotes/favourites.ts';
 import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, feedRecords, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, feedRecords, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
@@ -589,6 +589,19 @@ describe('own quotes among the favourites', () => {
       expect(idsShown()).toEqual([3, older!.id, 7]);
     },
   );
+
+  it("an own quote's grid card opens Quote Detail for it, drawn", async () => {
+    const app = await openFavourites({ stored: '2', view: 'grid' });
+    const own = addOwnQuote(app, mine('Seen in detail'))!;
+    setLocalStorage(app, own.id);
+    await app.screens.change('home');
+    await app.screens.change('favourites');
+    await settle();
+    await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.homeCanvas')!);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(quoteDetailShown()).toMatchObject({ id: own.id, quote: 'Seen in detail' });
+  });
 
   it('a list of only own quotes shows them, and Undo of the last removal brings it back', async () => {
     const app = await openFavourites({ stored: '', view: 'text' });
