@@ -140,8 +140,9 @@ function handOver(app: EngagementContext, what: string, call: () => Promise<unkn
  * Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. The week
  * is made of the collection in hand (offline, that is the offline copy the user is looking at),
  * after the own quotes where the user included them. With no quote to make it of, the week armed
- * before stays as it is: a week of nothing would only take the user's notifications away. Resolves once the scheduler has answered, or the request has
- * been overtaken or let go; never rejects.
+ * before stays as it is: a week of nothing would only take the user's notifications away.
+ * Resolves once the scheduler has answered, or the request has been overtaken or let go; never
+ * rejects.
  */
 export function showNotification(app: EngagementContext): Promise<void> {
   const { notifications, debugLog, clock } = app.platform;
