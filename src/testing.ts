@@ -3,6 +3,7 @@ import { type App, createApp } from './app/app.ts';
 import { createFakePlatform, FakeClock, type FakePlatform } from './platform/fake/index.ts';
 import type { DebugLog } from './platform/types.ts';
 import { OFFLINE_COPY_NAME } from './quotes/offline.ts';
+import type { OwnQuote } from './quotes/ownQuotes.ts';
 import type { Quote, QuoteSet } from './quotes/types.ts';
 import { type AppConfig, readConfig } from './shell/config.ts';
 
@@ -76,6 +77,17 @@ export function makeQuotes(n: number, label = 'Quote number '): Quote[] {
 /** One quote by `author`, on the first shipped picture. */
 export function quoteBy(id: number, author: string, quote = `Quote number ${id}`): Quote {
   return { id, quote, author, wallpaper: '01.jpg' };
+}
+
+/** `n` own quotes as the store keeps them, newest first: ids -1 to -n, made at 1000, 999, … */
+export function makeOwnQuotes(n: number, label = 'My own words '): OwnQuote[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: -(i + 1),
+    quote: `${label}${i + 1}`,
+    author: i % 2 === 0 ? 'Me' : '',
+    wallpaper: `${String((i % 10) + 1).padStart(2, '0')}.jpg`,
+    created: 1000 - i,
+  }));
 }
 
 /** Small helpers for driving the page as a user does (browser-mode tests). */

@@ -305,6 +305,19 @@ describe("a draft's picture file", () => {
     expect(shownColour()).toEqual([20, 4, 4]);
   });
 
+  it("keeps an own quote's draft with its gallery picture over a restart, as any quote's", async () => {
+    const own = quote(-1_767_000_000_000_000, { quote: 'Words I wrote, with a picture of my own.' });
+    await edit(own);
+    await pickFromGallery([40, 200, 40]);
+    const name = (await waitFor(() => stored()[0]?.file)) as string;
+    expect(name).toMatch(/^editorDraft_-1767000000000000_[0-9a-z]+\.txt$/);
+    await restart();
+    await edit(own);
+    expect(toasts()).toEqual(['Draft restored.']);
+    expect(shownColour()).toEqual([4, 20, 4]);
+    expect(pictureFiles()).toEqual([`data/${name}`]);
+  });
+
   it('keeps a gallery pick as a file whatever its address (on the phone it is a web address of the picker)', async () => {
     await edit(quote());
     const picked = new URL('/backgrounds/03.jpg', location.href).href;

@@ -49,7 +49,8 @@ const earlierPictureFile = (id: number) => `editorDraft_${id}.txt`;
 /** A picture file no other draft of the quote, in this window or another, can have. */
 const newPictureFile = (app: EditorContext, id: number) =>
   `editorDraft_${id}_${app.platform.clock.now().toString(36)}${Math.random().toString(36).slice(2, 8)}.txt`;
-const PICTURE_FILE = /^editorDraft_(\d+)(_[0-9a-z]{1,32})?\.txt$/;
+// An own quote's id is below zero: its files bear the minus sign.
+const PICTURE_FILE = /^editorDraft_(-?\d+)(_[0-9a-z]{1,32})?\.txt$/;
 const sameQuote = (of: DraftOf, quote: Quote) =>
   of.id === quote.id && of.quote === quote.quote && of.author === quote.author;
 const ofQuote = (quote: Quote): DraftOf => ({ id: quote.id, quote: quote.quote, author: quote.author });

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { setLocalStorage } from '../quotes/favourites.ts';
+import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import {
   createTestApp,
   makeQuotes,
@@ -265,5 +267,91 @@ describe('importing favourites', () => {
     choose(null);
     await done;
     expect(app.platform.storage.getItem('favQuote')).toBe('1,6,3');
+  });
+});
+
+describe('own quotes in the backup', () => {
+  const ownStored = (app: TestApp) => readOwnQuotes(app).map(({ id, quote }) => ({ id, quote }));
+
+  it('export carries them under ownQuotes, their favourites with their texts, and the toast counts them', async () => {
+    const app = appWith('3');
+    const mine = addOwnQuote(app, { quote: 'Words of my own', author: 'Me', wallpaper: '04.jpg' })!;
+    setLocalStorage(app, mine.id);
+    await exportFavourites(app);
+    expect(exported(app).ownQuotes).toEqual([mine]);
+    expect(exported(app).favourites).toEqual([
+      entry(3),
+      { id: mine.id, quote: 'Words of my own', author: 'Me' },
+    ]);
+    expect(app.platform.toasts.shown).toEqual(['2 favourites and 1 own quote exported.']);
+  });
+
+  it('import adds those not here, never doubles one, moves one whose id is taken, and its favourite follows it', async () => {
+    const app = appWith('1');
+    const here = addOwnQuote(app, { quote: 'Already here', author: '', wallpaper: '01.jpg' })!;
+    // Another phone's own quotes: one with the text of one here, one whose id is taken here by
+    // another text, one new, and one that is none.
+    const file = [
+      { id: -40, quote: 'Already here', author: 'Me', wallpaper: '01.jpg', created: 5 },
+      { id: here.id, quote: 'Other words, same id', author: '', wallpaper: '02.jpg', created: 7 },
+      { id: -41, quote: 'Brand new', author: 'Me', wallpaper: '03.jpg', created: 6 },
+      { id: -42, quote: '' },
+    ];
+    app.platform.documents.next = {
+      text: backupOf(
+        [
+          // Exported by their ids alone: each follows its quote to the id it has here.
+          { id: -40, quote: '', author: '' },
+          { id: here.id, quote: '', author: '' },
+          { id: -41, quote: '', author: '' },
+        ],
+        { ownQuotes: file },
+      ),
+    };
+    await importFavourites(app);
+    const stored = ownStored(app);
+    const moved = stored.find((each) => each.quote === 'Other words, same id')!;
+    expect(stored.map((each) => each.quote)).toEqual(['Already here', 'Other words, same id', 'Brand new']);
+    expect(moved.id).not.toBe(here.id);
+    expect(stored.find((each) => each.quote === 'Brand new')?.id).toBe(-41);
+    expect(app.platform.storage.getItem('favQuote')).toBe(`1,${here.id},${moved.id},-41`);
+    expect(app.platform.toasts.shown).toEqual([
+      '3 favourites added, 2 own quotes added, 1 own quote already here, 1 could not be read.',
+    ]);
+    expect(app.platform.debugLog.lines).toContain('Favourites: backup own quotes skipped: 3.');
+    // The same file again doubles nothing.
+    app.platform.toasts.shown.length = 0;
+    app.platform.documents.next = { text: backupOf([], { ownQuotes: file }) };
+    await importFavourites(app);
+    expect(ownStored(app)).toEqual(stored);
+  });
+
+  it('a file of the earlier shape leaves the own quotes as they are', async () => {
+    const app = appWith('1');
+    addOwnQuote(app, { quote: 'Mine', author: '', wallpaper: '01.jpg' });
+    const before = app.platform.storage.getItem('ownQuotes');
+    app.platform.documents.next = { text: backupOf([entry(2)]) };
+    await importFavourites(app);
+    expect(app.platform.storage.getItem('ownQuotes')).toBe(before);
+    expect(app.platform.toasts.shown).toEqual(['1 favourite added.']);
+  });
+
+  it.each([
+    { name: 'the own quotes', refused: 'ownQuotes' },
+    { name: 'the favourites', refused: 'favQuote' },
+  ])('storage that refuses $name: nothing was changed, and nothing is', async ({ refused }) => {
+    const app = appWith('5');
+    const write = app.platform.storage.backing.write.bind(app.platform.storage.backing);
+    app.platform.storage.backing.write = (key, value) =>
+      key === refused ? Promise.reject(new Error('full')) : write(key, value);
+    app.platform.documents.next = {
+      text: backupOf([{ id: -41, quote: 'Brand new', author: '' }], {
+        ownQuotes: [{ id: -41, quote: 'Brand new', author: '', wallpaper: '03.jpg', created: 6 }],
+      }),
+    };
+    await importFavourites(app);
+    expect(app.platform.toasts.shown).toEqual([IMPORT_FAILED_TOAST]);
+    expect(readOwnQuotes(app)).toEqual([]);
+    expect(app.platform.storage.getItem('favQuote')).toBe('5');
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import {
   advanceAndSettle,
   createTestApp,
@@ -11,7 +12,7 @@ import {
   type TestApp,
 } from '../testing.ts';
 import { notificationTime, showNotification } from './notifications.ts';
-import { onNotificationSwitch, onNotificationTime } from './settings.ts';
+import { onIncludeOwnQuotes, onNotificationSwitch, onNotificationTime } from './settings.ts';
 
 /** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
 function appOnWednesday(count: number | null = 10, config: Record<string, unknown> = {}): TestApp {
@@ -325,5 +326,65 @@ describe('the collection in hand', () => {
     expect(app.platform.debugLog.lines).toContain(
       'Notifications: no quote in hand to make a week of; the week armed before stays.',
     );
+  });
+});
+
+describe('"Include my quotes"', () => {
+  const texts = (app: TestApp) => scheduled(app).map((item) => item.text);
+  const quoteIds = (app: TestApp) => scheduled(app).map((item) => item.quoteId);
+
+  /** The phone on Wednesday with `collection` quotes in hand and `own` own quotes, newest "Mine 1". */
+  function appWithOwn(collection: number | null, own: number, include: boolean | null): TestApp {
+    const app = appOnWednesday(collection);
+    for (let n = own; n >= 1; n -= 1) {
+      addOwnQuote(app, { quote: `Mine ${n}`, author: '', wallpaper: '01.jpg' });
+      app.platform.clock.advance(1);
+    }
+    if (include !== null) app.platform.storage.setItem('includeOwnQuotes', String(include));
+    return app;
+  }
+
+  it.each([
+    { name: 'off by default', own: 2, include: null, week: ['Quote number 1', 'Quote number 2'] },
+    { name: 'off', own: 2, include: false, week: ['Quote number 1', 'Quote number 2'] },
+    { name: 'on', own: 2, include: true, week: ['Mine 1', 'Mine 2', 'Quote number 1'] },
+    { name: 'on, more own quotes than days', own: 9, include: true, week: ['Mine 1', 'Mine 2', 'Mine 3'] },
+    { name: 'on, no own quotes', own: 0, include: true, week: ['Quote number 1', 'Quote number 2'] },
+  ])('$name: the week begins $week', async ({ own, include, week }) => {
+    const app = appWithOwn(10, own, include);
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    expect(texts(app).slice(0, week.length)).toEqual(week);
+    expect(scheduled(app)).toHaveLength(7);
+    expect(scheduled(app).map((item) => item.firstAt)).toEqual(
+      [23, 24, 25, 26, 27, 28, 29].map((day) => localTime(2026, 12, day, 10, 0)),
+    );
+  });
+
+  it('with no quote in hand at all, the own quotes still make a week, and a tap finds each by its id', async () => {
+    const app = appWithOwn(null, 3, true);
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    expect(texts(app)).toEqual(['Mine 1', 'Mine 2', 'Mine 3']);
+    expect(quoteIds(app)).toEqual(readOwnQuotes(app).map((quote) => quote.id));
+  });
+
+  it('moving the switch stores the choice and makes the week again 3000 ms later; at No it arms nothing', async () => {
+    const app = appWithOwn(10, 1, null);
+    onIncludeOwnQuotes(app, true);
+    expect(app.platform.storage.getItem('includeOwnQuotes')).toBe('true');
+    await advanceAndSettle(app, 2999);
+    expect(scheduled(app)).toEqual([]);
+    await advanceAndSettle(app, 1);
+    expect(texts(app)[0]).toBe('Mine 1');
+    onIncludeOwnQuotes(app, false);
+    await advanceAndSettle(app, 3000);
+    expect(texts(app)[0]).toBe('Quote number 1');
+    store(app, 'off');
+    app.platform.notifications.scheduled.length = 0;
+    onIncludeOwnQuotes(app, true);
+    await advanceAndSettle(app, 3000);
+    expect(scheduled(app)).toEqual([]);
+    expect(app.platform.storage.getItem('includeOwnQuotes')).toBe('true');
   });
 });

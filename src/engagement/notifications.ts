@@ -1,6 +1,7 @@
 import { describeError } from '../platform/describeError.ts';
 import { isUnavailable, type ScheduledNotification } from '../platform/types.ts';
 import { readQuotesInHand } from '../quotes/collection.ts';
+import { readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { QuoteSet } from '../quotes/types.ts';
 import { showToast } from '../shell/notices.ts';
 import { formatTimeOfDay, readStored, type TimeOfDay } from '../shell/stored.ts';
@@ -12,6 +13,11 @@ const WEEK = 7;
 const HAND_OVER_DELAY_MS = 3000;
 // What the shipped file says, for an hour or minute that is not one.
 const SHIPPED_TIME = { hours: 10, minutes: 0 };
+
+/** Whether the user let the week be made of their own quotes too ("Include my quotes"). */
+export function includesOwnQuotes(app: EngagementContext): boolean {
+  return readStored(app, 'includeOwnQuotes');
+}
 
 /** Whether the stored key asks for the daily notifications. */
 export function isNotificationOn(app: EngagementContext): boolean {
@@ -92,14 +98,16 @@ function timeForLog(at: number): string {
 
 /**
  * One notification per weekday from the first seven quotes of `set`, today (by `now`) first, each
- * repeating weekly.
+ * repeating weekly. With "Include my quotes" on, the user's own quotes (newest first) come before
+ * the set's, so a user with seven or more gets a week of their own words.
  */
 export function weekOfNotifications(
   app: EngagementContext,
   set: QuoteSet | null,
   now = app.platform.clock.now(),
 ): ScheduledNotification[] {
-  const quotes = set?.quotes ?? [];
+  const own = includesOwnQuotes(app) ? readOwnQuotes(app).slice(0, WEEK) : [];
+  const quotes = [...own, ...(set?.quotes ?? []).slice(0, WEEK - own.length)];
   const { hours, minutes } = notificationTime(app);
   const title = app.configData.notificationTitle;
   return quotes.slice(0, WEEK).map((quote, id) => ({
@@ -130,10 +138,11 @@ function handOver(app: EngagementContext, what: string, call: () => Promise<unkn
 
 /**
  * Schedules a week of notifications 3000 ms from now, or cancels them, by the stored key. The week
- * is made of the collection in hand: offline, that is the offline copy the user is looking at.
- * With no quote in hand at all, the week armed before stays as it is: a week of nothing would only
- * take the user's notifications away. Resolves once the scheduler has answered, or the request has
- * been overtaken or let go; never rejects.
+ * is made of the collection in hand (offline, that is the offline copy the user is looking at),
+ * after the own quotes where the user included them. With no quote to make it of, the week armed
+ * before stays as it is: a week of nothing would only take the user's notifications away.
+ * Resolves once the scheduler has answered, or the request has been overtaken or let go; never
+ * rejects.
  */
 export function showNotification(app: EngagementContext): Promise<void> {
   const { notifications, debugLog, clock } = app.platform;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp, userEvent } from 'vitest/browser';
+import { addOwnQuote } from '../quotes/ownQuotes.ts';
 import { setUpTheme } from '../shell/theme.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import { createDomTestApp, loadAppPage } from '../testing-dom.ts';
@@ -405,3 +406,29 @@ function emulateScheme(scheme: 'light' | 'dark'): Promise<unknown> {
 }
 
 const storedTheme = (app: TestApp) => app.platform.storage.backing.saved.get('theme') ?? null;
+
+describe('"Include my quotes"', () => {
+  const includeOwn = () => document.querySelector<HTMLInputElement>('#includeOwnQuotes')!;
+
+  it('is off by default; a tap stores it and arms the week again with the own quotes first', async () => {
+    const app = await openSettings('on');
+    addOwnQuote(app, { quote: 'Mine for Wednesday', author: '', wallpaper: '01.jpg' });
+    await advanceAndSettle(app, 5000);
+    expect(includeOwn().checked).toBe(false);
+    expect(app.platform.notifications.scheduled[0]?.text).toBe('Quote number 1');
+    await userEvent.click(document.querySelector('label[for="includeOwnQuotes"]')!);
+    expect(includeOwn().checked).toBe(true);
+    expect(app.platform.storage.getItem('includeOwnQuotes')).toBe('true');
+    await advanceAndSettle(app, 3000);
+    expect(app.platform.notifications.scheduled.map((item) => item.text).slice(0, 2)).toEqual([
+      'Mine for Wednesday',
+      'Quote number 1',
+    ]);
+    expect(info().textContent).toBe('Notification is set for 10:00 Every day.');
+    // Shown again, the switch says what is stored.
+    await app.screens.change('home');
+    includeOwn().checked = false;
+    await app.screens.change('settings');
+    expect(includeOwn().checked).toBe(true);
+  });
+});

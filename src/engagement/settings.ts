@@ -11,6 +11,7 @@ import {
   armedTime,
   askNotificationPermission,
   BLOCKED_TOAST,
+  includesOwnQuotes,
   isNotificationOn,
   notificationsAllowed,
   notificationTime,
@@ -26,6 +27,7 @@ function parts(app: EngagementContext) {
     slider: root?.querySelector<HTMLInputElement>('#startupSlider') ?? null,
     info: root?.querySelector<HTMLElement>('#notificationInfo') ?? null,
     time: root?.querySelector<HTMLInputElement>('#notificationTime') ?? null,
+    includeOwn: root?.querySelector<HTMLInputElement>('#includeOwnQuotes') ?? null,
     exportButton: root?.querySelector<HTMLButtonElement>('#exportFavourites') ?? null,
     importButton: root?.querySelector<HTMLButtonElement>('#importFavourites') ?? null,
     privacy: root?.querySelector<HTMLButtonElement>('#privacyChoices') ?? null,
@@ -119,6 +121,17 @@ export function onNotificationTime(app: EngagementContext, value: string): void 
   showTime(app);
 }
 
+/**
+ * The user moved "Include my quotes": the choice is stored and, at Yes, the week is made again
+ * with it, as after a change of time.
+ */
+export function onIncludeOwnQuotes(app: EngagementContext, on: boolean): void {
+  writeStored(app, 'includeOwnQuotes', on);
+  if (!isNotificationOn(app)) return;
+  const handedOver = showNotification(app);
+  showAnswers(app, notificationsAllowed(app), handedOver);
+}
+
 function showTime(app: EngagementContext): void {
   const { time } = parts(app);
   if (time) time.value = formatTimeOfDay(notificationTime(app));
@@ -143,8 +156,9 @@ export function refreshNotificationSwitch(app: EngagementContext): void {
   app.platform.debugLog.log(`notification : ${stored ?? '(not stored)'}`);
   const on = isNotificationOn(app);
   // Setting `checked` from code raises no change event.
-  const { slider } = parts(app);
+  const { slider, includeOwn } = parts(app);
   if (slider) slider.checked = on;
+  if (includeOwn) includeOwn.checked = includesOwnQuotes(app);
   showTime(app);
   // At Yes the line waits for what the scheduler says is armed.
   if (on) void armWhatTheSwitchSays(app);
@@ -190,11 +204,12 @@ function openPrivacyChoices(app: EngagementContext): void {
 export function registerSettingsScreen(app: EngagementContext): void {
   app.screens.on('settings', {
     created: () => {
-      const { slider, privacy, time, exportButton, importButton } = parts(app);
+      const { slider, privacy, time, includeOwn, exportButton, importButton } = parts(app);
       exportButton?.addEventListener('click', () => void exportFavourites(app));
       importButton?.addEventListener('click', () => void importFavourites(app));
       slider?.addEventListener('change', () => onNotificationSwitch(app, slider.checked));
       time?.addEventListener('change', () => onNotificationTime(app, time.value));
+      includeOwn?.addEventListener('change', () => onIncludeOwnQuotes(app, includeOwn.checked));
       privacy?.addEventListener('click', () => openPrivacyChoices(app));
       bindThemePicker(app);
     },

@@ -1,16 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { makeQuotes } from '../testing.ts';
+import { makeOwnQuotes, makeQuotes } from '../testing.ts';
 import {
   BACKUP_MAX_BYTES,
   type BackupEntry,
   backupFileName,
   exportSummary,
+  followRenamed,
   mergeBackup,
+  mergeOwnQuotes,
   mergeSummary,
   readBackup,
   writeBackup,
 } from './backup.ts';
+import type { OwnQuote } from './ownQuotes.ts';
 
 const quotes = makeQuotes(10);
 const backup = (changes: Record<string, unknown>) =>
@@ -94,8 +97,10 @@ describe('reading a backup', () => {
         { id: '4', quote: '   ', author: 'A' },
         { id: 4 },
         { quote: 'Quote number 2', author: 12 },
+        // An own quote's id, below zero, names a favourite as a collection's does.
         { id: -1, quote: 'Quote number 6' },
         { id: 2.5, quote: 42, author: 'B' },
+        { id: 0, quote: 'Quote number 8' },
       ],
     });
     expect(readBackup(text, text.length)).toEqual({
@@ -104,7 +109,8 @@ describe('reading a backup', () => {
         entry(3),
         entry(4, '', ''),
         entry(null, 'Quote number 2', ''),
-        entry(null, 'Quote number 6', ''),
+        entry(-1, 'Quote number 6', ''),
+        entry(null, 'Quote number 8', ''),
       ],
       skipped: [
         { index: 1, why: 'not an object' },
@@ -206,5 +212,114 @@ describe('merging a backup', () => {
     },
   ])('says "$text"', ({ counts, text }) => {
     expect(mergeSummary(counts)).toBe(text);
+  });
+});
+
+describe("a backup's own quotes", () => {
+  const own = makeOwnQuotes(3);
+  const [newest, middle, oldest] = own as [OwnQuote, OwnQuote, OwnQuote];
+
+  it('are written under ownQuotes, and their favourites with their texts; without any the file is as before', () => {
+    const written = writeBackup(['-2', '3', '-9', '-0', '-07'], quotes, 0, own);
+    const file = JSON.parse(written.text);
+    expect(file.ownQuotes).toEqual(own);
+    expect(file.favourites).toEqual([
+      { id: -2, quote: middle.quote, author: middle.author },
+      entry(3),
+      // A deleted own quote stays a favourite by its id, as a collection's does.
+      { id: -9, quote: '', author: '' },
+    ]);
+    expect(written).toMatchObject({ written: 3, withoutText: 1, ownWritten: 3, leftOut: ['-0', '-07'] });
+    expect(exportSummary(written)).toBe(
+      '3 favourites and 3 own quotes exported, 1 favourite not in this collection.',
+    );
+    expect(exportSummary({ written: 1, withoutText: 0, ownWritten: 1 })).toBe(
+      '1 favourite and 1 own quote exported.',
+    );
+    const plain = writeBackup(['3'], quotes, 0, []);
+    expect(Object.keys(JSON.parse(plain.text))).toEqual(['app', 'version', 'exported', 'favourites']);
+    expect(plain.text).toBe(writeBackup(['3'], quotes, 0).text);
+  });
+
+  it('read back entry by entry: one that is no own quote is skipped by its place; a file without them has none', () => {
+    const text = backup({
+      favourites: [entry(-1, newest.quote, newest.author)],
+      ownQuotes: [
+        newest,
+        { ...middle, id: 4 },
+        'words',
+        { ...oldest, quote: '   ' },
+        { ...oldest, created: 'yesterday' },
+        { ...oldest, wallpaper: 'https://example.com/x.jpg' },
+      ],
+    });
+    expect(readBackup(text, text.length)).toEqual({
+      ok: true,
+      entries: [entry(-1, newest.quote, newest.author)],
+      skipped: [],
+      own: { quotes: [newest, { ...oldest, wallpaper: '01.jpg' }], skipped: [1, 2, 3, 4] },
+    });
+    const notAList = backup({ ownQuotes: { quote: 'x' } });
+    expect(readBackup(notAList, notAList.length)).toMatchObject({
+      ok: true,
+      own: { quotes: [], skipped: [-1] },
+    });
+    const old = backup({ favourites: [entry(2)] });
+    expect(readBackup(old, old.length)).toEqual({ ok: true, entries: [entry(2)], skipped: [] });
+  });
+
+  it('merge without doubles: by id and text, or by text, it is the one here; an id taken by another text is given anew', () => {
+    const now = 5_000;
+    const stored = [newest, middle];
+    const incoming: OwnQuote[] = [
+      newest, // here, by id and text
+      { ...oldest, id: -7, quote: middle.quote }, // here by its text, under another id
+      { ...oldest, quote: 'Words made before any here', created: 10 }, // new, its id free
+      { ...oldest, id: -1, quote: 'Other words under a taken id', created: 999.5 }, // new, its id taken
+      { ...oldest, id: -1, quote: 'Other words under a taken id', created: 999.5 }, // the same again
+    ];
+    const result = mergeOwnQuotes(stored, incoming, now);
+    const given = result.quotes[1]!.id;
+    expect(result.quotes.map((each) => each.quote)).toEqual([
+      newest.quote,
+      'Other words under a taken id',
+      middle.quote,
+      'Words made before any here',
+    ]);
+    expect(given).toBeLessThan(-now * 1000 + 1);
+    expect(result.quotes[3]!.id).toBe(oldest.id);
+    expect(result).toMatchObject({ added: 2, already: 3 });
+    expect(result.renamed).toEqual(
+      new Map([
+        [-7, middle.id],
+        [-1, given],
+      ]),
+    );
+    // A favourite entry naming an id given anew follows it; others stay.
+    expect(
+      followRenamed(
+        [entry(-1, '', ''), entry(-7, '', ''), entry(-2, '', ''), entry(null, 'x')],
+        result.renamed,
+      ),
+    ).toEqual([entry(given, '', ''), entry(middle.id, '', ''), entry(-2, '', ''), entry(null, 'x')]);
+  });
+
+  it('a backup written and merged into an empty phone holds the same own quotes and favourites', () => {
+    const written = writeBackup(['-3', '2', '-1'], quotes, 0, own);
+    const reading = readBackup(written.text, written.text.length);
+    if (!reading.ok || !reading.own) throw new Error('not read');
+    const merged = mergeOwnQuotes([], reading.own.quotes, 0);
+    expect(merged.quotes).toEqual(own);
+    const favourites = mergeBackup([], followRenamed(reading.entries, merged.renamed), [
+      ...quotes,
+      ...merged.quotes,
+    ]);
+    expect(favourites).toMatchObject({ ids: ['-3', '2', '-1'], added: 3, kept: 0 });
+    expect(mergeSummary(favourites, 1, merged)).toBe(
+      '3 favourites added, 3 own quotes added, 1 could not be read.',
+    );
+    expect(
+      mergeSummary({ added: 0, kept: 0, already: 2, notInCollection: 0 }, 0, { added: 0, already: 2 }),
+    ).toBe('0 favourites added, 2 already saved, 0 own quotes added, 2 own quotes already here.');
   });
 });

@@ -1,8 +1,10 @@
+import { type OwnQuote, ownIdBelow, readOwnQuote } from './ownQuotes.ts';
 import type { Quote } from './types.ts';
 
 // The favourites' backup file: what a user carries to a new phone or keeps aside. It holds the
 // quotes' texts as well as their ids, so a backup still finds its quotes in a collection whose ids
-// were given anew.
+// were given anew. The user's own quotes go with it, under `ownQuotes`, when there are any: they
+// exist nowhere else. A file of the earlier shape has none and reads as it always did.
 
 export const BACKUP_APP = 'Hollowmere';
 export const BACKUP_VERSION = 1;
@@ -28,8 +30,9 @@ export function backupFileName(now: number): string {
   return `Hollowmere-favourites-${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}.json`;
 }
 
+/** A collection's id (above zero) or an own quote's (below). */
 const isUsableId = (id: unknown): id is number =>
-  typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
+  typeof id === 'number' && Number.isSafeInteger(id) && id !== 0;
 
 export interface WrittenBackup {
   text: string;
@@ -39,22 +42,30 @@ export interface WrittenBackup {
   withoutText: number;
   /** Stored elements that are no quote's id (a list damaged elsewhere), left out of the file. */
   leftOut: string[];
+  /** Own quotes in the file. */
+  ownWritten: number;
 }
 
 /**
  * The backup of every stored favourite, in stored order: with its quote and author where
- * `quotes` holds it, and by its id alone where not (a quote of another collection, or none in
- * hand), so that no favourite is lost on its way to another phone.
+ * `quotes` or the own quotes hold it, and by its id alone where not (a quote of another
+ * collection, or none in hand), so that no favourite is lost on its way to another phone; and
+ * every own quote, as stored.
  */
-export function writeBackup(ids: readonly string[], quotes: readonly Quote[], now: number): WrittenBackup {
-  const byId = new Map(quotes.map((quote) => [String(quote.id), quote]));
+export function writeBackup(
+  ids: readonly string[],
+  quotes: readonly Quote[],
+  now: number,
+  own: readonly OwnQuote[] = [],
+): WrittenBackup {
+  const byId = new Map([...quotes, ...own].map((quote) => [String(quote.id), quote]));
   const favourites: Array<{ id: number; quote: string; author: string }> = [];
   const seen = new Set<string>();
   const leftOut: string[] = [];
   let withoutText = 0;
   for (const text of ids) {
     // Only the decimal text of a whole number names a favourite: the list's readers compare texts.
-    const id = /^[1-9]\d*$/.test(text) ? Number(text) : Number.NaN;
+    const id = /^-?[1-9]\d*$/.test(text) ? Number(text) : Number.NaN;
     if (!isUsableId(id)) {
       leftOut.push(text);
       continue;
@@ -65,24 +76,47 @@ export function writeBackup(ids: readonly string[], quotes: readonly Quote[], no
     if (!quote) withoutText += 1;
     favourites.push({ id, quote: quote?.quote ?? '', author: quote?.author ?? '' });
   }
+  const ownQuotes = own.map(({ id, quote, author, wallpaper, created }) => ({
+    id,
+    quote,
+    author,
+    wallpaper,
+    created,
+  }));
   const text = JSON.stringify(
-    // biome-ignore lint/style/noRestrictedGlobals: formatting the clock's own instant
-    { app: BACKUP_APP, version: BACKUP_VERSION, exported: new Date(now).toISOString(), favourites },
+    {
+      app: BACKUP_APP,
+      version: BACKUP_VERSION,
+      // biome-ignore lint/style/noRestrictedGlobals: formatting the clock's own instant
+      exported: new Date(now).toISOString(),
+      favourites,
+      // Without own quotes, the file is the one earlier versions wrote.
+      ...(ownQuotes.length > 0 ? { ownQuotes } : {}),
+    },
     null,
     2,
   );
-  return { text, written: favourites.length, withoutText, leftOut };
+  return { text, written: favourites.length, withoutText, leftOut, ownWritten: ownQuotes.length };
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** What the toast says once a backup is handed over: "12 favourites exported." */
+/**
+ * What the toast says once a backup is handed over: "12 favourites exported.", or with own quotes
+ * "12 favourites and 3 own quotes exported."
+ */
 export function exportSummary({
   written,
   withoutText,
-}: Pick<WrittenBackup, 'written' | 'withoutText'>): string {
-  const exported = `${plural(written, 'favourite', 'favourites')} exported`;
-  return withoutText > 0 ? `${exported}, ${withoutText} of them not in this collection.` : `${exported}.`;
+  ownWritten = 0,
+}: Pick<WrittenBackup, 'written' | 'withoutText'> & Partial<Pick<WrittenBackup, 'ownWritten'>>): string {
+  const favourites = plural(written, 'favourite', 'favourites');
+  const what =
+    ownWritten > 0 ? `${favourites} and ${plural(ownWritten, 'own quote', 'own quotes')}` : favourites;
+  if (withoutText === 0) return `${what} exported.`;
+  return ownWritten > 0
+    ? `${what} exported, ${plural(withoutText, 'favourite', 'favourites')} not in this collection.`
+    : `${what} exported, ${withoutText} of them not in this collection.`;
 }
 
 /** An entry of the file that could not be read, by its place in the list. */
@@ -91,8 +125,21 @@ export interface SkippedEntry {
   why: 'not an object' | 'neither an id nor a text';
 }
 
+/** The own quotes a file carries: those read, and the places of those that could not be. */
+export interface OwnQuotesReading {
+  quotes: OwnQuote[];
+  /** Places in the list; -1 when `ownQuotes` is not a list at all. */
+  skipped: number[];
+}
+
 export type BackupReading =
-  | { ok: true; entries: BackupEntry[]; skipped: SkippedEntry[] }
+  | {
+      ok: true;
+      entries: BackupEntry[];
+      skipped: SkippedEntry[];
+      /** Only where the file has `ownQuotes`: a file of the earlier shape has none. */
+      own?: OwnQuotesReading;
+    }
   | { ok: false; problem: 'too large' | 'not JSON' | 'not a backup' | 'newer version'; message: string };
 
 const MESSAGES = {
@@ -131,7 +178,7 @@ export function readBackup(text: string, bytes: number): BackupReading {
     return refuse('not JSON');
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return refuse('not a backup');
-  const { app, version, favourites } = value as Record<string, unknown>;
+  const { app, version, favourites, ownQuotes } = value as Record<string, unknown>;
   if (app !== BACKUP_APP || typeof version !== 'number' || !Number.isInteger(version) || version < 1)
     return refuse('not a backup');
   if (version > BACKUP_VERSION) return refuse('newer version');
@@ -143,7 +190,91 @@ export function readBackup(text: string, bytes: number): BackupReading {
     if (typeof entry === 'string') skipped.push({ index, why: entry });
     else entries.push(entry);
   });
-  return { ok: true, entries, skipped };
+  if (ownQuotes === undefined) return { ok: true, entries, skipped };
+  return { ok: true, entries, skipped, own: readOwnQuotesOf(ownQuotes) };
+}
+
+/** Each own quote read as the store reads its own: one that is not one is skipped, by its place. */
+function readOwnQuotesOf(list: unknown): OwnQuotesReading {
+  if (!Array.isArray(list)) return { quotes: [], skipped: [-1] };
+  const quotes: OwnQuote[] = [];
+  const skipped: number[] = [];
+  list.forEach((item: unknown, index) => {
+    const quote = readOwnQuote(item);
+    if (quote) quotes.push(quote);
+    else skipped.push(index);
+  });
+  return { quotes, skipped };
+}
+
+export interface OwnMergeResult {
+  /** The own quotes afterwards: every one stored, and the new ones each at its place by when it was made. */
+  quotes: OwnQuote[];
+  added: number;
+  /** Own quotes of the file already here, by id or by text. */
+  already: number;
+  /** The ids of the file's own quotes that are known here by another id: the favourites follow them. */
+  renamed: Map<number, number>;
+}
+
+/**
+ * Merges a file's own quotes into the stored ones, never doubling one: an own quote already here
+ * by its id and text, or by its text alone, is that one; one whose id an own quote of another
+ * text has here takes a new id (below every other and the instant `now`'s), and a favourite
+ * entry naming its old id follows it.
+ */
+export function mergeOwnQuotes(
+  stored: readonly OwnQuote[],
+  incoming: readonly OwnQuote[],
+  now: number,
+): OwnMergeResult {
+  // Looked up by text and id, not searched: a file of 5 MB holds tens of thousands of short quotes.
+  const byText = new Map(stored.map((quote) => [quote.quote, quote]));
+  const ids = new Set(stored.map((quote) => quote.id));
+  const renamed = new Map<number, number>();
+  const added: OwnQuote[] = [];
+  let given = ownIdBelow([...stored, ...incoming], now) + 1;
+  let already = 0;
+  for (const quote of incoming) {
+    const sameText = byText.get(quote.quote);
+    if (sameText) {
+      already += 1;
+      if (sameText.id !== quote.id) renamed.set(quote.id, sameText.id);
+      continue;
+    }
+    let kept = quote;
+    if (ids.has(quote.id)) {
+      given -= 1;
+      kept = { ...quote, id: given };
+      renamed.set(quote.id, kept.id);
+    }
+    ids.add(kept.id);
+    byText.set(kept.quote, kept);
+    added.push(kept);
+  }
+  // Newest first, as the store keeps them: each new one before the first stored one made earlier.
+  const newest = [...added].sort((a, b) => b.created - a.created);
+  const quotes: OwnQuote[] = [];
+  let next = 0;
+  for (const quote of stored) {
+    while (next < newest.length && (newest[next] as OwnQuote).created > quote.created)
+      quotes.push(newest[next++] as OwnQuote);
+    quotes.push(quote);
+  }
+  quotes.push(...newest.slice(next));
+  return { quotes, added: added.length, already, renamed };
+}
+
+/** The entries with the ids the own quotes' merge gave anew. */
+export function followRenamed(
+  entries: readonly BackupEntry[],
+  renamed: ReadonlyMap<number, number>,
+): BackupEntry[] {
+  if (renamed.size === 0) return [...entries];
+  return entries.map((entry) => {
+    const id = entry.id === null ? undefined : renamed.get(entry.id);
+    return id === undefined ? entry : { ...entry, id };
+  });
 }
 
 export interface MergeResult {
@@ -213,16 +344,21 @@ export function mergeBackup(
 
 /**
  * What the toast says once an import is done, `unreadable` being the entries skipped:
- * "3 favourites added, 1 already saved, 2 could not be read."
+ * "3 favourites added, 1 already saved, 2 own quotes added, 2 could not be read."
  */
 export function mergeSummary(
   { added, kept, already, notInCollection }: Omit<MergeResult, 'ids'>,
   unreadable = 0,
+  own?: Pick<OwnMergeResult, 'added' | 'already'>,
 ): string {
   const parts = [`${plural(added, 'favourite', 'favourites')} added`];
   if (kept > 0) parts.push(`${kept} kept for when the collection has ${kept === 1 ? 'it' : 'them'}`);
   if (already > 0) parts.push(`${already} already saved`);
   if (notInCollection > 0) parts.push(`${notInCollection} not in this collection`);
+  if (own && own.added + own.already > 0) {
+    parts.push(`${plural(own.added, 'own quote', 'own quotes')} added`);
+    if (own.already > 0) parts.push(`${plural(own.already, 'own quote', 'own quotes')} already here`);
+  }
   if (unreadable > 0) parts.push(`${unreadable} could not be read`);
   return `${parts.join(', ')}.`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, makeQuotes, storeOfflineCopy } from '../testing.ts';
-import { quotesInHand, readQuotesInHand } from './collection.ts';
+import { findQuote, quotesInHand, readQuotesInHand } from './collection.ts';
+import { addOwnQuote } from './ownQuotes.ts';
 
 describe('the collection in hand', () => {
   it('is the fetched set before the offline copy, and the copy once read when nothing was fetched', async () => {
@@ -28,5 +29,17 @@ describe('the collection in hand', () => {
     // Nothing in hand is no reason to alert or leave: the caller decides what to say.
     expect(app.platform.dialogs.alerts).toEqual([]);
     expect(app.platform.device.exited).toBe(0);
+  });
+});
+
+describe('a quote by its id', () => {
+  it('is found among the own quotes and the collection in hand, the offline copy included', async () => {
+    const app = createTestApp();
+    storeOfflineCopy(app, { quotes: makeQuotes(3, 'copy ') });
+    const mine = addOwnQuote(app, { quote: 'Mine', author: '', wallpaper: '01.jpg' })!;
+    expect(await findQuote(app, mine.id)).toEqual(mine);
+    expect((await findQuote(app, 2))?.quote).toBe('copy 2');
+    expect(await findQuote(app, 9)).toBeNull();
+    expect(await findQuote(app, mine.id - 1)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { type OfflineHost, readOfflineCopy } from './offline.ts';
-import type { QuoteSet, ViewMode } from './types.ts';
+import { isOwnQuoteId, readOwnQuotes } from './ownQuotes.ts';
+import type { Quote, QuoteSet, ViewMode } from './types.ts';
 
 /** What the collection in hand is made of. */
 export interface CollectionHost extends OfflineHost {
@@ -34,4 +35,14 @@ export async function readQuotesInHand(app: CollectionHost): Promise<QuoteSet | 
   if (inHand) return inHand;
   const read = await readOfflineCopy(app);
   return quotesInHand(app) ?? (read.kind === 'set' ? read.set : null);
+}
+
+/**
+ * The quote an id names: one of the user's own (their ids are below zero), else one of the
+ * collection in hand (read as `readQuotesInHand` reads it). Null when neither holds it. Never rejects.
+ */
+export async function findQuote(app: CollectionHost, id: number): Promise<Quote | null> {
+  if (isOwnQuoteId(id)) return readOwnQuotes(app).find((quote) => quote.id === id) ?? null;
+  const set = await readQuotesInHand(app);
+  return set?.quotes.find((quote) => quote.id === id) ?? null;
 }

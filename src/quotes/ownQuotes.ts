@@ -37,7 +37,8 @@ export function ownQuoteProblem(fields: OwnQuoteFields): OwnQuoteProblem | null 
   return null;
 }
 
-function readOwnQuote(value: unknown): OwnQuote | null {
+/** An own quote as stored (or as a backup carries it); null for anything that is not one. */
+export function readOwnQuote(value: unknown): OwnQuote | null {
   if (typeof value !== 'object' || value === null) return null;
   const { id, quote, author, wallpaper, created } = value as Record<string, unknown>;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || !isOwnQuoteId(id)) return null;
@@ -75,8 +76,13 @@ function writeOwnQuotes(app: Host, quotes: readonly OwnQuote[]): void {
  * same millisecond, and a deleted quote's id comes again only if the clock is put back.
  */
 function nextOwnId(app: Host, quotes: readonly OwnQuote[]): number {
+  return ownIdBelow(quotes, app.platform.clock.now());
+}
+
+/** `nextOwnId`'s rule on any quotes and instant: an id below all of theirs, and below the instant's. */
+export function ownIdBelow(quotes: readonly Pick<OwnQuote, 'id'>[], now: number): number {
   const lowest = quotes.reduce((min, quote) => Math.min(min, quote.id), 0);
-  return Math.min(lowest - 1, -Math.floor(app.platform.clock.now()) * 1000);
+  return Math.min(lowest - 1, -Math.floor(now) * 1000);
 }
 
 function clean(fields: OwnQuoteFields): OwnQuoteFields {

@@ -1,5 +1,6 @@
 import { isUnlocked } from '../ads/unlock.ts';
 import { isFavourite, onFavouriteChange } from '../quotes/favourites.ts';
+import { isOwnQuoteId } from '../quotes/ownQuotes.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
 import { type CardKind, disposeCard } from '../render/cards.ts';
@@ -10,6 +11,8 @@ export type { CardTemplate } from './feedWindow.ts';
 
 export const SAVE_ICON = 'img/favourite.svg';
 export const SAVED_ICON = 'img/favourite-red.svg';
+/** The label on a text card of one of the user's own quotes. */
+export const MINE_LABEL = 'Mine';
 
 /** What a Save toggle did, for the feeds that refresh after one. */
 export type SaveChange = 'added' | 'removed';
@@ -137,6 +140,13 @@ export function buildCard(app: CardHost, record: CardRecord, doc: Document = doc
   }
   const text = card.querySelector('.card-quote');
   if (text) text.textContent = quote.quote;
+  // A text card of the user's own quote says so, in words a screen reader reads out with the quote.
+  if (text && isOwnQuoteId(quote.id)) {
+    const mine = doc.createElement('span');
+    mine.className = 'mine';
+    mine.textContent = MINE_LABEL;
+    text.before(mine);
+  }
   const author = card.querySelector('.card-author');
   if (author) author.textContent = `- ${quote.author}`;
   setSaveIcon(card, record.favourite);

@@ -40,6 +40,9 @@ export interface SearchState {
   /** The set searched, and whether it is the offline copy (then nothing is held back, as on home). */
   quotes: readonly Quote[] | null;
   offline: boolean;
+  /** The own quotes' stored text the index was built from, and how many lead it. */
+  ownText: string | null;
+  ownCount: number;
   search: QuoteSearch | null;
   /** The query the feed shows, to leave it alone when nothing changed. */
   shown: string | null;
@@ -58,6 +61,8 @@ export function createSearchState(): SearchState {
   return {
     quotes: null,
     offline: false,
+    ownText: null,
+    ownCount: 0,
     search: null,
     shown: null,
     results: new Int32Array(0),

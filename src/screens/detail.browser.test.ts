@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { addOwnQuote, deleteOwnQuote } from '../quotes/ownQuotes.ts';
 import { makeQuotes, settle, shippedConfig, storeOfflineCopy } from '../testing.ts';
 import { createDomTestApp, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { openNotifiedQuote, registerQuoteDetailScreen } from './detail.ts';
@@ -30,6 +31,25 @@ describe('a tapped daily notification', () => {
     // Back leads to where the user was.
     await app.screens.back();
     expect(app.screens.active()).toBe('home');
+  });
+
+  it.each([
+    { name: 'with the collection in hand', quotes: makeQuotes(10) },
+    { name: 'with no collection at all', quotes: null },
+  ])('of an own quote opens Quote Detail for it ($name), drawn from its picture', async ({ quotes }) => {
+    const app = await appAtHome();
+    app.quoteData = quotes ? { quotes } : null;
+    const mine = addOwnQuote(app, { quote: 'Words I wrote', author: 'Me', wallpaper: '03.jpg' })!;
+    app.platform.notifications.tap(mine.id);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(quoteDetailShown()).toMatchObject({ id: mine.id, quote: 'Words I wrote', author: 'Me' });
+    expect(app.platform.toasts.shown).toEqual([]);
+    // Deleted since the week was made: it is gone, as a quote the collection dropped is.
+    deleteOwnQuote(app, mine.id);
+    app.platform.notifications.tap(mine.id);
+    await settle();
+    expect(app.platform.toasts.shown).toEqual(['This quote is no longer in the collection.']);
   });
 
   it.each([

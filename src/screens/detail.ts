@@ -1,7 +1,7 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { authorName } from '../quotes/authors.ts';
-import { readQuotesInHand } from '../quotes/collection.ts';
+import { findQuote } from '../quotes/collection.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
@@ -92,14 +92,13 @@ function whenStartedUp(app: ScreensContext, then: () => void): void {
 }
 
 /**
- * A tap on the daily notification: Quote Detail for its quote, from the collection in hand (offline,
- * the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
+ * A tap on the daily notification: Quote Detail for its quote, one of the user's own or one of the
+ * collection in hand (offline, the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
  * would leave an offline user with nothing; a quote the collection no longer holds is said at once.
  */
 export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
   whenStartedUp(app, () => {
-    void readQuotesInHand(app).then((set) => {
-      const quote = set?.quotes.find((each) => each.id === quoteId);
+    void findQuote(app, quoteId).then((quote) => {
       if (!quote) {
         app.platform.debugLog.log(
           `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,

@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
 import type { DataFetchResult } from '../platform/types.ts';
+import { setLocalStorage } from '../quotes/favourites.ts';
+import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, editorBuilt, feedRecords, loadAppPage } from '../testing-dom.ts';
+import { createDomTestApp, editorBuilt, feedRecords, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
@@ -548,5 +550,86 @@ describe('without the data file', () => {
     await settle();
     expect(app.screens.active()).toBe('home');
     expect(favCards()).toEqual([]);
+  });
+});
+
+describe('own quotes among the favourites', () => {
+  const mine = (quote: string) => ({ quote, author: 'Me', wallpaper: '02.jpg' });
+
+  it.each([
+    { view: 'image', canvas: () => 'favCanvas0' },
+    { view: 'grid', canvas: (id: number) => `favcanvas${id}` },
+    { view: 'text', canvas: () => undefined },
+  ] as const)(
+    '$view view: a saved own quote leads the list, "Recently added" mixes it in, and Save takes it out',
+    async ({ view, canvas }) => {
+      const app = await openFavourites({ stored: '7', view }).then(async (app) => {
+        const older = addOwnQuote(app, mine('An older thought'))!;
+        const newer = addOwnQuote(app, mine('A newer thought'))!;
+        setLocalStorage(app, older.id);
+        setLocalStorage(app, 3);
+        setLocalStorage(app, newer.id);
+        addOwnQuote(app, mine('Not saved'));
+        await app.screens.change('home');
+        await app.screens.change('favourites');
+        await settle();
+        return app;
+      });
+      const [newer, older] = readOwnQuotes(app).slice(1);
+      expect(idsShown()).toEqual([newer!.id, older!.id, 3, 7]);
+      expect(canvasIds()[0]).toBe(canvas(newer!.id));
+      expect(favCards()[0]!.querySelector('.mine')?.textContent ?? null).toBe(
+        view === 'text' ? 'Mine' : null,
+      );
+      app.platform.storage.setItem('favOrder', 'recent');
+      await app.screens.change('home');
+      await app.screens.change('favourites');
+      await settle();
+      expect(idsShown()).toEqual([newer!.id, 3, older!.id, 7]);
+      await tapSave(favCards()[0]!);
+      expect(app.platform.storage.getItem('favQuote')).toBe(`7,${older!.id},3`);
+      expect(idsShown()).toEqual([3, older!.id, 7]);
+    },
+  );
+
+  it("an own quote's grid card opens Quote Detail for it, drawn", async () => {
+    const app = await openFavourites({ stored: '2', view: 'grid' });
+    const own = addOwnQuote(app, mine('Seen in detail'))!;
+    setLocalStorage(app, own.id);
+    await app.screens.change('home');
+    await app.screens.change('favourites');
+    await settle();
+    await userEvent.click(favCards()[0]!.querySelector<HTMLElement>('.homeCanvas')!);
+    await settle();
+    expect(app.screens.active()).toBe('QuoteDetail');
+    expect(quoteDetailShown()).toMatchObject({ id: own.id, quote: 'Seen in detail' });
+  });
+
+  it('a list of only own quotes shows them, and Undo of the last removal brings it back', async () => {
+    const app = await openFavourites({ stored: '', view: 'text' });
+    const own = addOwnQuote(app, mine('Only mine'))!;
+    setLocalStorage(app, own.id);
+    await app.screens.change('home');
+    await app.screens.change('favourites');
+    await settle();
+    expect(idsShown()).toEqual([own.id]);
+    await tapSave(favCards()[0]!);
+    ui.tap(document.getElementById('undoFavourite'));
+    await settle();
+    expect(idsShown()).toEqual([own.id]);
+    expect(app.platform.storage.getItem('favQuote')).toBe(String(own.id));
+  });
+
+  it('without the data file: after the alert, the own favourites beside those of the offline copy', async () => {
+    const app = createDomTestApp(shippedConfig({ defaultFavViewMode: 'text' }));
+    const own = addOwnQuote(app, mine('Mine, offline'))!;
+    app.platform.storage.setItem('favQuote', `9,${own.id}`);
+    app.platform.files.store.set('externalCache/quoteDataFile.json', JSON.stringify({ quotes: QUOTES }));
+    registerScreens(app, document);
+    await app.screens.change('favourites');
+    await settle();
+    app.platform.dialogs.dismissAlert();
+    await settle();
+    expect(idsShown()).toEqual([own.id, 9]);
   });
 });

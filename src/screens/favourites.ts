@@ -8,6 +8,7 @@ import {
   isFavouritesEmptyForScreen,
 } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
+import { readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
 import { tell } from '../shell/events.ts';
@@ -83,6 +84,15 @@ export function favouritesIn(app: ScreensContext, quotes: readonly Quote[]): Quo
   return ids.reverse().flatMap((id) => byId.get(id) ?? []);
 }
 
+/**
+ * The quotes a favourite may be: the user's own, newest first, ahead of the collection's, so that
+ * in the collection's order they lead the list, and "Recently added" mixes them in by when each
+ * was saved. They are at hand offline and without any quote file.
+ */
+function withOwnQuotes(app: ScreensContext, quotes: readonly Quote[]): Quote[] {
+  return [...readOwnQuotes(app), ...quotes];
+}
+
 function showOrder(app: ScreensContext): void {
   const order = favouritesOrder(app);
   for (const [entry, value] of ORDER_ENTRIES)
@@ -136,19 +146,24 @@ function fillFeed(app: ScreensContext, view: ViewMode): void {
       void showAlert(app, NO_DATA).then(() =>
         getDataFromFile(app, (copy) => {
           if (!isLatest()) return;
-          const found = copy ? favouritesIn(app, copy.quotes) : [];
+          const found = favouritesIn(app, withOwnQuotes(app, copy?.quotes ?? []));
           if (found.length === 0)
-            listEmpty(app, view, isLatest, () => favouritesIn(app, copy?.quotes ?? []).length === 0);
+            listEmpty(
+              app,
+              view,
+              isLatest,
+              () => favouritesIn(app, withOwnQuotes(app, copy?.quotes ?? [])).length === 0,
+            );
           else appendOfflineCards(app, spec.offline, found, { feed, row: spec.row });
         }),
       );
       return;
     }
-    const favourites = favouritesIn(app, set.quotes);
+    const favourites = favouritesIn(app, withOwnQuotes(app, set.quotes));
     // Ids the file no longer holds stay stored (a later file may bring them back) but show nothing:
     // a list of only those is an empty one, not a blank screen.
     if (favourites.length === 0) {
-      listEmpty(app, view, isLatest, () => favouritesIn(app, set.quotes).length === 0);
+      listEmpty(app, view, isLatest, () => favouritesIn(app, withOwnQuotes(app, set.quotes)).length === 0);
       return;
     }
     // Before the cards go in, as on the home screen: the whole page is laid out in the next frame.

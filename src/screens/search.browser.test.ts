@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { applyUnlockSetting } from '../ads/unlock.ts';
 import { onDeviceReady, registerScreens } from '../app/wire.ts';
+import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote } from '../quotes/types.ts';
 import {
   advanceAndSettle,
@@ -380,5 +381,60 @@ describe('search while quotes are held back', () => {
     await settle();
     expect(resultIds()).toEqual([20]);
     expect(offerShown()).toBeNull();
+  });
+});
+
+describe('own quotes in search', () => {
+  const mineLabel = (card: Element | undefined) => card?.querySelector('.mine')?.textContent ?? null;
+  const mine = (quote: string) => ({ quote, author: 'Me', wallpaper: '02.jpg' });
+
+  it('are found first, marked "Mine" as text, and Save on one stores its id below zero', async () => {
+    const app = await openSearch({}, QUOTES, (app) => {
+      addOwnQuote(app, mine('My mind, my <b>rules</b>'));
+    });
+    const [own] = readOwnQuotes(app);
+    await type('mind');
+    expect(resultIds()).toEqual([own!.id, 2, 3]);
+    const [first, second] = ui.feedCards('searchFeed');
+    expect(mineLabel(first)).toBe('Mine');
+    expect(mineLabel(second)).toBeNull();
+    // The label is read out with the card; the quote stays text.
+    expect(first!.querySelector('.card-quote')?.textContent).toBe('My mind, my <b>rules</b>');
+    expect(first!.querySelector('b')).toBeNull();
+    await userEvent.click(first!.querySelector<HTMLElement>('.favQuote')!);
+    expect(app.platform.storage.getItem('favQuote')).toBe(String(own!.id));
+    expect(saveShown(first!)).toMatchObject({ pressed: 'true', label: 'Saved' });
+    (document.getElementById('searchFavourites') as HTMLInputElement).click();
+    await settle();
+    expect(resultIds()).toEqual([own!.id]);
+  });
+
+  it('are never held back, and count in no unlock offer', async () => {
+    const app = await openSearch(LOCKED, makeQuotes(25), (app) => {
+      for (let n = 1; n <= 12; n += 1) addOwnQuote(app, mine(`Quote of mine ${n}`));
+    });
+    await type('quote');
+    await restFollows(app);
+    const own = resultIds().filter((id) => id < 0);
+    expect(own).toHaveLength(12);
+    expect(resultIds().filter((id) => id > 0)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(count()).toBe('22 Quotes found.');
+    expect(offerShown()).toBe('15 more quotes match: watch a video to unlock them.');
+  });
+
+  it('one added since the index was built is found the next time search shows; with none, the index stays', async () => {
+    const app = await openSearch();
+    await type('mind');
+    expect(resultIds()).toEqual([2, 3]);
+    const built = app.search.search;
+    await app.screens.change('home');
+    await app.screens.change('search');
+    await settle();
+    expect(app.search.search).toBe(built);
+    await app.screens.change('home');
+    const added = addOwnQuote(app, mine('Mind the gap'))!;
+    await app.screens.change('search');
+    await waitFor(() => resultIds()[0] === added.id);
+    expect(resultIds()).toEqual([added.id, 2, 3]);
   });
 });

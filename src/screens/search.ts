@@ -3,10 +3,12 @@ import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getLocalStorage, onFavouriteChange } from '../quotes/favourites.ts';
 import { getDataFromFile } from '../quotes/offline.ts';
+import { readOwnQuotes } from '../quotes/ownQuotes.ts';
 import { shownWhileLocked } from '../quotes/paging.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
 import type { Quote } from '../quotes/types.ts';
 import { nextTask, queuedTask } from '../render/turns.ts';
+import { storedText } from '../shell/stored.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed } from './cards.ts';
 import type { ScreensContext, SearchState } from './context.ts';
@@ -50,26 +52,39 @@ async function homeSet(app: ScreensContext): Promise<{ quotes: readonly Quote[];
   );
 }
 
-/** Takes the set home shows, and builds its index when it is not the one already built. */
+/**
+ * Takes the set home shows and the user's own quotes, and builds the index when either is not the
+ * one already built. The own quotes lead the index, so they lead the results; whether they changed
+ * is told by their stored text, which is the same text until something stores them anew.
+ */
 async function prepare(app: ScreensContext): Promise<void> {
   const state = app.search;
-  const set = await homeSet(app);
-  if (!set || set.quotes === state.quotes) return;
-  state.quotes = set.quotes;
-  state.offline = set.offline;
+  const fetched = await homeSet(app);
+  // With no set to be had now, the one searched before is searched still.
+  const set = fetched ?? (state.quotes ? { quotes: state.quotes, offline: state.offline } : null);
+  const ownText = storedText(app, 'ownQuotes');
+  if (set?.quotes === state.quotes && ownText === state.ownText) return;
+  const own = readOwnQuotes(app);
+  if (!set && own.length === 0) return;
+  const collection = set?.quotes ?? null;
+  state.quotes = collection;
+  state.ownText = ownText;
+  state.ownCount = own.length;
+  state.offline = set?.offline ?? false;
   state.search = null;
+  const quotes = own.length === 0 ? (collection ?? []) : [...own, ...(collection ?? [])];
   // Neither the screen's showing nor the first results share a task with a slice of the build.
   await nextTask();
   // Each slice waits behind the tasks already queued, not through `nextTask`: the browser runs what
   // `scheduler.yield()` continues ahead of input, so a build continued that way held every
   // keystroke until the whole collection was folded.
-  const index = await buildSearchIndex(set.quotes, {
+  const index = await buildSearchIndex(quotes, {
     pause: queuedTask,
     now: () => app.platform.clock.now(),
   });
   await nextTask();
-  // A newer set came while this one was being folded: its own build answers.
-  if (state.quotes !== set.quotes) return;
+  // A newer set, or other own quotes, came while this one was being folded: its own build answers.
+  if (state.quotes !== collection || state.ownText !== ownText) return;
   state.search = new QuoteSearch(index);
   state.shown = null;
   showResults(app);
@@ -89,7 +104,8 @@ function offerText(heldBack: number): string {
 /**
  * The held-back rule: while quotes are held back, the matches among the quotes home lets show,
  * and how many more match among the others. A favourite counts as shown: the favourites screen
- * shows every one. The offline copy holds nothing back, as on home.
+ * shows every one. The offline copy holds nothing back, as on home, and nothing holds back the
+ * user's own quotes, which lead the index.
  */
 function keepShown(
   app: ScreensContext,
@@ -99,7 +115,8 @@ function keepShown(
 ): { shown: Int32Array; heldBack: number } {
   if (state.offline || isUnlocked(app)) return { shown: results, heldBack: 0 };
   const { qoutesPerPage, defaultLoadedQuotes } = app.configData;
-  const home = shownWhileLocked(quotes, qoutesPerPage, defaultLoadedQuotes);
+  const own = state.ownCount;
+  const home = own + shownWhileLocked(state.quotes ?? [], qoutesPerPage, defaultLoadedQuotes);
   const saved = new Set(getLocalStorage(app));
   const shown = results.filter((at) => at < home || saved.has(String(quotes[at]?.id)));
   return { shown, heldBack: results.length - shown.length };

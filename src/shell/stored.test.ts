@@ -103,6 +103,7 @@ describe('what the table says of its keys', () => {
     expect([...USER_CHOICE_KEYS].sort()).toEqual([
       'favOrder',
       'favQuote',
+      'includeOwnQuotes',
       'isAllQuotesLoaded',
       'notification',
       'notificationTime',

@@ -143,6 +143,8 @@ export const STORED_TABLE = {
     }),
     userChoice: true,
   },
+  // Whether the daily notifications' week may be made of the user's own quotes too; absent, it is not.
+  includeOwnQuotes: { ...choice('includeOwnQuotes', TRUE_FALSE, false), userChoice: true },
   // The editor's drafts, latest first, as one JSON list. The list is read here; each draft in it is
   // the editor's to check, as only the editor knows what an edit holds.
   editorDrafts: {
