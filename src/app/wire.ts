@@ -11,6 +11,11 @@ import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { loadFirstPage } from '../screens/homeLoaders.ts';
+import {
+  closeOwnQuoteDialog,
+  followOwnQuotesElsewhere,
+  registerMyQuotesScreen,
+} from '../screens/myQuotes.ts';
 import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
 import { setUpUndoBar } from '../screens/undo.ts';
 import { back } from '../shell/back.ts';
@@ -30,6 +35,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerQuoteDetailScreen(app);
   registerFavouritesScreen(app);
   registerSearchScreen(app);
+  registerMyQuotesScreen(app);
   setUpUndoBar(app);
   registerSettingsScreen(app);
   registerSideScreens(app);
@@ -60,8 +66,8 @@ export function onDeviceReady(app: App): void {
       app.platform.debugLog.log('Ad events are not available.');
     }
   };
-  // The editor's size row closes first; only then does back leave the editor.
-  device.onBackButton(() => leaveSizeRow(app) || back(app));
+  // The editor's size row closes first, and My Quotes' dialog; only then does back leave the screen.
+  device.onBackButton(() => leaveSizeRow(app) || closeOwnQuoteDialog(app) || back(app));
   const reveal = () => {
     revealHomeFeed(app);
     revealSearchResults(app);
@@ -75,10 +81,13 @@ export function onDeviceReady(app: App): void {
 
 /**
  * What another window of the app (a browser tab) stores: its favourites reach every card here, as
- * this window's own Save does.
+ * this window's own Save does; its own quotes reach My Quotes.
  */
 export function followOtherWindows(app: App): void {
-  followStoredElsewhere(app, { favourites: () => tellFavouriteChanges(app) });
+  followStoredElsewhere(app, {
+    favourites: () => tellFavouriteChanges(app),
+    ownQuotes: () => followOwnQuotesElsewhere(app),
+  });
 }
 
 /** Starts the app on a document: screens, the loading screen's controls, then the ready event. */

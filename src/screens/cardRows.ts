@@ -28,7 +28,15 @@ export interface CardRow {
 }
 
 export type CardRowName =
-  'homeImage' | 'homeText' | 'homeGrid' | 'quoteDetail' | 'favImage' | 'favText' | 'favGrid' | 'search';
+  | 'homeImage'
+  | 'homeText'
+  | 'homeGrid'
+  | 'quoteDetail'
+  | 'favImage'
+  | 'favText'
+  | 'favGrid'
+  | 'search'
+  | 'myQuotes';
 
 const HOME = {
   editFlag: 'isInterstitialBeforeHomeEdit',
@@ -54,4 +62,6 @@ export const CARD_ROWS: Readonly<Record<CardRowName, CardRow>> = {
   favGrid:     { view: 'favGrid',     ...FAV,  shareSends: 'picture', editChecksWebView: true,  editBusy: 'tap',          editCount: 'tap',    shareBusy: 'actionWhenGated' },
   // Search results are home's text cards found another way: home's actions, counting and placements.
   search:      { view: 'search',      ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
+  // The user's own quotes: text cards as home's, under home's placements, with Change and Delete beside.
+  myQuotes:    { view: 'myQuotes',    ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
 };

@@ -137,8 +137,12 @@ export function buildCard(app: CardHost, record: CardRecord, doc: Document = doc
   }
   const text = card.querySelector('.card-quote');
   if (text) text.textContent = quote.quote;
-  const author = card.querySelector('.card-author');
-  if (author) author.textContent = `- ${quote.author}`;
+  const author = card.querySelector<HTMLElement>('.card-author');
+  if (author) {
+    // An own quote may have no author: then no line at all, rather than a lone dash.
+    author.textContent = quote.author ? `- ${quote.author}` : '';
+    author.hidden = !quote.author;
+  }
   setSaveIcon(card, record.favourite);
   return card;
 }

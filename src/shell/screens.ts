@@ -8,6 +8,7 @@ export const SCREEN_IDS = [
   'favourites',
   'edit',
   'disclaimer',
+  'myQuotes',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

@@ -104,16 +104,20 @@ describe('what the table says of its keys', () => {
   });
 
   it.each([
-    { name: 'a followed key', key: 'favQuote', follows: 1 },
-    { name: 'a key not followed', key: 'favOrder', follows: 0 },
-    { name: 'every key cleared', key: null, follows: 1 },
-  ])("another window's write of $name reaches its follower $follows time(s)", ({ key, follows }) => {
+    { name: 'a followed key', key: 'favQuote', follows: { favourites: 1, ownQuotes: 0 } },
+    { name: 'the own quotes', key: 'ownQuotes', follows: { favourites: 0, ownQuotes: 1 } },
+    { name: 'a key not followed', key: 'favOrder', follows: { favourites: 0, ownQuotes: 0 } },
+    { name: 'every key cleared', key: null, follows: { favourites: 1, ownQuotes: 1 } },
+  ])("another window's write of $name reaches its follower", ({ key, follows }) => {
     const app = createTestApp();
-    let followed = 0;
-    followStoredElsewhere(app, { favourites: () => followed++ });
+    const followed = { favourites: 0, ownQuotes: 0 };
+    followStoredElsewhere(app, {
+      favourites: () => followed.favourites++,
+      ownQuotes: () => followed.ownQuotes++,
+    });
     if (key === null) app.platform.storage.backing.clearElsewhere();
     else app.platform.storage.backing.storeElsewhere(key, 'recent');
-    expect(followed).toBe(follows);
+    expect(followed).toEqual(follows);
   });
 
   it.each([

@@ -163,6 +163,7 @@ export const STORED_TABLE = {
       fallback: [],
     }),
     userChoice: true,
+    followsOtherWindows: true,
   },
 } as const;
 
