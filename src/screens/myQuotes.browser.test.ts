@@ -111,6 +111,7 @@ describe('My Quotes', () => {
     expect(dialog().open).toBe(true);
     expect(el('ownQuoteProblem').textContent).toBe(message);
     expect(el('ownQuoteProblem').getAttribute('role')).toBe('alert');
+    expect(document.activeElement).toBe(textBox());
     expect(app.platform.storage.getItem('ownQuotes')).toBeNull();
     expect(cards()).toEqual([]);
     expect(app.platform.analytics.events).toEqual([]);

@@ -42,9 +42,11 @@ function element<T extends HTMLElement = HTMLElement>(app: ScreensContext, id: s
 
 const dialogOf = (app: ScreensContext) => element<HTMLDialogElement>(app, 'ownQuoteDialog');
 
-// The quote the open dialog changes; none while it adds one. Keyed by the dialog element, which is
-// what opening and saving share.
+// The quote the open dialog changes (none while it adds one), and the control it was opened from,
+// which has the focus back when it closes. Keyed by the dialog element, which is what opening,
+// saving and closing share.
 const changing = new WeakMap<HTMLDialogElement, OwnQuote>();
+const openedFrom = new WeakMap<HTMLDialogElement, HTMLElement>();
 
 /** Builds the feed afresh from the store: every quote, none held back, and the empty message. */
 export function showMyQuotes(app: ScreensContext): void {
@@ -62,18 +64,22 @@ export function followOwnQuotesElsewhere(app: ScreensContext): void {
 }
 
 /**
- * After the list is built again, the control that had the focus may be gone with its card: the
- * focus goes to the Change of the quote's card, or to "Add a quote", never to nowhere.
+ * Where the focus goes once the list is built again: to the Change of the quote just saved, so the
+ * user is at the card they wrote; and when the control that had it went with its card (a delete),
+ * to "Add a quote", never to nowhere.
  */
-function keepFocus(app: ScreensContext, id: number | null): void {
+function placeFocus(app: ScreensContext, saved: number | null): void {
+  const feed = element(app, 'myQuotesFeed');
+  const window = feed ? existingFeedWindow(feed) : undefined;
+  const record = saved === null ? undefined : window?.records.find((each) => each.quote.id === saved);
+  const change = record?.card?.querySelector<HTMLElement>('.changeOwnQuote');
+  if (change) {
+    change.focus();
+    return;
+  }
   const doc = app.root?.ownerDocument ?? null;
   const focused = doc?.activeElement;
-  if (focused && focused !== doc.body && focused.isConnected) return;
-  const feed = element(app, 'myQuotesFeed');
-  const record =
-    feed && id !== null ? existingFeedWindow(feed)?.records.find((r) => r.quote.id === id) : null;
-  const target = record?.card?.querySelector<HTMLElement>('.changeOwnQuote') ?? element(app, 'addOwnQuote');
-  target?.focus();
+  if (!focused || focused === doc.body || !focused.isConnected) element(app, 'addOwnQuote')?.focus();
 }
 
 function showCount(app: ScreensContext): void {
@@ -110,8 +116,11 @@ export function openOwnQuoteDialog(app: ScreensContext, quote: OwnQuote | null):
   if (!choices.some((choice) => choice.checked) && choices[0]) choices[0].checked = true;
   showCount(app);
   showProblem(app, '');
-  // Modal: the screen behind is inert, the focus goes to the quote's box and comes back on close.
-  if (!dialog.open) dialog.showModal();
+  // Modal: the screen behind is inert, and the focus goes to the quote's box.
+  if (dialog.open) return;
+  const opener = dialog.ownerDocument.activeElement;
+  if (opener instanceof HTMLElement) openedFrom.set(dialog, opener);
+  dialog.showModal();
 }
 
 /** Closes the dialog, keeping nothing of it; answers whether it was open (a back press used up). */
@@ -120,6 +129,9 @@ export function closeOwnQuoteDialog(app: ScreensContext): boolean {
   if (!dialog?.open) return false;
   dialog.close();
   changing.delete(dialog);
+  const opener = openedFrom.get(dialog);
+  openedFrom.delete(dialog);
+  if (opener?.isConnected) opener.focus();
   return true;
 }
 
@@ -139,6 +151,8 @@ function saveShown(app: ScreensContext): void {
   const problem = ownQuoteProblem(fields);
   if (problem) {
     showProblem(app, PROBLEM_MESSAGES[problem]);
+    // Back in the box, to write (or shorten) the quote at once.
+    element(app, 'ownQuoteText')?.focus();
     return;
   }
   const before = changing.get(dialog);
@@ -150,7 +164,7 @@ function saveShown(app: ScreensContext): void {
     showToast(app, GONE_MESSAGE);
   }
   showMyQuotes(app);
-  keepFocus(app, kept?.id ?? null);
+  placeFocus(app, kept?.id ?? null);
 }
 
 /**
@@ -161,7 +175,7 @@ function deleteQuote(app: ScreensContext, id: number): void {
   const removed = deleteOwnQuote(app, id);
   if (removed) setFirebaseEvent(app, 'ownQuoteDeleted', { view: 'myQuotes' });
   showMyQuotes(app);
-  keepFocus(app, null);
+  placeFocus(app, null);
   if (!removed) return;
   const { quote, at } = removed;
   offerUndo(app, {
