@@ -1,9 +1,9 @@
 // What a screen reader, a keyboard and a finger meet: axe-core and the size of every target on each
 // screen and state (home in its views, the menus, the panel, Quote Detail, favourites full and empty,
-// settings, Disclaimer, More Apps, search, the authors screens, the editor and its dialogs, the
-// prompts, the test ads, toasts, the undo bar, the end screen) on a phone and in a desktop window,
-// and in dark on the phone; names on picture cards; where the focus goes as screens change; less
-// motion when asked for.
+// settings, Disclaimer, More Apps, search, My Quotes and its dialog, the authors screens, the
+// editor and its dialogs, the prompts, the test ads, toasts, the undo bar, the end screen) on a phone
+// and in a desktop window, and in dark on the phone; names on picture cards; where the focus goes as
+// screens change; less motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import axe from 'axe-core';
@@ -311,6 +311,31 @@ const walks = [
       await page.locator('.toast', { hasText: 'Draft restored.' }).waitFor();
       await page.locator('#startOver').waitFor({ state: 'visible' });
       await check(page, 'editor, a restored draft');
+    },
+  },
+  {
+    name: 'My Quotes empty and with a quote, its dialog with a refused quote, the undo bar',
+    async run({ open, check }) {
+      const page = await open();
+      await tapMenuEntry(page, 'menuMyQuotes');
+      await page.locator('#myQuotes h1').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.activeElement?.matches('#myQuotes h1'));
+      assert.equal(await page.title(), 'Quotes – My Quotes');
+      await check(page, 'My Quotes, empty');
+      await page.click('#addOwnQuote');
+      await page.locator('#ownQuoteDialog').waitFor({ state: 'visible' });
+      assert.equal(await page.getByRole('dialog', { name: 'Add a quote' }).count(), 1);
+      await check(page, 'My Quotes, its dialog');
+      await page.click('#saveOwnQuote');
+      await page.locator('#ownQuoteProblem', { hasText: 'Write your quote first.' }).waitFor();
+      await check(page, 'My Quotes, its dialog refusing an empty quote');
+      await page.fill('#ownQuoteText', 'A quote of my own.');
+      await page.click('#saveOwnQuote');
+      await page.locator('#myQuotesFeed .card').first().waitFor();
+      await check(page, 'My Quotes, a quote');
+      await page.locator('#myQuotesFeed .card').first().getByRole('button', { name: 'Delete' }).click();
+      await page.locator('#undoBar', { hasText: 'Quote deleted.' }).waitFor();
+      await check(page, 'My Quotes, the undo bar');
     },
   },
   {

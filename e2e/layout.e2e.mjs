@@ -335,6 +335,46 @@ export default [
     },
   },
   {
+    name: 'at 200 % zoom (180 × 320) My Quotes, its cards and its dialog are whole',
+    async run({ newPage, baseURL }) {
+      const page = await openZoomed(newPage, baseURL);
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      await page.click('#menuMyQuotes');
+      await page.locator('#myQuotes h1').waitFor({ state: 'visible' });
+      await expectWhole(page, 'My Quotes, empty');
+      await page.click('#addOwnQuote');
+      await page.locator('#ownQuoteDialog').waitFor({ state: 'visible' });
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await expectWhole(page, 'My Quotes, its dialog', '#ownQuoteDialog');
+      await page.fill('#ownQuoteText', LONG_QUOTES[0].quote);
+      await page.fill('#ownQuoteAuthor', 'An author with a rather long name');
+      await page.click('#saveOwnQuote');
+      await page.locator('#myQuotesFeed .card').first().waitFor();
+      await expectWhole(page, 'My Quotes, a card');
+    },
+  },
+  {
+    name: "at 1280 × 800 My Quotes' cards and its dialog are in the column",
+    async run({ newPage, baseURL }) {
+      const page = await openSized(newPage, baseURL, { width: 1280, height: 800 });
+      await page.click('#menuButton');
+      await page.locator('#panel.open').waitFor();
+      await page.click('#menuMyQuotes');
+      await page.locator('#myQuotes h1').waitFor({ state: 'visible' });
+      await page.click('#addOwnQuote');
+      await page.locator('#ownQuoteDialog').waitFor({ state: 'visible' });
+      const dialog = await boxOf(page, '#ownQuoteDialog');
+      assert.ok(dialog.left >= 400 && dialog.right <= 880, JSON.stringify(dialog));
+      await expectWhole(page, 'My Quotes, its dialog', '#ownQuoteDialog');
+      await page.fill('#ownQuoteText', 'Mine, in the column.');
+      await page.click('#saveOwnQuote');
+      const card = await boxOf(page, '#myQuotesFeed .card');
+      assert.ok(card.left >= 400 && card.right <= 880, JSON.stringify(card));
+      await expectWhole(page, 'My Quotes, a card');
+    },
+  },
+  {
     name: 'at 200 % zoom (180 × 320) the editor, its size row and its dialogs are whole, the quote inside the canvas',
     async run({ newPage, baseURL }) {
       const page = await openZoomed(newPage, baseURL);

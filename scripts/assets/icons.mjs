@@ -32,6 +32,8 @@ export const ICONS = {
   redo: { icon: 'arrow-forward-up' },
   startOver: { icon: 'restore' },
   search: { icon: 'search' },
+  pencil: { icon: 'pencil' },
+  trash: { icon: 'trash' },
 };
 
 const PNG_SIZE = 96;

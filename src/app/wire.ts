@@ -12,6 +12,11 @@ import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
 import { loadFirstPage } from '../screens/homeLoaders.ts';
+import {
+  closeOwnQuoteDialog,
+  followOwnQuotesElsewhere,
+  registerMyQuotesScreen,
+} from '../screens/myQuotes.ts';
 import { registerSearchScreen, revealSearchResults } from '../screens/search.ts';
 import { setUpUndoBar } from '../screens/undo.ts';
 import { back } from '../shell/back.ts';
@@ -33,6 +38,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerFavouritesScreen(app);
   registerSearchScreen(app);
   registerAuthorScreens(app);
+  registerMyQuotesScreen(app);
   setUpUndoBar(app);
   registerSettingsScreen(app);
   registerSideScreens(app);
@@ -65,8 +71,8 @@ export function onDeviceReady(app: App): void {
       app.platform.debugLog.log('Ad events are not available.');
     }
   };
-  // The editor's size row closes first; only then does back leave the editor.
-  device.onBackButton(() => leaveSizeRow(app) || back(app));
+  // The editor's size row closes first, and My Quotes' dialog; only then does back leave the screen.
+  device.onBackButton(() => leaveSizeRow(app) || closeOwnQuoteDialog(app) || back(app));
   const reveal = () => {
     revealHomeFeed(app);
     revealSearchResults(app);
@@ -81,7 +87,7 @@ export function onDeviceReady(app: App): void {
 
 /**
  * What another window of the app (a browser tab) stores: its favourites reach every card here, as
- * this window's own Save does; its theme shows here too.
+ * this window's own Save does; its theme shows here too, and its own quotes reach My Quotes.
  */
 export function followOtherWindows(app: App): void {
   followStoredElsewhere(app, {
@@ -90,6 +96,7 @@ export function followOtherWindows(app: App): void {
       applyTheme(app);
       refreshThemePicker(app);
     },
+    ownQuotes: () => followOwnQuotesElsewhere(app),
   });
 }
 

@@ -18,6 +18,7 @@ export const SCREEN_NAMES = [
   'moreAppList',
   'authors',
   'author',
+  'myQuotes',
 ] as const;
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
@@ -32,6 +33,7 @@ export const CARD_VIEWS = [
   'favGrid',
   'search',
   'author',
+  'myQuotes',
 ] as const;
 export type CardView = (typeof CARD_VIEWS)[number];
 
@@ -54,6 +56,10 @@ export const EVENTS = {
   share: CARD_VIEWS,
   set_favourite: CARD_VIEWS,
   Quote: ['homeGrid', 'favGrid'],
+  // The user's own quotes: that one was added, changed or deleted, never what it says.
+  ownQuoteAdded: ['myQuotes'],
+  ownQuoteChanged: ['myQuotes'],
+  ownQuoteDeleted: ['myQuotes'],
 } as const satisfies Record<string, readonly EventView[]>;
 
 export const EVENT_NAMES = [
@@ -71,6 +77,9 @@ export const EVENT_NAMES = [
   'share',
   'set_favourite',
   'Quote',
+  'ownQuoteAdded',
+  'ownQuoteChanged',
+  'ownQuoteDeleted',
 ] as const satisfies ReadonlyArray<keyof typeof EVENTS>;
 export type EventName = (typeof EVENT_NAMES)[number];
 

@@ -28,6 +28,8 @@ export interface FeedTarget {
   canvasName?: (quote: Quote, position: number) => string;
   /** Runs after a Save toggle on one of the batch's cards (as for the card actions). */
   afterSave?: CardActionOptions['afterSave'];
+  /** Actions of this feed's cards alone, bound after the footer's own (My Quotes' Change and Delete). */
+  actions?: readonly CardAction[];
 }
 
 /** The window the cards are drawn for, read once for a whole batch, and the app's drawing turns. */
@@ -65,11 +67,12 @@ function appendBatch(
   // Read once for the batch: a search's batch may hold thousands of quotes.
   const saved = new Set(getLocalStorage(app));
   const row = CARD_ROWS[target.row];
+  const actions = [...more, ...(target.actions ?? [])];
   const actionOptions: CardActionOptions = { afterSave: target.afterSave, picture };
   const build = (record: CardRecord) => {
     const card = buildCard(app, record);
     bindCardActions(app, card, row, actionOptions);
-    for (const action of more) bindCardAction(app, card, row, action, actionOptions);
+    for (const action of actions) bindCardAction(app, card, row, action, actionOptions);
     return card;
   };
   const records = quotes.map((quote, position) =>

@@ -28,8 +28,8 @@ type CardEvent = { [E in TappedEvent]: { name: E; view: ViewOf<E> } }[TappedEven
 
 /** How one card action goes under one builder's row. */
 export interface ActionSteps {
-  /** The interstitial before the action: it runs through the gate when this flag is on. */
-  flag: PlacementFlag;
+  /** The interstitial before the action: it runs through the gate when this flag is on; none when null. */
+  flag: PlacementFlag | null;
   /** Whether the tap starts the web view check, which it does not wait for. */
   checksWebView: boolean;
   /** When the busy indicator shows. */
@@ -63,6 +63,11 @@ export interface CardAction {
   control: string;
   /** For a control that is no button (a card's picture): the name it is given as one. */
   name?: (record: CardRecord | undefined) => string;
+  /**
+   * For a control no card template holds (an action of one feed only): the button made at the end
+   * of the card's footer, its class the control's, its icon a class of the style sheet's.
+   */
+  button?: { className: string; label: string; icon: string };
   steps: (row: CardRow) => ActionSteps;
   /** The action itself, after its steps in the action: behind the interstitial when there is one. */
   run: (app: ScreensContext, target: ActionTarget) => void;
@@ -179,17 +184,20 @@ function happens(timing: Timing, moment: 'tap' | 'action', gated: boolean): bool
 /** One tap on an action's control, from the web view check to the event. */
 function runCardAction(app: ScreensContext, action: CardAction, target: ActionTarget): void {
   const steps = action.steps(target.row);
-  const gated = isOn(app.configData, steps.flag);
+  const flag = steps.flag;
+  const gated = flag !== null && isOn(app.configData, flag);
   const stepsAt = (moment: 'tap' | 'action') => {
     if (happens(steps.busy, moment, gated)) app.busy.show();
     for (const count of steps.counts) if (happens(count, moment, gated)) clickCounter(app);
   };
   if (steps.checksWebView) checkWebView(app);
   stepsAt('tap');
-  runPlaced(app, steps.flag, () => {
+  const act = () => {
     stepsAt('action');
     action.run(app, target);
-  });
+  };
+  if (flag === null) act();
+  else runPlaced(app, flag, act);
   if (steps.event) setFirebaseEvent(app, steps.event.name, { view: steps.event.view });
 }
 
@@ -215,6 +223,23 @@ export const OPEN_QUOTE_DETAIL: CardAction = {
   },
 };
 
+/** The button of an action no template holds, at the end of the card's footer; none without one. */
+function makeButton(card: HTMLElement, button: CardAction['button']): HTMLElement | null {
+  const footer = card.querySelector('.card-footer');
+  if (!button || !footer) return null;
+  const doc = card.ownerDocument;
+  const made = doc.createElement('button');
+  made.type = 'button';
+  made.className = button.className;
+  const icon = doc.createElement('span');
+  icon.className = `card-icon ${button.icon}`;
+  const label = doc.createElement('span');
+  label.textContent = button.label;
+  made.append(icon, label);
+  footer.append(made);
+  return made;
+}
+
 /** Binds one action to its control on the card, with one builder's row: each tap runs it once. */
 export function bindCardAction(
   app: ScreensContext,
@@ -224,7 +249,7 @@ export function bindCardAction(
   options: CardActionOptions = {},
 ): void {
   const target: ActionTarget = { card, record: recordOfCard(card), row, options };
-  const control = card.querySelector<HTMLElement>(action.control);
+  const control = card.querySelector<HTMLElement>(action.control) ?? makeButton(card, action.button);
   const run = () => runCardAction(app, action, target);
   if (action.name) onActivate(control, action.name(target.record), run);
   else onTap(control, run);

@@ -36,7 +36,8 @@ export type CardRowName =
   | 'favText'
   | 'favGrid'
   | 'search'
-  | 'author';
+  | 'author'
+  | 'myQuotes';
 
 const HOME = {
   editFlag: 'isInterstitialBeforeHomeEdit',
@@ -64,4 +65,6 @@ export const CARD_ROWS: Readonly<Record<CardRowName, CardRow>> = {
   search:      { view: 'search',      ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
   // An author's quotes are home's text cards too, gathered by their author.
   author:      { view: 'author',      ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
+  // The user's own quotes: text cards as home's, under home's placements, with Change and Delete beside.
+  myQuotes:    { view: 'myQuotes',    ...HOME, shareSends: 'text',    editChecksWebView: false, editBusy: 'none',         editCount: 'action', shareBusy: 'none' },
 };

@@ -147,8 +147,12 @@ export function buildCard(app: CardHost, record: CardRecord, doc: Document = doc
     mine.textContent = MINE_LABEL;
     text.before(mine);
   }
-  const author = card.querySelector('.card-author');
-  if (author) author.textContent = `- ${quote.author}`;
+  const author = card.querySelector<HTMLElement>('.card-author');
+  if (author) {
+    // An own quote may have no author: then no line at all, rather than a lone dash.
+    author.textContent = quote.author ? `- ${quote.author}` : '';
+    author.hidden = !quote.author;
+  }
   setSaveIcon(card, record.favourite);
   return card;
 }

@@ -33,6 +33,12 @@ export interface UndoOffer extends RemovalHooks {
   id: number;
   /** The place the id had in the stored list. */
   at: number;
+  /** What the bar says; a favourite's removal unless told. */
+  message?: string;
+  /** Puts back what was removed, answering whether it is back; a favourite's id at `at` unless told. */
+  putBack?: () => boolean;
+  /** Once it can no longer be undone and was not: its time over, or a newer removal took the bar. */
+  lapsed?: () => void;
 }
 
 /** The search screen's state: the set it searches, its index and the results it shows. */

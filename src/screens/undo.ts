@@ -2,8 +2,8 @@ import { putBackFavourite } from '../quotes/favourites.ts';
 import { onTap } from '../shell/tap.ts';
 import type { ScreensContext, UndoOffer } from './context.ts';
 
-// A favourite removed by a mistaken tap can be had back for a few seconds: a bar says so, with
-// Undo. Only the last removal is offered; a newer one takes the bar over.
+// A favourite removed by a mistaken tap (or an own quote deleted) can be had back for a few seconds:
+// a bar says so, with Undo. Only the last removal is offered; a newer one takes the bar over.
 
 export const UNDO_MS = 5000;
 export const REMOVED_MESSAGE = 'Removed from favourites.';
@@ -25,16 +25,19 @@ function runWaiting(app: ScreensContext): void {
 
 /** Shows the bar for this removal for UNDO_MS; what it offered before is no longer undoable. */
 export function offerUndo(app: ScreensContext, removal: UndoOffer): void {
+  const before = app.undo.offer;
   app.undo.offer = removal;
+  before?.lapsed?.();
   const shown = bar(app);
   if (shown) {
     const text = shown.querySelector('.undo-text');
-    if (text) text.textContent = REMOVED_MESSAGE;
+    if (text) text.textContent = removal.message ?? REMOVED_MESSAGE;
     shown.hidden = false;
   }
   app.platform.clock.setTimeout(() => {
     if (app.undo.offer !== removal) return;
     endOffer(app);
+    removal.lapsed?.();
     removal.settled?.();
     runWaiting(app);
   }, UNDO_MS);
@@ -52,7 +55,8 @@ export function whenUndoIsOver(app: ScreensContext, then: () => void): void {
 function undo(app: ScreensContext): void {
   const offer = app.undo.offer;
   endOffer(app);
-  if (offer && putBackFavourite(app, offer.id, offer.at)) offer.undone?.();
+  const putBack = offer?.putBack ?? (() => (offer ? putBackFavourite(app, offer.id, offer.at) : false));
+  if (offer && putBack()) offer.undone?.();
   runWaiting(app);
 }
 

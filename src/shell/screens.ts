@@ -10,6 +10,7 @@ export const SCREEN_IDS = [
   'disclaimer',
   'authors',
   'author',
+  'myQuotes',
 ] as const;
 
 export type ScreenId = (typeof SCREEN_IDS)[number];

@@ -71,7 +71,7 @@ describe('the shell in the page', () => {
     expect(document.activeElement?.id).toBe('menuFav');
     expect(behind.inert).toBe(true);
     await userEvent.tab();
-    expect(document.activeElement?.id).toBe('menuAuthors');
+    expect(document.activeElement?.id).toBe('menuMyQuotes');
     await userEvent.click(document.getElementById('panelScrim')!, { position: { x: 340, y: 300 } });
     expect(behind.inert).toBe(false);
     expect(document.getElementById('panel')!.inert).toBe(true);

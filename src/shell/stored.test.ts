@@ -113,20 +113,22 @@ describe('what the table says of its keys', () => {
   });
 
   it.each([
-    { name: 'a followed key', key: 'favQuote', followed: ['favourites'] },
-    { name: 'the theme', key: 'theme', followed: ['theme'] },
-    { name: 'a key not followed', key: 'favOrder', followed: [] },
-    { name: 'every key cleared', key: null, followed: ['favourites', 'theme'] },
-  ])("another window's write of $name reaches its follower: $followed", ({ key, followed }) => {
+    { name: 'a followed key', key: 'favQuote', follows: { favourites: 1, theme: 0, ownQuotes: 0 } },
+    { name: 'the theme', key: 'theme', follows: { favourites: 0, theme: 1, ownQuotes: 0 } },
+    { name: 'the own quotes', key: 'ownQuotes', follows: { favourites: 0, theme: 0, ownQuotes: 1 } },
+    { name: 'a key not followed', key: 'favOrder', follows: { favourites: 0, theme: 0, ownQuotes: 0 } },
+    { name: 'every key cleared', key: null, follows: { favourites: 1, theme: 1, ownQuotes: 1 } },
+  ])("another window's write of $name reaches its follower", ({ key, follows }) => {
     const app = createTestApp();
-    const reached: string[] = [];
+    const followed = { favourites: 0, theme: 0, ownQuotes: 0 };
     followStoredElsewhere(app, {
-      favourites: () => reached.push('favourites'),
-      theme: () => reached.push('theme'),
+      favourites: () => followed.favourites++,
+      theme: () => followed.theme++,
+      ownQuotes: () => followed.ownQuotes++,
     });
     if (key === null) app.platform.storage.backing.clearElsewhere();
     else app.platform.storage.backing.storeElsewhere(key, 'recent');
-    expect(reached).toEqual(followed);
+    expect(followed).toEqual(follows);
   });
 
   it.each([

@@ -166,6 +166,7 @@ export const STORED_TABLE = {
       'Own quotes: what is stored is not a list.',
     ),
     userChoice: true,
+    followsOtherWindows: true,
   },
   // The app's colours: the system's scheme, or always light or always dark. Every window shows it,
   // so a change in one is taken up by the others.
