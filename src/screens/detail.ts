@@ -1,8 +1,9 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { todaysNotification } from '../engagement/notifications.ts';
 import { readQuotesInHand } from '../quotes/collection.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
-import type { Quote } from '../quotes/types.ts';
+import type { Quote, QuoteSet } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
 import { showToast } from '../shell/notices.ts';
 import { viewportOf } from '../shell/viewport.ts';
@@ -53,9 +54,9 @@ export const NOTIFIED_QUOTE_GONE_TOAST = 'This quote is no longer in the collect
 /**
  * Runs `then` once start-up has let a screen show: at once when it has, else when home first
  * shows (the only screen start-up moves to). The moment stays registered for the rest of the run,
- * firing once: a tap that starts the app comes once a run.
+ * firing once: a tap or a shortcut that starts the app comes once a run.
  */
-function whenStartedUp(app: ScreensContext, then: () => void): void {
+export function whenStartedUp(app: ScreensContext, then: () => void): void {
   if (app.screens.active() !== 'loaderPage') {
     then();
     return;
@@ -71,23 +72,61 @@ function whenStartedUp(app: ScreensContext, then: () => void): void {
 }
 
 /**
+ * Quote Detail for the quote of `quoteId` in `set`, the collection in hand; a quote the collection
+ * no longer holds is said at once, and `gone` goes to the debug log.
+ */
+function showQuoteInHand(
+  app: ScreensContext,
+  set: QuoteSet | null,
+  quoteId: number | undefined,
+  gone: string,
+): void {
+  const quote = quoteId === undefined ? undefined : set?.quotes.find((each) => each.id === quoteId);
+  if (!quote) {
+    app.platform.debugLog.log(gone);
+    showToast(app, NOTIFIED_QUOTE_GONE_TOAST);
+    return;
+  }
+  getQuoteDetail(app, quote);
+  void app.screens.change('QuoteDetail');
+}
+
+/**
  * A tap on the daily notification: Quote Detail for its quote, from the collection in hand (offline,
  * the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
  * would leave an offline user with nothing; a quote the collection no longer holds is said at once.
  */
 export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
   whenStartedUp(app, () => {
-    void readQuotesInHand(app).then((set) => {
-      const quote = set?.quotes.find((each) => each.id === quoteId);
-      if (!quote) {
-        app.platform.debugLog.log(
-          `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
-        );
-        showToast(app, NOTIFIED_QUOTE_GONE_TOAST);
-        return;
-      }
-      getQuoteDetail(app, quote);
-      void app.screens.change('QuoteDetail');
+    void readQuotesInHand(app).then((set) =>
+      showQuoteInHand(
+        app,
+        set,
+        quoteId,
+        `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
+      ),
+    );
+  });
+}
+
+/**
+ * Today's quote (the side panel's entry, a launcher's shortcut): Quote Detail for the quote of
+ * today's notification, by the path a tap on that notification takes.
+ */
+export function openTodaysQuote(app: ScreensContext): void {
+  whenStartedUp(app, () => {
+    void readQuotesInHand(app).then(async (set) => {
+      const today = await todaysNotification(app, set);
+      // A week armed before notifications carried their quote's id is known by its text.
+      const quoteId = today?.quoteId ?? set?.quotes.find((each) => each.quote === today?.text)?.id;
+      showQuoteInHand(
+        app,
+        set,
+        quoteId,
+        quoteId === undefined
+          ? "Today's quote: no quote in hand for today's notification."
+          : `Today's quote: quote ${quoteId} of today's notification is not in the collection.`,
+      );
     });
   });
 }

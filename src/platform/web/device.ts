@@ -1,4 +1,4 @@
-import type { Device } from '../types.ts';
+import type { Device, LaunchTarget } from '../types.ts';
 
 /**
  * The browser as the phone: ready when the page has loaded, the browser's back navigation and the
@@ -15,6 +15,8 @@ export class WebDevice implements Device {
   constructor(
     private readonly doc: Document,
     private readonly takeBack: () => boolean = () => false,
+    /** What the page's address asked for (`?open=`), read once at start. */
+    private launchTarget: LaunchTarget | null = null,
   ) {
     // Keep one history entry of our own so the browser's back gesture comes to us instead of
     // leaving the page; each back press is put back at once.
@@ -37,6 +39,12 @@ export class WebDevice implements Device {
     for (const handler of this.backHandlers) handler();
   }
 
+  onLaunchTarget(listener: (target: LaunchTarget) => void): void {
+    // A page is launched once; a shortcut tapped later loads the page afresh.
+    const target = this.launchTarget;
+    this.launchTarget = null;
+    if (target) listener(target);
+  }
   onReady(callback: () => void): void {
     if (this.doc.readyState === 'loading')
       this.doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
