@@ -26,15 +26,22 @@ interface Start {
   armedDaysAgo?: number;
   /** A launch that started the app. */
   launch?: LaunchTarget;
+  /** An earlier run left the offline copy. */
+  copy?: boolean;
 }
 
 /** The app started on the shipped configuration (its start-up interstitial included). */
-async function startedApp({ online = true, armedDaysAgo, launch }: Start = {}): Promise<TestApp> {
+async function startedApp({
+  online = true,
+  armedDaysAgo,
+  launch,
+  copy = true,
+}: Start = {}): Promise<TestApp> {
   const app = createApp(createFakePlatform(), { root: document }) as TestApp;
   setLocalTime(app, 2026, 12, 21 + (armedDaysAgo ?? 0), 18, 30);
   serveConfig(app, shippedConfig());
   if (online) app.platform.data.serve('data/data.json', { quotes: makeQuotes(20) });
-  storeOfflineCopy(app, { quotes: makeQuotes(20, 'Copy ') });
+  if (copy) storeOfflineCopy(app, { quotes: makeQuotes(20, 'Copy ') });
   if (armedDaysAgo !== undefined) {
     // The week as the switch hands it over: quote i at 10:00 on day i from the day it was armed.
     app.platform.notifications.scheduled = makeQuotes(7, online ? undefined : 'Copy ').map((quote, id) => ({
@@ -125,6 +132,13 @@ describe('a launch that asks for a screen', () => {
       expect(app.screens.active()).toBe('home');
     },
   );
+
+  it('today on a first start, with no quote in hand until the quote file comes: its first quote', async () => {
+    const app = await startedApp({ launch: 'today', copy: false });
+    expect(await firstScreen(app)).toBe('QuoteDetail');
+    expect(quoteDetailShown()?.quote).toBe('Quote number 1');
+    expect(app.platform.toasts.shown).toEqual([]);
+  });
 
   it('while the app runs (a shortcut on the phone), opens its screen at once', async () => {
     const app = await startedApp();

@@ -2,6 +2,7 @@ import { clickCounter } from '../ads/clickCounter.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { todaysNotification } from '../engagement/notifications.ts';
 import { readQuotesInHand } from '../quotes/collection.ts';
+import { fetchQuoteSet } from '../quotes/data.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote, QuoteSet } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
@@ -115,7 +116,10 @@ export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
  */
 export function openTodaysQuote(app: ScreensContext): void {
   whenStartedUp(app, () => {
-    void readQuotesInHand(app).then(async (set) => {
+    void readQuotesInHand(app).then(async (inHand) => {
+      // A first start (a shortcut on a fresh install) holds nothing until home's first page has
+      // come, which home has only just asked for: the quote file is asked for here as well.
+      const set = inHand ?? (await fetchQuoteSet(app));
       const today = await todaysNotification(app, set);
       // A week armed before notifications carried their quote's id is known by its text.
       const quoteId = today?.quoteId ?? set?.quotes.find((each) => each.quote === today?.text)?.id;
