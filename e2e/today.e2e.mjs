@@ -103,6 +103,13 @@ export default [
         );
       await pressBack(page);
       await page.locator('#home h1').waitFor({ state: 'visible' });
+      // Opened once: the address no longer asks for it, so a reload starts at home.
+      assert.equal(new URL(page.url()).searchParams.get('open'), null);
+      assert.equal(new URL(page.url()).searchParams.get('ads'), 'off');
+      await page.reload();
+      await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator(heading).isVisible(), false);
     },
   })),
   {

@@ -18,6 +18,12 @@ export class WebDevice implements Device {
     /** What the page's address asked for (`?open=`), read once at start. */
     private launchTarget: LaunchTarget | null = null,
   ) {
+    // The screen a shortcut asked for is opened once: a reload of the page starts at home.
+    const address = new URL(window.location.href);
+    if (address.searchParams.has('open')) {
+      address.searchParams.delete('open');
+      window.history.replaceState(window.history.state, '', address);
+    }
     // Keep one history entry of our own so the browser's back gesture comes to us instead of
     // leaving the page; each back press is put back at once.
     window.history.pushState({ hollowmere: true }, '');
