@@ -120,6 +120,17 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // The launcher's long-press menu of the installed app. The app reads ?open= once at start
+        // (src/platform/launchTarget.ts) and opens the screen once home shows; the Android shell
+        // has the same three in res/xml/shortcuts.xml.
+        shortcuts: [
+          { name: 'Search quotes', short_name: 'Search', url: './?open=search', icon: 'search' },
+          { name: 'Favourites', short_name: 'Favourites', url: './?open=favourites', icon: 'favourites' },
+          { name: "Today's quote", short_name: 'Today', url: './?open=today', icon: 'today' },
+        ].map(({ icon, ...shortcut }) => ({
+          ...shortcut,
+          icons: [{ src: `icons/shortcut-${icon}.png`, sizes: '192x192', type: 'image/png' }],
+        })),
       },
       workbox: {
         // What the phone's package holds. The quote file is deliberately absent, and no runtime

@@ -109,6 +109,27 @@ export default [
       // A launcher cuts a maskable icon to its own shape: it must fill the square to the edges.
       assert.ok(icons.find((icon) => icon.purpose === 'maskable').decoded.opaque);
 
+      // The launcher's shortcuts: each opens the app, within its scope, on one screen, with an icon.
+      const shortcuts = await Promise.all(
+        manifest.shortcuts.map(async (shortcut) => {
+          const url = new URL(shortcut.url, manifestURL);
+          assert.ok(url.href.startsWith(new URL(manifest.scope, manifestURL).href), shortcut.url);
+          const [icon] = shortcut.icons;
+          const decoded = await decodeIcon(new URL(icon.src, manifestURL));
+          assert.deepEqual(
+            { format: decoded.format, size: decoded.size },
+            { format: 'png', size: icon.sizes },
+          );
+          assert.ok(Number.parseInt(icon.sizes, 10) >= 96, icon.sizes);
+          return [shortcut.name, shortcut.short_name, url.pathname, url.searchParams.get('open')];
+        }),
+      );
+      assert.deepEqual(shortcuts, [
+        ['Search quotes', 'Search', '/', 'search'],
+        ['Favourites', 'Favourites', '/', 'favourites'],
+        ["Today's quote", 'Today', '/', 'today'],
+      ]);
+
       // Apple's touch icon: 180 px and opaque (the phone shows transparency as black).
       assert.deepEqual(await decodeIcon(new URL(linkHref(head, 'apple-touch-icon'), baseURL)), {
         format: 'png',
@@ -173,6 +194,19 @@ export default [
       await quoteOverPicture(page, '#canvas');
     },
     // Chromium reports the refused quote file in the console.
+    allowErrors: [/ERR_INTERNET_DISCONNECTED/],
+  },
+  {
+    name: "once installed, the Today's quote shortcut starts the app offline on the offline copy's first quote",
+    serviceWorkers: 'allow',
+    async run({ context, newPage, baseURL }) {
+      const { page } = await firstVisit(newPage, baseURL);
+      await context.setOffline(true);
+      await page.goto(`${baseURL}?ads=off&open=today`, { waitUntil: 'commit' });
+      await page.locator('#QuoteDetail h1').waitFor({ state: 'visible', timeout: 12000 });
+      assert.equal(await page.locator('#QuoteDetailfeed canvas').getAttribute('id'), 'Detailcanvas1');
+      assert.ok((await debugLog(page)).includes('Launch: opening today.'));
+    },
     allowErrors: [/ERR_INTERNET_DISCONNECTED/],
   },
   {

@@ -9,6 +9,7 @@ import { makeAppIcons } from './assets/appIcon.mjs';
 import { makeBackgrounds } from './assets/backgrounds.mjs';
 import { makeFonts } from './assets/fonts.mjs';
 import { makeIcons } from './assets/icons.mjs';
+import { makeShortcutIcons } from './assets/shortcutIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -21,6 +22,9 @@ console.log(`icons: ${icons.svgs} svg + ${icons.pngs} png, ${kb(icons.bytes)}`);
 
 const appIcons = await makeAppIcons(root);
 console.log(`app icon: ${appIcons.files} png, ${kb(appIcons.bytes)}`);
+
+const shortcutIcons = await makeShortcutIcons(root);
+console.log(`shortcut icons: ${shortcutIcons.files} png, ${kb(shortcutIcons.bytes)}`);
 
 const sizes = await makeBackgrounds(root);
 const total = sizes.reduce((a, b) => a + b, 0);

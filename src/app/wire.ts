@@ -4,10 +4,17 @@ import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/scre
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { refreshThemePicker } from '../engagement/themePicker.ts';
+import type { LaunchTarget } from '../platform/types.ts';
 import { tellFavouriteChanges } from '../quotes/favourites.ts';
 import { warmUpCardDrawing } from '../render/cards.ts';
 import { openAuthor, registerAuthorScreens, revealAuthorQuotes } from '../screens/authors.ts';
-import { openNotifiedQuote, openQuoteDetail, registerQuoteDetailScreen } from '../screens/detail.ts';
+import {
+  openNotifiedQuote,
+  openQuoteDetail,
+  openTodaysQuote,
+  registerQuoteDetailScreen,
+  whenStartedUp,
+} from '../screens/detail.ts';
 import { registerFavouritesScreen } from '../screens/favourites.ts';
 import { listenForScrollAndResize, registerHomeScreen } from '../screens/home.ts';
 import { revealHomeFeed } from '../screens/homeFeed.ts';
@@ -24,6 +31,7 @@ import { hear } from '../shell/events.ts';
 import { tellWhenStorageRefuses } from '../shell/notices.ts';
 import { setUpRatingPrompt } from '../shell/rating.ts';
 import { followStoredElsewhere, USER_CHOICE_KEYS } from '../shell/stored.ts';
+import { onTap } from '../shell/tap.ts';
 import { applyTheme, setUpTheme } from '../shell/theme.ts';
 import type { App } from './app.ts';
 import { getAppconfig, launch } from './startup.ts';
@@ -46,6 +54,7 @@ export function registerScreens(app: App, doc: Document): void {
   registerEditScreen(app);
   connectScreens(app);
   prefetchEditor(app);
+  bindSidePanel(app, doc);
   listenForScrollAndResize(app, doc);
   // While the loading screen shows, so the home feed's first card does not pay for it.
   app.platform.clock.setTimeout(() => void warmUpCardDrawing(app.cardDrawing), 0);
@@ -57,6 +66,25 @@ export function connectScreens(app: App): void {
   hear(app, 'favouriteRemovalSettled', () => loadFirstPage(app, 'image'));
   hear(app, 'quoteDetailAsked', ({ quote }) => openQuoteDetail(app, quote));
   hear(app, 'authorAsked', ({ author }) => openAuthor(app, author));
+}
+
+/** The side panel's entries that lead to a screen other than home's own. */
+export function bindSidePanel(app: App, doc: Document): void {
+  onTap(doc.querySelector('#menuToday'), () => openTodaysQuote(app));
+}
+
+/**
+ * The screen a launch asked for (a shortcut), once start-up has let home show: a shortcut opens
+ * the screen as its side panel entry or header button would, without their interstitials, since
+ * the start-up one has just had its turn.
+ */
+export function openLaunchTarget(app: App, target: LaunchTarget): void {
+  app.platform.debugLog.log(`Launch: opening ${target}.`);
+  if (target === 'today') {
+    openTodaysQuote(app);
+    return;
+  }
+  whenStartedUp(app, () => void app.screens.change(target));
 }
 
 /** The platform's ready event: load the configuration, then register the device and ad handlers. */
@@ -111,5 +139,6 @@ export function startApp(app: App, doc: Document): void {
   // The browser's scheduler lives only while the page does; what an earlier run scheduled is re-armed.
   app.platform.notifications.start();
   app.platform.notifications.onTap((quoteId) => openNotifiedQuote(app, quoteId));
+  app.platform.device.onLaunchTarget((target) => openLaunchTarget(app, target));
   app.platform.device.onReady(() => onDeviceReady(app));
 }

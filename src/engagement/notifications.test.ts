@@ -11,7 +11,12 @@ import {
   storeOfflineCopy,
   type TestApp,
 } from '../testing.ts';
-import { notificationTime, showNotification } from './notifications.ts';
+import {
+  notificationTime,
+  showNotification,
+  todaysNotification,
+  weekOfNotifications,
+} from './notifications.ts';
 import { onIncludeOwnQuotes, onNotificationSwitch, onNotificationTime } from './settings.ts';
 
 /** Wednesday 23 December 2026 at 15:00 on the phone's own clock, with `count` quotes loaded. */
@@ -386,5 +391,77 @@ describe('"Include my quotes"', () => {
     await advanceAndSettle(app, 3000);
     expect(scheduled(app)).toEqual([]);
     expect(app.platform.storage.getItem('includeOwnQuotes')).toBe('true');
+  });
+});
+
+describe("today's notification", () => {
+  /** The week armed on Wednesday the 23rd at 15:00, then the clock moved on to `day` at `hours`. */
+  async function armedThenOn(day: number, hours: number): Promise<TestApp> {
+    const app = appOnWednesday();
+    showNotification(app);
+    await advanceAndSettle(app, 3000);
+    app.platform.clock.advance(localTime(2026, 12, day, hours, 0) - app.platform.clock.now());
+    return app;
+  }
+
+  it.each([
+    // Wednesday itself, before and after the hour: a weekday's notification is its own all day.
+    { day: 23, hours: 18, position: 0 },
+    { day: 24, hours: 8, position: 1 },
+    { day: 26, hours: 23, position: 3 },
+    { day: 29, hours: 0, position: 6 },
+    // A week on, the weekdays bring the same quotes again.
+    { day: 30, hours: 10, position: 0 },
+    { day: 35, hours: 12, position: 5 },
+  ])(
+    'of an armed week, on the $day at $hours: the one of that weekday, quote $position',
+    async ({ day, hours, position }) => {
+      const app = await armedThenOn(day, hours);
+      const armed = app.platform.notifications.scheduled;
+      const today = await todaysNotification(app, app.quoteData);
+      expect(today).toEqual(armed[position]);
+      // The notification that fires today: whole weeks from its first day to today's date.
+      const midnight = (at: number) => new Date(at).setHours(0, 0, 0, 0);
+      const firesToday = armed.filter(
+        (item) => Math.round((localTime(2026, 12, day) - midnight(item.firstAt)) / 86_400_000) % 7 === 0,
+      );
+      expect(firesToday).toEqual([today]);
+    },
+  );
+
+  it('of an armed week follows the week armed, not the collection in hand now', async () => {
+    const app = await armedThenOn(25, 9);
+    app.quoteData = { quotes: makeQuotes(10, 'Renamed ').reverse() };
+    expect((await todaysNotification(app, app.quoteData))?.quoteId).toBe(3);
+  });
+
+  it.each([
+    { name: 'the switch never turned on', arm: false, count: 10 },
+    { name: 'a week of five that brings nothing on this weekday', arm: true, count: 5 },
+  ])(
+    'with no armed notification today ($name): the first quote, as a week armed now brings it',
+    async ({ arm, count }) => {
+      const app = appOnWednesday(count);
+      if (arm) {
+        showNotification(app);
+        await advanceAndSettle(app, 3000);
+        // Two days before the arming day, a week later: the weekday with nothing.
+        app.platform.clock.advance(localTime(2026, 12, 28, 12, 0) - app.platform.clock.now());
+      }
+      const today = await todaysNotification(app, app.quoteData);
+      expect(today?.quoteId).toBe(1);
+      expect(today).toEqual(weekOfNotifications(app, app.quoteData)[0]);
+    },
+  );
+
+  it('with nothing armed and no quote in hand: none', async () => {
+    const app = appOnWednesday(null);
+    expect(await todaysNotification(app, null)).toBeUndefined();
+  });
+
+  it('a scheduler that cannot say what it holds counts as holding nothing', async () => {
+    const app = appOnWednesday();
+    vi.spyOn(app.platform.notifications, 'pending').mockRejectedValue(new Error('gone'));
+    expect((await todaysNotification(app, app.quoteData))?.quoteId).toBe(1);
   });
 });

@@ -239,3 +239,36 @@ export function armedTime(armed: readonly ScheduledNotification[]): TimeOfDay | 
   const at = new Date(first.firstAt);
   return { hours: at.getHours(), minutes: at.getMinutes() };
 }
+
+/** The weekday of an instant on the phone's calendar, as its notifications fall on it. */
+function weekdayOf(at: number): number {
+  // biome-ignore lint/style/noRestrictedGlobals: reading the calendar of an instant the clock gave
+  return new Date(at).getDay();
+}
+
+/**
+ * The notification of `week` that comes on the day of `day`. Each one repeats weekly from its
+ * first time, so the weekday of that time is the weekday it always comes on, fired or not.
+ */
+export function notificationOfDay(
+  week: readonly ScheduledNotification[],
+  day: number,
+): ScheduledNotification | undefined {
+  const weekday = weekdayOf(day);
+  return week.find((item) => weekdayOf(item.firstAt) === weekday);
+}
+
+/**
+ * Today's notification, whether or not the notifications are on: the armed week's notification of
+ * today's weekday, else (nothing armed, or an armed week of fewer than seven that brings nothing
+ * today) the one a week armed now would bring today, the first quote of `set`. Undefined only when
+ * there is neither a week nor a quote to make one of.
+ */
+export async function todaysNotification(
+  app: EngagementContext,
+  set: QuoteSet | null,
+): Promise<ScheduledNotification | undefined> {
+  const now = app.platform.clock.now();
+  const armed = await armedNotifications(app);
+  return notificationOfDay(armed, now) ?? notificationOfDay(weekOfNotifications(app, set, now), now);
+}

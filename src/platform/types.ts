@@ -96,7 +96,21 @@ export interface Toasts {
   show(message: string): void;
 }
 
+/** The screens a launch of the app may ask for (a shortcut of the launcher or the home screen). */
+export const LAUNCH_TARGETS = ['search', 'favourites', 'today'] as const;
+export type LaunchTarget = (typeof LAUNCH_TARGETS)[number];
+
+export function isLaunchTarget(value: unknown): value is LaunchTarget {
+  return (LAUNCH_TARGETS as readonly unknown[]).includes(value);
+}
+
 export interface Device {
+  /**
+   * Calls back with the screen a launch asked for: the launch that started the app, handed over
+   * once a listener is there, and on the phone every later one (a shortcut tapped while the app
+   * runs). What is not one of `LAUNCH_TARGETS` never comes: it is named in the debug log.
+   */
+  onLaunchTarget(listener: (target: LaunchTarget) => void): void;
   /** Calls back once the platform is ready (at once, later, if it already is). */
   onReady(callback: () => void): void;
   onBackButton(callback: () => void): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, makeQuotes, storeOfflineCopy } from '../testing.ts';
-import { findQuote, quotesInHand, readQuotesInHand } from './collection.ts';
+import { quoteIn, quotesInHand, readQuotesInHand } from './collection.ts';
 import { addOwnQuote } from './ownQuotes.ts';
 
 describe('the collection in hand', () => {
@@ -33,13 +33,14 @@ describe('the collection in hand', () => {
 });
 
 describe('a quote by its id', () => {
-  it('is found among the own quotes and the collection in hand, the offline copy included', async () => {
+  it('is found among the own quotes and the collection in hand', () => {
     const app = createTestApp();
-    storeOfflineCopy(app, { quotes: makeQuotes(3, 'copy ') });
+    const set = { quotes: makeQuotes(3, 'copy ') };
     const mine = addOwnQuote(app, { quote: 'Mine', author: '', wallpaper: '01.jpg' })!;
-    expect(await findQuote(app, mine.id)).toEqual(mine);
-    expect((await findQuote(app, 2))?.quote).toBe('copy 2');
-    expect(await findQuote(app, 9)).toBeNull();
-    expect(await findQuote(app, mine.id - 1)).toBeNull();
+    expect(quoteIn(app, set, mine.id)).toEqual(mine);
+    expect(quoteIn(app, null, mine.id)).toEqual(mine);
+    expect(quoteIn(app, set, 2)?.quote).toBe('copy 2');
+    expect(quoteIn(app, set, 9)).toBeNull();
+    expect(quoteIn(app, set, mine.id - 1)).toBeNull();
   });
 });

@@ -37,12 +37,8 @@ export async function readQuotesInHand(app: CollectionHost): Promise<QuoteSet | 
   return quotesInHand(app) ?? (read.kind === 'set' ? read.set : null);
 }
 
-/**
- * The quote an id names: one of the user's own (their ids are below zero), else one of the
- * collection in hand (read as `readQuotesInHand` reads it). Null when neither holds it. Never rejects.
- */
-export async function findQuote(app: CollectionHost, id: number): Promise<Quote | null> {
-  if (isOwnQuoteId(id)) return readOwnQuotes(app).find((quote) => quote.id === id) ?? null;
-  const set = await readQuotesInHand(app);
-  return set?.quotes.find((quote) => quote.id === id) ?? null;
+/** The quote an id names: one of the user's own (their ids are below zero), else one of `set`. */
+export function quoteIn(app: CollectionHost, set: QuoteSet | null, id: number): Quote | null {
+  const quotes = isOwnQuoteId(id) ? readOwnQuotes(app) : (set?.quotes ?? []);
+  return quotes.find((quote) => quote.id === id) ?? null;
 }

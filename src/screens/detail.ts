@@ -1,9 +1,11 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
+import { todaysNotification } from '../engagement/notifications.ts';
 import { authorName } from '../quotes/authors.ts';
-import { findQuote } from '../quotes/collection.ts';
+import { quoteIn, readQuotesInHand } from '../quotes/collection.ts';
+import { fetchQuoteSet } from '../quotes/data.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
-import type { Quote } from '../quotes/types.ts';
+import type { Quote, QuoteSet } from '../quotes/types.ts';
 import { createStaticCanvas } from '../render/cards.ts';
 import { tell } from '../shell/events.ts';
 import { showToast } from '../shell/notices.ts';
@@ -74,9 +76,9 @@ export const NOTIFIED_QUOTE_GONE_TOAST = 'This quote is no longer in the collect
 /**
  * Runs `then` once start-up has let a screen show: at once when it has, else when home first
  * shows (the only screen start-up moves to). The moment stays registered for the rest of the run,
- * firing once: a tap that starts the app comes once a run.
+ * firing once: a tap or a shortcut that starts the app comes once a run.
  */
-function whenStartedUp(app: ScreensContext, then: () => void): void {
+export function whenStartedUp(app: ScreensContext, then: () => void): void {
   if (app.screens.active() !== 'loaderPage') {
     then();
     return;
@@ -92,22 +94,64 @@ function whenStartedUp(app: ScreensContext, then: () => void): void {
 }
 
 /**
- * A tap on the daily notification: Quote Detail for its quote, one of the user's own or one of the
- * collection in hand (offline, the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
+ * Quote Detail for the quote of `quoteId`: one of the user's own, or one of `set`, the collection
+ * in hand; a quote neither holds is said at once, and `gone` goes to the debug log.
+ */
+function showQuoteInHand(
+  app: ScreensContext,
+  set: QuoteSet | null,
+  quoteId: number | undefined,
+  gone: string,
+): void {
+  const quote = quoteId === undefined ? null : quoteIn(app, set, quoteId);
+  if (!quote) {
+    app.platform.debugLog.log(gone);
+    showToast(app, NOTIFIED_QUOTE_GONE_TOAST);
+    return;
+  }
+  getQuoteDetail(app, quote);
+  void app.screens.change('QuoteDetail');
+}
+
+/**
+ * A tap on the daily notification: Quote Detail for its quote, from the collection in hand (offline,
+ * the offline copy), as soon as start-up lets a screen show. Waiting for the quote file instead
  * would leave an offline user with nothing; a quote the collection no longer holds is said at once.
  */
 export function openNotifiedQuote(app: ScreensContext, quoteId: number): void {
   whenStartedUp(app, () => {
-    void findQuote(app, quoteId).then((quote) => {
-      if (!quote) {
-        app.platform.debugLog.log(
-          `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
-        );
-        showToast(app, NOTIFIED_QUOTE_GONE_TOAST);
-        return;
-      }
-      getQuoteDetail(app, quote);
-      void app.screens.change('QuoteDetail');
+    void readQuotesInHand(app).then((set) =>
+      showQuoteInHand(
+        app,
+        set,
+        quoteId,
+        `Notifications: quote ${quoteId} of a tapped notification is not in the collection.`,
+      ),
+    );
+  });
+}
+
+/**
+ * Today's quote (the side panel's entry, a launcher's shortcut): Quote Detail for the quote of
+ * today's notification, by the path a tap on that notification takes.
+ */
+export function openTodaysQuote(app: ScreensContext): void {
+  whenStartedUp(app, () => {
+    void readQuotesInHand(app).then(async (inHand) => {
+      // A first start (a shortcut on a fresh install) holds nothing until home's first page has
+      // come, which home has only just asked for: the quote file is asked for here as well.
+      const set = inHand ?? (await fetchQuoteSet(app));
+      const today = await todaysNotification(app, set);
+      // A week armed before notifications carried their quote's id is known by its text.
+      const quoteId = today?.quoteId ?? set?.quotes.find((each) => each.quote === today?.text)?.id;
+      showQuoteInHand(
+        app,
+        set,
+        quoteId,
+        quoteId === undefined
+          ? "Today's quote: no quote in hand for today's notification."
+          : `Today's quote: quote ${quoteId} of today's notification is not in the collection.`,
+      );
     });
   });
 }

@@ -1,4 +1,4 @@
-import type { Device } from '../types.ts';
+import type { Device, LaunchTarget } from '../types.ts';
 
 export class FakeDevice implements Device {
   online = true;
@@ -12,6 +12,18 @@ export class FakeDevice implements Device {
   private back: Array<() => void> = [];
   private onlineHandlers: Array<() => void> = [];
   private isReady = false;
+  private launchListeners: Array<(target: LaunchTarget) => void> = [];
+  private launchesWaiting: LaunchTarget[] = [];
+
+  onLaunchTarget(listener: (target: LaunchTarget) => void): void {
+    this.launchListeners.push(listener);
+    for (const target of this.launchesWaiting.splice(0)) listener(target);
+  }
+  /** The app is launched (or, running, asked again) for `target`; kept until a listener is there. */
+  launch(target: LaunchTarget): void {
+    if (this.launchListeners.length === 0) this.launchesWaiting.push(target);
+    for (const listener of this.launchListeners) listener(target);
+  }
 
   onReady(callback: () => void): void {
     if (this.isReady) callback();

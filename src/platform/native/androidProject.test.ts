@@ -1,11 +1,15 @@
+// @vitest-environment happy-dom
 // The Android project's own settings, read as the build reads them: one Kotlin for every module,
-// a status bar icon for the notifications in every density, and dark bars and launch screen in the
-// phone's dark mode.
-import { readdirSync, readFileSync } from 'node:fs';
+// a status bar icon for the notifications in every density, dark bars and launch screen in the
+// phone's dark mode, and the launcher's shortcuts.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.ts';
+import { FakeDebugLog } from '../fake/debugLog.ts';
+import { launchTargetOfUrl } from '../launchTarget.ts';
+import { LAUNCH_TARGETS } from '../types.ts';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 
@@ -135,5 +139,83 @@ describe('the Android project', () => {
       // The light mode's launch screen is the picture it was.
       expect(readdirSync(`${RES}/drawable`)).toContain('splash.png');
     });
+  });
+});
+
+const RES = 'android/app/src/main/res';
+// happy-dom's parser takes no XML declaration in single quotes, as Capacitor's strings.xml has one.
+const xml = (path: string) =>
+  new DOMParser().parseFromString(read(path).replace(/^<\?xml[^>]*\?>/, ''), 'application/xml');
+const androidAttribute = (element: Element | null | undefined, name: string) =>
+  element?.getAttribute(`android:${name}`) ?? null;
+
+/** The text of a string resource named by an `@string/` reference. */
+function stringResource(reference: string | null): string | undefined {
+  const name = reference?.replace(/^@string\//, '');
+  const strings = xml(`${RES}/values/strings.xml`);
+  // Android's own escape of the apostrophe.
+  return [...strings.querySelectorAll('string')]
+    .find((element) => element.getAttribute('name') === name)
+    ?.textContent?.replaceAll("\\'", "'");
+}
+
+describe("the launcher's shortcuts", () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml');
+  const launcher = [...manifest.querySelectorAll('activity')].find((activity) =>
+    [...activity.querySelectorAll('intent-filter category')].some(
+      (category) => androidAttribute(category, 'name') === 'android.intent.category.LAUNCHER',
+    ),
+  );
+
+  it('are declared on the launcher activity, which takes their links', () => {
+    expect(launcher).toBeDefined();
+    const shortcuts = [...(launcher?.querySelectorAll('meta-data') ?? [])].find(
+      (entry) => androidAttribute(entry, 'name') === 'android.app.shortcuts',
+    );
+    expect(androidAttribute(shortcuts, 'resource')).toBe('@xml/shortcuts');
+    const links = [...(launcher?.querySelectorAll('intent-filter') ?? [])].filter((filter) =>
+      [...filter.querySelectorAll('action')].some(
+        (action) => androidAttribute(action, 'name') === 'android.intent.action.VIEW',
+      ),
+    );
+    expect(links).toHaveLength(1);
+    const data = links[0]?.querySelector('data');
+    expect([androidAttribute(data, 'scheme'), androidAttribute(data, 'host')]).toEqual([
+      'hollowmere',
+      'open',
+    ]);
+  });
+
+  it('open each launch target once, on the launcher activity, with labels and an icon', () => {
+    const file = xml(`${RES}/xml/shortcuts.xml`);
+    const shortcuts = [...file.querySelectorAll('shortcut')];
+    const log = new FakeDebugLog();
+    const activity = `${config.appId}.${androidAttribute(launcher, 'name')?.replace(/^\./, '')}`;
+    expect(existsSync(`android/app/src/main/java/${activity.replaceAll('.', '/')}.java`)).toBe(true);
+    expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
+    const opened = shortcuts.map((shortcut) => {
+      const intent = shortcut.querySelector('intent');
+      expect(androidAttribute(intent, 'action')).toBe('android.intent.action.VIEW');
+      expect(androidAttribute(intent, 'targetPackage')).toBe(config.appId);
+      expect(androidAttribute(intent, 'targetClass')).toBe(activity);
+      const target = launchTargetOfUrl(androidAttribute(intent, 'data') ?? '', log);
+      expect(androidAttribute(shortcut, 'shortcutId')).toBe(target);
+      const short = stringResource(androidAttribute(shortcut, 'shortcutShortLabel'));
+      const long = stringResource(androidAttribute(shortcut, 'shortcutLongLabel'));
+      // The launcher cuts a short label longer than 10 characters.
+      expect(short?.length).toBeGreaterThan(0);
+      expect(short?.length).toBeLessThanOrEqual(10);
+      expect(long?.length).toBeGreaterThan(0);
+      const icon = androidAttribute(shortcut, 'icon')?.replace(/^@drawable\//, '');
+      expect(existsSync(`${RES}/drawable-xxxhdpi/${icon}.png`)).toBe(true);
+      return { target, long };
+    });
+    expect(opened).toEqual([
+      { target: 'search', long: 'Search quotes' },
+      { target: 'favourites', long: 'Favourites' },
+      { target: 'today', long: "Today's quote" },
+    ]);
+    expect(opened.map(({ target }) => target).sort()).toEqual([...LAUNCH_TARGETS].sort());
+    expect(log.lines).toEqual([]);
   });
 });

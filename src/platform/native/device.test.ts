@@ -22,6 +22,20 @@ describe('native device', () => {
     expect(presses).toBe(2);
   });
 
+  it('hands over the screens the launch links ask for, and names any other link in the debug log', async () => {
+    const log = new FakeDebugLog();
+    const app = fakeApp();
+    const device = new NativeDevice(document, app.plugin, fakeNetwork().plugin, log, true);
+    const targets: string[] = [];
+    device.onLaunchTarget((target) => targets.push(target));
+    await flushMicrotasks();
+    // The shortcut that started the app, one tapped while it runs, and a link of no screen.
+    for (const url of ['hollowmere://open/today', 'hollowmere://open/search', 'hollowmere://open/edit'])
+      app.listeners.emit('appUrlOpen', { url });
+    expect(targets).toEqual(['today', 'search']);
+    expect(log.lines).toEqual(['Launch: "edit" of the launch is not a screen a launch can open; ignored.']);
+  });
+
   it('ends the app through the app plugin', async () => {
     const { app, device } = setUp();
     device.exit();

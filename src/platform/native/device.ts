@@ -1,7 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 import { type SystemBars, SystemBarsStyle } from '@capacitor/core';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
-import type { DebugLog, Device } from '../types.ts';
+import { launchTargetOfUrl } from '../launchTarget.ts';
+import type { DebugLog, Device, LaunchTarget } from '../types.ts';
 
 export type AppClient = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 export type NetworkClient = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
@@ -54,6 +55,19 @@ export class NativeDevice implements Device {
     if (this.doc.readyState === 'loading')
       this.doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });
     else queueMicrotask(callback);
+  }
+
+  onLaunchTarget(listener: (target: LaunchTarget) => void): void {
+    // The launch intent's data comes as an appUrlOpen too (BridgeActivity.load hands the starting
+    // intent to onNewIntent, and AppPlugin keeps the event until a listener is there), so one
+    // listener hears the shortcut that started the app and every later one; getLaunchUrl() would
+    // tell the first a second time.
+    this.app
+      .addListener('appUrlOpen', ({ url }) => {
+        const target = launchTargetOfUrl(url, this.log);
+        if (target) listener(target);
+      })
+      .catch((error: unknown) => this.failed('launch links', error));
   }
 
   onBackButton(callback: () => void): void {

@@ -1,4 +1,4 @@
-import type { Device } from '../types.ts';
+import type { Device, LaunchTarget } from '../types.ts';
 
 /** The system's dark scheme as a media query; a browser without `matchMedia` has no scheme to follow. */
 function darkScheme(): MediaQueryList | null {
@@ -20,7 +20,15 @@ export class WebDevice implements Device {
   constructor(
     private readonly doc: Document,
     private readonly takeBack: () => boolean = () => false,
+    /** What the page's address asked for (`?open=`), read once at start. */
+    private launchTarget: LaunchTarget | null = null,
   ) {
+    // The screen a shortcut asked for is opened once: a reload of the page starts at home.
+    const address = new URL(window.location.href);
+    if (address.searchParams.has('open')) {
+      address.searchParams.delete('open');
+      window.history.replaceState(window.history.state, '', address);
+    }
     // Keep one history entry of our own so the browser's back gesture comes to us instead of
     // leaving the page; each back press is put back at once.
     window.history.pushState({ hollowmere: true }, '');
@@ -42,6 +50,12 @@ export class WebDevice implements Device {
     for (const handler of this.backHandlers) handler();
   }
 
+  onLaunchTarget(listener: (target: LaunchTarget) => void): void {
+    // A page is launched once; a shortcut tapped later loads the page afresh.
+    const target = this.launchTarget;
+    this.launchTarget = null;
+    if (target) listener(target);
+  }
   onReady(callback: () => void): void {
     if (this.doc.readyState === 'loading')
       this.doc.addEventListener('DOMContentLoaded', () => callback(), { once: true });

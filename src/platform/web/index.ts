@@ -1,3 +1,4 @@
+import { launchTargetOfSearch } from '../launchTarget.ts';
 import { watchBackingStore } from '../storageWatch.ts';
 import type { Platform } from '../types.ts';
 import { readTestAdMode, WebTestAdClient } from './ads.ts';
@@ -40,7 +41,7 @@ export async function createWebPlatform(doc: Document, search: string): Promise<
     dialogs: new WebDialogs(doc),
     toasts,
     // A test ad covers the page as the network's ads cover the phone's screen, so back closes it.
-    device: new WebDevice(doc, () => ads.closeCoveringAd()),
+    device: new WebDevice(doc, () => ads.closeCoveringAd(), launchTargetOfSearch(search, debugLog)),
     debugLog,
     ads,
     analytics: new WebAnalytics(debugLog),
