@@ -6,30 +6,16 @@
 // screens change; less motion when asked for.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import axe from 'axe-core';
-import { openApp, pressBack, quoteOverPicture, tapMenuEntry, waitForPainted } from './app.mjs';
+import {
+  expectNoViolations,
+  openApp,
+  pressBack,
+  quoteOverPicture,
+  tapMenuEntry,
+  waitForPainted,
+} from './app.mjs';
 
 const data = JSON.parse(readFileSync(new URL('../www/data/data.json', import.meta.url), 'utf8'));
-
-/** Runs axe-core on the page as it is and fails on any violation, naming each with its elements. */
-async function expectNoViolations(page, where) {
-  // A prompt still fading in has its colours part-way: axe would read the contrast of a frame of
-  // the animation, not of what the user sees once it has come (a busy machine catches it there).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => {})),
-    ),
-  );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  const { violations } = await page.evaluate(() => window.axe.run(document));
-  const found = violations.map(
-    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-  );
-  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
-}
 
 /** The role and name of every canvas on screen. */
 function visibleCanvases(page) {
@@ -467,7 +453,7 @@ journeys.push(
       await expectNoViolations(page, 'settings');
       await tabTo(page, 'startupSlider');
       const ring = await page.evaluate(() => {
-        const style = getComputedStyle(document.querySelector('#settings .switch-label'));
+        const style = getComputedStyle(document.querySelector('#startupSlider + .switch-label'));
         return `${style.outlineStyle} ${style.outlineWidth}`;
       });
       assert.equal(ring, 'solid 3px');

@@ -1,6 +1,8 @@
 // Shared by the journeys of the favourites, the back button and the side screens: the app opened
 // on its home screen with the shipped configuration, changed as a journey needs.
+import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import axe from 'axe-core';
 
 export const shippedConfig = JSON.parse(
   readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'),
@@ -205,4 +207,30 @@ export function weekArmedAt(page, hours) {
     [SCHEDULE_KEY, hours],
     { timeout: 8000 },
   );
+}
+
+/** Runs axe-core on the page as it is and fails on any violation, naming each with its elements. */
+export async function expectNoViolations(page, where) {
+  // A prompt still fading in has its colours part-way: axe would read the contrast of a frame of
+  // the animation, not of what the user sees once it has come (a busy machine catches it there).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const { violations } = await page.evaluate(() => window.axe.run(document));
+  const found = violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+  );
+  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
+}
+
+/** Home's settings button, and the settings screen shown. */
+export async function openSettings(page) {
+  await page.click('#home .setting');
+  await page.locator('#settings h1').waitFor({ state: 'visible' });
 }

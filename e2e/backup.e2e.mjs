@@ -4,12 +4,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { offlineCopyWritten, openApp, pressBack, shippedQuotes } from './app.mjs';
-
-async function openSettings(page) {
-  await page.click('#home .setting');
-  await page.locator('#settings h1').waitFor({ state: 'visible' });
-}
+import { offlineCopyWritten, openApp, openSettings, pressBack, shippedQuotes } from './app.mjs';
 
 /** Picks `path` in the file chooser the Import button opens; answers the types the chooser offered. */
 async function importFile(page, path) {

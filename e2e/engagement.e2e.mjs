@@ -73,7 +73,7 @@ export default [
       const page = await openApp(newPage, baseURL);
       await page.click('#home .setting');
       await page.locator('#settings h1').waitFor({ state: 'visible' });
-      const label = page.locator('#settings .switch-label');
+      const label = page.locator('#startupSlider + .switch-label');
       assert.equal(await page.locator('#startupSlider').isChecked(), true);
       // A fresh install shows Yes: what the screen says is made so, without touching the switch,
       // and the line names the time once the week is armed.
@@ -150,7 +150,7 @@ export default [
       );
       assert.equal(await page.locator('#startupSlider').isChecked(), true);
       assert.equal(await page.locator('.toast', { hasText: 'Notifications are blocked' }).count(), 0);
-      const label = page.locator('#settings .switch-label');
+      const label = page.locator('#startupSlider + .switch-label');
       await label.click();
       assert.equal(await info.isVisible(), false);
       await label.click();

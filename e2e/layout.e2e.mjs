@@ -227,7 +227,8 @@ export default [
       await page.click('#imageView');
       await page.locator('#homefeed .canvas-card .editButton').first().click();
       await page.locator('#edit h1').waitFor({ state: 'visible' });
-      await page.waitForFunction(() => document.getElementById('canvas').width > 0);
+      // The editor's modules come in after the screen: its canvas is sized once they have drawn it.
+      await waitForPainted(page, '#canvas');
       for (const selector of ['#canvas', '#edit .tool-row', '#background-group'])
         assert.equal((await boxOf(page, selector)).width, 480, selector);
       await page.click('#edit .back');

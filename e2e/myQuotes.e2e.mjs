@@ -1,7 +1,11 @@
 // The user's own quotes: written in My Quotes' dialog, shown as a card, changed, deleted and had
-// back with Undo; kept over a reload, and followed by a second tab of the app.
+// back with Undo; kept over a reload, saved and carried by the backup file, and followed by a
+// second tab of the app.
 import assert from 'node:assert/strict';
-import { openApp, pressBack, tapMenuEntry } from './app.mjs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openApp, openSettings, pressBack, tapMenuEntry } from './app.mjs';
 
 const cards = (page) => page.locator('#myQuotesFeed .card');
 const stored = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('ownQuotes') ?? '[]'));
@@ -71,6 +75,19 @@ export default [
       await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
       await openMyQuotes(page);
       await cards(page).first().locator('.card-quote', { hasText: 'Plant it now.' }).waitFor();
+
+      // Saved, it goes with the favourites into the backup file, and the quote itself with it.
+      await cards(page).first().locator('.favQuote').click();
+      assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), String(changed.id));
+      await page.click('#myQuotes .back');
+      await page.locator('#home h1').waitFor({ state: 'visible' });
+      await openSettings(page);
+      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#exportFavourites')]);
+      const path = join(tmpdir(), `${process.pid}-myquotes-${download.suggestedFilename()}`);
+      await download.saveAs(path);
+      const backup = JSON.parse(await readFile(path, 'utf8'));
+      assert.deepEqual(backup.ownQuotes, [changed]);
+      assert.deepEqual(backup.favourites, [{ id: changed.id, quote: 'Plant it now.', author: '' }]);
     },
   },
   {

@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import axe from 'axe-core';
-import { openApp, pressBack, SCHEDULE_KEY } from './app.mjs';
+import { expectNoViolations, openApp, openSettings, pressBack, SCHEDULE_KEY } from './app.mjs';
 
 const OWN = {
   id: -1767225600000000,
@@ -23,20 +22,6 @@ async function openWithOwnQuote(newPage, baseURL, changes = {}) {
   await page.reload();
   await page.locator('#home h1').waitFor({ state: 'visible', timeout: 8000 });
   return page;
-}
-
-async function openSettings(page) {
-  await page.click('#home .setting');
-  await page.locator('#settings h1').waitFor({ state: 'visible' });
-}
-
-async function expectNoViolations(page, where) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  const { violations } = await page.evaluate(() => window.axe.run(document));
-  const found = violations.map(
-    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-  );
-  assert.deepEqual(found, [], `${where}:\n${found.join('\n')}`);
 }
 
 export default [
