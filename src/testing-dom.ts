@@ -7,7 +7,7 @@ import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { quoteOfCard } from './screens/cards.ts';
 import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
-import { configFrom, shippedConfig, type TestApp } from './testing.ts';
+import { advanceAndSettle, configFrom, shippedConfig, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
 
@@ -361,4 +361,13 @@ export async function loadBundledFonts(): Promise<boolean> {
   });
   document.head.append(link);
   return loaded;
+}
+
+/** Moves the clock on until start-up has let a screen show, and tells which screen is active then. */
+export async function firstScreen(app: TestApp): Promise<string> {
+  for (let at = 0; at <= 15_000; at += 100) {
+    if (app.screens.active() !== 'loaderPage') return app.screens.active();
+    await advanceAndSettle(app, 100);
+  }
+  throw new Error('Start-up never left the loading screen.');
 }

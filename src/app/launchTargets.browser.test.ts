@@ -13,7 +13,7 @@ import {
   type TestApp,
   ui,
 } from '../testing.ts';
-import { loadAppPage, quoteDetailShown } from '../testing-dom.ts';
+import { firstScreen, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { createApp } from './app.ts';
 import { startApp } from './wire.ts';
 
@@ -58,15 +58,6 @@ async function startedApp({
   app.platform.device.fireReady();
   await settle();
   return app;
-}
-
-/** Moves the clock on until start-up has let a screen show; the screen active then. */
-async function firstScreen(app: TestApp): Promise<string> {
-  for (let at = 0; at <= 15_000; at += 100) {
-    if (app.screens.active() !== 'loaderPage') return app.screens.active();
-    await advanceAndSettle(app, 100);
-  }
-  throw new Error('Start-up never left the loading screen.');
 }
 
 async function tapToday(app: TestApp): Promise<void> {

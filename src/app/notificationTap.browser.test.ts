@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import {
-  advanceAndSettle,
   makeQuotes,
   serveConfig,
   settle,
@@ -9,7 +8,7 @@ import {
   storeOfflineCopy,
   type TestApp,
 } from '../testing.ts';
-import { loadAppPage, quoteDetailShown } from '../testing-dom.ts';
+import { firstScreen, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
 import { createApp } from './app.ts';
 import { startApp } from './wire.ts';
 
@@ -25,15 +24,6 @@ async function coldStartOffline(config: Record<string, unknown>, tapped: number)
   app.platform.device.fireReady();
   await settle();
   return app;
-}
-
-/** Moves the clock on until start-up has let a screen show, and tells which screen is active then. */
-async function firstScreen(app: TestApp): Promise<string> {
-  for (let at = 0; at <= 15_000; at += 100) {
-    if (app.screens.active() !== 'loaderPage') return app.screens.active();
-    await advanceAndSettle(app, 100);
-  }
-  throw new Error('Start-up never left the loading screen.');
 }
 
 describe('a notification tapped on a cold start, offline', () => {
