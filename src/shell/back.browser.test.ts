@@ -77,6 +77,32 @@ describe('back with the side panel open', () => {
   );
 });
 
+describe('back with a view menu open', () => {
+  it.each([
+    { screen: 'home', button: '#viewDropDown', list: '#homeViewList' },
+    { screen: 'favourites', button: '#favViewDropDown', list: '#favViewList' },
+  ] as const)(
+    'on $screen: closes the menu and nothing else; focus goes back to its button',
+    async ({ screen, button, list }) => {
+      const app = await onHome();
+      if (screen !== 'home') await app.screens.change(screen);
+      const opener = document.querySelector<HTMLElement>(button)!;
+      const menu = document.querySelector<HTMLElement>(list)!;
+      // As the header's tap opens it: the focus on its first entry.
+      menu.hidden = false;
+      menu.querySelector<HTMLElement>('button')?.focus();
+      back(app);
+      await settle();
+      expect(menu.hidden).toBe(true);
+      expect(opener.getAttribute('aria-expanded')).toBe('false');
+      expect(document.activeElement).toBe(opener);
+      expect(app.screens.active()).toBe(screen);
+      expect(app.platform.toasts.shown).toEqual([]);
+      expect(app.exitCounter).toBe(0);
+    },
+  );
+});
+
 describe('back on home', () => {
   it('first press: the toast, nothing else; a second within 3000 ms opens the prompt', async () => {
     const app = await onHome();

@@ -1,4 +1,5 @@
 import { isOn } from './config.ts';
+import { closeOpenViewMenu } from './menu.ts';
 import { exitApp, showToast } from './notices.ts';
 import { closeSidePanel, isSidePanelOpen } from './panel.ts';
 import { isRatingAnswered, openRatingPrompt } from './rating.ts';
@@ -13,6 +14,8 @@ export function back(app: ShellContext): void {
     closeSidePanel(app.root);
     return;
   }
+  // So does an open view menu: a press that went on to the exit prompt would leave it open behind.
+  if (app.root && closeOpenViewMenu(app.root)) return;
   switch (app.screens.active()) {
     case 'loaderPage':
       exitApp(app);

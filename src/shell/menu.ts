@@ -19,3 +19,14 @@ export function setViewMenuOpen(list: HTMLElement | null, open: boolean): void {
 export function toggleViewMenu(list: HTMLElement | null): void {
   if (list) setViewMenuOpen(list, list.hidden !== false);
 }
+
+/**
+ * Closes the open view menu of the active screen, if one is open: answers whether there was one. A
+ * back press (Escape in a browser) closes a menu before it counts as anything else, as on a phone.
+ */
+export function closeOpenViewMenu(root: ParentNode): boolean {
+  const open = root.querySelector<HTMLElement>('.dropdown-content:not([hidden])');
+  if (!open) return false;
+  setViewMenuOpen(open, false);
+  return true;
+}
