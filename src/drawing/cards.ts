@@ -1,4 +1,7 @@
-import { type CardTextLayout, layOutCardText } from './cardLayout.ts';
+import { type CardTextLayout, layOutCardText } from '../typesetting/cardLayout.ts';
+import { CARD_FONT, CARD_WEIGHT, type CardKind } from '../typesetting/cardText.ts';
+import { ensureFont } from '../typesetting/fonts.ts';
+import { paintTexts } from '../typesetting/textPaint.ts';
 import {
   type CardTarget,
   cardState,
@@ -8,8 +11,6 @@ import {
   markCanvasDrawn,
   unmarkCanvasDrawn,
 } from './cardState.ts';
-import { CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts';
-import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import {
   type CardPainter,
@@ -21,12 +22,11 @@ import {
   type PaintRequest,
 } from './painter.ts';
 import { type CardImage, loadPicture, paintersPicture, releasePicture } from './picture.ts';
-import { paintTexts } from './textPaint.ts';
 import { DrawingTurns } from './turns.ts';
 
+export type { CardKind } from '../typesetting/cardText.ts';
 export type { CardTarget } from './cardState.ts';
 export { isCanvasDrawn, markCanvasDrawn } from './cardState.ts';
-export type { CardKind } from './cardText.ts';
 
 /**
  * The window the card is drawn for. Callers that draw many cards read it once and hand it in; on

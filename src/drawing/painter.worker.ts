@@ -6,9 +6,9 @@
 // here in place, and its frames reach the screen from this thread, so the page's thread never
 // copies a card's pixels for the compositor.
 
-import { paintTexts, setCardTransform, type TextPaint } from './textPaint.ts';
+import { paintTexts, setCardTransform, type TextPaint } from '../typesetting/textPaint.ts';
 
-export type { TextPaint } from './textPaint.ts';
+export type { TextPaint } from '../typesetting/textPaint.ts';
 
 export interface PaintRequest {
   /** The card's size in its own pixels, and its store's at `ratio`. */

@@ -10,6 +10,7 @@ import {
   loadBundledFonts,
   waitFor,
 } from '../testing-dom.ts';
+import { cardTargetHeight } from '../typesetting/cardText.ts';
 import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
   CardDrawing,
@@ -22,7 +23,6 @@ import {
   refitCanvasesToContainers,
   refitCanvasToContainer,
 } from './cards.ts';
-import { cardTargetHeight } from './cardText.ts';
 import { CardPainter, emptyHandedOver, isHandedOver, type PaintRequest } from './painter.ts';
 
 // The browser project runs on a 360 × 640 window at density 1.
