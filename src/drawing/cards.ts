@@ -1,3 +1,4 @@
+import { NoWorker } from '../platform/workerClient.ts';
 import { type CardTextLayout, layOutCardText } from '../typesetting/cardLayout.ts';
 import { CARD_FONT, CARD_WEIGHT, type CardKind } from '../typesetting/cardText.ts';
 import { ensureFont } from '../typesetting/fonts.ts';
@@ -18,7 +19,6 @@ import {
   emptyHandedOver,
   isHandedOver,
   isHeldByPainter,
-  NoPainter,
   type PaintRequest,
 } from './painter.ts';
 import { type CardImage, loadPicture, paintersPicture, releasePicture } from './picture.ts';
@@ -452,7 +452,7 @@ export class CardDrawing {
       return bitmap ?? 'onElement';
     } catch (error) {
       // Without a worker the page paints, unless the picture is one the worker alone had.
-      if (error instanceof NoPainter && !held) return null;
+      if (error instanceof NoWorker && !held) return null;
       throw error;
     }
   }
