@@ -429,6 +429,16 @@ describe('painting off the page', () => {
     for (const pixels of [...shown, fromSpare]) expect(differingValues(pixels, page)).toBe(0);
   });
 
+  it("paints the first card of a painter just made in the page's face, without a picture before it", async () => {
+    const drawing = new CardDrawing({ painter: new CardPainter() });
+    const spare = document.createElement('canvas');
+    drawn(
+      await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', spare, { devicePixelRatio: 2, drawing }),
+    );
+    const first = await decodePng(exportCardPng(spare)!);
+    expect(differingValues(first, await pagePainted(createStaticCanvas, QUOTE, 'A', 2))).toBe(0);
+  });
+
   it('shares a card painted in place as a PNG of the card', async () => {
     const el = cardElement('sharedInPlace');
     const drawing = createGridCanvas('no-such-picture.jpg', QUOTE, 'Alan Kay', el, { devicePixelRatio: 2 });

@@ -112,6 +112,8 @@ export class CardPainter {
     font: { family: string; weight: string },
     onto?: HTMLCanvasElement,
   ): Promise<ImageBitmap | null> {
+    // The face goes ahead of the card, also to a worker this card is the first to start.
+    this.worker.start();
     this.sendFont(font.family, font.weight);
     const key = onto ? this.handOver(onto) : undefined;
     const reply = await this.worker.ask((id) => ({ kind: 'paint', id, request, onto: key }));

@@ -27,18 +27,22 @@ export class WorkerClient<Request, Reply> {
   private readonly waiting = new Map<number, Waiting<Exclude<Reply, Refusal>>>();
   private next = 1;
 
-  /** `start` makes the worker; it may throw where none can run. */
-  constructor(private readonly start: () => Worker) {}
+  /** `make` makes the worker; it may throw where none can run. */
+  constructor(private readonly make: () => Worker) {}
 
   /** Whether the worker has been heard from and not given up: it can be handed things. */
   get running(): boolean {
     return this.heard && this.worker instanceof Worker;
   }
 
+  /** Starts the worker unless that was tried already, so that what it is told next reaches it. */
+  start(): void {
+    this.worker ??= this.startWorker();
+  }
+
   /** Sends the request `build` makes with its id; the reply with that id. */
   ask(build: (id: number) => Request, transfer: Transferable[] = []): Promise<Exclude<Reply, Refusal>> {
-    this.worker ??= this.startWorker();
-    const worker = this.worker;
+    const worker = (this.worker ??= this.startWorker());
     if (worker === 'none') return Promise.reject(new NoWorker());
     const id = this.next++;
     return new Promise((resolve, reject) => {
@@ -60,7 +64,7 @@ export class WorkerClient<Request, Reply> {
   private startWorker(): Worker | 'none' {
     let worker: Worker;
     try {
-      worker = this.start();
+      worker = this.make();
     } catch {
       return 'none';
     }
