@@ -42,8 +42,9 @@ export class WorkerClient<Request, Reply> {
 
   /** Sends the request `build` makes with its id; the reply with that id. */
   ask(build: (id: number) => Request, transfer: Transferable[] = []): Promise<Exclude<Reply, Refusal>> {
-    const worker = (this.worker ??= this.startWorker());
-    if (worker === 'none') return Promise.reject(new NoWorker());
+    this.start();
+    const worker = this.worker;
+    if (worker === null || worker === 'none') return Promise.reject(new NoWorker());
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
