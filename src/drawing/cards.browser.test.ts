@@ -215,7 +215,7 @@ describe('layout of a drawn card', () => {
     const el = cardElement('layout');
     const { height, width, text } = drawn(await createStaticCanvas(square, quote, author, el));
     const { quote: q, author: a, scale } = text;
-    expect(a.text).toBe(author ? `- ${author}` : '');
+    expect(a.text).toBe(`- ${author}`);
     for (const { paint } of [q, a]) expect(paint.font).toMatch(/^normal bold \d+px "Helvetica"$/);
 
     // Where each text is painted on the card (its transform goes to its centre): the author's centre
@@ -231,29 +231,6 @@ describe('layout of a drawn card', () => {
     expect(text.box.top + text.box.height / 2).toBeCloseTo(height / 2, 6);
     expect(text.box.top).toBeCloseTo(qy! - (scale * q.height) / 2, 6);
     expect(text.box.height).toBeCloseTo(cardTargetHeight('full', text.height, height), 6);
-  });
-
-  it.each([
-    { kind: 'full', draw: createStaticCanvas },
-    { kind: 'grid', draw: createGridCanvas },
-  ])('a $kind card of a quote without an author shows nothing under the quote', async ({ draw }) => {
-    const el = cardElement('noAuthor');
-    // A tall picture covers the whole card, so everything but text is the picture's one colour.
-    const { width, text: layout } = drawn(await draw(tall, QUOTE, '', el));
-    const pixels = canvasPixels(el);
-    const scale = pixels.width / width;
-    const quoteBottom = (layout.quote.paint.matrix[5]! + (layout.scale * layout.quote.height) / 2) * scale;
-    // Any trace of text, however faint, stands out from the solid picture.
-    const text = { above: 0, below: 0 };
-    for (let y = 0; y < pixels.height; y++) {
-      for (let x = 0; x < pixels.width; x++) {
-        const i = (y * pixels.width + x) * 4;
-        const off = PICTURE_RGB.reduce((sum, value, c) => sum + Math.abs(pixels.data[i + c]! - value), 0);
-        if (off > 12) text[y <= Math.ceil(quoteBottom) ? 'above' : 'below']++;
-      }
-    }
-    expect(text.above).toBeGreaterThan(0);
-    expect(text.below).toBe(0);
   });
 
   it('wraps the quote on the card and breaks a long one into lines', async () => {

@@ -256,13 +256,6 @@ describe('the canvas and its quote group', () => {
     );
   });
 
-  it('a quote without an author has no author line on the canvas nor in its label', async () => {
-    const shown = quote({ author: '' });
-    await openEditor(app, shown);
-    expect(groupTexts(app.editor.canvas!.getObjects()[1] as Group).authorText.text).toBe('');
-    expect(document.querySelector('#canvas')?.getAttribute('aria-label')).toBe(shown.quote);
-  });
-
   it('keeps a quote text as text: markup in it reaches neither the page nor the label as markup', async () => {
     const shown = quote({ quote: '<img src=x onerror="window.hacked=1"> plain', author: '<b>bold</b>' });
     await openEditor(app, shown);

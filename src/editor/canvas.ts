@@ -119,7 +119,7 @@ export function groupTexts(group: Group): { quoteText: FabricText; authorText: F
 
 /** The quote and author as the canvas's accessible name; an attribute, so never markup. */
 export function describeCanvas(app: EditorContext, quote: string, author: string): void {
-  editorElement(app, 'canvas')?.setAttribute('aria-label', author ? `${quote} - ${author}` : quote);
+  editorElement(app, 'canvas')?.setAttribute('aria-label', `${quote} - ${author}`);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { type FabricObject, FabricText, Group, type StaticCanvas } from 'fabric';
-import { AUTHOR_GAP, authorLine, CARD_FONT, CARD_WEIGHT } from '../typesetting/cardText.ts';
+import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT } from '../typesetting/cardText.ts';
 import { measuringSurface } from '../typesetting/measure.ts';
 import { wrapCanvasText } from '../typesetting/wrap.ts';
 
@@ -29,10 +29,9 @@ export function makeQuoteGroup(
     objectCaching: false,
   } as const;
   const quoteText = new FabricText(wrapped, { ...style, fontSize: quoteSize, left: 0, top: 0 });
-  const line = authorLine(author);
-  const wrappedLine =
-    authorWrapW === undefined ? line : wrapCanvasText(line, measuringSurface(), authorWrapW);
-  const authorText = new FabricText(wrappedLine, { ...style, fontSize: authorSize });
+  const line = `- ${author}`;
+  const authorLine = authorWrapW === undefined ? line : wrapCanvasText(line, measuringSurface(), authorWrapW);
+  const authorText = new FabricText(authorLine, { ...style, fontSize: authorSize });
   authorText.set({
     top: quoteText.top + quoteText.height + AUTHOR_GAP,
     left: quoteText.width / 2 - authorText.width / 2,

@@ -342,15 +342,6 @@ describe('fonts and colour', () => {
     expect(authorText.left + authorText.getScaledWidth() / 2).toBeCloseTo(quoteText.left + 40, 6);
   });
 
-  it('an empty author line (a quote without an author) keeps its natural size: the box stays around the quote', async () => {
-    texts().authorText.set({ text: '' });
-    group().set({ width: 300 });
-    await chooseFont('#sample5', 'bebasregular');
-    const { quoteText, authorText } = texts();
-    expect([authorText.text, authorText.scaleX]).toEqual(['', 1]);
-    expect(group().height).toBeCloseTo(quoteText.getScaledHeight() + 30 + authorText.height, 6);
-  });
-
   it('the face chosen last wins, though the one chosen before it arrives later', async () => {
     // The second choice's face is in already; the first one's (used by no other test) is still to come.
     await ensureFont('airstreamregular', 'bold');

@@ -146,10 +146,9 @@ function applyText(app: EditorContext): void {
 function layOutForFont(group: Group): void {
   const { quoteText, authorText } = groupTexts(group);
   quoteText.scale(group.width / quoteText.width);
-  // A box of 100 or less leaves the author no width at all, and an empty author line (a quote
-  // without an author) has none to scale up from: either keeps its natural size instead.
+  // A box of 100 or less leaves the author no width at all: it keeps its natural one instead.
   const authorWidth = group.width - FONT_AUTHOR_INSET;
-  authorText.scale(authorWidth > 0 && authorText.text ? authorWidth / authorText.width : 1);
+  authorText.scale(authorWidth > 0 ? authorWidth / authorText.width : 1);
   authorText.set({
     top: quoteText.top + quoteText.getScaledHeight() + FONT_AUTHOR_GAP,
     // 50 right of the quote in the ordinary case: the author is 100 narrower and centred under it.

@@ -5,7 +5,6 @@
 
 import {
   AUTHOR_GAP,
-  authorLine,
   authorWrapWidth,
   CARD_FONT,
   CARD_TEXT,
@@ -134,8 +133,8 @@ function placedLines(box: TextBox): TextPaint['lines'] {
 }
 
 /**
- * The text of a `kind` card of `card` size: the quote wrapped at the kind's width, the `authorLine`
- * at `authorWrapWidth`, both fitted by `cardTextScale` and centred on the card.
+ * The text of a `kind` card of `card` size: the quote wrapped at the kind's width, the author line
+ * `- <author>` at `authorWrapWidth`, both fitted by `cardTextScale` and centred on the card.
  * `context` measures the lines in the card face (it is set on it); the wrap has its own surface.
  */
 export function layOutCardText(
@@ -148,9 +147,9 @@ export function layOutCardText(
   const rules = CARD_TEXT[kind];
   const wrapped = wrapCanvasText(quote, measuringSurface(), rules.wrapW, rules.wrapH);
   const authorW = authorWrapWidth(rules.wrapW, rules.quoteSize, rules.authorSize);
-  const authorWrapped = wrapCanvasText(authorLine(author), measuringSurface(), authorW);
+  const authorLine = wrapCanvasText(`- ${author}`, measuringSurface(), authorW);
   const quoteBox = textBox(wrapped, rules.quoteSize, context);
-  const authorBox = textBox(authorWrapped, rules.authorSize, context);
+  const authorBox = textBox(authorLine, rules.authorSize, context);
   endSurfaceFrame(context);
 
   const width = Math.max(quoteBox.width, authorBox.width);

@@ -74,15 +74,6 @@ export function cardTextScale(
   return Math.max(0, Math.min(fit, across, down));
 }
 
-/**
- * The line under the quote: "- " and the author, or nothing for a quote without one (the user's own
- * may have none) rather than a lone dash. It keeps its place all the same, so a quote stands where
- * it would with an author.
- */
-export function authorLine(author: string): string {
-  return author ? `- ${author}` : '';
-}
-
 /** The author line's wrap bound, so its lines are no wider on the card than the quote's can be. */
 export function authorWrapWidth(quoteWrapW: number, quoteSize: number, authorSize: number): number {
   return (quoteWrapW * quoteSize) / authorSize;
