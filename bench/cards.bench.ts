@@ -1,7 +1,7 @@
 // Card rendering figures: wrap throughput against measuring every candidate, main-thread time per
 // card, the longest task while a page of 40 cards draws, and the canvas memory a card holds.
-import { createGridCanvas, createStaticCanvas, disposeCard } from '../src/render/cards.ts';
-import { wrapCanvasText, wrapTextMeasured } from '../src/render/wrap.ts';
+import { createGridCanvas, createStaticCanvas, disposeCard } from '../src/drawing/cards.ts';
+import { wrapCanvasText, wrapTextMeasured } from '../src/typesetting/wrap.ts';
 import { generateQuotes, shippedQuotes } from './quotes.ts';
 import type { BenchResult, Figure } from './types.ts';
 

@@ -24,14 +24,17 @@ export const COUNT_TYPE_IMPORTS = true;
 
 // Who may import whom. Top to bottom: the app's own room (src/app/: start-up and the wiring); the
 // screens and the editor; engagement, then the ad service (engagement's side screens and shares
-// place ads, never the other way round); card drawing and quote data; the shell; the platform.
+// place ads, never the other way round); card drawing and quote data; the typesetting of a card's
+// text (rules, measuring, wrapping, where each line goes: the cards, their painter worker and the
+// editor all set text by it); the shell; the platform.
 // Each room may use any room below it.
 const LAYERS = [
   ['app'],
   ['screens', 'editor'],
   ['engagement'],
   ['ads'],
-  ['render', 'quotes'],
+  ['drawing', 'quotes'],
+  ['typesetting'],
   ['shell'],
   ['platform'],
 ];

@@ -99,6 +99,17 @@ describe('the layer check', () => {
     ]);
   });
 
+  it('holds typesetting below drawing: a card sets its text, the text draws no card', () => {
+    const drawing = "import { wrap } from '../typesetting/wrap.ts';\nexport const cards = wrap;\n";
+    const typesetting = "import { cards } from '../drawing/cards.ts';\nexport const wrap = cards;\n";
+    expect(
+      problemsOf({ 'drawing/cards.ts': drawing, 'typesetting/wrap.ts': 'export const wrap = 1;\n' }),
+    ).toEqual([]);
+    expect(
+      problemsOf({ 'drawing/cards.ts': 'export const cards = 1;\n', 'typesetting/wrap.ts': typesetting }),
+    ).toEqual([expect.stringContaining('typesetting/ may not depend on drawing/')]);
+  });
+
   it('lets tests and test helpers reach anywhere', () => {
     const upward = "import '../screens/home.ts';\nimport 'vitest';\n";
     expect(problemsOf({ 'shell/back.test.ts': upward, 'shell/testing-shell.ts': upward })).toEqual([]);

@@ -1,8 +1,8 @@
+import { CardDrawing } from '../drawing/cards.ts';
 import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
 import { createFavouritesNotifier } from '../quotes/favourites.ts';
 import { createOfflineWrites } from '../quotes/offline.ts';
-import { CardDrawing } from '../render/cards.ts';
 import { followSavedState } from '../screens/cards.ts';
 import { createAuthorsState, createSearchState, type ScreensContext } from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';

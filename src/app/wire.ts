@@ -1,12 +1,12 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed } from '../ads/unlock.ts';
+import { warmUpCardDrawing } from '../drawing/cards.ts';
 import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { refreshThemePicker } from '../engagement/themePicker.ts';
 import type { LaunchTarget } from '../platform/types.ts';
 import { tellFavouriteChanges } from '../quotes/favourites.ts';
-import { warmUpCardDrawing } from '../render/cards.ts';
 import { openAuthor, registerAuthorScreens, revealAuthorQuotes } from '../screens/authors.ts';
 import {
   openNotifiedQuote,

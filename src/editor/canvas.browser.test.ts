@@ -2,7 +2,6 @@ import { Canvas, FabricImage, type FabricObject, type FabricText, Group, Point, 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
-import { wrapCanvasText } from '../render/wrap.ts';
 import { shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
   canvasPixels,
@@ -16,6 +15,7 @@ import {
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
+import { wrapCanvasText } from '../typesetting/wrap.ts';
 import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
 import { openEditorRoom } from './room.ts';
 import { registerEditScreen } from './screen.ts';

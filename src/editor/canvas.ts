@@ -1,5 +1,8 @@
 import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
+import { pictureSource } from '../drawing/location.ts';
 import { describeError } from '../platform/describeError.ts';
+import { showToast } from '../shell/notices.ts';
+import { writeStored } from '../shell/stored.ts';
 import {
   adjustQuoteSize,
   authorWrapWidth,
@@ -7,11 +10,8 @@ import {
   CARD_TEXT,
   CARD_WEIGHT,
   FIT_MARGIN,
-} from '../render/cardText.ts';
-import { pictureSource } from '../render/location.ts';
-import { wrapCanvasText } from '../render/wrap.ts';
-import { showToast } from '../shell/notices.ts';
-import { writeStored } from '../shell/stored.ts';
+} from '../typesetting/cardText.ts';
+import { wrapCanvasText } from '../typesetting/wrap.ts';
 import { keepControlsInside } from './controls.ts';
 import { alignRightOnLetters } from './flushRight.ts';
 import { ensureEditorFont } from './fonts.ts';

@@ -1,5 +1,5 @@
 import { cache } from 'fabric';
-import { ensureFont } from '../render/fonts.ts';
+import { ensureFont } from '../typesetting/fonts.ts';
 
 // The faces whose glyph widths fabric has been told to measure again, once each for the page: a
 // cache of the document's fonts, as the loads themselves are.

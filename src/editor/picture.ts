@@ -1,6 +1,6 @@
 import { FabricImage } from 'fabric';
+import { loadPicture } from '../drawing/picture.ts';
 import { decodePicture, fetchPictureBytes } from '../platform/pictureBytes.ts';
-import { loadPicture } from '../render/picture.ts';
 
 /** The narrowest cap on a decoded picture: a 360-wide phone screen at a density of 3. */
 const SCREEN_WIDTH_CAP = 1080;

@@ -1,7 +1,7 @@
 import { type FabricObject, FabricText, Group, type StaticCanvas } from 'fabric';
-import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT } from '../render/cardText.ts';
-import { measuringSurface } from '../render/measure.ts';
-import { wrapCanvasText } from '../render/wrap.ts';
+import { AUTHOR_GAP, CARD_FONT, CARD_WEIGHT } from '../typesetting/cardText.ts';
+import { measuringSurface } from '../typesetting/measure.ts';
+import { wrapCanvasText } from '../typesetting/wrap.ts';
 
 /**
  * The two texts of a quote, author centred 5 below the quote, in one group with the quote first.

@@ -1,5 +1,5 @@
+import { cardPixelRatio } from '../drawing/cards.ts';
 import { shareImage } from '../engagement/share.ts';
-import { cardPixelRatio } from '../render/cards.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import { savebase64AsImageFile, splitDataUrl } from './base64.ts';
 import { exportRatio } from './format.ts';

@@ -1,8 +1,6 @@
 import { type FabricImage, FabricText, type Group } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
-import { adjustQuoteSize } from '../render/cardText.ts';
-import { ensureFont } from '../render/fonts.ts';
 import { settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
   countNear,
@@ -14,6 +12,8 @@ import {
   solidPictureUrl,
   waitFor,
 } from '../testing-dom.ts';
+import { adjustQuoteSize } from '../typesetting/cardText.ts';
+import { ensureFont } from '../typesetting/fonts.ts';
 import { groupTexts } from './canvas.ts';
 import { fitAndCentre } from './quoteGroup.ts';
 import { openEditorRoom } from './room.ts';

@@ -1,7 +1,7 @@
 import { FabricImage, Group } from 'fabric';
 import { clickCounter } from '../ads/clickCounter.ts';
-import { AUTHOR_GAP } from '../render/cardText.ts';
 import { showToast } from '../shell/notices.ts';
+import { AUTHOR_GAP } from '../typesetting/cardText.ts';
 import { isBackdrop, refreshBackdrop } from './backdrop.ts';
 import {
   changeFormat,

@@ -1,4 +1,6 @@
+import { decodeAtWidth } from './pictureDecode.ts';
 import type { DecodeReply, DecodeRequest } from './pictureDecoder.worker.ts';
+import { NoWorker, WorkerClient } from './workerClient.ts';
 
 /** What a request for a picture's bytes came to. */
 export type PictureBytes =
@@ -19,68 +21,30 @@ export async function fetchPictureBytes(source: string): Promise<PictureBytes> {
   }
 }
 
-interface Waiting {
-  request: DecodeRequest;
-  resolve: (bitmap: ImageBitmap) => void;
-  reject: (error: unknown) => void;
-}
-
-function decodeHere({ blob, width }: DecodeRequest): Promise<ImageBitmap> {
-  return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-}
-
 function startDecodingWorker(): Worker {
   return new Worker(new URL('./pictureDecoder.worker.ts', import.meta.url), { type: 'module' });
 }
 
 /**
  * Decodes pictures in a worker, started on first use, so that neither the decode nor the resize
- * takes the page's thread. Where no worker can run, the page decodes them itself.
+ * takes the page's thread. Where no worker can run, or the worker fails, the page decodes them
+ * itself, those waiting on the worker included.
  */
 export class PictureDecoder {
-  private worker: Worker | 'none' | null = null;
-  private readonly waiting = new Map<number, Waiting>();
-  private next = 1;
+  private readonly client: WorkerClient<DecodeRequest, DecodeReply>;
 
-  constructor(private readonly startWorker: () => Worker = startDecodingWorker) {}
-
-  /** The picture in `blob` at `width` pixels wide, its height in proportion; rejects for no picture. */
-  decode(blob: Blob, width: number): Promise<ImageBitmap> {
-    this.worker ??= this.start();
-    const worker = this.worker;
-    const request = { id: this.next++, blob, width };
-    if (worker === 'none') return decodeHere(request);
-    return new Promise((resolve, reject) => {
-      this.waiting.set(request.id, { request, resolve, reject });
-      worker.postMessage(request);
-    });
+  constructor(startWorker: () => Worker = startDecodingWorker) {
+    this.client = new WorkerClient(startWorker);
   }
 
-  private start(): Worker | 'none' {
-    let worker: Worker;
+  /** The picture in `blob` at `width` pixels wide, its height in proportion; rejects for no picture. */
+  async decode(blob: Blob, width: number): Promise<ImageBitmap> {
     try {
-      worker = this.startWorker();
-    } catch {
-      return 'none';
+      return (await this.client.ask((id) => ({ id, blob, width }))).bitmap;
+    } catch (error) {
+      if (error instanceof NoWorker) return decodeAtWidth(blob, width);
+      throw error;
     }
-    worker.onmessage = ({ data }: MessageEvent<DecodeReply>) => {
-      const waiting = this.waiting.get(data.id);
-      if (!waiting) return;
-      this.waiting.delete(data.id);
-      if ('bitmap' in data) waiting.resolve(data.bitmap);
-      else waiting.reject(new Error(data.failed));
-    };
-    // A worker that could not start (a policy, a missing file): what it was given is decoded here,
-    // and so is everything after.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.worker = 'none';
-      worker.terminate();
-      for (const { request, resolve, reject } of this.waiting.values())
-        decodeHere(request).then(resolve, reject);
-      this.waiting.clear();
-    };
-    return worker;
   }
 }
 

@@ -1,6 +1,6 @@
+import type { CardOptions } from '../drawing/cards.ts';
 import { getLocalStorage } from '../quotes/favourites.ts';
 import type { Quote } from '../quotes/types.ts';
-import type { CardOptions } from '../render/cards.ts';
 import { viewportOf } from '../shell/viewport.ts';
 import {
   bindCardAction,

@@ -1,10 +1,10 @@
 import { clickCounter } from '../ads/clickCounter.ts';
 import { afterPlaced, runPlaced } from '../ads/placements.ts';
+import { takeCardPicture } from '../drawing/cardExport.ts';
 import { setFirebaseEvent, type ViewOf } from '../engagement/analytics.ts';
 import { shareImage, shareText } from '../engagement/share.ts';
 import { checkWebView } from '../engagement/webview.ts';
 import { isFavourite, removeLocalStorage, setLocalStorage } from '../quotes/favourites.ts';
-import { takeCardPicture } from '../render/cardExport.ts';
 import { isOn, type PlacementFlag } from '../shell/config.ts';
 import { tell } from '../shell/events.ts';
 import { onActivate, onTap } from '../shell/tap.ts';

@@ -1,9 +1,9 @@
 import { isUnlocked } from '../ads/unlock.ts';
+import { type CardKind, disposeCard } from '../drawing/cards.ts';
 import { isFavourite, onFavouriteChange } from '../quotes/favourites.ts';
 import { isOwnQuoteId } from '../quotes/ownQuotes.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
-import { type CardKind, disposeCard } from '../render/cards.ts';
 import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
 

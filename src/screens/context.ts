@@ -1,10 +1,10 @@
 import type { AdContext } from '../ads/context.ts';
+import type { CardDrawing } from '../drawing/cards.ts';
 import type { EngagementContext } from '../engagement/context.ts';
 import type { AuthorEntry } from '../quotes/authors.ts';
 import type { QuotesContext } from '../quotes/context.ts';
 import type { QuoteSearch } from '../quotes/search.ts';
 import type { FeedPagingState, Quote, QuoteSet, ViewMode } from '../quotes/types.ts';
-import type { CardDrawing } from '../render/cards.ts';
 import type { ShellContext } from '../shell/services.ts';
 
 declare module '../shell/events.ts' {

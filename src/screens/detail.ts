@@ -1,4 +1,5 @@
 import { clickCounter } from '../ads/clickCounter.ts';
+import { createStaticCanvas } from '../drawing/cards.ts';
 import { setFirebaseScreen } from '../engagement/analytics.ts';
 import { todaysNotification } from '../engagement/notifications.ts';
 import { authorName } from '../quotes/authors.ts';
@@ -6,7 +7,6 @@ import { quoteIn, readQuotesInHand } from '../quotes/collection.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote, QuoteSet } from '../quotes/types.ts';
-import { createStaticCanvas } from '../render/cards.ts';
 import { tell } from '../shell/events.ts';
 import { showToast } from '../shell/notices.ts';
 import { onTap } from '../shell/tap.ts';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { registerScreens } from '../app/wire.ts';
-import { disposeCard, drawCard } from '../render/cards.ts';
-import { isHandedOver } from '../render/painter.ts';
+import { disposeCard, drawCard } from '../drawing/cards.ts';
+import { isHandedOver } from '../drawing/painter.ts';
 import { makeQuotes, settle, shippedConfig, type TestApp } from '../testing.ts';
 import {
   bringIntoView,

@@ -1,5 +1,4 @@
-import type { Quote } from '../quotes/types.ts';
-import { exportCardPng, hasCardDrawing } from '../render/cardExport.ts';
+import { exportCardPng, hasCardDrawing } from '../drawing/cardExport.ts';
 import {
   type CardKind,
   type CardOptions,
@@ -8,8 +7,9 @@ import {
   markCanvasDrawn,
   placeCard,
   recycleCard,
-} from '../render/cards.ts';
-import { CardScheduler } from '../render/scheduler.ts';
+} from '../drawing/cards.ts';
+import { CardScheduler } from '../drawing/scheduler.ts';
+import type { Quote } from '../quotes/types.ts';
 import { inNextFrame } from './frameTurn.ts';
 
 // A feed of hundreds of cards cannot keep them all in the page: each is a dozen nodes, listeners

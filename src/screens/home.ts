@@ -1,8 +1,8 @@
 import { changePlaced, runPlaced } from '../ads/placements.ts';
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
+import { refitCanvasesToContainers } from '../drawing/cards.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { ViewMode } from '../quotes/types.ts';
-import { refitCanvasesToContainers } from '../render/cards.ts';
 import type { FlagKey } from '../shell/config.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { setUpSidePanel } from '../shell/panel.ts';

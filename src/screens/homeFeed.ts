@@ -1,6 +1,6 @@
+import { nextTask } from '../drawing/turns.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
-import { nextTask } from '../render/turns.ts';
 import {
   appendGridCards,
   appendImageCards,

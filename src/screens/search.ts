@@ -1,4 +1,5 @@
 import { askForVideoAd, isUnlocked } from '../ads/unlock.ts';
+import { nextTask, queuedTask } from '../drawing/turns.ts';
 import { logSearch, setFirebaseScreen } from '../engagement/analytics.ts';
 import { fetchQuoteSet } from '../quotes/data.ts';
 import { getLocalStorage, onFavouriteChange } from '../quotes/favourites.ts';
@@ -7,7 +8,6 @@ import { readOwnQuotes } from '../quotes/ownQuotes.ts';
 import { shownWhileLocked } from '../quotes/paging.ts';
 import { buildSearchIndex, QuoteSearch, queryWords } from '../quotes/search.ts';
 import type { Quote } from '../quotes/types.ts';
-import { nextTask, queuedTask } from '../render/turns.ts';
 import { storedText } from '../shell/stored.ts';
 import { appendTextCards } from './builders.ts';
 import { emptyFeed } from './cards.ts';

@@ -6,9 +6,10 @@
 // here in place, and its frames reach the screen from this thread, so the page's thread never
 // copies a card's pixels for the compositor.
 
-import { paintTexts, setCardTransform, type TextPaint } from './textPaint.ts';
+import { decodeAtWidth } from '../platform/pictureDecode.ts';
+import { paintTexts, setCardTransform, type TextPaint } from '../typesetting/textPaint.ts';
 
-export type { TextPaint } from './textPaint.ts';
+export type { TextPaint } from '../typesetting/textPaint.ts';
 
 export interface PaintRequest {
   /** The card's size in its own pixels, and its store's at `ratio`. */
@@ -165,7 +166,7 @@ scope.onmessage = ({ data }) => {
       return;
     }
     case 'decode':
-      createImageBitmap(data.blob, { resizeWidth: data.width, resizeQuality: 'high' }).then(
+      decodeAtWidth(data.blob, data.width).then(
         (bitmap) => {
           pictures.set(data.id, bitmap);
           scope.postMessage({ kind: 'decoded', id: data.id, width: bitmap.width, height: bitmap.height });

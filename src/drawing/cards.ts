@@ -1,4 +1,8 @@
-import { type CardTextLayout, layOutCardText } from './cardLayout.ts';
+import { NoWorker } from '../platform/workerClient.ts';
+import { type CardTextLayout, layOutCardText } from '../typesetting/cardLayout.ts';
+import { CARD_FONT, CARD_WEIGHT, type CardKind } from '../typesetting/cardText.ts';
+import { ensureFont } from '../typesetting/fonts.ts';
+import { paintTexts } from '../typesetting/textPaint.ts';
 import {
   type CardTarget,
   cardState,
@@ -8,8 +12,6 @@ import {
   markCanvasDrawn,
   unmarkCanvasDrawn,
 } from './cardState.ts';
-import { CARD_FONT, CARD_WEIGHT, type CardKind } from './cardText.ts';
-import { ensureFont } from './fonts.ts';
 import { pictureSource } from './location.ts';
 import {
   type CardPainter,
@@ -17,16 +19,14 @@ import {
   emptyHandedOver,
   isHandedOver,
   isHeldByPainter,
-  NoPainter,
   type PaintRequest,
 } from './painter.ts';
 import { type CardImage, loadPicture, paintersPicture, releasePicture } from './picture.ts';
-import { paintTexts } from './textPaint.ts';
 import { DrawingTurns } from './turns.ts';
 
+export type { CardKind } from '../typesetting/cardText.ts';
 export type { CardTarget } from './cardState.ts';
 export { isCanvasDrawn, markCanvasDrawn } from './cardState.ts';
-export type { CardKind } from './cardText.ts';
 
 /**
  * The window the card is drawn for. Callers that draw many cards read it once and hand it in; on
@@ -219,80 +219,123 @@ export function drawCard(
   const el = findCanvas(target);
   // An element another canvas owns (the editor's, say) is not a card's to draw on.
   if (!el || el.hasAttribute('data-fabric')) return Promise.resolve(null);
-  markCanvasDrawn(el);
-  release(el);
-  restoreOwnHeight(el);
-
-  const state = cardStateOf(el);
-  const owner = {};
-  state.owner = owner;
-  const { width, height, ratio } = cardSize(kind, el, options);
-  // The card takes its place in the feed now, so nothing moves when the picture arrives; it is
-  // painted then, in the picture's own task, keeping the task that starts a whole page of cards
-  // short. A card placed ahead keeps the place it has (a resize may have refitted it since).
-  if (!state.placed) {
-    el.style.width = `${width}px`;
-    el.style.height = `${height}px`;
-  }
-
+  const drawing = startDrawing(kind, el, quote, author, options);
+  const { width, ratio } = drawing;
   const picture = loadPicture(pictureSource(wallpaper), { allowTainted: true, drawWidth: width * ratio });
-  // A redraw or a dispose while the picture was on its way: that later owner has the element.
-  const owns = () => cardState(el)?.owner === owner;
-  // A drawing is two tasks, each well under a frame's budget on a slow phone: the first lays the
-  // scene out (measuring the quote), the second paints it and hands the pixels to the element.
-  const prepare = (image: CardImage | null): Scene | null => {
-    if (!owns()) return null;
+  const done = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]).then(async ([image]) => {
     try {
-      return layOut(width, height, kind, image, quote, author);
-    } catch {
-      return null;
-    }
-  };
-  const own = ownHeight(el);
-  const finished = (scene: Scene): DrawnCard => {
-    const state = cardStateOf(el);
-    state.painted = storeSize(width, height, ratio);
-    if (isHandedOver(el) && state.ownHeight === undefined) state.ownHeight = own;
-    return { width, height, ...scene };
-  };
-  const paint = (scene: Scene, painted: ImageBitmap | null): DrawnCard | null => {
-    try {
-      if (!owns()) {
-        painted?.close();
-        return null;
-      }
-      show(el, width, height, ratio, scene, shared, painted);
-      return finished(scene);
-    } catch {
-      return null;
-    }
-  };
-  const shared = options.drawing ?? pageDrawing;
-  const loaded = Promise.all([picture, ensureFont(CARD_FONT, CARD_WEIGHT)]);
-  const done = loaded.then(async ([image]) => {
-    try {
-      const scene = await shared.turns.inOwnTask(() => prepare(image));
-      if (!scene) return null;
-      // The worker paints while the page goes on with other cards, onto the element itself where
-      // it holds it; else the finished card is handed to its element in a turn of its own (or
-      // painted there, where no worker can).
-      let painted: ImageBitmap | 'onElement' | null;
-      try {
-        painted = await shared.paintElsewhere(width, height, ratio, scene, el);
-      } catch {
-        return null;
-      }
-      if (painted === 'onElement') return owns() ? finished(scene) : null;
-      // Nothing on the page can paint an element it handed over (to a worker that failed since).
-      if (!painted && isHandedOver(el)) return null;
-      return await shared.turns.inOwnFrame(() => paint(scene, painted));
+      return await drawWith(drawing, image);
     } finally {
       releasePicture(image);
     }
   });
   // Only the moment is kept: the finished card holds its picture, which must not outlive the call.
-  state.done = done.then(() => undefined);
+  cardStateOf(el).done = done.then(() => undefined);
   return done;
+}
+
+/** One drawing of a card on its element, as asked for when it started. */
+interface Drawing {
+  el: HTMLCanvasElement;
+  kind: CardKind;
+  quote: string;
+  author: string;
+  width: number;
+  height: number;
+  ratio: number;
+  /** The element's own height attribute when the drawing started: set aside if the worker takes it. */
+  ownHeight: string | null;
+  /** Whose turns it takes and whose surface it is painted on. */
+  shared: CardDrawing;
+  /** Its mark on the element: a later drawing or a dispose puts another there. */
+  owner: object;
+}
+
+/**
+ * Takes the element for a new drawing: marked drawn, emptied, and given its place in the feed now,
+ * so nothing moves when the picture arrives; it is painted then, in the picture's own task,
+ * keeping the task that starts a whole page of cards short. A card placed ahead keeps the place it
+ * has (a resize may have refitted it since).
+ */
+function startDrawing(
+  kind: CardKind,
+  el: HTMLCanvasElement,
+  quote: string,
+  author: string,
+  options: CardOptions,
+): Drawing {
+  markCanvasDrawn(el);
+  release(el);
+  restoreOwnHeight(el);
+  const state = cardStateOf(el);
+  const owner = {};
+  state.owner = owner;
+  const { width, height, ratio } = cardSize(kind, el, options);
+  if (!state.placed) {
+    el.style.width = `${width}px`;
+    el.style.height = `${height}px`;
+  }
+  const shared = options.drawing ?? pageDrawing;
+  return { el, kind, quote, author, width, height, ratio, ownHeight: ownHeight(el), shared, owner };
+}
+
+/** Whether the drawing still has its element: a redraw or a dispose while the picture was on its way hands it on. */
+function owns(drawing: Drawing): boolean {
+  return cardState(drawing.el)?.owner === drawing.owner;
+}
+
+/**
+ * The drawing once its picture and face are in: two tasks, each well under a frame's budget on a
+ * slow phone. The first lays the scene out (measuring the quote); the worker then paints while
+ * the page goes on with other cards, onto the element itself where it holds it, else the finished
+ * card is handed to its element in a turn of its own (or painted there, where no worker can).
+ */
+async function drawWith(drawing: Drawing, image: CardImage | null): Promise<DrawnCard | null> {
+  const { shared, el } = drawing;
+  const scene = await shared.turns.inOwnTask(() => layOutDrawing(drawing, image));
+  if (!scene) return null;
+  let painted: ImageBitmap | 'onElement' | null;
+  try {
+    painted = await shared.paintElsewhere(drawing.width, drawing.height, drawing.ratio, scene, el);
+  } catch {
+    return null;
+  }
+  if (painted === 'onElement') return owns(drawing) ? finish(drawing, scene) : null;
+  // Nothing on the page can paint an element it handed over (to a worker that failed since).
+  if (!painted && isHandedOver(el)) return null;
+  return shared.turns.inOwnFrame(() => showDrawing(drawing, scene, painted));
+}
+
+function layOutDrawing(drawing: Drawing, image: CardImage | null): Scene | null {
+  if (!owns(drawing)) return null;
+  try {
+    return layOut(drawing.width, drawing.height, drawing.kind, image, drawing.quote, drawing.author);
+  } catch {
+    return null;
+  }
+}
+
+/** Puts the card painted elsewhere, or painted here now, on its element if it is still the drawing's. */
+function showDrawing(drawing: Drawing, scene: Scene, painted: ImageBitmap | null): DrawnCard | null {
+  try {
+    if (!owns(drawing)) {
+      painted?.close();
+      return null;
+    }
+    show(drawing.el, drawing.width, drawing.height, drawing.ratio, scene, drawing.shared, painted);
+    return finish(drawing, scene);
+  } catch {
+    return null;
+  }
+}
+
+/** Records the element's store as painted, and what the card was made of. */
+function finish(drawing: Drawing, scene: Scene): DrawnCard {
+  const { el, width, height, ratio } = drawing;
+  const state = cardStateOf(el);
+  state.painted = storeSize(width, height, ratio);
+  if (isHandedOver(el) && state.ownHeight === undefined) state.ownHeight = drawing.ownHeight;
+  return { width, height, ...scene };
 }
 
 /** A card's store size in device pixels, as a canvas element of that size would hold it. */
@@ -452,7 +495,7 @@ export class CardDrawing {
       return bitmap ?? 'onElement';
     } catch (error) {
       // Without a worker the page paints, unless the picture is one the worker alone had.
-      if (error instanceof NoPainter && !held) return null;
+      if (error instanceof NoWorker && !held) return null;
       throw error;
     }
   }

@@ -1,5 +1,6 @@
 import { decodePicture, fetchPictureBytes } from '../platform/pictureBytes.ts';
-import { type CardPainter, cardPainter, NoPainter } from './painter.ts';
+import { NoWorker } from '../platform/workerClient.ts';
+import { type CardPainter, cardPainter } from './painter.ts';
 
 export interface PictureOptions {
   /**
@@ -128,7 +129,7 @@ export class PictureCache {
           return { width: held.width, height: held.height, bitmap: null, key: held.key, pins: 0 };
         } catch (error) {
           // No worker: the page decodes and paints the picture itself.
-          if (!(error instanceof NoPainter)) return null;
+          if (!(error instanceof NoWorker)) return null;
         }
       }
       const bitmap = await decodePicture(answer.blob, width);

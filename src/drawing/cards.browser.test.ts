@@ -10,6 +10,7 @@ import {
   loadBundledFonts,
   waitFor,
 } from '../testing-dom.ts';
+import { cardTargetHeight } from '../typesetting/cardText.ts';
 import { exportCardPng, takeCardPicture } from './cardExport.ts';
 import {
   CardDrawing,
@@ -22,7 +23,6 @@ import {
   refitCanvasesToContainers,
   refitCanvasToContainer,
 } from './cards.ts';
-import { cardTargetHeight } from './cardText.ts';
 import { CardPainter, emptyHandedOver, isHandedOver, type PaintRequest } from './painter.ts';
 
 // The browser project runs on a 360 × 640 window at density 1.
@@ -404,6 +404,16 @@ describe('painting off the page', () => {
     const fromSpare = await decodePng(exportCardPng(spare)!);
     disposeCard(spare);
     for (const pixels of [...shown, fromSpare]) expect(differingValues(pixels, page)).toBe(0);
+  });
+
+  it("paints the first card of a painter just made in the page's face, without a picture before it", async () => {
+    const drawing = new CardDrawing({ painter: new CardPainter() });
+    const spare = document.createElement('canvas');
+    drawn(
+      await createStaticCanvas('no-such-picture.jpg', QUOTE, 'A', spare, { devicePixelRatio: 2, drawing }),
+    );
+    const first = await decodePng(exportCardPng(spare)!);
+    expect(differingValues(first, await pagePainted(createStaticCanvas, QUOTE, 'A', 2))).toBe(0);
   });
 
   it('shares a card painted in place as a PNG of the card', async () => {

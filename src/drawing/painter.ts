@@ -2,17 +2,10 @@
 // stay there, cards are painted there from what the page laid out, and come back as bitmaps or
 // straight onto card elements handed over to the worker.
 
+import { WorkerClient } from '../platform/workerClient.ts';
 import type { PainterReply, PainterRequest, PaintRequest } from './painter.worker.ts';
 
 export type { PaintRequest, TextPaint } from './painter.worker.ts';
-
-/** Why a request was not answered: no worker could run. The page then does the work itself. */
-export class NoPainter extends Error {}
-
-interface Waiting {
-  resolve: (reply: PainterReply) => void;
-  reject: (error: unknown) => void;
-}
 
 /** Where a handed-over element's surface is: null once it was let go of for good. */
 interface Held {
@@ -48,6 +41,8 @@ export function emptyHandedOver(el: HTMLCanvasElement, forget: boolean): void {
 }
 
 function startPaintingWorker(): Worker {
+  // Without offscreen canvases the worker could paint nothing.
+  if (typeof OffscreenCanvas !== 'function') throw new Error('No offscreen canvases here.');
   return new Worker(new URL('./painter.worker.ts', import.meta.url), { type: 'module' });
 }
 
@@ -79,33 +74,31 @@ function faceSource(family: string, weight: string): string | null {
 
 /**
  * Paints cards in a worker, started on first use. Where no worker can run (a policy, a web view
- * without offscreen canvases), every request rejects with `NoPainter` and the page paints.
+ * without offscreen canvases), every request rejects with `NoWorker` and the page paints.
  */
 export class CardPainter {
-  private worker: Worker | 'none' | null = null;
-  /** The worker has run: elements handed to one that never starts would stay blank. */
-  private running = false;
-  private readonly waiting = new Map<number, Waiting>();
-  private next = 1;
+  private readonly worker: WorkerClient<PainterRequest, PainterReply>;
+  private nextHeld = 1;
   private readonly fontsSent = new Set<string>();
   /** An element dropped without being let go of takes its surface in the worker with it. */
   private readonly collected = new FinalizationRegistry<number>((key) =>
-    this.send({ kind: 'empty', key, forget: true }),
+    this.worker.tell({ kind: 'empty', key, forget: true }),
   );
 
-  constructor(private readonly startWorker: () => Worker = startPaintingWorker) {}
+  constructor(startWorker: () => Worker = startPaintingWorker) {
+    this.worker = new WorkerClient(startWorker);
+  }
 
   /** Decodes a picture into the worker at `width` pixels wide; its key and decoded size. */
   async decode(blob: Blob, width: number): Promise<{ key: number; width: number; height: number }> {
-    const id = this.next++;
-    const reply = await this.ask(id, { kind: 'decode', id, blob, width });
+    const reply = await this.worker.ask((id) => ({ kind: 'decode', id, blob, width }));
     if (reply.kind !== 'decoded') throw new Error('No picture in those bytes.');
-    return { key: id, width: reply.width, height: reply.height };
+    return { key: reply.id, width: reply.width, height: reply.height };
   }
 
   /** Lets go of a picture the worker holds. */
   forget(key: number): void {
-    this.send({ kind: 'forget', key });
+    this.worker.tell({ kind: 'forget', key });
   }
 
   /**
@@ -119,96 +112,52 @@ export class CardPainter {
     font: { family: string; weight: string },
     onto?: HTMLCanvasElement,
   ): Promise<ImageBitmap | null> {
-    const id = this.next++;
+    // The face goes ahead of the card, also to a worker this card is the first to start.
+    this.worker.start();
     this.sendFont(font.family, font.weight);
     const key = onto ? this.handOver(onto) : undefined;
-    const reply = await this.ask(id, { kind: 'paint', id, request, onto: key });
+    const reply = await this.worker.ask((id) => ({ kind: 'paint', id, request, onto: key }));
     if (reply.kind !== 'painted') throw new Error('The card could not be painted.');
     return reply.bitmap;
   }
 
   /**
    * The worker's key for the element's surface, handing it over on first use; undefined where the
-   * element stays the page's: no running worker yet, or the element has a context already. Throws
-   * for an element whose surface is elsewhere, which this painter cannot paint.
+   * element stays the page's: no running worker yet (elements handed to one that never starts
+   * would stay blank), or the element has a context already. Throws for an element whose surface
+   * is elsewhere, which this painter cannot paint.
    */
   private handOver(el: HTMLCanvasElement): number | undefined {
     const held = handedOver.get(el);
     if (held?.painter === this) return held.key;
     if (held !== undefined) throw new Error('The card element is painted elsewhere.');
-    if (!this.running || !(this.worker instanceof Worker)) return undefined;
+    if (!this.worker.running) return undefined;
     let canvas: OffscreenCanvas;
     try {
       canvas = el.transferControlToOffscreen();
     } catch {
       return undefined;
     }
-    const key = this.next++;
+    const key = this.nextHeld++;
     handedOver.set(el, { painter: this, key });
     this.collected.register(el, key, el);
-    this.worker.postMessage({ kind: 'hold', key, canvas }, [canvas]);
+    this.worker.tell({ kind: 'hold', key, canvas }, [canvas]);
     return key;
   }
 
   /** See `emptyHandedOver`. */
   empty(el: HTMLCanvasElement, key: number, forget: boolean): void {
     if (forget) this.collected.unregister(el);
-    this.send({ kind: 'empty', key, forget });
-  }
-
-  /** A message needing no answer, to a worker that runs (one that failed holds nothing). */
-  private send(message: PainterRequest): void {
-    if (this.worker instanceof Worker) this.worker.postMessage(message);
+    this.worker.tell({ kind: 'empty', key, forget });
   }
 
   private sendFont(family: string, weight: string): void {
     const key = `${weight} ${family}`;
-    if (this.fontsSent.has(key) || !(this.worker instanceof Worker)) return;
+    if (this.fontsSent.has(key)) return;
     const source = faceSource(family, weight);
     // A face the page does not have yet (its style sheet not in) is looked for again next time.
     if (!source) return;
-    this.fontsSent.add(key);
-    this.worker.postMessage({ kind: 'font', family, weight, style: 'normal', source });
-  }
-
-  private ask(id: number, message: PainterRequest): Promise<PainterReply> {
-    this.worker ??= this.start();
-    const worker = this.worker;
-    if (worker === 'none') return Promise.reject(new NoPainter());
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      worker.postMessage(message);
-    });
-  }
-
-  private start(): Worker | 'none' {
-    if (typeof OffscreenCanvas !== 'function') return 'none';
-    let worker: Worker;
-    try {
-      worker = this.startWorker();
-    } catch {
-      return 'none';
-    }
-    worker.onmessage = ({ data }: MessageEvent<PainterReply>) => {
-      if (data.kind === 'ready') {
-        this.running = true;
-        return;
-      }
-      const waiting = this.waiting.get(data.id);
-      if (!waiting) return;
-      this.waiting.delete(data.id);
-      if (data.kind === 'failed') waiting.reject(new Error(data.failed));
-      else waiting.resolve(data);
-    };
-    // A worker that could not start: what it was asked is done on the page, and so is everything after.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.worker = 'none';
-      worker.terminate();
-      for (const { reject } of this.waiting.values()) reject(new NoPainter());
-      this.waiting.clear();
-    };
-    return worker;
+    if (this.worker.tell({ kind: 'font', family, weight, style: 'normal', source })) this.fontsSent.add(key);
   }
 }
 
