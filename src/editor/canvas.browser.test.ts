@@ -589,6 +589,47 @@ describe('handles within reach', () => {
     expect(group.controls.mtr!.withConnection).toBe(true);
   });
 
+  it.each([
+    {
+      case: 'a group pushed against the top edge',
+      side: 'below',
+      make: () => {
+        const group = groupOf(app);
+        group.set({ top: group.getScaledHeight() / 2 + 2 });
+        group.setCoords();
+        return group;
+      },
+    },
+    {
+      case: 'a narrow group of eight lines, with no room above or below',
+      side: 'beside',
+      make: () => {
+        (document.getElementById('textArea') as HTMLTextAreaElement).value = 'A\nB\nC\nD\nE\nF\nG\nH';
+        ui.tap(document.getElementById('applyText'));
+        return groupOf(app);
+      },
+    },
+  ])(
+    '$case: the rotation handle goes $side it, clear of its box and of the other handles',
+    async ({ make, side }) => {
+      await openEditor(app, quote());
+      const group = make();
+      const { mtr, ...others } = group.oCoords;
+      const box = group.getBoundingRect();
+      const radius = group.cornerSize / 2;
+      const clearOfBox =
+        mtr!.x < box.left - radius ||
+        mtr!.x > box.left + box.width + radius ||
+        mtr!.y < box.top - radius ||
+        mtr!.y > box.top + box.height + radius;
+      expect(clearOfBox).toBe(true);
+      expect(side === 'below' ? mtr!.y > box.top + box.height : mtr!.x > box.left + box.width).toBe(true);
+      for (const at of Object.values(others))
+        expect(Math.hypot(at.x - mtr!.x, at.y - mtr!.y)).toBeGreaterThan(2 * radius);
+      expect(outOfReach(group)).toEqual([]);
+    },
+  );
+
   it('a corner handle drawn inside scales from where it was grabbed, without a jump', async () => {
     await openEditor(app, quote());
     const image = tiledPicture();
