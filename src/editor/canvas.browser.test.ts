@@ -546,6 +546,14 @@ describe('handles within reach', () => {
     return group;
   }
 
+  /** The quote group moved up until its box meets the canvas's top edge. */
+  function groupAgainstTopEdge(): FabricObject {
+    const group = groupOf(app);
+    group.set({ top: group.getScaledHeight() / 2 + 2 });
+    group.setCoords();
+    return group;
+  }
+
   /** A mouse drag from one canvas point to another, in steps, as fabric sees it. */
   const drag = (from: { x: number; y: number }, to: { x: number; y: number }) =>
     dragOnCanvas(canvasOf(app).upperCanvasEl, from, to);
@@ -561,15 +569,7 @@ describe('handles within reach', () => {
     { case: 'the picture as first drawn, selected by its button', make: pictureSelectedByButton },
     { case: 'the picture after a tile, 380 wide and past every edge', make: tiledPicture },
     { case: 'the group pinched to three times its size', make: pinchedGroup },
-    {
-      case: 'the group pushed against the top edge',
-      make: () => {
-        const group = groupOf(app);
-        group.set({ top: group.getScaledHeight() / 2 + 2 });
-        group.setCoords();
-        return group;
-      },
-    },
+    { case: 'the group pushed against the top edge', make: groupAgainstTopEdge },
   ])('$case: every handle is inside the canvas and answers a tap', async ({ make }) => {
     await openEditor(app, quote());
     const object = make();
@@ -590,16 +590,7 @@ describe('handles within reach', () => {
   });
 
   it.each([
-    {
-      case: 'a group pushed against the top edge',
-      side: 'below',
-      make: () => {
-        const group = groupOf(app);
-        group.set({ top: group.getScaledHeight() / 2 + 2 });
-        group.setCoords();
-        return group;
-      },
-    },
+    { case: 'a group pushed against the top edge', side: 'below', make: groupAgainstTopEdge },
     {
       case: 'a narrow group of eight lines, with no room above or below',
       side: 'beside',
