@@ -258,7 +258,7 @@ const walks = [
     },
   },
   {
-    name: 'the editor, its dialogs, the size row, the picture hint and a restored draft',
+    name: 'the editor, its More sheet, its dialogs, the size row, the picture hint and a restored draft',
     async run({ open, check }) {
       const page = await open();
       await page.locator('#homefeed .card').first().locator('.editButton').click();
@@ -272,8 +272,17 @@ const walks = [
           buttons.map((b) => `${b.id} ${b.getAttribute('aria-pressed')}`),
         );
       assert.deepEqual(await pressed(), ['selectPicture true', 'selectText false']);
+      // More opens its sheet with the focus on its first list; back closes it before anything else.
+      await page.click('#editMore');
+      await page.locator('#editMoreSheet').waitFor({ state: 'visible' });
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'formatPicker');
+      await check(page, 'editor, More open');
       await page.click('#selectText');
       assert.deepEqual(await pressed(), ['selectPicture false', 'selectText true']);
+      await pressBack(page);
+      await page.locator('#editMoreSheet').waitFor({ state: 'hidden' });
+      assert.equal(await page.locator('#edit h1').isVisible(), true);
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'editMore');
       await page.click('#editQuote');
       await page.locator('#myModal').waitFor({ state: 'visible' });
       await check(page, 'editor, Edit Text');

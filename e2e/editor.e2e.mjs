@@ -63,21 +63,44 @@ const TOOLS = [
   'shareCanvasImage',
 ];
 
-/** The tools not on screen whole, or that a tap at their centre would not reach (under the banner, say). */
-const toolsOutOfReach = (page) =>
-  page.evaluate((ids) => {
-    return ids.filter((id) => {
-      const tool = document.getElementById(id);
-      const box = tool.getBoundingClientRect();
+/**
+ * What is wrong with the editor's controls as shown (its header, its main row, and More's sheet
+ * when open): each must be whole on screen, at least 48 × 48, reached by a tap at its centre (not
+ * under the banner or another control), clear of every other control, and in no row that has to
+ * be scrolled sideways to show it. The strip of pictures scrolls as a gallery does: not counted.
+ */
+const controlProblems = (page) =>
+  page.evaluate(() => {
+    const controls = [...document.querySelectorAll('#edit button, #edit select')].filter(
+      (el) => el.checkVisibility() && !el.closest('#background-group, .editor-canvas'),
+    );
+    const name = (el) => el.id || el.getAttribute('aria-label') || el.textContent.trim();
+    const problems = [];
+    const boxes = controls.map((el) => [el, el.getBoundingClientRect()]);
+    for (const [el, box] of boxes) {
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      const inside = box.top >= 0 && box.left >= 0 && box.bottom <= innerHeight && box.right <= innerWidth;
-      return !(inside && box.width > 0 && hit && tool.contains(hit));
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth)
+        problems.push(`${name(el)} off screen`);
+      else if (!(hit && el.contains(hit))) problems.push(`${name(el)} covered`);
+      if (box.width < 48 || box.height < 48)
+        problems.push(`${name(el)} ${Math.round(box.width)} × ${Math.round(box.height)}`);
+      for (let row = el.parentElement; row && row.id !== 'edit'; row = row.parentElement)
+        if (row.scrollWidth > row.clientWidth + 1)
+          problems.push(`${name(el)} in a row that scrolls sideways`);
+    }
+    boxes.forEach(([a, boxA], i) => {
+      for (const [b, boxB] of boxes.slice(i + 1)) {
+        const across = Math.min(boxA.right, boxB.right) - Math.max(boxA.left, boxB.left);
+        const down = Math.min(boxA.bottom, boxB.bottom) - Math.max(boxA.top, boxB.top);
+        if (across > 0.5 && down > 0.5) problems.push(`${name(a)} over ${name(b)}`);
+      }
     });
-  }, TOOLS);
+    return { problems, names: controls.map(name) };
+  });
 
 export default [
   {
-    name: 'with the banner, the six tools are in reach upright (360 × 640) and on its side (640 × 360)',
+    name: 'with the banner, every control of the editor, More open or not, is whole, in reach and 48 × 48 upright (360 × 640) and on its side (640 × 360)',
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL, {}, 'ready');
       await page.locator('#testBanner').waitFor({ state: 'visible', timeout: 5000 });
@@ -85,16 +108,75 @@ export default [
         [360, 640],
         [640, 360],
       ]) {
+        const at = `at ${width} × ${height}`;
         await page.setViewportSize({ width, height });
         await page.locator('#homefeed .card').first().locator('.editButton').click();
         assert.ok(await editorDrawn(page));
-        assert.deepEqual(await toolsOutOfReach(page), [], `at ${width} × ${height}`);
+        const closed = await controlProblems(page);
+        assert.deepEqual(closed.problems, [], at);
+        // The six tools in their order, then More; Undo and Redo in the header.
+        assert.deepEqual(
+          closed.names.filter(
+            (id) => TOOLS.includes(id) || ['editMore', 'undoEdit', 'redoEdit'].includes(id),
+          ),
+          ['undoEdit', 'redoEdit', ...TOOLS, 'editMore'],
+          at,
+        );
         const scrolled = await page
           .locator('#edit .content')
           .evaluate((el) => el.scrollHeight > el.clientHeight);
-        assert.equal(scrolled, false, `the editor scrolls at ${width} × ${height}`);
+        assert.equal(scrolled, false, `the editor scrolls ${at}`);
+
+        await page.click('#editMore');
+        await page.locator('#editMoreSheet').waitFor({ state: 'visible' });
+        const open = await controlProblems(page);
+        assert.deepEqual(open.problems, [], `${at}, More open`);
+        for (const id of ['formatPicker', 'alignText', 'textBackdrop', 'selectPicture', 'selectText'])
+          assert.ok(open.names.includes(id), `${id} ${at}`);
+        // The eight colour swatches, named by their colour.
+        assert.equal(open.names.filter((label) => / text$/.test(label)).length, 8, at);
+        // A tool of the main row closes the sheet, and the row it would cover shows again.
+        await page.click('#changeFontSlider');
+        await page.locator('#editMoreSheet').waitFor({ state: 'hidden' });
+        await page.locator('#fontChange').waitFor({ state: 'visible' });
+        await page.click('#saveFontSize');
         await page.click('#edit .back');
         await page.locator('#home h1').waitFor({ state: 'visible' });
+      }
+    },
+  },
+  {
+    name: "every dialog's close mark is on its title's line, upright and at 200 % zoom",
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      for (const [width, height] of [
+        [360, 640],
+        [180, 320],
+      ]) {
+        await page.setViewportSize({ width, height });
+        const off = await page.evaluate(() =>
+          [...document.querySelectorAll('dialog')]
+            .filter(
+              (dialog) => dialog.querySelector('h2') && dialog.querySelector('.modal-close, .popup-close'),
+            )
+            .map((dialog) => {
+              dialog.showModal();
+              for (const animation of document.getAnimations()) animation.finish();
+              const words = document.createRange();
+              words.selectNodeContents(dialog.querySelector('h2'));
+              const line = words.getClientRects()[0];
+              const mark = dialog.querySelector('.modal-close, .popup-close').getBoundingClientRect();
+              dialog.close();
+              const middle = (box) => (box.top + box.bottom) / 2;
+              return { id: dialog.id, off: Math.abs(middle(line) - middle(mark)) };
+            }),
+        );
+        assert.ok(off.length >= 4, `${off.length} dialogs with a close mark`);
+        assert.deepEqual(
+          off.filter((each) => each.off > 2),
+          [],
+          `at ${width} × ${height}`,
+        );
       }
     },
   },
@@ -194,6 +276,7 @@ export default [
       const page = await openApp(newPage, baseURL);
       await page.locator('#homefeed .card').first().locator('.editButton').click();
       assert.ok(await editorDrawn(page));
+      await page.click('#editMore');
       await page.selectOption('#formatPicker', 'story');
       const shape = await page.locator('#canvas').evaluate((el) => el.clientWidth / el.clientHeight);
       assert.ok(Math.abs(shape - 9 / 16) < 0.01, `the canvas is ${shape} wide to its height`);
@@ -214,6 +297,15 @@ export default [
       await page.locator('#homefeed .card').first().locator('.editButton').click();
       await page.locator('.toast', { hasText: 'Draft restored.' }).waitFor();
       await page.locator('#startOver').waitFor({ state: 'visible' });
+      // Start over is in sight with the toast that says why it is there, not in a row scrolled away.
+      assert.equal(
+        await page.locator('#startOver').evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return box.top >= 0 && box.right <= innerWidth && el.contains(hit);
+        }),
+        true,
+      );
       assert.equal(await page.locator('#formatPicker').inputValue(), 'story');
 
       const download = page.waitForEvent('download');

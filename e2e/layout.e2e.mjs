@@ -376,13 +376,16 @@ export default [
     },
   },
   {
-    name: 'at 200 % zoom (180 × 320) the editor, its size row and its dialogs are whole, the quote inside the canvas',
+    name: 'at 200 % zoom (180 × 320) the editor, its More sheet, its size row and its dialogs are whole, the quote inside the canvas',
     async run({ newPage, baseURL }) {
       const page = await openZoomed(newPage, baseURL);
       await page.locator('#homefeed .card').first().locator('.editButton').click();
       await page.locator('#edit h1').waitFor({ state: 'visible' });
       await expectQuoteInside(page, '#canvas');
       await expectWhole(page, 'editor');
+      await page.click('#editMore');
+      await expectWhole(page, 'editor, More open');
+      await page.click('#editMore');
       await page.click('#changeFontSlider');
       await expectWhole(page, 'editor, size row');
       await page.click('#saveFontSize');

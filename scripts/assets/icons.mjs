@@ -31,6 +31,7 @@ export const ICONS = {
   undo: { icon: 'arrow-back-up' },
   redo: { icon: 'arrow-forward-up' },
   startOver: { icon: 'restore' },
+  more: { icon: 'dots' },
   search: { icon: 'search' },
   pencil: { icon: 'pencil' },
   trash: { icon: 'trash' },

@@ -1,7 +1,7 @@
 import { onAdFailedToLoad, onAdLeftApplication, onAdLoaded, onOnline } from '../ads/events.ts';
 import { onAdDismissed } from '../ads/unlock.ts';
 import { warmUpCardDrawing } from '../drawing/cards.ts';
-import { leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
+import { closeMoreTools, leaveSizeRow, prefetchEditor, registerEditScreen } from '../editor/screen.ts';
 import { registerSettingsScreen } from '../engagement/settings.ts';
 import { registerSideScreens } from '../engagement/sideScreens.ts';
 import { refreshThemePicker } from '../engagement/themePicker.ts';
@@ -99,8 +99,11 @@ export function onDeviceReady(app: App): void {
       app.platform.debugLog.log('Ad events are not available.');
     }
   };
-  // The editor's size row closes first, and My Quotes' dialog; only then does back leave the screen.
-  device.onBackButton(() => leaveSizeRow(app) || closeOwnQuoteDialog(app) || back(app));
+  // The editor's More sheet and size row close first, and My Quotes' dialog; only then does back
+  // leave the screen.
+  device.onBackButton(
+    () => closeMoreTools(app) || leaveSizeRow(app) || closeOwnQuoteDialog(app) || back(app),
+  );
   const reveal = () => {
     revealHomeFeed(app);
     revealSearchResults(app);

@@ -16,7 +16,7 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { wrapCanvasText } from '../typesetting/wrap.ts';
-import { createCanvas, fitQuoteGroup, groupTexts, selectedKind } from './canvas.ts';
+import { createCanvas, fitQuoteGroup, groupTexts, SELECTION_PADDING, selectedKind } from './canvas.ts';
 import { openEditorRoom } from './room.ts';
 import { registerEditScreen } from './screen.ts';
 
@@ -371,7 +371,7 @@ describe('selection', () => {
     });
   }
 
-  it('the quote group shows blue disc handles and a dashed grey border 10 out from its box', async () => {
+  it('the quote group shows blue disc handles and a dashed grey border clear of its box', async () => {
     await openEditor(app, quote());
     const group = groupOf(app);
     expect(cornerHandles(group)).toEqual(Array(4).fill({ centre: true, square: false }));
@@ -383,7 +383,9 @@ describe('selection', () => {
     const to = Math.floor(box.left + box.width / 2 - 20);
     const row = [-3, -2, -1, 0, 1]
       .map((dy) =>
-        Array.from({ length: to - from }, (_, i) => borderGrey(look.at(from + i, box.top - 10 + dy))),
+        Array.from({ length: to - from }, (_, i) =>
+          borderGrey(look.at(from + i, box.top - SELECTION_PADDING + dy)),
+        ),
       )
       .reduce((best, each) => (each.filter(Boolean).length > best.filter(Boolean).length ? each : best));
     const gaps = row.filter((on, i) => !on && row[i - 1] === true).length;
@@ -392,7 +394,24 @@ describe('selection', () => {
     expect(drawnShare).toBeGreaterThan(0.5);
     expect(drawnShare).toBeLessThan(0.8);
     // Nothing of the border inside the padding.
-    expect(borderGrey(look.at(box.left + box.width / 4, box.top - 5))).toBe(false);
+    expect(borderGrey(look.at(box.left + box.width / 4, box.top - SELECTION_PADDING / 2))).toBe(false);
+  });
+
+  it.each([
+    { case: 'a one-word quote', text: 'Be.' },
+    {
+      case: 'a quote of four lines',
+      text: 'Waste no more time arguing about what a good man should be. Be one.',
+    },
+  ])('$case: no handle lies over the box of its letters', async ({ text }) => {
+    await openEditor(app, quote({ quote: text }));
+    const box = groupOf(app).getBoundingRect();
+    const look = drawn();
+    let blue = 0;
+    for (let y = Math.ceil(box.top); y < box.top + box.height; y++)
+      for (let x = Math.ceil(box.left); x < box.left + box.width; x++)
+        if (near(look.at(x, y), HANDLE)) blue++;
+    expect(blue).toBe(0);
   });
 
   it('the picture, once selected, shows the same handles and stays behind the quote group', async () => {
@@ -527,6 +546,14 @@ describe('handles within reach', () => {
     return group;
   }
 
+  /** The quote group moved up until its box meets the canvas's top edge. */
+  function groupAgainstTopEdge(): FabricObject {
+    const group = groupOf(app);
+    group.set({ top: group.getScaledHeight() / 2 + 2 });
+    group.setCoords();
+    return group;
+  }
+
   /** A mouse drag from one canvas point to another, in steps, as fabric sees it. */
   const drag = (from: { x: number; y: number }, to: { x: number; y: number }) =>
     dragOnCanvas(canvasOf(app).upperCanvasEl, from, to);
@@ -542,15 +569,7 @@ describe('handles within reach', () => {
     { case: 'the picture as first drawn, selected by its button', make: pictureSelectedByButton },
     { case: 'the picture after a tile, 380 wide and past every edge', make: tiledPicture },
     { case: 'the group pinched to three times its size', make: pinchedGroup },
-    {
-      case: 'the group pushed against the top edge',
-      make: () => {
-        const group = groupOf(app);
-        group.set({ top: group.getScaledHeight() / 2 + 2 });
-        group.setCoords();
-        return group;
-      },
-    },
+    { case: 'the group pushed against the top edge', make: groupAgainstTopEdge },
   ])('$case: every handle is inside the canvas and answers a tap', async ({ make }) => {
     await openEditor(app, quote());
     const object = make();
@@ -564,9 +583,43 @@ describe('handles within reach', () => {
     const { mt, mtr, tl } = group.oCoords;
     const box = group.getBoundingRect();
     expect(mt!.y - mtr!.y).toBeCloseTo(40, 6);
-    expect([tl!.x, tl!.y]).toEqual([box.left - 10, box.top - 10].map((v) => expect.closeTo(v, 6)));
+    expect([tl!.x, tl!.y]).toEqual(
+      [box.left - SELECTION_PADDING, box.top - SELECTION_PADDING].map((v) => expect.closeTo(v, 6)),
+    );
     expect(group.controls.mtr!.withConnection).toBe(true);
   });
+
+  it.each([
+    { case: 'a group pushed against the top edge', side: 'below', make: groupAgainstTopEdge },
+    {
+      case: 'a narrow group of eight lines, with no room above or below',
+      side: 'beside',
+      make: () => {
+        (document.getElementById('textArea') as HTMLTextAreaElement).value = 'A\nB\nC\nD\nE\nF\nG\nH';
+        ui.tap(document.getElementById('applyText'));
+        return groupOf(app);
+      },
+    },
+  ])(
+    '$case: the rotation handle goes $side it, clear of its box and of the other handles',
+    async ({ make, side }) => {
+      await openEditor(app, quote());
+      const group = make();
+      const { mtr, ...others } = group.oCoords;
+      const box = group.getBoundingRect();
+      const radius = group.cornerSize / 2;
+      const clearOfBox =
+        mtr!.x < box.left - radius ||
+        mtr!.x > box.left + box.width + radius ||
+        mtr!.y < box.top - radius ||
+        mtr!.y > box.top + box.height + radius;
+      expect(clearOfBox).toBe(true);
+      expect(side === 'below' ? mtr!.y > box.top + box.height : mtr!.x > box.left + box.width).toBe(true);
+      for (const at of Object.values(others))
+        expect(Math.hypot(at.x - mtr!.x, at.y - mtr!.y)).toBeGreaterThan(2 * radius);
+      expect(outOfReach(group)).toEqual([]);
+    },
+  );
 
   it('a corner handle drawn inside scales from where it was grabbed, without a jump', async () => {
     await openEditor(app, quote());

@@ -24,6 +24,14 @@ import type { EditorContext } from './state.ts';
 // The editor lays its quote out as a full-width card does.
 const { quoteSize: QUOTE_SIZE, authorSize: AUTHOR_SIZE, wrapW: WRAP_W, wrapH: WRAP_H } = CARD_TEXT.full;
 
+/** The handles' size: discs of this diameter, centred on the selection border. */
+const HANDLE_SIZE = 20;
+/**
+ * How far the selection border stands out from the object: a handle's radius beyond a clear gap
+ * of 10, so that no handle lies over a letter, however short the quote.
+ */
+export const SELECTION_PADDING = 10 + HANDLE_SIZE / 2;
+
 /** How every object looks while it is the selected one. */
 export function applySelectionLook(object: FabricObject): void {
   object.set({
@@ -32,8 +40,8 @@ export function applySelectionLook(object: FabricObject): void {
     cornerColor: '#0CB7F0',
     cornerStrokeColor: '#0CB7F0',
     cornerStyle: 'circle',
-    padding: 10,
-    cornerSize: 20,
+    padding: SELECTION_PADDING,
+    cornerSize: HANDLE_SIZE,
     borderDashArray: [10, 5],
     cornerDashArray: [10, 5],
     minScaleLimit: 0,

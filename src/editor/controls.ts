@@ -19,16 +19,39 @@ function withinCanvas(point: Point, object: InteractiveFabricObject): Point {
   return new Point(hold(point.x, canvas.width), hold(point.y, canvas.height));
 }
 
+/**
+ * Where the rotation handle goes when there is no room above the object: as far beyond its bottom
+ * edge, or beside its right or left edge, whichever is inside the canvas, so that it lies over
+ * neither the text nor another handle; only with no room on any side does it go inside the
+ * object, below the top edge's handle.
+ */
+function rotationHandleBeside(
+  real: Point,
+  edge: Point,
+  dim: Point,
+  finalMatrix: Parameters<Control['positionHandler']>[1],
+  object: InteractiveFabricObject,
+): Point {
+  const up = real.subtract(edge);
+  const at = (x: number, y: number) => new Point(x * dim.x, y * dim.y).transform(finalMatrix);
+  const candidates = [
+    at(0, 0.5).subtract(up),
+    // A quarter turn of "up", clockwise on the screen, is "right".
+    at(0.5, 0).add(new Point(-up.y, up.x)),
+    at(-0.5, 0).add(new Point(up.y, -up.x)),
+  ];
+  const free = candidates.find((place) => withinCanvas(place, object).eq(place));
+  return free ?? withinCanvas(withinCanvas(edge, object).subtract(up), object);
+}
+
 function keepInside(control: Control, key: string): void {
   const place = control.positionHandler;
   control.positionHandler = (dim, finalMatrix, object, current) => {
     const real = place.call(control, dim, finalMatrix, object, current);
     let drawn = withinCanvas(real, object);
     if (key === ROTATE && !drawn.eq(real)) {
-      // No room above the object: the handle goes as far inside it, below the top edge's handle,
-      // and never onto it.
       const edge = new Point(control.x * dim.x, control.y * dim.y).transform(finalMatrix);
-      drawn = withinCanvas(withinCanvas(edge, object).subtract(real.subtract(edge)), object);
+      drawn = rotationHandleBeside(real, edge, dim, finalMatrix, object);
     }
     // The line to the rotation handle would lead to where the handle is not.
     if (key === ROTATE) control.withConnection = drawn.eq(real);

@@ -31,6 +31,11 @@ const group = () => sceneOf(canvas()).group!;
 const image = () => sceneOf(canvas()).picture!;
 const el = (id: string) => document.querySelector<HTMLElement>(`#${id}`)!;
 const steps = () => app.editor.history.steps.length;
+/** Presses one of the select buttons as a user does: they are in More's sheet, opened first. */
+async function pressSelect(id: 'selectPicture' | 'selectText'): Promise<void> {
+  if (el('editMoreSheet').hidden) await userEvent.click(el('editMore'));
+  await userEvent.click(el(id));
+}
 
 function placeOf(object: FabricObject) {
   const centre = object.getCenterPoint();
@@ -58,7 +63,7 @@ afterEach(() => stopEditorPage(app));
 
 describe('the editor from the keyboard', () => {
   it('the two select buttons select the picture and the text, and the keys then act on that one', async () => {
-    await userEvent.click(el('selectPicture'));
+    await pressSelect('selectPicture');
     expect(canvas().getActiveObject()).toBe(image());
     const text = placeOf(group());
     const before = placeOf(image());
@@ -66,7 +71,7 @@ describe('the editor from the keyboard', () => {
     expect(placeOf(image()).top).toBe(before.top + MOVE_STEP);
     expect(placeOf(group())).toEqual(text);
 
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectText');
     expect(canvas().getActiveObject()).toBe(group());
     await userEvent.keyboard('{ArrowLeft}');
     expect(placeOf(group()).left).toBe(text.left - MOVE_STEP);
@@ -77,7 +82,7 @@ describe('the editor from the keyboard', () => {
     const pressed = () => [el('selectPicture'), el('selectText')].map((b) => b.getAttribute('aria-pressed'));
     // The quote comes selected.
     expect(pressed()).toEqual(['false', 'true']);
-    await userEvent.click(el('selectPicture'));
+    await pressSelect('selectPicture');
     expect(pressed()).toEqual(['true', 'false']);
     // A tap on the text itself, with a pointer.
     const centre = group().getCenterPoint();
@@ -87,7 +92,7 @@ describe('the editor from the keyboard', () => {
     canvas().discardActiveObject();
     expect(pressed()).toEqual(['false', 'false']);
     // New text puts a new group in the old one's place, selected.
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectText');
     ui.tap(el('editQuote'));
     (el('textArea') as HTMLTextAreaElement).value = 'Other words';
     ui.tap(el('applyText'));
@@ -155,7 +160,7 @@ describe('the editor from the keyboard', () => {
       },
     ],
   ])('%s, each press one step that undo takes back', async (_, keys, presses, check) => {
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectText');
     const before = placeOf(group());
     const record = captureEdit(app);
     await userEvent.keyboard(keys);
@@ -182,12 +187,12 @@ describe('the editor from the keyboard', () => {
   it('a pinch leaves rotation locked until the next selection, and the keys keep to it', async () => {
     pinchOnCanvas(canvas().upperCanvasEl, group().getCenterPoint(), 40, 60);
     await waitFor(() => steps() === 2);
-    el('selectText').focus();
+    el('editQuote').focus();
     await userEvent.keyboard(']');
     expect(group().angle).toBe(0);
     expect(steps()).toBe(2);
-    await userEvent.click(el('selectPicture'));
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectPicture');
+    await pressSelect('selectText');
     await userEvent.keyboard(']');
     expect(group().angle).toBe(TURN_STEP);
   });
@@ -215,7 +220,7 @@ describe('a picture tile pressed with the text selected', () => {
   it('goes at the next press anywhere else', async () => {
     await userEvent.click(document.querySelector<HTMLElement>('.backgroundImage')!);
     expect(el('pickPicture').hidden).toBe(false);
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectText');
     expect(el('pickPicture').hidden).toBe(true);
   });
 });
@@ -243,8 +248,32 @@ describe('back in the editor', () => {
     await waitFor(() => app.screens.active() !== 'edit');
   });
 
+  it('with More open closes it first, the focus back on More, and a new showing finds it closed', async () => {
+    await userEvent.click(el('editMore'));
+    expect([el('editMoreSheet').hidden, document.activeElement?.id]).toEqual([false, 'formatPicker']);
+    app.platform.device.pressBack();
+    expect([el('editMoreSheet').hidden, el('editMore').getAttribute('aria-expanded')]).toEqual([
+      true,
+      'false',
+    ]);
+    expect([app.screens.active(), document.activeElement?.id]).toEqual(['edit', 'editMore']);
+
+    await userEvent.click(el('editMore'));
+    app.platform.device.pressBack();
+    app.platform.device.pressBack();
+    await waitFor(() => app.screens.active() !== 'edit');
+    await openEditor(app, quote());
+    expect(el('editMoreSheet').hidden).toBe(true);
+  });
+
+  it('with More open, a tool of the main row closes it: the size row it covered shows', async () => {
+    await userEvent.click(el('editMore'));
+    await userEvent.click(el('changeFontSlider'));
+    expect([el('editMoreSheet').hidden, el('fontChange').hidden]).toEqual([true, false]);
+  });
+
   it('with the size row open and untouched, keeps the text where the keys put it', async () => {
-    await userEvent.click(el('selectText'));
+    await pressSelect('selectText');
     await userEvent.keyboard('{ArrowRight}');
     const moved = captureEdit(app);
     ui.tap(el('changeFontSlider'));

@@ -8,6 +8,7 @@ import { rememberedFormat } from './format.ts';
 import { watchGuides } from './guides.ts';
 import { commitStep, startHistory, stopHistory } from './history.ts';
 import { followSelection, showPicturePrompt } from './keyboard.ts';
+import { closeMore } from './more.ts';
 import type { EditorContext, EditorRoom } from './state.ts';
 import { showAlignment } from './textLook.ts';
 import { leaveSizeRow, setUpTools } from './tools.ts';
@@ -54,6 +55,7 @@ export function openEditorRoom(app: EditorContext): EditorRoom {
     if (target === 'edit') return;
     // The dialogs are the editor's; they do not stay open over another screen.
     for (const id of ['myModal', 'fontStyleModal']) editorElement<HTMLDialogElement>(app, id)?.close();
+    closeMore(app);
   });
   app.editor.onStep = (record) => {
     showAlignment(app);
@@ -82,6 +84,7 @@ export function openEditorRoom(app: EditorContext): EditorRoom {
         );
       }
     },
+    closeMore: () => closeMore(app),
     leaveSizeRow: () => leaveSizeRow(app),
   };
 }

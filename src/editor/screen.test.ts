@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Quote } from '../quotes/types.ts';
 import { advanceAndSettle, createTestApp, settle, shippedConfig } from '../testing.ts';
 import {
+  closeMoreTools,
   EDITOR_PREFETCH_MS,
   leaveSizeRow,
   type OpenEditorRoom,
@@ -23,6 +24,10 @@ function setUp(config: Record<string, unknown> = {}) {
   const room: EditorRoom = {
     setUp: () => calls.push('setUp'),
     show: () => calls.push(`show ${app.editor.quoteObject?.id}`),
+    closeMore: () => {
+      calls.push('closeMore');
+      return false;
+    },
     leaveSizeRow: () => {
       calls.push('leaveSizeRow');
       return true;
@@ -85,15 +90,15 @@ describe('the edit screen before the editor has loaded', () => {
     expect(calls).toEqual(['setUp', 'show 3']);
   });
 
-  it('leaves back to the screens until the editor is there, then asks its size row', async () => {
+  it('leaves back to the screens until the editor is there, then asks its More sheet and size row', async () => {
     const { app, calls, loads } = setUp();
-    expect(leaveSizeRow(app)).toBe(false);
+    expect([closeMoreTools(app), leaveSizeRow(app)]).toEqual([false, false]);
     void app.editor.loadRoom();
     loads[0]!.arrive();
     await settle();
-    expect(leaveSizeRow(app)).toBe(true);
+    expect([closeMoreTools(app), leaveSizeRow(app)]).toEqual([false, true]);
     // Loaded ahead of the screen: its tools wait for the screen's creation.
-    expect(calls).toEqual(['leaveSizeRow']);
+    expect(calls).toEqual(['closeMore', 'leaveSizeRow']);
   });
 });
 

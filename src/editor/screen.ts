@@ -98,6 +98,11 @@ export function registerEditScreen(app: EditorContext, source: EditorRoomSource 
   });
 }
 
+/** Escape, or back, with the editor's More sheet open: it closes. False when it was not open. */
+export function closeMoreTools(app: EditorContext): boolean {
+  return app.editor.room?.closeMore() ?? false;
+}
+
 /**
  * Escape, or back, with the editor's size row open: the row closes as its cancel closes it (see
  * `leaveSizeRow` in tools.ts). False when it was not open, as before the editor has loaded.

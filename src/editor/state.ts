@@ -12,11 +12,13 @@ import type {
 
 /**
  * The editor's part of the edit screen, made once its modules have loaded (`openEditorRoom`): the
- * tools set up once, the canvas built after each showing, the size row left by back or Escape.
+ * tools set up once, the canvas built after each showing, the More sheet closed and the size row
+ * left by back or Escape.
  */
 export interface EditorRoom {
   setUp(): void;
   show(): void;
+  closeMore(): boolean;
   leaveSizeRow(): boolean;
 }
 

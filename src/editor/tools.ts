@@ -17,6 +17,7 @@ import { ensureEditorFont } from './fonts.ts';
 import { exportHeight, fitPicture, isEditorFormat, sceneOf } from './format.ts';
 import { commitStep, redoEdit, undoEdit, watchUndoKeys } from './history.ts';
 import { selectOnCanvas, showPicturePrompt, watchEditKeys, watchPicturePrompt } from './keyboard.ts';
+import { toggleMore, watchMainRow } from './more.ts';
 import { loadEditorPicture } from './picture.ts';
 import { TEXT_LIMIT } from './records.ts';
 import { saveEditedImage, shareEditedImage } from './save.ts';
@@ -305,6 +306,7 @@ export const TOOLS = {
   colourSwatch:     { event: 'click',  counted: 'no',         needs: 'group',   action: (app, selected, swatch) => setFontColor(app, swatch.dataset.colour ?? '', selected) },
   selectPicture:    { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => selectOnCanvas(app, 'picture') },
   selectText:       { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => selectOnCanvas(app, 'group') },
+  editMore:         { event: 'click',  counted: 'no',         needs: 'nothing', action: (app) => toggleMore(app) },
 } satisfies Record<string, Tool>;
 
 function pickFormat(app: EditorContext, value: string): void {
@@ -392,6 +394,7 @@ export function setUpTools(app: EditorContext): void {
     watchPicturePrompt(app, doc);
   }
   watchSliderValue(app);
+  watchMainRow(app);
   // What the box lets the user type, a draft keeps.
   const textArea = editorElement<HTMLTextAreaElement>(app, 'textArea');
   if (textArea) textArea.maxLength = TEXT_LIMIT;

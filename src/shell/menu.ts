@@ -1,6 +1,6 @@
-// The view menus of the home and favourites headers: a list under a header button that names it
-// with `aria-controls`. Opening moves focus to the first entry, so the menu can be used from the
-// keyboard; closing hands focus back to the button when it was inside the list.
+// The view menus of the home and favourites headers (and the editor's More sheet): a list under a
+// button that names it with `aria-controls`. Opening moves focus to the first entry, so the menu can
+// be used from the keyboard; closing hands focus back to the button when it was inside the list.
 
 function controllerOf(list: HTMLElement): HTMLElement | null {
   return list.id ? list.ownerDocument.querySelector<HTMLElement>(`[aria-controls="${list.id}"]`) : null;
@@ -12,7 +12,7 @@ export function setViewMenuOpen(list: HTMLElement | null, open: boolean): void {
   list.hidden = !open;
   const button = controllerOf(list);
   button?.setAttribute('aria-expanded', String(open));
-  if (open) list.querySelector<HTMLElement>('button')?.focus();
+  if (open) list.querySelector<HTMLElement>('button, select')?.focus();
   else if (hadFocus) button?.focus();
 }
 
