@@ -6,9 +6,10 @@ import sharp from 'sharp';
 import { writeIfChanged } from './write.mjs';
 
 // The shipped size: the largest drawing of a picture is the editor's, 360 wide at ratio 2, and a
-// larger file only costs download, decoding and memory. Pictures are drawn as wide as their canvas
-// and centred, so they must be at least as tall, for their width, as the tallest canvas they fill:
-// 9:16, the editor's Story format, also covers the 318 × 450 card and Quote Detail.
+// larger file only costs download, decoding and memory. Cards draw a picture as wide as their
+// canvas, so one flatter than the canvas leaves empty bands above and below; the editor's fixed
+// shapes scale it up to cover them and cut its sides. 9:16, the Story shape, fills that shape
+// whole and is taller than the full-width card (318 × 450 on a phone) and Quote Detail.
 export const WIDTH = 720;
 export const HEIGHT = 1280;
 export const MAX_BYTES = 200 * 1024;
