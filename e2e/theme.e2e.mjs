@@ -2,7 +2,7 @@
 // start, and gives the same colours as a dark system; System follows the system's scheme as it
 // changes, the browser's theme colour with it; another tab's choice is taken up.
 import assert from 'node:assert/strict';
-import { openApp, pressBack } from './app.mjs';
+import { openApp, openUnlockPrompt, pressBack } from './app.mjs';
 
 /** Every colour of the style sheet's set, as the page has them now, with its scheme. */
 function colours(page) {
@@ -173,43 +173,30 @@ export default [
       for (const scheme of ['light', 'dark']) {
         const page = await openApp(newPage, baseURL, { isRewardedVideo: 'on' });
         await page.emulateMedia({ colorScheme: scheme });
-        const looks = [];
-
         await page.click('#home .setting');
         await page.locator('#settings h1').waitFor({ state: 'visible' });
-        looks.push(...(await buttonLooks(page, '#exportFavourites, #importFavourites')));
+        const looks = await buttonLooks(page, '#exportFavourites, #importFavourites');
         await pressBack(page);
         await page.locator('#home h1').waitFor({ state: 'visible' });
 
         await pressBack(page);
         await pressBack(page);
         await page.locator('#rating_popup').waitFor({ state: 'visible' });
-        const rating = await buttonLooks(page, '#rating_popup .popup-row button');
-        looks.push(...rating);
-        // The main action stands out from the others; the others look alike.
-        assert.deepEqual(
-          rating.map(({ button, filled }) => [button, filled]),
-          [
-            ['rating_popup_yes', true],
-            ['rating_popup_no', false],
-            ['rating_popup_exit', false],
-          ],
-        );
+        looks.push(...(await buttonLooks(page, '#rating_popup .popup-row button')));
         await page.click('#rating_popup .popup-close');
         await page.locator('#rating_popup').waitFor({ state: 'hidden' });
 
-        await page.locator('#home .content').evaluate(async (content) => {
-          for (let step = 0; step < 100 && !document.querySelector('#confirmDialog[open]'); step++) {
-            content.scrollTop = content.scrollHeight;
-            await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-          }
-        });
-        await page.locator('#confirmDialog').waitFor({ state: 'visible' });
-        const unlock = await buttonLooks(page, '#confirmDialog button');
-        looks.push(...unlock);
+        await openUnlockPrompt(page);
+        looks.push(...(await buttonLooks(page, '#confirmDialog button')));
+        // A prompt's main action stands out; every other button is the secondary kind.
         assert.deepEqual(
-          unlock.map(({ button, filled }) => [button, filled]),
+          looks.map(({ button, filled }) => [button, filled]),
           [
+            ['exportFavourites', false],
+            ['importFavourites', false],
+            ['rating_popup_yes', true],
+            ['rating_popup_no', false],
+            ['rating_popup_exit', false],
             ['No', false],
             ['Yes', true],
           ],
