@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import {
   expectNoViolations,
   openApp,
+  openUnlockPrompt,
   pressBack,
   quoteOverPicture,
   tapMenuEntry,
@@ -340,13 +341,7 @@ const walks = [
       await page.locator('#testBanner').waitFor({ state: 'visible', timeout: 5000 });
       await page.locator('#homefeed .card').first().waitFor();
       await check(page, 'home with the banner');
-      await page.locator('#home .content').evaluate(async (content) => {
-        for (let step = 0; step < 100 && !document.querySelector('#confirmDialog[open]'); step++) {
-          content.scrollTop = content.scrollHeight;
-          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-        }
-      });
-      await page.locator('#confirmDialog').waitFor({ state: 'visible' });
+      await openUnlockPrompt(page);
       assert.equal(
         await page.locator('#confirmDialog .confirm-text').textContent(),
         'Watch video to unlock all quotes ?',

@@ -47,6 +47,20 @@ export function pressBack(page) {
   return page.keyboard.press('Escape');
 }
 
+/**
+ * Scrolls home's feed to its end until the rewarded unlock's prompt shows: with quotes held back
+ * and the phone online, the end of the feed offers it.
+ */
+export async function openUnlockPrompt(page) {
+  await page.locator('#home .content').evaluate(async (content) => {
+    for (let step = 0; step < 100 && !document.querySelector('#confirmDialog[open]'); step++) {
+      content.scrollTop = content.scrollHeight;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    }
+  });
+  await page.locator('#confirmDialog').waitFor({ state: 'visible' });
+}
+
 /** Opens the side panel and taps one of its entries. */
 export async function tapMenuEntry(page, id) {
   await page.click('#menuButton');

@@ -131,6 +131,29 @@ function whiteAtSides(page, selector, margin = 3) {
     }, margin);
 }
 
+/**
+ * Pixels of the top and bottom rows of a canvas's drawing that its picture leaves see-through: a
+ * picture flatter than the canvas leaves bands there.
+ */
+function bandPixels(page, selector) {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((canvas) => {
+      const reader = document.createElement('canvas');
+      reader.width = canvas.width;
+      reader.height = canvas.height;
+      const context = reader.getContext('2d', { willReadFrequently: true });
+      context.drawImage(canvas, 0, 0);
+      let clear = 0;
+      for (const y of [0, canvas.height - 1]) {
+        const { data } = context.getImageData(0, y, canvas.width, 1);
+        for (let i = 3; i < data.length; i += 4) if (data[i] < 250) clear++;
+      }
+      return clear;
+    });
+}
+
 const LONG_QUOTES = [
   {
     id: 1,
@@ -277,6 +300,49 @@ export default [
       await inColumn('#testInterstitial .test-ad-close');
       await page.click('#testInterstitial .test-ad-close');
       await page.locator('#settings h1').waitFor({ state: 'visible' });
+    },
+  },
+  {
+    name: 'at 320 and 360 wide the shipped pictures fill the cards and Quote Detail, and a grid footer is one row',
+    async run({ newPage, baseURL }) {
+      for (const width of [320, 360]) {
+        const page = await openSized(newPage, baseURL, { width, height: 640 });
+        await waitForPainted(page, '#homefeed .canvas-card canvas');
+        assert.equal(await bandPixels(page, '#homefeed .canvas-card canvas'), 0, `${width}: image card`);
+
+        await page.click('#viewDropDown');
+        await page.click('#gridView');
+        await page.locator('#homefeed .grid-card').first().waitFor();
+        await waitForPainted(page, '#homefeed .grid-card canvas');
+        const rows = await page.locator('#homefeed .grid-card .card-footer').evaluateAll((footers) =>
+          footers.map((footer) =>
+            [...footer.querySelectorAll('button')].map((button) => {
+              const { top, height } = button.getBoundingClientRect();
+              return { name: button.textContent, top: Math.round(top), height: Math.round(height) };
+            }),
+          ),
+        );
+        assert.ok(rows.length >= 2, `${width}: ${rows.length} grid cards`);
+        for (const row of rows) {
+          assert.deepEqual(
+            row.map(({ name }) => name),
+            ['Share', 'Edit', 'Save'],
+          );
+          assert.equal(new Set(row.map(({ top }) => top)).size, 1, `${width}: ${JSON.stringify(row)}`);
+          assert.ok(
+            row.every(({ height }) => height >= 48),
+            `${width}: ${JSON.stringify(row)}`,
+          );
+        }
+        await expectWhole(page, `${width}: grid footers`, '#homefeed .card-footer');
+        assert.equal(await bandPixels(page, '#homefeed .grid-card canvas'), 0, `${width}: grid card`);
+
+        await page.locator('#homefeed .grid-card .homeCanvas').first().click();
+        await page.locator('#QuoteDetail h1').waitFor({ state: 'visible' });
+        await waitForPainted(page, '#QuoteDetailfeed canvas');
+        assert.equal(await bandPixels(page, '#QuoteDetailfeed canvas'), 0, `${width}: Quote Detail`);
+        await page.close();
+      }
     },
   },
   {

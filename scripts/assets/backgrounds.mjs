@@ -6,15 +6,24 @@ import sharp from 'sharp';
 import { writeIfChanged } from './write.mjs';
 
 // The shipped size: the largest drawing of a picture is the editor's, 360 wide at ratio 2, and a
-// larger file only costs download, decoding and memory. 4:5, like every card's picture.
+// larger file only costs download, decoding and memory. Cards draw a picture as wide as their
+// canvas, so one flatter than the canvas leaves empty bands above and below; the editor's fixed
+// shapes scale it up to cover them and cut its sides. 9:16, the Story shape, fills that shape
+// whole and is taller than the full-width card (318 × 450 on a phone) and Quote Detail.
 export const WIDTH = 720;
-export const HEIGHT = 900;
+export const HEIGHT = 1280;
 export const MAX_BYTES = 200 * 1024;
 // Scenes are laid out on a 1080 × 1350 plane (their shapes, strokes and blurs are in its units)
 // and rendered scaled down to the shipped size, so the size can change without redrawing a scene.
 const W = 1080;
 const H = 1350;
 const SCALE = WIDTH / W;
+// The shipped shape is taller than the plane: the picture runs from TOP to BOTTOM, the plane in its
+// middle, so a card, which crops the picture's top and bottom, still shows the scene as composed.
+// Skies reach up and grounds down into the extra height.
+const EXTRA = (HEIGHT / SCALE - H) / 2;
+const TOP = -EXTRA;
+const BOTTOM = H + EXTRA;
 // Scenes are drawn this far past every edge and cropped afterwards: the renderer blurs only what
 // lies on its canvas, so without the margin blurred shapes would fade to nothing at the borders.
 const PAD = 120;
@@ -69,10 +78,15 @@ const radial = (id, list, cx = 0.5, cy = 0.5, r = 0.5) =>
 const blur = (id, sd) =>
   `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${sd}"/></filter>`;
 
-const sky = (id, list) => `${linear(id, list)}`;
+/**
+ * A sky's colours at the heights of the plane they were chosen for (`from` to `to`), whatever the
+ * shape it fills: above and below, the end colours carry on into the picture's extra height.
+ */
+const sky = (id, list, [from, to] = [-PAD, H + PAD]) =>
+  `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="0" y1="${from}" x2="0" y2="${to}">${stops(list)}</linearGradient>`;
 
 /** A skyline: a few sine octaves with random phases plus jitter, closed down to the bottom edge. */
-function ridge(rng, { base, amp, waves = 3, jitter = 0.15, step = 12, bottom = H + PAD }) {
+function ridge(rng, { base, amp, waves = 3, jitter = 0.15, step = 12, bottom = BOTTOM + PAD }) {
   const phases = Array.from({ length: waves }, () => [rng.range(0, Math.PI * 2), rng.range(0.6, 1.4)]);
   const pts = [];
   for (let x = -PAD; x <= W + PAD; x += step) {
@@ -121,11 +135,11 @@ function forestLayer(rng, { base, amp, minH, maxH, gap, colour, opacity = 1 }) {
   // The ground under the trees, so no sky shows between the trunks.
   const ground = [];
   for (let x = -PAD; x <= W + PAD; x += 20) ground.push(`${f(x)},${f(at(x))}`);
-  const groundPath = `M${-PAD},${H + PAD} L${ground.join(' L')} L${W + PAD},${H + PAD} Z`;
+  const groundPath = `M${-PAD},${BOTTOM + PAD} L${ground.join(' L')} L${W + PAD},${BOTTOM + PAD} Z`;
   return `<g fill="${colour}" opacity="${opacity}"><path d="${groundPath}"/><path d="${trees.join(' ')}"/></g>`;
 }
 
-function stars(rng, { count, top = 0, bottom = H, maxR = 1.8, colour = '#ffffff' }) {
+function stars(rng, { count, top = TOP, bottom = H, maxR = 1.8, colour = '#ffffff' }) {
   const out = [];
   for (let i = 0; i < count; i++) {
     const x = rng.range(0, W);
@@ -140,7 +154,7 @@ function stars(rng, { count, top = 0, bottom = H, maxR = 1.8, colour = '#ffffff'
 }
 
 const rect = (fill, extra = '') =>
-  `<rect x="${-PAD}" y="${-PAD}" width="${W + 2 * PAD}" height="${H + 2 * PAD}" fill="${fill}" ${extra}/>`;
+  `<rect x="${-PAD}" y="${TOP - PAD}" width="${W + 2 * PAD}" height="${BOTTOM - TOP + 2 * PAD}" fill="${fill}" ${extra}/>`;
 
 /** A full-width strip from y down h pixels, running past both side edges. */
 const band = (y, h, fill, extra = '') =>
@@ -181,14 +195,14 @@ function mountainsAtDusk(rng) {
 function moonOverSea(rng) {
   const horizon = 860;
   const glints = [];
-  for (let y = horizon + 6; y < H; y += rng.range(6, 14)) {
+  for (let y = horizon + 6; y < BOTTOM; y += rng.range(6, 14)) {
     const spread = 30 + (y - horizon) * 0.55;
     const n = 2 + Math.floor(rng() * 3);
     for (let i = 0; i < n; i++) {
       const cx = W * 0.68 + rng.range(-spread, spread) * rng();
       const w = rng.range(10, 50) * (1 + (y - horizon) / 400);
       glints.push(
-        `<rect x="${f(cx - w / 2)}" y="${f(y)}" width="${f(w)}" height="${f(rng.range(1.5, 3.5))}" rx="1.5" fill="#e9f0ff" opacity="${f(rng.range(0.25, 0.7) * (1 - (y - horizon) / (H - horizon) / 1.6))}"/>`,
+        `<rect x="${f(cx - w / 2)}" y="${f(y)}" width="${f(w)}" height="${f(rng.range(1.5, 3.5))}" rx="1.5" fill="#e9f0ff" opacity="${f(rng.range(0.25, 0.7) * (1 - (y - horizon) / (BOTTOM - horizon) / 1.6))}"/>`,
       );
     }
   }
@@ -212,12 +226,12 @@ function moonOverSea(rng) {
       blur('cloud', 14),
     body:
       rect('url(#sky)') +
-      stars(rng, { count: 220, top: 0, bottom: horizon - 60, maxR: 1.6 }) +
+      stars(rng, { count: 220, bottom: horizon - 60, maxR: 1.6 }) +
       `<circle cx="${W * 0.68}" cy="250" r="260" fill="url(#glow)"/>` +
       `<circle cx="${W * 0.68}" cy="250" r="62" fill="#f4f1e6"/>` +
       `<circle cx="${W * 0.68 - 16}" cy="236" r="12" fill="#dcd8c8" opacity="0.6"/><circle cx="${W * 0.68 + 20}" cy="268" r="8" fill="#dcd8c8" opacity="0.5"/>` +
       `<g filter="url(#cloud)" opacity="0.5">${Array.from({ length: 6 }, () => `<ellipse cx="${f(rng.range(-100, W + 100))}" cy="${f(rng.range(420, 780))}" rx="${f(rng.range(180, 380))}" ry="${f(rng.range(14, 34))}" fill="#203a66"/>`).join('')}</g>` +
-      band(horizon, H - horizon, 'url(#sea)') +
+      band(horizon, BOTTOM + PAD - horizon, 'url(#sea)') +
       `<g filter="url(#soft)">${glints.join('')}</g>`,
   };
 }
@@ -312,8 +326,8 @@ function starryNight(rng) {
     body:
       rect('url(#sky)') +
       `<g filter="url(#milky)">${band.join('')}</g>` +
-      stars(rng, { count: 420, top: 0, bottom: 1150, maxR: 2.2 }) +
-      stars(rng, { count: 18, top: 0, bottom: 900, maxR: 3.2, colour: '#fff4dc' }) +
+      stars(rng, { count: 420, bottom: 1150, maxR: 2.2 }) +
+      stars(rng, { count: 18, bottom: 900, maxR: 3.2, colour: '#fff4dc' }) +
       `<path d="${ridge(rng, { base: 1160, amp: 50, waves: 3, jitter: 0.1 })}" fill="#0b0a18"/>` +
       forestLayer(rng, { base: 1260, amp: 25, minH: 80, maxH: 180, gap: 34, colour: '#040409' }),
   };
@@ -324,7 +338,7 @@ function lakeReflection(rng) {
   const back = ridge(rng, { base: 520, amp: 150, waves: 4, jitter: 0.06, step: 8, bottom: shore });
   const front = ridge(rng, { base: 660, amp: 70, waves: 3, jitter: 0.05, step: 8, bottom: shore });
   const ripples = [];
-  for (let y = shore + 8; y < H; y += rng.range(10, 22)) {
+  for (let y = shore + 8; y < BOTTOM; y += rng.range(10, 22)) {
     ripples.push(
       `<rect x="${f(rng.range(-200, W))}" y="${f(y)}" width="${f(rng.range(200, 700))}" height="2" fill="#ffffff" opacity="${f(rng.range(0.03, 0.08))}"/>`,
     );
@@ -332,12 +346,16 @@ function lakeReflection(rng) {
   const scene = `<path d="${back}" fill="#3a3f66"/><path d="${front}" fill="#1d2140"/>`;
   return {
     defs:
-      sky('sky', [
-        [0, '#1a2450'],
-        [0.3, '#5a4f88'],
-        [0.5, '#d88f86'],
-        [0.56, '#f1b68a'],
-      ]) +
+      sky(
+        'sky',
+        [
+          [0, '#1a2450'],
+          [0.3, '#5a4f88'],
+          [0.5, '#d88f86'],
+          [0.56, '#f1b68a'],
+        ],
+        [-PAD, shore],
+      ) +
       linear('water', [
         [0, '#f1b68a', 0.35],
         [0.3, '#5a4f88', 0.5],
@@ -345,11 +363,11 @@ function lakeReflection(rng) {
       ]) +
       blur('wobble', 3),
     body:
-      band(-PAD, shore + PAD, 'url(#sky)') +
+      band(TOP - PAD, shore - TOP + PAD, 'url(#sky)') +
       scene +
       // The mirror image: the upper half flipped about the shore line, softened, under tinted water.
-      `<g transform="translate(0 ${2 * shore}) scale(1 -1)" filter="url(#wobble)" opacity="0.85">${band(-PAD, shore + PAD, 'url(#sky)')}${scene}</g>` +
-      band(shore, H - shore, 'url(#water)') +
+      `<g transform="translate(0 ${2 * shore}) scale(1 -1)" filter="url(#wobble)" opacity="0.85">${band(TOP - PAD, shore - TOP + PAD, 'url(#sky)')}${scene}</g>` +
+      band(shore, BOTTOM + PAD - shore, 'url(#water)') +
       ripples.join('') +
       band(shore - 2, 4, '#0d1028', 'opacity="0.8"'),
   };
@@ -360,7 +378,7 @@ function bokeh(rng) {
   const layer = (n, rMin, rMax, op) =>
     Array.from({ length: n }, () => {
       const r = rng.range(rMin, rMax);
-      return `<circle cx="${f(rng.range(-50, W + 50))}" cy="${f(rng.range(-50, H + 50))}" r="${f(r)}" fill="${rng.pick(palette)}" opacity="${f(rng.range(op[0], op[1]))}"/>`;
+      return `<circle cx="${f(rng.range(-50, W + 50))}" cy="${f(rng.range(TOP - 50, BOTTOM + 50))}" r="${f(r)}" fill="${rng.pick(palette)}" opacity="${f(rng.range(op[0], op[1]))}"/>`;
     }).join('');
   return {
     defs:
@@ -400,7 +418,7 @@ function flowingWaves(rng) {
       pts.push(`${f(x)},${f(y)}`);
     }
     return (
-      `<path d="M${-PAD},${H + PAD} L${pts.join(' L')} L${W + PAD},${H + PAD} Z" fill="${c}" opacity="0.75"/>` +
+      `<path d="M${-PAD},${BOTTOM + PAD} L${pts.join(' L')} L${W + PAD},${BOTTOM + PAD} Z" fill="${c}" opacity="0.75"/>` +
       `<path d="M${pts.join(' L')}" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="2"/>`
     );
   });
@@ -466,7 +484,7 @@ function aurora(rng) {
       blur('glow', 50),
     body:
       rect('url(#sky)') +
-      stars(rng, { count: 260, top: 0, bottom: 1050, maxR: 1.7 }) +
+      stars(rng, { count: 260, bottom: 1050, maxR: 1.7 }) +
       `<ellipse cx="${W / 2}" cy="520" rx="${W * 0.7}" ry="260" fill="#2fd3a0" opacity="0.12" filter="url(#glow)"/>` +
       body +
       `<path d="${ridge(rng, { base: 1080, amp: 70, waves: 3, jitter: 0.05 })}" fill="url(#snow)"/>` +
@@ -508,7 +526,7 @@ function colourBlobs(rng) {
   const palette = ['#ff6b6b', '#845ef7', '#339af0', '#20c997', '#f59f00', '#e64980'];
   const blobs = Array.from({ length: 14 }, () => {
     const rx = rng.range(200, 460);
-    return `<ellipse cx="${f(rng.range(-PAD, W + PAD))}" cy="${f(rng.range(-PAD, H + PAD))}" rx="${f(rx)}" ry="${f(rx * rng.range(0.6, 1.2))}" fill="${rng.pick(palette)}" opacity="${f(rng.range(0.3, 0.55))}"/>`;
+    return `<ellipse cx="${f(rng.range(-PAD, W + PAD))}" cy="${f(rng.range(TOP - PAD, BOTTOM + PAD))}" rx="${f(rx)}" ry="${f(rx * rng.range(0.6, 1.2))}" fill="${rng.pick(palette)}" opacity="${f(rng.range(0.3, 0.55))}"/>`;
   });
   return {
     defs: blur('melt', 80),
@@ -518,9 +536,10 @@ function colourBlobs(rng) {
 
 function lowPoly(rng) {
   const cols = 8;
-  const rows = 11;
+  // Cells as high as on the plane, over the picture's whole height.
+  const rows = Math.round((11 * (BOTTOM - TOP)) / H);
   const cw = W / cols;
-  const rh = H / rows;
+  const rh = (BOTTOM - TOP) / rows;
   const pts = [];
   for (let r = 0; r <= rows; r++) {
     const row = [];
@@ -529,7 +548,7 @@ function lowPoly(rng) {
       const edgeY = r === 0 || r === rows;
       row.push([
         c * cw + (edgeX ? 0 : rng.range(-0.35, 0.35) * cw),
-        r * rh + (edgeY ? 0 : rng.range(-0.35, 0.35) * rh),
+        TOP + r * rh + (edgeY ? 0 : rng.range(-0.35, 0.35) * rh),
       ]);
     }
     pts.push(row);
@@ -540,7 +559,7 @@ function lowPoly(rng) {
   const shade = (poly) => {
     const cy = poly.reduce((s, p) => s + p[1], 0) / 3;
     const cx = poly.reduce((s, p) => s + p[0], 0) / 3;
-    const base = mix(top, bottom, cy / H);
+    const base = mix(top, bottom, (cy - TOP) / (BOTTOM - TOP));
     const lit = mix(
       base,
       '#5aa0b8',
@@ -600,7 +619,7 @@ function cloudsAndCrescent(rng) {
         const r = rng.range(45, 115);
         puffs.push(`<circle cx="${f(x)}" cy="${f(b.y + rng.range(-25, 25))}" r="${f(r)}"/>`);
       }
-      puffs.push(`<rect x="${-PAD}" y="${b.y}" width="${W + 2 * PAD}" height="${H + PAD - b.y + 40}"/>`);
+      puffs.push(`<rect x="${-PAD}" y="${b.y}" width="${W + 2 * PAD}" height="${BOTTOM + PAD - b.y + 40}"/>`);
       return `<g fill="url(#bank${i})" filter="url(#puff)">${puffs.join('')}</g>`;
     })
     .join('');
@@ -620,7 +639,7 @@ function cloudsAndCrescent(rng) {
       blur('puff', 5),
     body:
       rect('url(#sky)') +
-      stars(rng, { count: 160, top: 0, bottom: 700, maxR: 1.6 }) +
+      stars(rng, { count: 160, bottom: 700, maxR: 1.6 }) +
       `<circle cx="${W * 0.3}" cy="270" r="280" fill="url(#glow)"/>` +
       // A crescent: the moon's disc with a slightly offset disc cut out of it.
       `<mask id="crescent">${rect('#fff')}<circle cx="${W * 0.3 + 34}" cy="246" r="74" fill="#000"/></mask>` +
@@ -631,7 +650,7 @@ function cloudsAndCrescent(rng) {
 
 function canyonNight(rng) {
   const mesa = (base, height, colour) => {
-    const pts = [`${-PAD},${H + PAD}`, `${-PAD},${f(base)}`];
+    const pts = [`${-PAD},${BOTTOM + PAD}`, `${-PAD},${f(base)}`];
     let x = -PAD;
     let flat = true;
     while (x < W + PAD) {
@@ -645,7 +664,7 @@ function canyonNight(rng) {
       flat = !flat;
       x += run;
     }
-    pts.push(`${W + PAD},${f(base)}`, `${W + PAD},${H + PAD}`);
+    pts.push(`${W + PAD},${f(base)}`, `${W + PAD},${BOTTOM + PAD}`);
     return `<path d="M${pts.join(' L')} Z" fill="${colour}"/>`;
   };
   return {
@@ -657,7 +676,7 @@ function canyonNight(rng) {
     ]),
     body:
       rect('url(#sky)') +
-      stars(rng, { count: 180, top: 0, bottom: 600, maxR: 1.5 }) +
+      stars(rng, { count: 180, bottom: 600, maxR: 1.5 }) +
       mesa(1000, 260, '#5a2c3a') +
       mesa(1120, 200, '#3a1c2c') +
       mesa(1260, 160, '#1e0f1a'),
@@ -706,7 +725,7 @@ const READING_SHADE =
 export function sceneSvg(index) {
   const { defs, body } = SCENES[index](seeded(0x5eed + index * 7919));
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${(W + 2 * PAD) * SCALE}" height="${(H + 2 * PAD) * SCALE}" viewBox="${-PAD} ${-PAD} ${W + 2 * PAD} ${H + 2 * PAD}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${(W + 2 * PAD) * SCALE}" height="${(BOTTOM - TOP + 2 * PAD) * SCALE}" viewBox="${-PAD} ${TOP - PAD} ${W + 2 * PAD} ${BOTTOM - TOP + 2 * PAD}">` +
     `<defs>${defs}${READING_SHADE}</defs>${body}` +
     `${rect('url(#readingShade)')}${rect('url(#vignette)')}</svg>`
   );
