@@ -7,7 +7,7 @@ import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { quoteOfCard } from './screens/cards.ts';
 import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
-import { advanceAndSettle, configFrom, shippedConfig, type TestApp } from './testing.ts';
+import { advanceAndSettle, configFrom, settle, shippedConfig, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
 
@@ -197,6 +197,16 @@ export function hasDrawnPixels(image: ImageData): boolean {
 /** Waits for `n` frames of the page. */
 export async function frames(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Lets the work a page leaves for after its paint run (the offline copy's write): a frame of the
+ * page, then the fake clock's idle moment.
+ */
+export async function afterPaint(app: TestApp): Promise<void> {
+  await frames(1);
+  app.platform.clock.advance(0);
+  await settle();
 }
 
 /**
