@@ -194,6 +194,19 @@ export function hasDrawnPixels(image: ImageData): boolean {
   return false;
 }
 
+/**
+ * The icon file an icon element shows ("img/favourite-red.svg"): its name, checked against the
+ * sprite symbol its <use> draws, so an element named one icon while it draws another does not pass.
+ */
+export function iconShown(element: Element | null | undefined): string | null {
+  if (!element) return null;
+  const file = element.getAttribute('data-icon');
+  const drawn = element.querySelector('use')?.getAttribute('href');
+  const name = file?.replace(/^img\/([\w-]+)\.(svg|png)$/, '$1');
+  const symbol = drawn?.startsWith('#') ? document.getElementById(drawn.slice(1)) : null;
+  return drawn === `#icon-${name}` && symbol?.localName === 'symbol' ? file : `${file} (drawing ${drawn})`;
+}
+
 /** Waits for `n` frames of the page. */
 export async function frames(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -257,7 +270,7 @@ export function isPainted(canvas: HTMLCanvasElement | null): boolean {
 export function saveShown(card: Element): { icon: string | null; pressed: string | null; label: string } {
   const save = card.querySelector('.favQuote');
   return {
-    icon: card.querySelector('.favIcon')?.getAttribute('src') ?? null,
+    icon: iconShown(card.querySelector('.favIcon')),
     pressed: save?.getAttribute('aria-pressed') ?? null,
     label: save?.textContent ?? '',
   };

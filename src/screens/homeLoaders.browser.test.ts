@@ -11,6 +11,7 @@ import {
   drawInView,
   feedRecords,
   hasDrawnPixels,
+  iconShown,
   loadAppPage,
 } from '../testing-dom.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
@@ -303,11 +304,11 @@ describe('the offline fall-back', () => {
     const second = await bringIntoView('homefeed', cards[1]!);
     ui.tap(second.querySelector('.favQuote'));
     expect(app.platform.storage.getItem('favQuote')).toBe('1,2');
-    expect(second.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(second.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
 
     // As the user sees it: the picture is on the card.
     const first = await bringIntoView('homefeed', cards[0]!);
-    expect(first.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(first.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
     await drawInView([first.querySelector('canvas')!]);
     ui.tap(first.querySelector('.shareFromHome'));
     app.platform.clock.advance(3000);
