@@ -1,14 +1,15 @@
 // The page's icons are drawn from one sprite held in the page itself: an <img> per icon loads and
-// parses one SVG document each at start, and a sprite in a file of its own is asked for again at
-// every icon swap. Markup is written as usual, `<img src="img/menu.svg" alt="" />`, and this rule
-// turns every such element into
+// parses one SVG document each at start, and a sprite in a file of its own was asked for again
+// (revalidated) at every icon swap, a Save tapped or a view picked. Markup is written as usual,
+// `<img src="img/menu.svg" alt="" />`, and this rule turns every such element into
 //   <svg class="icon" data-icon="img/menu.svg" aria-hidden="true"><use href="#icon-menu"></use></svg>
 // keeping its other attributes (id, class), and writes the sprite (every icon of www/img as a
 // <symbol id="icon-…">) at the start of <body>, replacing the one there. The file name stays the
 // icon's identity in `data-icon`, which the app's code (src/shell/icons.ts) and the tests read and
 // set; the files stay in www/img, the source of the sprite.
-// `node scripts/iconMarkup.mjs [file …]` rewrites the pages in place (index.html by default); its
-// test fails while index.html holds an icon <img> or a sprite that differs from the icon files.
+// `node scripts/iconMarkup.mjs [file …]` rewrites the pages in place (index.html by default), as
+// `npm run assets` does after making the icons; its test fails while index.html holds an icon
+// <img> or a sprite that differs from the icon files.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 

@@ -172,7 +172,7 @@ const WAIT_FOR_HOME = { pauseAfterLoadMs: 4000, networkQuietThresholdMs: 2000, c
  * Whether Lighthouse's last screenshot shows drawn cards: the band under the header, where the
  * first card is, is a picture (many tones) on home, one flat colour on the loading screen.
  */
-export async function finalScreenShowsCards(lhr) {
+async function finalScreenShowsCards(lhr) {
   const data = lhr.audits['final-screenshot']?.details?.data;
   if (!data) return { shown: false, spread: 0 };
   const image = sharp(Buffer.from(data.split(',')[1], 'base64'));
