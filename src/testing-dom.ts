@@ -197,6 +197,7 @@ export function hasDrawnPixels(image: ImageData): boolean {
 /**
  * The icon file an icon element shows ("img/favourite-red.svg"): its name, checked against the
  * sprite symbol its <use> draws, so an element named one icon while it draws another does not pass.
+ * (e2e/app.mjs keeps the same rule.)
  */
 export function iconShown(element: Element | null | undefined): string | null {
   if (!element) return null;

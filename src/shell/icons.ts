@@ -2,17 +2,12 @@
 // makes both from the markup's <img> elements): an icon element names its file in `data-icon`,
 // and its <use> draws the sprite's symbol of that file.
 
-/** The icon file an icon element shows, as "img/menu.svg"; null for an element that is none. */
-export function iconOf(element: Element | null | undefined): string | null {
-  return element?.getAttribute('data-icon') ?? null;
-}
-
 /**
  * Shows the icon of `file` ("img/favourite-red.svg", or a raster copy such as "img/photos.png",
  * which is drawn from the same symbol) on an icon element.
  */
 export function setIcon(element: Element | null | undefined, file: string): void {
-  if (!element || iconOf(element) === file) return;
+  if (!element || element.getAttribute('data-icon') === file) return;
   const name = /^img\/([\w-]+)\.(svg|png)$/.exec(file)?.[1];
   const use = element.querySelector('use');
   if (!name || !use) return;
