@@ -196,6 +196,23 @@ export function waitForPainted(page, selector, timeout = 8000) {
   return page.waitForFunction(paintedInPage, selector, { timeout });
 }
 
+/**
+ * In the page: the icon file an icon element shows ("img/favourite-red.svg"), checked against the
+ * sprite symbol its <use> draws. Page code that reads several icons at once reads `data-icon`.
+ */
+function iconInPage(element) {
+  const file = element.getAttribute('data-icon');
+  const drawn = element.querySelector('use')?.getAttribute('href');
+  const name = file?.replace(/^img\/([\w-]+)\.(svg|png)$/, '$1');
+  const symbol = drawn?.startsWith('#') ? document.getElementById(drawn.slice(1)) : null;
+  return drawn === `#icon-${name}` && symbol?.localName === 'symbol' ? file : `${file} (drawing ${drawn})`;
+}
+
+/** The icon file the icon element `locator` finds shows. */
+export function iconShown(locator) {
+  return locator.evaluate(iconInPage);
+}
+
 /** Where the browser's scheduler keeps the armed week. */
 export const SCHEDULE_KEY = 'hollowmere.notificationSchedule';
 

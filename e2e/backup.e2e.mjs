@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { offlineCopyWritten, openApp, openSettings, pressBack, shippedQuotes } from './app.mjs';
+import { iconShown, offlineCopyWritten, openApp, openSettings, pressBack, shippedQuotes } from './app.mjs';
 
 /** Picks `path` in the file chooser the Import button opens; answers the types the chooser offered. */
 async function importFile(page, path) {
@@ -66,11 +66,11 @@ export default [
         // Until its quotes are back, home still shows the feed it had before the import.
         await other.waitForFunction(
           () =>
-            document.querySelector('#homefeed .card .favIcon')?.getAttribute('src') ===
+            document.querySelector('#homefeed .card .favIcon')?.getAttribute('data-icon') ===
             'img/favourite-red.svg',
         );
-        assert.equal(await hearts.nth(2).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
-        assert.notEqual(await hearts.nth(1).getAttribute('src'), await hearts.nth(0).getAttribute('src'));
+        assert.equal(await iconShown(hearts.nth(2)), await iconShown(hearts.nth(0)));
+        assert.notEqual(await iconShown(hearts.nth(1)), await iconShown(hearts.nth(0)));
         await openSettings(other);
 
         // The same file again adds nothing and keeps what is there.

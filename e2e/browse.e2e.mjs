@@ -2,7 +2,13 @@
 // rewarded unlock and the offline fall-back, with the shipped quotes and pictures.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { cardsSeenScrolling, quoteOverPicture, scrollUntilInPage, waitForCardsSeen } from './app.mjs';
+import {
+  cardsSeenScrolling,
+  iconShown,
+  quoteOverPicture,
+  scrollUntilInPage,
+  waitForCardsSeen,
+} from './app.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 
@@ -67,7 +73,7 @@ export default [
       assert.deepEqual([seen.count, seen.drawn, seen.kinds], [25, 25, ['canvas-card']]);
       assert.ok(await drawnCanvasReport(page, '#canvas1'));
       assert.ok(await drawnCanvasReport(page, '#canvas25'));
-      assert.equal(await page.locator('#dropDownIcon').getAttribute('src'), 'img/photos.png');
+      assert.equal(await iconShown(page.locator('#dropDownIcon')), 'img/photos.png');
     },
   },
   {
@@ -122,15 +128,15 @@ export default [
       const page = await openApp(newPage, baseURL);
       const save = page.locator('#homefeed .card').nth(1).locator('.favQuote');
       await save.click();
-      assert.equal(await save.locator('.favIcon').getAttribute('src'), 'img/favourite-red.svg');
+      assert.equal(await iconShown(save.locator('.favIcon')), 'img/favourite-red.svg');
       await page.reload();
       await page.locator('#homefeed .card').nth(1).waitFor();
       assert.equal(
-        await page.locator('#homefeed .card').nth(1).locator('.favIcon').getAttribute('src'),
+        await iconShown(page.locator('#homefeed .card').nth(1).locator('.favIcon')),
         'img/favourite-red.svg',
       );
       assert.equal(
-        await page.locator('#homefeed .card').nth(0).locator('.favIcon').getAttribute('src'),
+        await iconShown(page.locator('#homefeed .card').nth(0).locator('.favIcon')),
         'img/favourite.svg',
       );
     },

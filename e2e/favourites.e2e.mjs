@@ -1,10 +1,10 @@
 // The favourites journey: hearts on the home feed, the favourites screen in its three views, a
 // removal, and back home.
 import assert from 'node:assert/strict';
-import { openApp, pressBack } from './app.mjs';
+import { iconShown, openApp, pressBack } from './app.mjs';
 
 const favCards = (page) => page.locator('#favFeed .card');
-const heart = (card) => card.locator('.favIcon').getAttribute('src');
+const heart = (card) => iconShown(card.locator('.favIcon'));
 
 async function chooseView(page, entry) {
   await page.click('#favViewDropDown');
@@ -33,7 +33,7 @@ export default [
           .evaluateAll((list) => list.map((canvas) => canvas.id)),
         ['favCanvas0', 'favCanvas1'],
       );
-      assert.equal(await page.locator('#favDropDownIcon').getAttribute('src'), 'img/photos.png');
+      assert.equal(await iconShown(page.locator('#favDropDownIcon')), 'img/photos.png');
 
       await chooseView(page, 'favGridView');
       await page.locator('#favcanvas5').waitFor();
@@ -60,7 +60,7 @@ export default [
       // Until its quotes are back, home still shows the feed it had when the favourites opened.
       await page.waitForFunction(
         () =>
-          document.querySelectorAll('#homefeed .card .favIcon')[1]?.getAttribute('src') ===
+          document.querySelectorAll('#homefeed .card .favIcon')[1]?.getAttribute('data-icon') ===
           'img/favourite.svg',
       );
       assert.equal(await heart(home.nth(1)), 'img/favourite.svg');
@@ -102,7 +102,7 @@ export default [
           (want) =>
             [...document.querySelectorAll('#homefeed .card .favIcon')]
               .slice(0, 4)
-              .map((icon) => icon.getAttribute('src'))
+              .map((icon) => icon.getAttribute('data-icon'))
               .join() === want.join(),
           expected,
           { timeout: 5000 },
@@ -110,7 +110,7 @@ export default [
         .catch(async () => {
           const hearts = await a
             .locator('#homefeed .card .favIcon')
-            .evaluateAll((icons) => icons.slice(0, 4).map((icon) => icon.getAttribute('src')));
+            .evaluateAll((icons) => icons.slice(0, 4).map((icon) => icon.getAttribute('data-icon')));
           assert.deepEqual(hearts, expected);
         });
     },

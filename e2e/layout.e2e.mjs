@@ -533,4 +533,29 @@ export default [
       await expectWhole(page, 'Quote Detail with More by');
     },
   },
+  {
+    name: 'the icons are drawn from the page’s own sprite, no file each: the header, a card, the editor',
+    async run({ newPage, baseURL }) {
+      const page = await openApp(newPage, baseURL);
+      await waitForPainted(page, '#homefeed .card canvas');
+      const inked = async (selector) => {
+        const shot = await page.locator(selector).first().screenshot();
+        return (await sharp(shot).greyscale().stats()).channels[0].stdev;
+      };
+      // Strokes over the bar or the card's footer: a flat patch would mean the symbol is missing.
+      for (const selector of ['#menuButton .icon', '#viewDropDown .icon', '#homefeed .card .favIcon'])
+        assert.ok((await inked(selector)) > 20, `${selector} shows nothing`);
+      await page.locator('#homefeed .card .editButton').first().click();
+      await page.locator('#edit #saveImage .icon').waitFor({ state: 'visible' });
+      assert.ok((await inked('#edit #saveImage .icon')) > 20, 'the editor’s Save icon shows nothing');
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith('/img/')),
+      );
+      // The card footers' Share and Edit are pictures of the style sheet, one for every card.
+      assert.deepEqual(fetched.sort(), ['/img/edit.svg', '/img/share.svg']);
+    },
+  },
 ];

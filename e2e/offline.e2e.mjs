@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFile, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { installability, runLighthouse } from '../scripts/lighthouse.mjs';
-import { offlineCopyWritten, quoteOverPicture, waitForCardsSeen } from './app.mjs';
+import { iconShown, offlineCopyWritten, quoteOverPicture, waitForCardsSeen } from './app.mjs';
 
 const BAR_COLOUR = '#1d1b26';
 const FIRST_FACE = 'fonts/roboto-latin-400-normal.woff2';
@@ -186,7 +186,7 @@ export default [
       await page.locator('#home .content').evaluate((content) => content.scrollTo({ top: 0 }));
       const first = page.locator('#homefeed .card:has(#canvas1)');
       await first.locator('.favQuote').click();
-      assert.equal(await first.locator('.favIcon').getAttribute('src'), 'img/favourite-red.svg');
+      assert.equal(await iconShown(first.locator('.favIcon')), 'img/favourite-red.svg');
       assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');
       await first.locator('.editButton').click();
       await page.locator('#edit h1').waitFor({ state: 'visible' });

@@ -82,7 +82,7 @@ export default [
       const shown = (save) =>
         save.evaluate((button) => [
           button.textContent,
-          button.querySelector('.favIcon')?.getAttribute('src'),
+          button.querySelector('.favIcon')?.getAttribute('data-icon'),
         ]);
       await homeSave.click();
       assert.equal(await page.evaluate(() => localStorage.getItem('favQuote')), '1');

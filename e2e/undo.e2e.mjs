@@ -1,7 +1,7 @@
 // The undo journey: a favourite removed by mistake on the favourites screen, had back with Undo,
 // then one removed for good once the bar is gone.
 import assert from 'node:assert/strict';
-import { openApp } from './app.mjs';
+import { iconShown, openApp } from './app.mjs';
 
 const favCards = (page) => page.locator('#favFeed .card');
 const stored = (page) => page.evaluate(() => localStorage.getItem('favQuote'));
@@ -28,10 +28,7 @@ export default [
       await page.locator('#undoBar').waitFor({ state: 'hidden' });
       assert.equal(await stored(page), '4,2,3');
       assert.equal(await favCards(page).count(), 3);
-      assert.equal(
-        await favCards(page).nth(1).locator('.favIcon').getAttribute('src'),
-        'img/favourite-red.svg',
-      );
+      assert.equal(await iconShown(favCards(page).nth(1).locator('.favIcon')), 'img/favourite-red.svg');
 
       await favCards(page).first().locator('.favQuote').click();
       await page.locator('#undoBar').waitFor({ state: 'visible' });

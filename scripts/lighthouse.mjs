@@ -1,14 +1,16 @@
 // Lighthouse against the built app, served by Vite's preview server, in Debian's Chromium without
 // a network. `npm run lighthouse` builds, then prints the figures (installability: manifest, icons,
 // service worker; best practices; SEO; loading), writes the whole report to
-// dist/lighthouse-report.json, and fails when the app is not installable or has no active worker.
+// dist/lighthouse-report.json, and fails when the app is not installable or has no active worker,
+// or when the page it measured is not home with its cards drawn.
 // The end-to-end journeys run the installability part of it on every `npm test`.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import lighthouse, { Audit, defaultConfig } from 'lighthouse';
+import sharp from 'sharp';
 import { preview } from 'vite';
 
 const ALL_CATEGORIES = ['pwa', 'accessibility', 'best-practices', 'seo', 'performance'];
@@ -93,8 +95,11 @@ export function installability(lhr) {
   return { installable, errors };
 }
 
-/** Runs Lighthouse on `url` in a Chromium of its own; resolves with the result (lhr and report). */
-export async function runLighthouse(url, categories = ALL_CATEGORIES) {
+/**
+ * Runs Lighthouse on `url` in a Chromium of its own; resolves with the result (lhr and report).
+ * `settings` are Lighthouse's own, over the default ones.
+ */
+export async function runLighthouse(url, categories = ALL_CATEGORIES, settings = {}) {
   const executable =
     process.env.CHROMIUM_PATH ||
     spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
@@ -104,7 +109,7 @@ export async function runLighthouse(url, categories = ALL_CATEGORIES) {
     return await lighthouse(
       url,
       { port: await chromium.port, output: 'json', logLevel: 'error', onlyCategories: categories },
-      config,
+      { ...config, settings: { ...config.settings, ...settings } },
     );
   } finally {
     const ended = new Promise((resolve) => chromium.child.once('exit', resolve));
@@ -137,22 +142,75 @@ function printFigures(lhr) {
   for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time']) line(id);
 }
 
+/**
+ * The shipped configuration without the start-up interstitial, served in place of the shipped one:
+ * home then follows the configuration after its fixed second, with no test ad laid over it, so
+ * what is measured is the home screen a user waits for.
+ */
+function homeWithoutStartInterstitial() {
+  const shipped = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
+  const body = JSON.stringify({ ...shipped, isInterstitialAfterExecution: 'off' });
+  return {
+    name: 'lighthouse-config',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if ((request.url ?? '').split('?')[0] !== '/appConfig.json') return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.setHeader('Cache-Control', 'no-cache');
+        response.end(body);
+      });
+    },
+  };
+}
+
+// Lighthouse ends its load once the page has been quiet for a second, which the app's fixed second
+// on the loading screen is: it would measure "Loading...". Waiting out the fixed time and the
+// first page's drawing makes the end of the load home with its cards drawn.
+const WAIT_FOR_HOME = { pauseAfterLoadMs: 4000, networkQuietThresholdMs: 2000, cpuQuietThresholdMs: 2000 };
+
+/**
+ * Whether Lighthouse's last screenshot shows drawn cards: the band under the header, where the
+ * first card is, is a picture (many tones) on home, one flat colour on the loading screen.
+ */
+async function finalScreenShowsCards(lhr) {
+  const data = lhr.audits['final-screenshot']?.details?.data;
+  if (!data) return { shown: false, spread: 0 };
+  const image = sharp(Buffer.from(data.split(',')[1], 'base64'));
+  const { height, width } = await image.metadata();
+  const band = await image
+    .extract({ left: 0, top: Math.round(height * 0.15), width, height: Math.round(height * 0.35) })
+    .greyscale()
+    .stats();
+  const spread = band.channels[0].stdev;
+  return { shown: spread > 20, spread };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const server = await preview({
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    plugins: [homeWithoutStartInterstitial()],
     logLevel: 'warn',
   });
-  let installable = false;
+  let passed = false;
   try {
-    const { lhr, report } = await runLighthouse(`http://127.0.0.1:${server.httpServer.address().port}/`);
+    const { lhr, report } = await runLighthouse(
+      `http://127.0.0.1:${server.httpServer.address().port}/`,
+      ALL_CATEGORIES,
+      WAIT_FOR_HOME,
+    );
     writeFileSync('dist/lighthouse-report.json', report);
     printFigures(lhr);
-    installable = installability(lhr).installable;
+    const { installable } = installability(lhr);
+    const cards = await finalScreenShowsCards(lhr);
     console.log(
-      `\nreport: dist/lighthouse-report.json${installable ? '' : '\nNOT installable, or no active worker'}`,
+      `  final screen: ${cards.shown ? 'home with its cards drawn' : 'NO drawn card'} (tone spread ${cards.spread.toFixed(0)})`,
+    );
+    passed = installable && cards.shown;
+    console.log(
+      `\nreport: dist/lighthouse-report.json${installable ? '' : '\nNOT installable, or no active worker'}${cards.shown ? '' : '\nthe page measured is not home with its cards drawn'}`,
     );
   } finally {
     await server.close();
   }
-  process.exit(installable ? 0 : 1);
+  process.exit(passed ? 0 : 1);
 }

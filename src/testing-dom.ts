@@ -7,7 +7,7 @@ import { createFakePlatform } from './platform/fake/index.ts';
 import type { Quote } from './quotes/types.ts';
 import { quoteOfCard } from './screens/cards.ts';
 import { type CardRecord, existingFeedWindow } from './screens/feedWindow.ts';
-import { advanceAndSettle, configFrom, shippedConfig, type TestApp } from './testing.ts';
+import { advanceAndSettle, configFrom, settle, shippedConfig, type TestApp } from './testing.ts';
 
 let pageHtml: Promise<string> | null = null;
 
@@ -194,9 +194,33 @@ export function hasDrawnPixels(image: ImageData): boolean {
   return false;
 }
 
+/**
+ * The icon file an icon element shows ("img/favourite-red.svg"): its name, checked against the
+ * sprite symbol its <use> draws, so an element named one icon while it draws another does not pass.
+ * (e2e/app.mjs keeps the same rule.)
+ */
+export function iconShown(element: Element | null | undefined): string | null {
+  if (!element) return null;
+  const file = element.getAttribute('data-icon');
+  const drawn = element.querySelector('use')?.getAttribute('href');
+  const name = file?.replace(/^img\/([\w-]+)\.(svg|png)$/, '$1');
+  const symbol = drawn?.startsWith('#') ? document.getElementById(drawn.slice(1)) : null;
+  return drawn === `#icon-${name}` && symbol?.localName === 'symbol' ? file : `${file} (drawing ${drawn})`;
+}
+
 /** Waits for `n` frames of the page. */
 export async function frames(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Lets the work a page leaves for after its paint run (the offline copy's write): a frame of the
+ * page, then the fake clock's idle moment.
+ */
+export async function afterPaint(app: TestApp): Promise<void> {
+  await frames(1);
+  app.platform.clock.advance(0);
+  await settle();
 }
 
 /**
@@ -247,7 +271,7 @@ export function isPainted(canvas: HTMLCanvasElement | null): boolean {
 export function saveShown(card: Element): { icon: string | null; pressed: string | null; label: string } {
   const save = card.querySelector('.favQuote');
   return {
-    icon: card.querySelector('.favIcon')?.getAttribute('src') ?? null,
+    icon: iconShown(card.querySelector('.favIcon')),
     pressed: save?.getAttribute('aria-pressed') ?? null,
     label: save?.textContent ?? '',
   };

@@ -42,6 +42,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     quoteData: null,
     offlineData: null,
     heldQuoteFile: null,
+    earlyQuoteRequest: null,
     offlineWrites: createOfflineWrites(),
     offlineShownIn: null,
     clickCounterVar: 0,

@@ -1,6 +1,7 @@
 import { admobInterstitialView } from '../ads/gate.ts';
 import { admobBannerView, prepareVideoAd, requestInterstitialView } from '../ads/requests.ts';
 import { applyUnlockSetting } from '../ads/unlock.ts';
+import { requestQuoteFileEarly } from '../quotes/data.ts';
 import { isOn, readConfig } from '../shell/config.ts';
 import { showAlert } from '../shell/notices.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
@@ -24,6 +25,7 @@ export function getAppconfig(app: App): void {
       return;
     }
     app.configData = config;
+    requestQuoteFileEarly(app);
     applyUnlockSetting(app);
     if (isOn(config, 'isBannerOnEveryScreen')) admobBannerView(app);
     debugLog.log(`configData : ${JSON.stringify(config)}`);

@@ -21,6 +21,12 @@ export interface HeldQuoteFile {
   set: QuoteSet;
 }
 
+/** A request for the quote file sent before anyone asked for the set, waiting for its reader. */
+export interface EarlyQuoteRequest {
+  url: string;
+  answer: Promise<RevalidatedResult>;
+}
+
 /** What fetching the quote set uses of the app, and where it keeps the file it read. */
 export interface QuoteSource extends Pick<Services, 'platform' | 'configData' | 'busy'> {
   /**
@@ -28,6 +34,46 @@ export interface QuoteSource extends Pick<Services, 'platform' | 'configData' | 
    * until a file whose server gave a version has been read.
    */
   heldQuoteFile: HeldQuoteFile | null;
+  /** The request `requestQuoteFileEarly` sent, until the next fetch of the set takes it. */
+  earlyQuoteRequest: EarlyQuoteRequest | null;
+}
+
+function quoteFileUrl(app: QuoteSource): string {
+  return app.configData.quoteDataURL || SHIPPED_DATA_URL;
+}
+
+/**
+ * Sends the request for the quote file now, for the next `fetchQuoteSet` to take as its own. Start-up
+ * calls it as soon as the configuration names the file: the first page's wait for the network then
+ * runs under the loading screen's fixed time instead of after it. Only the request moves: the
+ * reader's busy note and time bound still count from the moment it asks, and a failed request is
+ * the reader's failed fetch, as if it had sent it itself.
+ */
+export function requestQuoteFileEarly(app: QuoteSource): void {
+  const url = quoteFileUrl(app);
+  const held = app.heldQuoteFile?.url === url ? app.heldQuoteFile.version : undefined;
+  try {
+    const answer = app.platform.data.revalidateJson(url, held);
+    // Its reader handles a rejection; until one asks, nobody is listening for it.
+    answer.catch(() => {});
+    app.earlyQuoteRequest = { url, answer };
+  } catch {
+    // The reader will send its own request, and meet the failure itself.
+  }
+}
+
+/**
+ * The early request when it is for `url`, else a request sent now. Either way the early one is used
+ * up: a later page must see the file as it is then, not as it was at start.
+ */
+function sendQuoteRequest(
+  app: QuoteSource,
+  url: string,
+  held: FileVersion | undefined,
+): Promise<RevalidatedResult> {
+  const early = app.earlyQuoteRequest;
+  app.earlyQuoteRequest = null;
+  return early?.url === url ? early.answer : app.platform.data.revalidateJson(url, held);
 }
 
 /**
@@ -63,8 +109,8 @@ function withinBound<T>(clock: Clock, answer: Promise<T>, ms: number, late: T): 
  * `DATA_FETCH_BOUND_MS`: the caller then turns to the offline copy. Never rejects.
  */
 export async function fetchQuoteSet(app: QuoteSource): Promise<QuoteSet | null> {
-  const url = app.configData.quoteDataURL || SHIPPED_DATA_URL;
-  const { data, debugLog, clock } = app.platform;
+  const url = quoteFileUrl(app);
+  const { debugLog, clock } = app.platform;
   const last = app.heldQuoteFile;
   const known = last?.url === url ? last : undefined;
   // The timer keeps nothing of the answer (see withinBound).
@@ -74,7 +120,7 @@ export async function fetchQuoteSet(app: QuoteSource): Promise<QuoteSet | null> 
   }, STILL_LOADING_AFTER_MS);
   let result: RevalidatedResult;
   try {
-    result = await withinBound(clock, data.revalidateJson(url, known?.version), DATA_FETCH_BOUND_MS, {
+    result = await withinBound(clock, sendQuoteRequest(app, url, known?.version), DATA_FETCH_BOUND_MS, {
       ok: false,
       reason: `no answer within ${DATA_FETCH_BOUND_MS / 1000} s`,
     });

@@ -11,6 +11,7 @@ import {
   feedRecords,
   frames,
   hasDrawnPixels,
+  iconShown,
   isPainted,
   loadAppPage,
   quoteDetailShown,
@@ -64,7 +65,7 @@ async function setUp(
 const tap = async (
   card: HTMLElement,
   control: string,
-  part: 'img' | '.card-icon' | 'span' | 'button' = 'button',
+  part: '.icon' | '.card-icon' | 'span' | 'button' = 'button',
 ) => {
   if (part === 'button') await userEvent.click(card.querySelector<HTMLElement>(control)!);
   else ui.tap(card.querySelector(`${control} ${part}`));
@@ -128,7 +129,7 @@ describe.each(table)(
       const { app, card } = await setUp(builder, gated);
       const save = card.querySelector('.favQuote')!;
       const shown = () => [
-        card.querySelector('.favIcon')!.getAttribute('src'),
+        iconShown(card.querySelector('.favIcon')),
         save.getAttribute('aria-pressed'),
         save.textContent,
       ];
@@ -137,7 +138,7 @@ describe.each(table)(
       await settle();
       expect(shown()).toEqual(['img/favourite-red.svg', 'true', 'Saved']);
       expect(app.platform.storage.getItem('favQuote')).toBe('7');
-      await tap(card, '.favQuote', 'img');
+      await tap(card, '.favQuote', '.icon');
       await settle();
       expect(shown()).toEqual(['img/favourite.svg', 'false', 'Save']);
       expect(app.platform.storage.getItem('favQuote')).toBe('');
@@ -281,8 +282,8 @@ describe('cards', () => {
     expect(cards[0]!.querySelector('.card-quote')!.textContent).toBe(hostile.quote);
     expect(cards[0]!.querySelector('.card-author')!.textContent).toBe('- <b>Seneca</b>');
     expect(cards[0]!.querySelector('.card-quote img, .card-author b')).toBeNull();
-    expect(cards[0]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite-red.svg');
-    expect(cards[1]!.querySelector('.favIcon')!.getAttribute('src')).toBe('img/favourite.svg');
+    expect(iconShown(cards[0]!.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
+    expect(iconShown(cards[1]!.querySelector('.favIcon'))).toBe('img/favourite.svg');
     expect(cards[0]!.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('true');
     expect(cards[1]!.querySelector('.favQuote')!.getAttribute('aria-pressed')).toBe('false');
   });

@@ -4,6 +4,7 @@ import { isFavourite, onFavouriteChange } from '../quotes/favourites.ts';
 import { isOwnQuoteId } from '../quotes/ownQuotes.ts';
 import { visibleInBatch } from '../quotes/paging.ts';
 import type { Quote } from '../quotes/types.ts';
+import { setIcon } from '../shell/icons.ts';
 import type { ScreensContext } from './context.ts';
 import { type CardRecord, type CardTemplate, existingFeedWindow } from './feedWindow.ts';
 
@@ -176,10 +177,7 @@ export function makeCard(
  * saved. The name is the label a user sees, so that one who speaks what is on screen is understood.
  */
 export function setSaveIcon(card: Element, saved: boolean): void {
-  const icon = card.querySelector<HTMLImageElement>('.favIcon');
-  const src = saved ? SAVED_ICON : SAVE_ICON;
-  // Setting an image's address, even to the one it has, asks for the file again.
-  if (icon && icon.getAttribute('src') !== src) icon.setAttribute('src', src);
+  setIcon(card.querySelector('.favIcon'), saved ? SAVED_ICON : SAVE_ICON);
   const button = card.querySelector('.favQuote');
   button?.setAttribute('aria-pressed', String(saved));
   const label = button?.querySelector('span');

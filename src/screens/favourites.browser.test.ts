@@ -6,7 +6,14 @@ import { setLocalStorage } from '../quotes/favourites.ts';
 import { addOwnQuote, readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import { advanceAndSettle, makeQuotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
-import { createDomTestApp, editorBuilt, feedRecords, loadAppPage, quoteDetailShown } from '../testing-dom.ts';
+import {
+  createDomTestApp,
+  editorBuilt,
+  feedRecords,
+  iconShown,
+  loadAppPage,
+  quoteDetailShown,
+} from '../testing-dom.ts';
 import { quoteOfCard } from './cards.ts';
 
 const DATA = 'data/data.json';
@@ -37,7 +44,7 @@ async function openFavourites({ stored = null, view = 'image', config = {} }: Se
 const favCards = () => ui.feedCards('favFeed');
 const idsShown = () => favCards().map((card) => quoteOfCard(card)?.id);
 const canvasIds = () => favCards().map((card) => card.querySelector('canvas')?.id);
-const icon = () => document.getElementById('favDropDownIcon')!.getAttribute('src');
+const icon = () => iconShown(document.getElementById('favDropDownIcon'));
 const viewListOpen = () => !document.querySelector<HTMLElement>('#favourites .dropdown-content')!.hidden;
 const tapSave = (card: HTMLElement) => userEvent.click(card.querySelector<HTMLElement>('.favQuote')!);
 
@@ -137,7 +144,7 @@ describe('the favourites feed', () => {
       expect(new Set(favCards().map((card) => card.classList[1]))).toEqual(new Set([kind]));
       expect(canvasIds()).toEqual(canvases);
       expect(favCards().every((card) => !card.hidden)).toBe(true);
-      expect(favCards().map((card) => card.querySelector('.favIcon')!.getAttribute('src'))).toEqual(
+      expect(favCards().map((card) => iconShown(card.querySelector('.favIcon')))).toEqual(
         Array(3).fill('img/favourite-red.svg'),
       );
       if (view !== 'text') {
@@ -336,7 +343,7 @@ describe('a Save toggle on the favourites screen', () => {
     await settle();
     expect(app.platform.storage.getItem('favQuote')).toBe('9,3,7');
     expect(idsShown()).toEqual([3, 7, 9]);
-    expect(favCards()[1]!.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(favCards()[1]!.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
     expect(undoBar().hidden).toBe(true);
     // Undone: nothing is left to happen when the time would have been over.
     await advanceAndSettle(app, 2000);
@@ -368,7 +375,7 @@ describe('a Save toggle on the favourites screen', () => {
     tapUndo();
     expect(app.platform.storage.getItem('favQuote')).toBe('3');
     expect(record.favourite).toBe(true);
-    expect(record.card?.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(record.card?.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
     // The favourites screen is left: its emptiness message does not follow the user home.
     await advanceAndSettle(app, 5000);
     expect(app.platform.toasts.shown).toEqual([]);
@@ -527,7 +534,7 @@ describe('without the data file', () => {
       const card = favCards()[0]!;
       await tapSave(card);
       expect(app.platform.storage.getItem('favQuote')).toBe('9');
-      expect(card.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite.svg');
+      expect(iconShown(card.querySelector('.favIcon'))).toBe('img/favourite.svg');
       await userEvent.click(card.querySelector<HTMLElement>('.editButton')!);
       await settle();
       expect(app.screens.active()).toBe('edit');

@@ -12,6 +12,7 @@ import { readOwnQuotes } from '../quotes/ownQuotes.ts';
 import type { Quote, ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
 import { tell } from '../shell/events.ts';
+import { setIcon } from '../shell/icons.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { showAlert, showToast } from '../shell/notices.ts';
 import { readStored, type StoredValue, writeStored } from '../shell/stored.ts';
@@ -112,7 +113,7 @@ function hideViewList(app: ScreensContext): void {
 }
 
 function setViewIcon(app: ScreensContext, view: ViewMode): void {
-  app.root?.querySelector('#favDropDownIcon')?.setAttribute('src', VIEWS[view].icon);
+  setIcon(app.root?.querySelector('#favDropDownIcon'), VIEWS[view].icon);
 }
 
 function emptyMessage(app: ScreensContext): string {

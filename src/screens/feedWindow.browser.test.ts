@@ -12,6 +12,7 @@ import {
   feedRecords,
   frames,
   hasDrawnPixels,
+  iconShown,
   isPainted,
   loadAppPage,
   waitFor,
@@ -55,7 +56,7 @@ async function lookOf(card: HTMLElement) {
   const { data } = canvasPixels(canvas);
   return {
     id: canvas.id,
-    icon: card.querySelector('.favIcon')!.getAttribute('src'),
+    icon: iconShown(card.querySelector('.favIcon')),
     size: [canvas.width, canvas.height],
     pixels: data.join(),
   };

@@ -7,6 +7,7 @@ import {
   drawInView,
   feedRecords,
   frames,
+  iconShown,
   loadAppPage,
   openEditor,
   scrollThroughFeed,
@@ -25,7 +26,7 @@ async function homeApp(config: Record<string, unknown> = {}): Promise<TestApp> {
 }
 
 const feedKinds = () => ui.feedCards('homefeed').map((card) => card.classList[1]);
-const icon = () => document.getElementById('dropDownIcon')!.getAttribute('src');
+const icon = () => iconShown(document.getElementById('dropDownIcon'));
 const menuOpen = () => !document.querySelector<HTMLElement>('#home .dropdown-content')!.hidden;
 
 beforeEach(loadAppPage);

@@ -4,6 +4,7 @@ import { refitCanvasesToContainers } from '../drawing/cards.ts';
 import { setFirebaseEvent } from '../engagement/analytics.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import type { FlagKey } from '../shell/config.ts';
+import { setIcon } from '../shell/icons.ts';
 import { setViewMenuOpen, toggleViewMenu } from '../shell/menu.ts';
 import { setUpSidePanel } from '../shell/panel.ts';
 import { onTap } from '../shell/tap.ts';
@@ -52,7 +53,7 @@ function viewList(app: ScreensContext): HTMLElement | null {
 }
 
 function setViewIcon(app: ScreensContext, view: ViewMode): void {
-  app.root?.querySelector('#dropDownIcon')?.setAttribute('src', VIEWS[view].icon);
+  setIcon(app.root?.querySelector('#dropDownIcon'), VIEWS[view].icon);
 }
 
 /** Loads a view from its first page. */

@@ -1,6 +1,6 @@
-import { nextTask } from '../drawing/turns.ts';
 import { saveDataToFile } from '../quotes/offline.ts';
 import type { Quote } from '../quotes/types.ts';
+import { afterPaintWhenIdle, documentOf } from '../shell/afterPaint.ts';
 import {
   appendGridCards,
   appendImageCards,
@@ -22,12 +22,12 @@ function homeTarget(app: ScreensContext, row: CardRowName): FeedTarget {
 }
 
 /**
- * The offline copy of the set just shown, written in a task of its own: serialising (and hashing)
- * a large set takes as long as building the page, which the user is waiting for.
+ * The offline copy of the set just shown, written once the page has painted: serialising (and
+ * hashing) a large set takes as long as building the page, which the user is waiting for.
  */
 function saveAfterPage(app: ScreensContext): void {
   const data = app.quoteData;
-  void nextTask().then(() => saveDataToFile(app, data));
+  afterPaintWhenIdle(documentOf(app.root), app.platform.clock, () => saveDataToFile(app, data));
 }
 
 /** The home image feed: full-width drawn cards; the offline copy is written after each batch. */

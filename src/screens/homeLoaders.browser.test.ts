@@ -4,12 +4,14 @@ import { DATA_FETCH_BOUND_MS, STILL_LOADING_AFTER_MS } from '../quotes/data.ts';
 import type { ViewMode } from '../quotes/types.ts';
 import { makeQuotes as quotes, settle, shippedConfig, type TestApp, ui } from '../testing.ts';
 import {
+  afterPaint,
   bringIntoView,
   createDomTestApp,
   decodePng,
   drawInView,
   feedRecords,
   hasDrawnPixels,
+  iconShown,
   loadAppPage,
 } from '../testing-dom.ts';
 import { loadPage, nextPage, resetPaging } from './homeLoaders.ts';
@@ -113,10 +115,10 @@ describe('paged loading', () => {
     app.platform.data.serve(DATA, { quotes: quotes(5) }, 'W/"5-1"');
     const writes = vi.spyOn(app.platform.files, 'writeTextAtomic');
     await firstPage(app, 'image');
-    await settle();
+    await afterPaint(app);
     const first = app.quoteData?.quotes;
     await scroll(app, 'image');
-    await settle();
+    await afterPaint(app);
     expect(feedCards()).toHaveLength(4);
     expect(app.quoteData?.quotes).toBe(first);
     expect(writes).toHaveBeenCalledTimes(1);
@@ -124,7 +126,7 @@ describe('paged loading', () => {
 
     app.platform.data.serve(DATA, { quotes: quotes(6, 'Changed ') }, 'W/"6-2"');
     await scroll(app, 'image');
-    await settle();
+    await afterPaint(app);
     expect(feedCards()).toHaveLength(6);
     expect(app.quoteData?.quotes).toEqual(quotes(6, 'Changed '));
     expect(writes).toHaveBeenCalledTimes(2);
@@ -132,6 +134,38 @@ describe('paged loading', () => {
       kind: 'text',
       text: JSON.stringify({ quotes: quotes(6, 'Changed ') }),
     });
+  });
+});
+
+describe('the offline copy of a page', () => {
+  const copy = async (app: TestApp) => {
+    const read = await app.platform.files.readText('externalCache', 'quoteDataFile.json');
+    return read.kind === 'text' ? JSON.parse(read.text) : read.kind;
+  };
+
+  it.each(['image', 'grid'] as const)(
+    '%s view: written once the page has painted, with the whole set, not in the task that builds it',
+    async (view) => {
+      const app = appWith(5, { qoutesPerPage: 2 });
+      await firstPage(app, view);
+      expect(feedCards()).toHaveLength(2);
+      expect(await copy(app)).toBe('missing');
+      await afterPaint(app);
+      expect(await copy(app)).toEqual({ quotes: quotes(5) });
+    },
+  );
+
+  it('is written at once when the page is hidden before it could paint (the app sent away, closed)', async () => {
+    const app = appWith(5);
+    await firstPage(app, 'image');
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      delete (document as { hidden?: boolean }).hidden;
+    }
+    await settle();
+    expect(await copy(app)).toEqual({ quotes: quotes(5) });
   });
 });
 
@@ -270,11 +304,11 @@ describe('the offline fall-back', () => {
     const second = await bringIntoView('homefeed', cards[1]!);
     ui.tap(second.querySelector('.favQuote'));
     expect(app.platform.storage.getItem('favQuote')).toBe('1,2');
-    expect(second.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(second.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
 
     // As the user sees it: the picture is on the card.
     const first = await bringIntoView('homefeed', cards[0]!);
-    expect(first.querySelector('.favIcon')?.getAttribute('src')).toBe('img/favourite-red.svg');
+    expect(iconShown(first.querySelector('.favIcon'))).toBe('img/favourite-red.svg');
     await drawInView([first.querySelector('canvas')!]);
     ui.tap(first.querySelector('.shareFromHome'));
     app.platform.clock.advance(3000);
