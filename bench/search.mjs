@@ -90,7 +90,8 @@ function watchAnswers(tops) {
   input.addEventListener(
     'input',
     () => {
-      keys.push({ value: input.value, at: keyAt ?? performance.now(), shownAt: null, waiting: false });
+      const now = performance.now();
+      keys.push({ value: input.value, at: keyAt ?? now, input: now, shownAt: null, waiting: false });
       keyAt = null;
       check();
     },
@@ -110,8 +111,17 @@ async function typeAndWait(page) {
     { timeout: WAIT_LIMIT_MS, polling: 50 },
   );
   const keys = await page.evaluate(() =>
-    window.__keys.map(({ value, at, shownAt }) => ({ value, at, shownAt })),
+    window.__keys.map(({ value, at, input, shownAt }) => ({ value, at, input, shownAt })),
   );
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      keys
+        .map(
+          (k) =>
+            `"${k.value}" key→input ${(k.input - k.at).toFixed(1)}, →shown ${(k.shownAt - k.at).toFixed(1)}`,
+        )
+        .join(' | '),
+    );
   const to = Math.max(...keys.map((key) => key.shownAt));
   const tasks = await page.evaluate(
     ({ from, to }) => window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),

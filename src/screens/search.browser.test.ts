@@ -252,23 +252,35 @@ describe('search', () => {
     expect(resultIds()).toEqual([2, 3]);
   });
 
-  it('takes keystrokes while a large collection is being indexed, and answers them once it is', async () => {
-    // The build is sliced by the app's clock: the real one here, so it hands the thread back as on
-    // a phone. A key held until the whole build was done would find the index ready. Long quotes
-    // make the build take many times what the key takes to come.
+  it('answers keystrokes while a large collection is being indexed, from the quotes themselves', async () => {
+    // The build and the pass over the quotes are sliced by the app's clock: the real one here, so
+    // they hand the thread back as on a phone. Long quotes make the build take many times what a
+    // key takes to come.
     const words = 'the quiet river carries every stone it meets towards a sea it never sees again';
     const quotes = makeQuotes(40_000).map((each) => ({ ...each, quote: `${each.quote} ${words} ${words}` }));
-    await openSearch({}, quotes, (app) => {
+    const app = await openSearch({}, quotes, (app) => {
       vi.spyOn(app.platform.clock, 'now').mockImplementation(() => performance.now());
     });
     await waitFor(() => document.activeElement === input());
-    let countAtKey: string | null | undefined = null;
-    input().addEventListener('input', () => (countAtKey = count()), { once: true });
     await userEvent.keyboard('q');
-    expect(input().value).toBe('q');
-    expect(countAtKey).toBe('');
+    // The key's own task shows the first matches; the count waits for the pass to be done.
+    expect(app.search.search).toBeNull();
+    expect(resultIds().slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(count()).toBe('');
+    // A newer key supersedes the pass still going on: none of the older one's matches come after it.
+    await type('zebra');
+    expect(resultIds()).toEqual([]);
     await waitFor(() => count(), 20_000);
-    expect(count()).toBe('40000 Quotes found.');
+    expect(count()).toBe('No Quotes found.');
+    expect(resultIds()).toEqual([]);
+    await type('quiet 3999');
+    await waitFor(() => count(), 20_000);
+    expect(count()).toBe('11 Quotes found.');
+    await restFollows(app);
+    expect(resultIds()).toEqual([3999, ...Array.from({ length: 10 }, (_, n) => 39990 + n)]);
+    await waitFor(() => app.search.search, 20_000);
+    expect(resultIds()).toEqual([3999, ...Array.from({ length: 10 }, (_, n) => 39990 + n)]);
+    expect(count()).toBe('11 Quotes found.');
   });
 
   it.each([
