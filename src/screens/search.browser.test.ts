@@ -53,6 +53,10 @@ const offer = () => document.getElementById('searchUnlock') as HTMLButtonElement
 /** The unlock offer's text, or null while it is hidden. */
 const offerShown = () => (offer().hidden ? null : offer().textContent);
 const resultIds = () => feedRecords('searchFeed').map((record) => record.quote.id);
+const clearButton = () => document.getElementById('searchClear') as HTMLButtonElement;
+/** The note shown where the cards would be: the empty field's hint, the no-match note, or none. */
+const noteShown = () =>
+  ['searchHint', 'searchNone'].find((id) => document.getElementById(id)?.hidden === false) ?? null;
 async function type(text: string): Promise<void> {
   ui.enter(input(), text, 'input');
   await settle();
@@ -83,14 +87,43 @@ describe('search', () => {
     expect(resultIds()).toEqual([1]);
   });
 
-  it('shows nothing for an empty field and "No Quotes found." for no match', async () => {
+  it('shows the hint for an empty field, and "No Quotes found." with its note for no match', async () => {
     await openSearch();
+    expect(noteShown()).toBe('searchHint');
     await type('zebra');
     expect(resultIds()).toEqual([]);
     expect(count()).toBe('No Quotes found.');
+    expect(noteShown()).toBe('searchNone');
+    await type('mind');
+    expect(noteShown()).toBeNull();
     await type('   ');
     expect(resultIds()).toEqual([]);
     expect(count()).toBe('');
+    expect(noteShown()).toBe('searchHint');
+  });
+
+  it('clears the field with its own button, reached from the field by keyboard, and types on there', async () => {
+    await openSearch();
+    await waitFor(() => document.activeElement === input());
+    expect(clearButton().hidden).toBe(true);
+    await userEvent.keyboard('mind');
+    await settle();
+    expect(resultIds()).toEqual([2, 3]);
+    expect(clearButton().hidden).toBe(false);
+    expect(clearButton().getAttribute('aria-label')).toBe('Clear search');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(clearButton());
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(input().value).toBe('');
+    expect(document.activeElement).toBe(input());
+    expect(clearButton().hidden).toBe(true);
+    expect(resultIds()).toEqual([]);
+    expect(count()).toBe('');
+    expect(noteShown()).toBe('searchHint');
+    await userEvent.keyboard('aur');
+    await settle();
+    expect(resultIds()).toEqual([2, 4]);
   });
 
   it('keeps the cards of the results still first as the typing narrows them', async () => {
@@ -322,24 +355,45 @@ describe('search while quotes are held back', () => {
   });
 
   // 100 quotes in pages of 40: while locked, home shows ids 1–10 and offers the unlock at its end.
+  // The no-match note is for a query that matches nothing at all, held back or not.
   it.each([
     {
       query: 'quote',
       found: '10 Quotes found.',
       more: '90 more quotes match: watch a video to unlock them.',
+      note: null,
     },
-    { query: '45', found: 'No Quotes found.', more: '1 more quote matches: watch a video to unlock it.' },
-    { query: '10', found: '1 Quote found.', more: '1 more quote matches: watch a video to unlock it.' },
-    { query: '9', found: '1 Quote found.', more: '10 more quotes match: watch a video to unlock them.' },
-    { query: 'zebra', found: 'No Quotes found.', more: null },
-  ])('"$query": the count says what shows, the offer what more matches', async ({ query, found, more }) => {
-    const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));
-    await type(query);
-    await restFollows(app);
-    expect(count()).toBe(found);
-    expect(offerShown()).toBe(more);
-    expect(resultIds().every((id) => (id - 1) % 40 < 10)).toBe(true);
-  });
+    {
+      query: '45',
+      found: 'No Quotes found.',
+      more: '1 more quote matches: watch a video to unlock it.',
+      note: null,
+    },
+    {
+      query: '10',
+      found: '1 Quote found.',
+      more: '1 more quote matches: watch a video to unlock it.',
+      note: null,
+    },
+    {
+      query: '9',
+      found: '1 Quote found.',
+      more: '10 more quotes match: watch a video to unlock them.',
+      note: null,
+    },
+    { query: 'zebra', found: 'No Quotes found.', more: null, note: 'searchNone' },
+  ])(
+    '"$query": the count says what shows, the offer what more matches',
+    async ({ query, found, more, note }) => {
+      const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));
+      await type(query);
+      await restFollows(app);
+      expect(count()).toBe(found);
+      expect(offerShown()).toBe(more);
+      expect(noteShown()).toBe(note);
+      expect(resultIds().every((id) => (id - 1) % 40 < 10)).toBe(true);
+    },
+  );
 
   it('the offer runs the rewarded unlock: "No" keeps them back, after the video every match shows', async () => {
     const app = await openSearch(LOCKED, makeQuotes(25), (app) => {

@@ -155,12 +155,17 @@ function showResults(app: ScreensContext, log = true): void {
   const state = app.search;
   const input = element<HTMLInputElement>(app, 'searchInput');
   const feed = element(app, 'searchFeed');
-  const quotes = state.search?.index.quotes ?? state.indexing;
-  if (!quotes || !input || !feed) return;
+  if (!input || !feed) return;
   const query = input.value;
-  const favouritesOnly = isFavouritesOnly(app);
   // The words decide the results: a space or a capital typed on changes nothing.
   const words = queryWords(query);
+  const quotes = state.search?.index.quotes ?? state.indexing;
+  if (!quotes) {
+    // Nothing to search yet: what is typed is answered once there is.
+    showNote(app, words.length === 0 ? 'searchHint' : null);
+    return;
+  }
+  const favouritesOnly = isFavouritesOnly(app);
   const key = shownKey(words, favouritesOnly);
   if (key === state.shown) return;
   state.shown = key;
@@ -168,6 +173,7 @@ function showResults(app: ScreensContext, log = true): void {
   state.scan = null;
   if (words.length === 0) {
     showFound(app, feed, new Int32Array(0), 0, null);
+    showNote(app, 'searchHint');
     return;
   }
   if (state.search) {
@@ -232,13 +238,25 @@ function showFound(
   appendMore(app, FIRST_SLICE - state.appended);
 }
 
-/** The count and the unlock offer; neither while the count is not known. */
+/**
+ * The count and the unlock offer, and the no-match note when nothing matches at all; none of them
+ * while the count is not known.
+ */
 function showCount(app: ScreensContext, count: number | null, heldBack: number): void {
   const shownHeldBack = count === null ? 0 : heldBack;
   app.search.heldBack = shownHeldBack;
   const text = element(app, 'searchCount');
   if (text) text.textContent = count === null ? '' : countText(count);
   showOffer(app, shownHeldBack);
+  showNote(app, count === 0 && shownHeldBack === 0 ? 'searchNone' : null);
+}
+
+/** Shows one of the field's notes where the cards would be (the hint, the no-match note), or none. */
+function showNote(app: ScreensContext, id: 'searchHint' | 'searchNone' | null): void {
+  for (const note of ['searchHint', 'searchNone']) {
+    const shown = element(app, note);
+    if (shown) shown.hidden = note !== id;
+  }
 }
 
 /**
@@ -371,7 +389,19 @@ function onScrolled(
 
 function bindControls(app: ScreensContext): void {
   const input = element<HTMLInputElement>(app, 'searchInput');
-  input?.addEventListener('input', () => showResults(app));
+  const clear = element<HTMLButtonElement>(app, 'searchClear');
+  input?.addEventListener('input', () => {
+    if (clear) clear.hidden = input.value === '';
+    showResults(app);
+  });
+  clear?.addEventListener('click', () => {
+    if (!input) return;
+    input.value = '';
+    clear.hidden = true;
+    // The button is gone from under the focus: it goes back to the field, to type anew.
+    input.focus();
+    showResults(app);
+  });
   element(app, 'searchFavourites')?.addEventListener('change', () => showResults(app));
   element(app, 'searchUnlock')?.addEventListener('click', () =>
     askForVideoAd(app, () => revealSearchResults(app)),
