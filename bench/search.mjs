@@ -79,12 +79,16 @@ function watchAnswers(tops) {
     if (newest < 0) return;
     const caught = keys.slice(0, newest + 1).filter((key) => key.shownAt === null && !key.waiting);
     for (const key of caught) key.waiting = true;
-    requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      const frame = performance.now();
       setTimeout(() => {
         const now = performance.now();
-        for (const key of caught) key.shownAt = now;
-      }, 0),
-    );
+        for (const key of caught) {
+          key.frame = frame;
+          key.shownAt = now;
+        }
+      }, 0);
+    });
   };
   document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
   input.addEventListener(
@@ -97,6 +101,11 @@ function watchAnswers(tops) {
     },
     true,
   );
+  // Around the page's own listeners: where the input's handling ends.
+  window.addEventListener('input', () => {
+    const key = keys.at(-1);
+    if (key) key.handled = performance.now();
+  });
   new MutationObserver(check).observe(feed, { childList: true, subtree: true, characterData: true });
 }
 
@@ -111,14 +120,22 @@ async function typeAndWait(page) {
     { timeout: WAIT_LIMIT_MS, polling: 50 },
   );
   const keys = await page.evaluate(() =>
-    window.__keys.map(({ value, at, input, shownAt }) => ({ value, at, input, shownAt })),
+    window.__keys.map(({ value, at, input, handled, frame, shownAt }) => ({
+      value,
+      at,
+      input,
+      handled,
+      frame,
+      shownAt,
+    })),
   );
   if (process.env.BENCH_DEBUG)
     console.log(
       keys
         .map(
           (k) =>
-            `"${k.value}" key→input ${(k.input - k.at).toFixed(1)}, →shown ${(k.shownAt - k.at).toFixed(1)}`,
+            `"${k.value}" from the key: input event ${(k.input - k.at).toFixed(1)}, handled ` +
+            `${(k.handled - k.at).toFixed(1)}, frame ${(k.frame - k.at).toFixed(1)}, shown ${(k.shownAt - k.at).toFixed(1)}`,
         )
         .join(' | '),
     );

@@ -33,10 +33,11 @@ const FIRST_SLICE = 4;
 /** The more results are added when the list's end is this many screens away. */
 const MORE_WITHIN_SCREENS = 2;
 /**
- * A slice of a pass over the quotes: with the keystroke's handling and its frame's layout, within
- * one frame. The build waits while a pass goes on, so the pass has the thread between keystrokes.
+ * A slice of the build, or of a pass over the quotes: a key that comes meanwhile waits for it, and
+ * then its handling and its frame's layout must still fit in the frame. The build waits while a
+ * pass goes on, so the pass has the thread between keystrokes.
  */
-const SCAN_SLICE_MS = 8;
+const SLICE_MS = 4;
 /** A search is logged once the typing has rested this long: one event per search, not per letter. */
 const LOG_AFTER_MS = 1000;
 
@@ -95,6 +96,7 @@ async function prepare(app: ScreensContext): Promise<void> {
       while (state.scan !== null);
     },
     now: () => app.platform.clock.now(),
+    sliceMs: SLICE_MS,
   });
   await nextTask();
   // A newer set, or other own quotes, came while this one was being folded: its own build answers.
@@ -268,7 +270,7 @@ function scanSlice(app: ScreensContext, scan: SearchScan, enough = Number.POSITI
   const state = app.search;
   const start = clock.now();
   const { found } = scan.pass;
-  const done = scan.pass.scan(() => found.length >= enough || clock.now() - start >= SCAN_SLICE_MS);
+  const done = scan.pass.scan(() => found.length >= enough || clock.now() - start >= SLICE_MS);
   const quotes = scan.pass.quotes;
   let fresh: Int32Array = Int32Array.from(found.slice(scan.taken));
   scan.taken = found.length;
