@@ -1,148 +1,230 @@
-// Searching 50,000 varied quotes: the index built the first time the search screen shows (its long
-// tasks), and each keystroke's main-thread work until its results are on screen.
-import { failOnErrors, openApp } from './app.mjs';
+// Searching 50,000 varied quotes as a quick typist does: "the wor" typed the moment the search
+// screen opens (the index not built yet), then again once the index has been built, and each
+// letter's time from its key to its results on screen. Beside it in the same run, a plain page
+// filtering the same quotes with `includes()` at each keystroke (bench/plain/search.html).
 
-/** Typed one key at a time, a pause between keys as a user's typing has. */
-const TYPED = ['wisdom of the', 'mar aur', 'l'];
-const KEY_PAUSE_MS = 400;
+import { failOnErrors, openApp } from './app.mjs';
+import { variedQuotes } from './quoteFiles.mjs';
+
+const QUOTES = 50_000;
+const TYPED = 'the wor';
+/** Between two keys: a quick typist's pace, quicker than any naive filter of 50,000 quotes at 4×. */
+const KEY_GAP_MS = 120;
+/** Long enough for the index to be built at 4× with time to spare (it took about 2 s). */
+const BUILD_WAIT_MS = 10_000;
+/** A letter's results are on screen once the feed's first cards are these first matches. */
+const FIRST_MATCHES = 4;
+const WAIT_LIMIT_MS = 120_000;
+
+/** The words of a text folded as the app folds them (ASCII and accents are all these quotes hold). */
+const words = (text) =>
+  text
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/\p{M}+/gu, '')
+    .replace(/['’ʼ`]/g, '')
+    .match(/[\p{L}\p{N}]+/gu) ?? [];
+
+/** Each typed word begins a word of the quote or of its author. */
+const appMatches = (quote, typed) => {
+  const own = [...words(quote.quote), ...words(quote.author)];
+  return typed.every((word) => own.some((w) => w.startsWith(word)));
+};
+
+/** The plain page's rule: the text typed, lower-cased, stands in the quote's text and author. */
+const plainMatches = (quote, typed) => `${quote.quote} ${quote.author}`.toLowerCase().includes(typed);
 
 /**
- * Per keystroke: the input event's handling (the capture listener on the document to the bubble
- * listener on the window, which run around the app's own) plus the next frame's work (its animation
- * callbacks, the feed's among them, then style, layout and paint, until the first task queued from
- * the frame runs). The wait for the frame is idle time, not counted. The frame also holds the
- * probe's own per-frame callback.
- *
- * The browser's editing lays the page out once the input event is handled, still in the key's task
- * (to place the caret), so what the handling changed is laid out there rather than in the frame.
- * That layout is brought forward into the bubble listener, where it is timed as `forced`; the
- * frame's own layout then finds it done, as it would have anyway.
+ * For each prefix of TYPED, the texts of the first matches in collection order (none for an empty
+ * field): what the feed shows at its top once that letter is answered.
  */
-function watchKeystrokes() {
-  window.__keystrokes = [];
-  window.__tapAt = null;
-  window.__firstInputAt = null;
-  document.addEventListener('click', () => (window.__tapAt ??= performance.now()), true);
-  let start = 0;
-  let handled = 0;
-  let forced = 0;
-  document.addEventListener(
+function expectedTops(quotes, plain) {
+  const tops = { '': [] };
+  for (let length = 1; length <= TYPED.length; length++) {
+    const value = TYPED.slice(0, length);
+    const typed = plain ? value.toLowerCase() : words(value);
+    const top = [];
+    for (const quote of quotes) {
+      if (top.length === FIRST_MATCHES) break;
+      if (plain ? plainMatches(quote, typed) : appMatches(quote, typed)) top.push(quote.quote);
+    }
+    tops[value] = top;
+  }
+  return tops;
+}
+
+/**
+ * In the page: each key (its keydown's time stamp, when the browser took it) and the moment its
+ * results were on screen: the end of the first frame after the feed showed the first matches of
+ * what the field held at that key or at a later one (a key overtaken by the next is answered when
+ * the screen has caught up with it). The end of a frame is the first task queued from it. The feed
+ * changes in tasks (the input's, the search's own slices), never in a frame's callbacks, so the
+ * frame that follows a change is the one that shows it.
+ */
+function watchAnswers(tops) {
+  const keys = [];
+  window.__keys = keys;
+  const input = document.getElementById('searchInput');
+  const feed = document.getElementById('searchFeed');
+  let keyAt = null;
+  const shows = (value) => {
+    const top = tops[value];
+    if (top === undefined) return false;
+    const cards = [...feed.querySelectorAll('.card-quote')].slice(0, top.length + 1);
+    if (top.length === 0) return cards.length === 0;
+    return top.every((text, at) => cards[at]?.textContent === text);
+  };
+  const check = () => {
+    const newest = keys.findLastIndex((key) => key.shownAt === null && shows(key.value));
+    if (newest < 0) return;
+    const caught = keys.slice(0, newest + 1).filter((key) => key.shownAt === null && !key.waiting);
+    for (const key of caught) key.waiting = true;
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      setTimeout(() => {
+        const now = performance.now();
+        for (const key of caught) {
+          key.frame = frame;
+          key.shownAt = now;
+        }
+      }, 0);
+    });
+  };
+  document.addEventListener('keydown', (event) => (keyAt = event.timeStamp), true);
+  input.addEventListener(
     'input',
     () => {
-      start = performance.now();
-      window.__firstInputAt ??= start;
-      // Asked for ahead of the app's own frame callbacks, so this one opens the frame and its
-      // task is queued before any the app queues from the frame.
-      requestAnimationFrame(() => {
-        const frame = performance.now();
-        setTimeout(() => window.__keystrokes.push({ handled, forced, frame: performance.now() - frame }), 0);
-      });
+      const now = performance.now();
+      keys.push({ value: input.value, at: keyAt ?? now, input: now, shownAt: null, waiting: false });
+      keyAt = null;
+      check();
     },
     true,
   );
+  // Around the page's own listeners: where the input's handling ends.
   window.addEventListener('input', () => {
-    const end = performance.now();
-    handled = end - start;
-    document.documentElement.getBoundingClientRect();
-    forced = performance.now() - end;
+    const key = keys.at(-1);
+    if (key) key.handled = performance.now();
   });
+  new MutationObserver(check).observe(feed, { childList: true, subtree: true, characterData: true });
+}
+
+/** Types TYPED at a quick typist's pace and waits until every letter is answered. */
+async function typeAndWait(page) {
+  await page.evaluate(() => (window.__keys.length = 0));
+  const from = await page.evaluate(() => performance.now());
+  await page.keyboard.type(TYPED, { delay: KEY_GAP_MS });
+  await page.waitForFunction(
+    (count) => window.__keys.length >= count && window.__keys.every((key) => key.shownAt !== null),
+    TYPED.length,
+    { timeout: WAIT_LIMIT_MS, polling: 50 },
+  );
+  const keys = await page.evaluate(() =>
+    window.__keys.map(({ value, at, input, handled, frame, shownAt }) => ({
+      value,
+      at,
+      input,
+      handled,
+      frame,
+      shownAt,
+    })),
+  );
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      keys
+        .map(
+          (k) =>
+            `"${k.value}" from the key: input event ${(k.input - k.at).toFixed(1)}, handled ` +
+            `${(k.handled - k.at).toFixed(1)}, frame ${(k.frame - k.at).toFixed(1)}, shown ${(k.shownAt - k.at).toFixed(1)}`,
+        )
+        .join(' | '),
+    );
+  const to = Math.max(...keys.map((key) => key.shownAt));
+  const tasks = await page.evaluate(
+    ({ from, to }) => window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
+    { from, to },
+  );
+  return { keys, tasks };
+}
+
+/** Per letter, its time from key to results; how many were answered before the next key; long tasks. */
+function typingFigures(label, { keys, tasks }) {
+  const figures = keys.map((key) => ({
+    name: `${label}: "${key.value}" key → results on screen`,
+    value: key.shownAt - key.at,
+    unit: 'ms',
+  }));
+  const beforeNext = keys.filter((key, at) => at === keys.length - 1 || key.shownAt <= keys[at + 1].at);
+  figures.push(
+    {
+      name: `${label}: worst letter, key → results on screen`,
+      value: Math.max(...keys.map((key) => key.shownAt - key.at)),
+      unit: 'ms',
+    },
+    { name: `${label}: letters answered before the next key (of ${keys.length})`, value: beforeNext.length },
+    { name: `${label}: tasks over 50 ms while typing`, value: tasks.length },
+    {
+      name: `${label}: longest task while typing`,
+      value: Math.max(0, ...tasks.map((t) => t.duration)),
+      unit: 'ms',
+    },
+  );
+  return figures;
+}
+
+async function plainPage(context, baseURL, cpu, tops) {
+  const { page, errors } = await openApp(context, baseURL, {
+    cpu,
+    quotes: `v${QUOTES}`,
+    path: 'bench-plain/search.html',
+  });
+  await page.waitForFunction(() => window.__ready === true, null, { timeout: WAIT_LIMIT_MS });
+  await page.evaluate(watchAnswers, tops);
+  await page.focus('#searchInput');
+  const typing = await typeAndWait(page);
+  failOnErrors(errors);
+  return typingFigures('plain page, includes()', typing);
 }
 
 async function search({ context, baseURL, cpu }) {
-  const { page, errors } = await openApp(context, baseURL, { cpu, quotes: 'v50000' });
-  await page.locator('#homefeed .card').first().waitFor({ timeout: 120_000 });
+  const quotes = JSON.parse(variedQuotes(QUOTES)).quotes;
+  const { page, errors } = await openApp(context, baseURL, { cpu, quotes: `v${QUOTES}` });
+  await page.locator('#homefeed .card').first().waitFor({ timeout: WAIT_LIMIT_MS });
   await page.waitForTimeout(1000);
-  await page.evaluate(watchKeystrokes);
+  await page.evaluate(watchAnswers, expectedTops(quotes, false));
   // Playwright compiles its own helper script in the page the first time it waits for a function:
-  // a long task of its own, done here rather than while the index is built.
+  // a long task of its own, done here rather than while the screen opens.
   await page.waitForFunction(() => true);
   const opened = await page.evaluate(() => performance.now());
   await page.click('#searchButton');
-  // Typed at once, while the index is being built: its results come when it is ready.
-  await page.keyboard.type('w');
-  await page.waitForFunction(() => document.getElementById('searchCount')?.textContent !== '', null, {
-    timeout: 120_000,
-    polling: 50,
+  await page.waitForFunction(() => document.activeElement?.id === 'searchInput', null, {
+    timeout: WAIT_LIMIT_MS,
+    polling: 'raf',
   });
-  const ready = await page.evaluate(() => performance.now());
-  const { tasks, tapAt, firstInputAt } = await page.evaluate(
-    ({ from, to }) => ({
-      tasks: window.__probe.longTasks.filter((t) => t.start + t.duration > from && t.start < to),
-      tapAt: window.__tapAt,
-      firstInputAt: window.__firstInputAt,
-    }),
-    { from: opened, to: ready },
+  const focused = await page.evaluate(() => performance.now());
+  const atOnce = await typeAndWait(page);
+  // Counted once the index has had time to be built, whatever else the wait held.
+  await page.waitForTimeout(BUILD_WAIT_MS);
+  const built = await page.evaluate(
+    ({ from }) => window.__probe.longTasks.filter((t) => t.start + t.duration > from),
+    { from: opened },
   );
-  // The tap's own task shows the screen (its style and layout); the build starts after it.
-  const showing = tasks.filter((t) => t.start <= tapAt && tapAt <= t.start + t.duration);
-  const build = tasks.filter((t) => !showing.includes(t));
   await page.fill('#searchInput', '');
   await page.waitForTimeout(500);
-  await page.evaluate(() => (window.__keystrokes.length = 0));
-  for (const text of TYPED) {
-    await page.keyboard.type(text, { delay: KEY_PAUSE_MS });
-    await page.waitForTimeout(KEY_PAUSE_MS);
-    await page.fill('#searchInput', '');
-    await page.waitForTimeout(KEY_PAUSE_MS);
-  }
-  const keys = await page.evaluate(() => window.__keystrokes);
+  const indexed = await typeAndWait(page);
   failOnErrors(errors);
-  if (process.env.BENCH_DEBUG) {
-    const typed = TYPED.flatMap((text) => [...text, '∅']);
-    const line = (k, at) =>
-      `${typed[at]} ${k.handled.toFixed(1)}+${k.forced.toFixed(1)}+${k.frame.toFixed(1)}`;
-    console.log(keys.map(line).join(' | '));
-  }
-  const sorted = (values) => values.sort((a, b) => a - b);
-  const median = (values) => values[Math.floor(values.length / 2)] ?? 0;
-  const totals = sorted(keys.map((k) => k.handled + k.frame));
-  const whole = sorted(keys.map((k) => k.handled + k.forced + k.frame));
+  await page.close();
   return [
-    { name: 'search screen shown → index ready, first results in', value: ready - opened, unit: 'ms' },
-    { name: 'tasks over 50 ms while the index is built', value: build.length },
+    { name: 'search screen tapped → field focused', value: focused - opened, unit: 'ms' },
+    ...typingFigures('typed at once', atOnce),
+    { name: 'tasks over 50 ms from the tap to the index built', value: built.length },
     {
-      name: 'longest task while the index is built',
-      value: Math.max(0, ...build.map((t) => t.duration)),
+      name: 'longest task from the tap to the index built',
+      value: Math.max(0, ...built.map((t) => t.duration)),
       unit: 'ms',
     },
-    {
-      name: "the tap's task (the screen's showing), when over 50 ms",
-      value: Math.max(0, ...showing.map((t) => t.duration)),
-      unit: 'ms',
-    },
-    {
-      name: 'the tap to the input event of the letter typed at once',
-      value: firstInputAt - tapAt,
-      unit: 'ms',
-    },
-    { name: 'keystrokes measured', value: keys.length },
-    { name: 'keystroke → results on screen, main thread, median', value: median(totals), unit: 'ms' },
-    { name: 'keystroke → results on screen, main thread, worst', value: totals.at(-1) ?? 0, unit: 'ms' },
-    {
-      name: 'keystroke → results on screen, with the layout the input forces, median',
-      value: median(whole),
-      unit: 'ms',
-    },
-    {
-      name: 'keystroke → results on screen, with the layout the input forces, worst',
-      value: whole.at(-1) ?? 0,
-      unit: 'ms',
-    },
-    {
-      name: 'keystroke: handling alone, median',
-      value: median(sorted(keys.map((k) => k.handled))),
-      unit: 'ms',
-    },
-    {
-      name: 'keystroke: the frame alone, median',
-      value: median(sorted(keys.map((k) => k.frame))),
-      unit: 'ms',
-    },
-    {
-      name: 'keystroke: handling alone, worst',
-      value: Math.max(0, ...keys.map((k) => k.handled)),
-      unit: 'ms',
-    },
+    ...typingFigures('typed once the index is built', indexed),
+    ...(await plainPage(context, baseURL, cpu, expectedTops(quotes, true))),
   ];
 }
 

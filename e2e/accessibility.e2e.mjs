@@ -218,18 +218,26 @@ const walks = [
     },
   },
   {
-    name: 'search: its screen, results and no match',
+    name: 'search: its screen and hint, results, no match, the clear button',
     async run({ open, check }) {
       const page = await open();
       await page.click('#searchButton');
       await page.locator('#searchInput').waitFor({ state: 'visible' });
+      await page.locator('#searchHint').waitFor({ state: 'visible' });
       await check(page, 'search');
       await page.fill('#searchInput', 'sene');
       await page.locator('#searchCount', { hasText: 'Quotes found.' }).waitFor();
+      await page.locator('#searchClear').waitFor({ state: 'visible' });
       await check(page, 'search results');
       await page.fill('#searchInput', 'qqqq');
       await page.locator('#searchCount', { hasText: 'No Quotes found.' }).waitFor();
+      await page.locator('#searchNone').waitFor({ state: 'visible' });
       await check(page, 'search, no match');
+      await page.focus('#searchClear');
+      await page.keyboard.press('Enter');
+      await page.locator('#searchHint').waitFor({ state: 'visible' });
+      assert.equal(await page.inputValue('#searchInput'), '');
+      assert.equal(await page.evaluate(() => document.activeElement?.id), 'searchInput');
     },
   },
   {

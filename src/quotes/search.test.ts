@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { makeQuotes } from '../testing.ts';
-import { buildSearchIndex, foldText, QuoteSearch, quotesWith, textWords } from './search.ts';
+import { buildSearchIndex, foldText, QuoteScan, QuoteSearch, quotesWith, textWords } from './search.ts';
 import type { Quote } from './types.ts';
 
 const quote = (id: number, text: string, author: string): Quote => ({
@@ -25,6 +25,15 @@ async function searchOf(quotes: readonly Quote[]): Promise<QuoteSearch> {
   return new QuoteSearch(await buildSearchIndex(quotes, { pause: noPause, now: () => 0 }));
 }
 
+/** What a pass over the quotes finds, cut into slices of `every` checks of the clock. */
+function scanned(quotes: readonly Quote[], query: string, every = 1): number[] {
+  const scan = new QuoteScan(quotes, query);
+  let asked = 0;
+  for (let slices = 0; !scan.scan(() => ++asked % every === 0); slices += 1)
+    if (slices > quotes.length) throw new Error('the pass never ends');
+  return scan.found;
+}
+
 describe('quote search', () => {
   it.each([
     { query: 'cafe', ids: [1] },
@@ -45,6 +54,50 @@ describe('quote search', () => {
   ])('"$query" finds $ids', async ({ query, ids }) => {
     const search = await searchOf(COLLECTION);
     expect(search.findQuotes(query).map((found) => found.id)).toEqual(ids);
+  });
+
+  // Answered before the index is ready, a query must find what the index will find, in its order.
+  it('finds by a pass over the quotes what the index finds', async () => {
+    const quotes = [
+      ...COLLECTION,
+      quote(6, 'Всё течёт, всё меняется.', 'Гераклит'),
+      quote(7, 'L’homme est né libre.', 'Jean-Jacques Rousseau'),
+      quote(8, 'Ὀδυσσεύς and Straße, ＡＢＣ and ﬁne', 'Ῥόδος'),
+      quote(9, 'It’s the mind’s own eye', "O'Brien"),
+      // Enough quotes that a pass cut into slices of 16 is cut within them.
+      ...makeQuotes(40).map((each) => ({ ...each, id: each.id + 100 })),
+    ];
+    const search = await searchOf(quotes);
+    const queries = [
+      'm',
+      'MIND ',
+      'the mind ',
+      'mind  you',
+      'cafe',
+      'Café prêt',
+      'всё',
+      'ВСЁ МЕН',
+      'гер',
+      'lhomme ne',
+      "l'homme",
+      'its minds',
+      'obrien',
+      "o'b",
+      'οδυσ strasse abc fi',
+      'ροδ',
+      'quote 1',
+      '17 number',
+      'zebra',
+      ' ',
+      '',
+    ];
+    for (const query of queries) {
+      const found = Array.from(search.find(query));
+      expect({ query, found: scanned(quotes, query) }).toEqual({ query, found });
+      expect({ query, found: scanned(quotes, query, 3) }).toEqual({ query, found });
+    }
+    expect(scanned(quotes, 'всё')).toEqual([5]);
+    expect(scanned(quotes, "l'homme").map((at) => quotes[at]?.id)).toEqual([7]);
   });
 
   it('joins a rare word with one that stands in nearly every quote', async () => {
@@ -188,6 +241,7 @@ describe('quote search', () => {
           for (const parts of queries) {
             const query = parts.join(' ');
             expect(Array.from(search.find(query))).toEqual(byRule(quotes, query));
+            expect(scanned(quotes, query, 2)).toEqual(byRule(quotes, query));
           }
         },
       ),

@@ -277,6 +277,76 @@ export async function buildSearchIndex(
   return { quotes, words, wordList, postings, offsets, starts, prefixes };
 }
 
+/**
+ * Whether each typed word (folded, as `queryWords` gives them) begins a word of the quote or of
+ * its author: the rule the index answers, checked on the quote itself.
+ */
+export function quoteMatches(quote: Quote, typed: readonly string[]): boolean {
+  // Most quotes and most typing are plain ASCII without apostrophes: then a word of the quote is a
+  // run of letters and digits, and a typed word begins one where it stands after a break, found
+  // without splitting the quote into words.
+  const text = `${quote.quote}\n${quote.author}`;
+  if (PLAIN_UNJOINED.test(text) && typed.every((word) => PLAIN_WORD.test(word))) {
+    const lower = text.toLowerCase();
+    return typed.every((word) => beginsAWord(lower, word));
+  }
+  const own = textWords(quote.quote);
+  for (const word of textWords(quote.author)) own.push(word);
+  return typed.every((word) => own.some((each) => each.startsWith(word)));
+}
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the whole ASCII range is meant
+const PLAIN_UNJOINED = /^[\x00-\x26\x28-\x5f\x61-\x7f]*$/;
+const PLAIN_WORD = /^[a-z0-9]+$/;
+
+/** Whether `word` stands in `lower` at the start of a run of letters and digits. */
+function beginsAWord(lower: string, word: string): boolean {
+  for (let at = lower.indexOf(word); at >= 0; at = lower.indexOf(word, at + 1))
+    if (at === 0 || !isPlainWordCode(lower.charCodeAt(at - 1))) return true;
+  return false;
+}
+
+/**
+ * One query answered by a pass over the quotes themselves, a slice at a time, for a keystroke made
+ * before the index is ready: the same rule, and the matches in the same order, as the index gives.
+ */
+export class QuoteScan {
+  /** Positions of the matches found so far, ascending. */
+  readonly found: number[] = [];
+  private readonly typed: readonly string[];
+  private next = 0;
+
+  constructor(
+    readonly quotes: readonly Quote[],
+    query: string,
+  ) {
+    this.typed = queryWords(query);
+    if (this.typed.length === 0) this.next = quotes.length;
+  }
+
+  get done(): boolean {
+    return this.next >= this.quotes.length;
+  }
+
+  /**
+   * Goes on through the quotes until `over()` says the slice has had its time (asked every few
+   * quotes: reading a clock costs more than a short quote) or the pass is done; whether it is done.
+   */
+  scan(over: () => boolean): boolean {
+    const { quotes, typed, found } = this;
+    for (let at = this.next; at < quotes.length; ) {
+      if (quoteMatches(quotes[at] as Quote, typed)) found.push(at);
+      at += 1;
+      if (at % 16 === 0 && over()) {
+        this.next = at;
+        return this.done;
+      }
+    }
+    this.next = quotes.length;
+    return true;
+  }
+}
+
 /** Answers queries on one index. */
 export class QuoteSearch {
   // A stamp per quote, to join the quotes of several index words without sorting.

@@ -3,7 +3,7 @@ import type { CardDrawing } from '../drawing/cards.ts';
 import type { EngagementContext } from '../engagement/context.ts';
 import type { AuthorEntry } from '../quotes/authors.ts';
 import type { QuotesContext } from '../quotes/context.ts';
-import type { QuoteSearch } from '../quotes/search.ts';
+import type { QuoteScan, QuoteSearch } from '../quotes/search.ts';
 import type { FeedPagingState, Quote, QuoteSet, ViewMode } from '../quotes/types.ts';
 import type { ShellContext } from '../shell/services.ts';
 
@@ -50,6 +50,10 @@ export interface SearchState {
   ownText: string | null;
   ownCount: number;
   search: QuoteSearch | null;
+  /** The quotes the index is being built from, which a keystroke is answered from meanwhile. */
+  indexing: readonly Quote[] | null;
+  /** The pass over them answering the query the feed shows, while it goes on. */
+  scan: SearchScan | null;
   /** The query the feed shows, to leave it alone when nothing changed. */
   shown: string | null;
   /** The matches that show, as positions in the set: a short query matches most of a large collection. */
@@ -57,9 +61,22 @@ export interface SearchState {
   /** The matches among the quotes held back, told in the unlock offer. */
   heldBack: number;
   appended: number;
+  /** How many cards the feed is to hold: a pass still going on adds its matches up to it. */
+  wanted: number;
   /** Whether the list was last seen scrolled to its top. */
   atTop: boolean;
   logTurn: number;
+}
+
+/** A query answered from the quotes themselves, before the index is ready. */
+export interface SearchScan {
+  readonly pass: QuoteScan;
+  /** The matches of the pass taken so far, and of those the ones that may show. */
+  taken: number;
+  readonly shown: number[];
+  heldBack: number;
+  /** Whether the search is to be logged once the pass is done: the typing rested before it was. */
+  logWhenDone: boolean;
 }
 
 /** Nothing searched yet. */
@@ -70,10 +87,13 @@ export function createSearchState(): SearchState {
     ownText: null,
     ownCount: 0,
     search: null,
+    indexing: null,
+    scan: null,
     shown: null,
     results: new Int32Array(0),
     heldBack: 0,
     appended: 0,
+    wanted: 0,
     atTop: true,
     logTurn: 0,
   };

@@ -53,6 +53,10 @@ const offer = () => document.getElementById('searchUnlock') as HTMLButtonElement
 /** The unlock offer's text, or null while it is hidden. */
 const offerShown = () => (offer().hidden ? null : offer().textContent);
 const resultIds = () => feedRecords('searchFeed').map((record) => record.quote.id);
+const clearButton = () => document.getElementById('searchClear') as HTMLButtonElement;
+/** The note shown where the cards would be: the empty field's hint, the no-match note, or none. */
+const noteShown = () =>
+  ['searchHint', 'searchNone'].find((id) => document.getElementById(id)?.hidden === false) ?? null;
 async function type(text: string): Promise<void> {
   ui.enter(input(), text, 'input');
   await settle();
@@ -83,14 +87,43 @@ describe('search', () => {
     expect(resultIds()).toEqual([1]);
   });
 
-  it('shows nothing for an empty field and "No Quotes found." for no match', async () => {
+  it('shows the hint for an empty field, and "No Quotes found." with its note for no match', async () => {
     await openSearch();
+    expect(noteShown()).toBe('searchHint');
     await type('zebra');
     expect(resultIds()).toEqual([]);
     expect(count()).toBe('No Quotes found.');
+    expect(noteShown()).toBe('searchNone');
+    await type('mind');
+    expect(noteShown()).toBeNull();
     await type('   ');
     expect(resultIds()).toEqual([]);
     expect(count()).toBe('');
+    expect(noteShown()).toBe('searchHint');
+  });
+
+  it('clears the field with its own button, reached from the field by keyboard, and types on there', async () => {
+    await openSearch();
+    await waitFor(() => document.activeElement === input());
+    expect(clearButton().hidden).toBe(true);
+    await userEvent.keyboard('mind');
+    await settle();
+    expect(resultIds()).toEqual([2, 3]);
+    expect(clearButton().hidden).toBe(false);
+    expect(clearButton().getAttribute('aria-label')).toBe('Clear search');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(clearButton());
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(input().value).toBe('');
+    expect(document.activeElement).toBe(input());
+    expect(clearButton().hidden).toBe(true);
+    expect(resultIds()).toEqual([]);
+    expect(count()).toBe('');
+    expect(noteShown()).toBe('searchHint');
+    await userEvent.keyboard('aur');
+    await settle();
+    expect(resultIds()).toEqual([2, 4]);
   });
 
   it('keeps the cards of the results still first as the typing narrows them', async () => {
@@ -252,23 +285,35 @@ describe('search', () => {
     expect(resultIds()).toEqual([2, 3]);
   });
 
-  it('takes keystrokes while a large collection is being indexed, and answers them once it is', async () => {
-    // The build is sliced by the app's clock: the real one here, so it hands the thread back as on
-    // a phone. A key held until the whole build was done would find the index ready. Long quotes
-    // make the build take many times what the key takes to come.
+  it('answers keystrokes while a large collection is being indexed, from the quotes themselves', async () => {
+    // The build and the pass over the quotes are sliced by the app's clock: the real one here, so
+    // they hand the thread back as on a phone. Long quotes make the build take many times what a
+    // key takes to come.
     const words = 'the quiet river carries every stone it meets towards a sea it never sees again';
     const quotes = makeQuotes(40_000).map((each) => ({ ...each, quote: `${each.quote} ${words} ${words}` }));
-    await openSearch({}, quotes, (app) => {
+    const app = await openSearch({}, quotes, (app) => {
       vi.spyOn(app.platform.clock, 'now').mockImplementation(() => performance.now());
     });
     await waitFor(() => document.activeElement === input());
-    let countAtKey: string | null | undefined = null;
-    input().addEventListener('input', () => (countAtKey = count()), { once: true });
     await userEvent.keyboard('q');
-    expect(input().value).toBe('q');
-    expect(countAtKey).toBe('');
+    // The key's own task shows the first matches; the count waits for the pass to be done.
+    expect(app.search.search).toBeNull();
+    expect(resultIds().slice(0, 4)).toEqual([1, 2, 3, 4]);
+    expect(count()).toBe('');
+    // A newer key supersedes the pass still going on: none of the older one's matches come after it.
+    await type('zebra');
+    expect(resultIds()).toEqual([]);
     await waitFor(() => count(), 20_000);
-    expect(count()).toBe('40000 Quotes found.');
+    expect(count()).toBe('No Quotes found.');
+    expect(resultIds()).toEqual([]);
+    await type('quiet 3999');
+    await waitFor(() => count(), 20_000);
+    expect(count()).toBe('11 Quotes found.');
+    await restFollows(app);
+    expect(resultIds()).toEqual([3999, ...Array.from({ length: 10 }, (_, n) => 39990 + n)]);
+    await waitFor(() => app.search.search, 20_000);
+    expect(resultIds()).toEqual([3999, ...Array.from({ length: 10 }, (_, n) => 39990 + n)]);
+    expect(count()).toBe('11 Quotes found.');
   });
 
   it.each([
@@ -310,24 +355,45 @@ describe('search while quotes are held back', () => {
   });
 
   // 100 quotes in pages of 40: while locked, home shows ids 1–10 and offers the unlock at its end.
+  // The no-match note is for a query that matches nothing at all, held back or not.
   it.each([
     {
       query: 'quote',
       found: '10 Quotes found.',
       more: '90 more quotes match: watch a video to unlock them.',
+      note: null,
     },
-    { query: '45', found: 'No Quotes found.', more: '1 more quote matches: watch a video to unlock it.' },
-    { query: '10', found: '1 Quote found.', more: '1 more quote matches: watch a video to unlock it.' },
-    { query: '9', found: '1 Quote found.', more: '10 more quotes match: watch a video to unlock them.' },
-    { query: 'zebra', found: 'No Quotes found.', more: null },
-  ])('"$query": the count says what shows, the offer what more matches', async ({ query, found, more }) => {
-    const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));
-    await type(query);
-    await restFollows(app);
-    expect(count()).toBe(found);
-    expect(offerShown()).toBe(more);
-    expect(resultIds().every((id) => (id - 1) % 40 < 10)).toBe(true);
-  });
+    {
+      query: '45',
+      found: 'No Quotes found.',
+      more: '1 more quote matches: watch a video to unlock it.',
+      note: null,
+    },
+    {
+      query: '10',
+      found: '1 Quote found.',
+      more: '1 more quote matches: watch a video to unlock it.',
+      note: null,
+    },
+    {
+      query: '9',
+      found: '1 Quote found.',
+      more: '10 more quotes match: watch a video to unlock them.',
+      note: null,
+    },
+    { query: 'zebra', found: 'No Quotes found.', more: null, note: 'searchNone' },
+  ])(
+    '"$query": the count says what shows, the offer what more matches',
+    async ({ query, found, more, note }) => {
+      const app = await openSearch({ ...LOCKED, qoutesPerPage: 40 }, makeQuotes(100));
+      await type(query);
+      await restFollows(app);
+      expect(count()).toBe(found);
+      expect(offerShown()).toBe(more);
+      expect(noteShown()).toBe(note);
+      expect(resultIds().every((id) => (id - 1) % 40 < 10)).toBe(true);
+    },
+  );
 
   it('the offer runs the rewarded unlock: "No" keeps them back, after the video every match shows', async () => {
     const app = await openSearch(LOCKED, makeQuotes(25), (app) => {
