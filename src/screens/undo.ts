@@ -127,7 +127,7 @@ function undo(app: ScreensContext): void {
   const back = offer !== null && putBack();
   if (back) offer.undone?.();
   // The Undo pressed is gone: the focus goes to the card that came back, else where it was.
-  const doc = app.root?.ownerDocument;
+  const doc = bar(app)?.ownerDocument;
   if (doc && (isFocusLost(doc) || before) && !(back && focusRestoredSave(app, offer.id)))
     focusIfShown(before);
   runWaiting(app);
