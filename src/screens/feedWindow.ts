@@ -84,7 +84,7 @@ const SPARE_CANVASES = 8;
 const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
 
 /** A control of a card, by the quote the card shows and the control's class, as a rebuilt card has it. */
-export interface CardControl {
+interface CardControl {
   quoteId: number;
   control: string;
 }

@@ -84,8 +84,8 @@ function waitForEnd(app: ScreensContext, removal: UndoOffer): void {
 
 /** Shows the bar for this removal for UNDO_MS; what it offered before is no longer undoable. */
 export function offerUndo(app: ScreensContext, removal: UndoOffer): void {
-  const before = app.undo.offer;
   const state = app.undo;
+  const before = state.offer;
   state.offer = removal;
   state.shownAt = app.platform.clock.now();
   state.heldFor = 0;
