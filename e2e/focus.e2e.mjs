@@ -62,6 +62,20 @@ export default [
       await pressBack(page);
       await page.waitForFunction(() => document.activeElement?.closest('#homefeed .card'));
       assert.deepEqual(await focusedCard(page), { control: 'editButton', quote: editQuote });
+
+      // The favourites list is built afresh at its showing too.
+      await grid.nth(1).locator('.favQuote').click();
+      await grid.nth(4).locator('.favQuote').click();
+      await page.click('#favView');
+      const favourites = page.locator('#favFeed .card');
+      await favourites.nth(1).waitFor();
+      const favQuote = await cardQuote(page, 'favFeed', 1);
+      await favourites.nth(1).locator('.editButton').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('#edit').waitFor({ state: 'visible' });
+      await pressBack(page);
+      await page.waitForFunction(() => document.activeElement?.closest('#favFeed .card'));
+      assert.deepEqual(await focusedCard(page), { control: 'editButton', quote: favQuote });
     },
   },
   {

@@ -6,7 +6,10 @@ import { cardControlOf, existingFeedWindow } from './feedWindow.ts';
 // nor the window's letting it go off screen: the focus is handed back by quote, to whichever card
 // shows that quote now.
 
-/** Focuses a control of the card showing quote `id` on the screen, scrolled to; false when none does. */
+/**
+ * Focuses a control of the card showing quote `id` on the screen, scrolled to; false when none
+ * does. A feed emptied for a rebuild still on its way gives it the focus when its cards come.
+ */
 export function focusQuoteCard(screen: ParentNode, id: number, control: string): boolean {
   for (const feed of screen.querySelectorAll<HTMLElement>('.feed')) {
     const window = existingFeedWindow(feed);
@@ -22,6 +25,7 @@ export function focusQuoteCard(screen: ParentNode, id: number, control: string):
       return true;
     }
   }
+  for (const feed of screen.querySelectorAll('.feed')) existingFeedWindow(feed)?.expectFocus(id, control);
   return false;
 }
 

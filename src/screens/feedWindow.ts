@@ -190,12 +190,23 @@ export class FeedWindow {
     this.giveBackFocus(records);
   }
 
+  /**
+   * The feed, emptied for a rebuild that has not come yet, gives the focus to this control of that
+   * quote's card when it comes (the control that opened another screen, back from there).
+   */
+  expectFocus(quoteId: number, control: string): void {
+    if (this.records.length === 0) this.lostFocus = { quoteId, control };
+  }
+
   /** After a rebuild, the focus its emptying took goes back, to the new card of the same quote. */
   private giveBackFocus(batch: readonly CardRecord[]): void {
     const lost = this.lostFocus;
     this.lostFocus = null;
-    // Only where nothing took the focus meanwhile, on a screen still shown.
-    if (!lost || !isFocusLost(this.feed.ownerDocument) || !this.feed.checkVisibility()) return;
+    // Only where nothing took the focus meanwhile (the heading holds it in the meantime), on a
+    // screen still shown.
+    const doc = this.feed.ownerDocument;
+    const waiting = isFocusLost(doc) || doc.activeElement === screenOf(this.feed)?.querySelector('h1');
+    if (!lost || !waiting || !this.feed.checkVisibility()) return;
     const heir = batch.find((record) => record.quote.id === lost.quoteId && !record.hidden);
     if (!heir || !this.focusCard(heir, lost.control)) this.focusHeading();
   }

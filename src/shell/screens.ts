@@ -83,8 +83,8 @@ export type FocusRefinder = (lost: Element, screen: HTMLElement) => boolean;
  * Moves the focus to the screen just shown, so a keyboard or a screen reader is where the eyes
  * are: back to the control that opened the screen it returns to when that is still there (or found
  * again), else to the heading. A screen without a heading places the focus itself (search, on its
- * field); focus already in the screen stays where it is, and focus in an open dialog stays there
- * until the dialog closes.
+ * field); focus already in the screen or on a bar over it stays where it is, and focus in an open
+ * dialog stays there until the dialog closes.
  */
 function settleFocus(
   screen: HTMLElement,
@@ -104,7 +104,9 @@ function settleFocus(
       dialog.addEventListener('close', () => view?.setTimeout(settle, 0), { once: true });
       return;
     }
-    if (!isFocusLost(doc) && focused && screen.contains(focused)) return;
+    // Focus the user moved meanwhile, into the screen or onto a bar over it (Undo), is theirs.
+    const outsideScreens = !focused?.closest('[data-screen], [inert]');
+    if (!isFocusLost(doc) && focused && (screen.contains(focused) || outsideScreens)) return;
     if (returnTo instanceof HTMLElement && screen.contains(returnTo) && returnTo.checkVisibility()) {
       returnTo.focus();
       return;
