@@ -31,6 +31,13 @@ function cardQuote(page, feed, index) {
   );
 }
 
+/** Presses a card's control from the keyboard and waits for the screen it opens. */
+async function openFromKeyboard(page, control, screen) {
+  await control.focus();
+  await page.keyboard.press('Enter');
+  await page.locator(`#${screen}`).waitFor({ state: 'visible' });
+}
+
 const focusedIs = (page, selector) =>
   page.waitForFunction((wanted) => document.activeElement?.matches(wanted), selector, { timeout: 5000 });
 
@@ -42,9 +49,7 @@ export default [
       const grid = page.locator('#homefeed .card');
       await grid.nth(5).waitFor();
       const quote = await cardQuote(page, 'homefeed', 5);
-      await grid.nth(5).locator('.homeCanvas').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('#QuoteDetail').waitFor({ state: 'visible' });
+      await openFromKeyboard(page, grid.nth(5).locator('.homeCanvas'), 'QuoteDetail');
       await focusedIs(page, '#QuoteDetail h1');
       await pressBack(page);
       await page.locator('#home').waitFor({ state: 'visible' });
@@ -55,9 +60,7 @@ export default [
       assert.deepEqual(await focusedCard(page), { control: 'homeCanvas', quote }, 'and it stays there');
 
       const editQuote = await cardQuote(page, 'homefeed', 3);
-      await grid.nth(3).locator('.editButton').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('#edit').waitFor({ state: 'visible' });
+      await openFromKeyboard(page, grid.nth(3).locator('.editButton'), 'edit');
       assert.ok(await quoteOverPicture(page, '#canvas'));
       await pressBack(page);
       await page.waitForFunction(() => document.activeElement?.closest('#homefeed .card'));
@@ -70,9 +73,7 @@ export default [
       const favourites = page.locator('#favFeed .card');
       await favourites.nth(1).waitFor();
       const favQuote = await cardQuote(page, 'favFeed', 1);
-      await favourites.nth(1).locator('.editButton').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('#edit').waitFor({ state: 'visible' });
+      await openFromKeyboard(page, favourites.nth(1).locator('.editButton'), 'edit');
       await pressBack(page);
       await page.waitForFunction(() => document.activeElement?.closest('#favFeed .card'));
       assert.deepEqual(await focusedCard(page), { control: 'editButton', quote: favQuote });
@@ -89,9 +90,7 @@ export default [
       await page.waitForTimeout(300);
       const far = page.locator('#homefeed .card').nth(10);
       const quote = await far.locator('.card-quote').textContent();
-      await far.locator('.editButton').focus();
-      await page.keyboard.press('Enter');
-      await page.locator('#edit').waitFor({ state: 'visible' });
+      await openFromKeyboard(page, far.locator('.editButton'), 'edit');
       await pressBack(page);
       await page.waitForFunction(() => document.activeElement?.closest('#homefeed .card'));
       assert.deepEqual(await focusedCard(page), { control: 'editButton', quote });
