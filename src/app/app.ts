@@ -3,8 +3,14 @@ import { createEditorState, type EditorContext } from '../editor/state.ts';
 import type { Platform } from '../platform/types.ts';
 import { createFavouritesNotifier } from '../quotes/favourites.ts';
 import { createOfflineWrites } from '../quotes/offline.ts';
+import { refindCardControl } from '../screens/cardFocus.ts';
 import { followSavedState } from '../screens/cards.ts';
-import { createAuthorsState, createSearchState, type ScreensContext } from '../screens/context.ts';
+import {
+  createAuthorsState,
+  createSearchState,
+  createUndoState,
+  type ScreensContext,
+} from '../screens/context.ts';
 import { createBusyIndicator } from '../shell/busy.ts';
 import type { AppConfig } from '../shell/config.ts';
 import { createScreenEventBus } from '../shell/events.ts';
@@ -52,7 +58,7 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
     paging: {},
     cardDrawing: new CardDrawing(),
     favourites: createFavouritesNotifier(),
-    undo: { offer: null, waiting: [] },
+    undo: createUndoState(),
     search: createSearchState(),
     authors: createAuthorsState(),
     favouritesView: null,
@@ -65,5 +71,6 @@ export function createApp(platform: Platform, options: AppOptions = {}): App {
   };
   // Every card of a quote, on every screen, shows whether it is saved, whoever changed that.
   followSavedState(app);
+  app.screens.onFocusRefind(refindCardControl);
   return app;
 }

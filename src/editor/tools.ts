@@ -88,8 +88,11 @@ function swapRows(app: EditorContext): void {
   const backgrounds = editorElement(app, 'background-group');
   if (!sizeRow || !backgrounds) return;
   const showSize = sizeRow.hidden;
+  const hadFocus = sizeRow.contains(sizeRow.ownerDocument.activeElement);
   sizeRow.hidden = !showSize;
   backgrounds.hidden = showSize;
+  // The row's ✓ or cancel went with it: the focus goes back to the tool that opened it.
+  if (hadFocus) editorElement(app, 'changeFontSlider')?.focus();
 }
 
 /** Sets the slider without it counting as a change: rounded, held within 0 to 100. */

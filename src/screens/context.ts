@@ -41,6 +41,34 @@ export interface UndoOffer extends RemovalHooks {
   lapsed?: () => void;
 }
 
+/** The undo bar: the removal it offers, what waits for its end, and the user holding it. */
+export interface UndoState {
+  offer: UndoOffer | null;
+  waiting: Array<() => void>;
+  /** When the bar was last shown for an offer; its time is counted from there. */
+  shownAt: number;
+  /** How long the bar was held (focused, or under a moving pointer) since, not counting a hold going on. */
+  heldFor: number;
+  /** Since when it is held; null while it is not. */
+  heldSince: number | null;
+  /** What had the focus before the bar took it, to go back to when the bar goes. */
+  focusBefore: Element | null;
+  /** Whether the user last pressed a control by key (Enter, Space) rather than by pointer. */
+  byKeyboard: boolean;
+}
+
+export function createUndoState(): UndoState {
+  return {
+    offer: null,
+    waiting: [],
+    shownAt: 0,
+    heldFor: 0,
+    heldSince: null,
+    focusBefore: null,
+    byKeyboard: false,
+  };
+}
+
 /** The search screen's state: the set it searches, its index and the results it shows. */
 export interface SearchState {
   /** The set searched, and whether it is the offline copy (then nothing is held back, as on home). */
@@ -145,7 +173,7 @@ export interface ScreensContext extends AdContext, EngagementContext, QuotesCont
    * The last removal of a favourite, while Undo can take it back, and what waits until none can:
    * a screen that would say the list is empty must not say so while the favourite may come back.
    */
-  undo: { offer: UndoOffer | null; waiting: Array<() => void> };
+  undo: UndoState;
   search: SearchState;
   authors: AuthorsState;
   /**

@@ -394,6 +394,57 @@ describe('a Save toggle on the favourites screen', () => {
   });
 });
 
+describe('the focus through a removal and its Undo', () => {
+  const focusedSave = () => {
+    const focused = document.activeElement;
+    const card = focused?.closest('.card');
+    return focused?.classList.contains('favQuote') && card ? quoteOfCard(card)?.id : focused?.id;
+  };
+  const undoShown = () => !document.getElementById('undoBar')!.hidden;
+
+  it.each(['text', 'grid'] as const)(
+    '%s view: a tapped removal hands the focus to the next card, the last card to the one before',
+    async (view) => {
+      await openFavourites({ stored: '3,7,9', view });
+      await tapSave(favCards()[0]!);
+      expect(idsShown()).toEqual([7, 9]);
+      expect(focusedSave()).toBe(7);
+      await tapSave(favCards()[1]!);
+      expect(focusedSave()).toBe(7);
+    },
+  );
+
+  it('from the keyboard: Undo takes the focus and is announced; it stays while focused, then its time goes on', async () => {
+    const app = await openFavourites({ stored: '3,7,9', view: 'text' });
+    favCards()[1]!.querySelector<HTMLElement>('.favQuote')!.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(idsShown()).toEqual([3, 9]);
+    expect(document.activeElement?.id).toBe('undoFavourite');
+    expect(document.getElementById('undoNews')!.textContent).toBe('Removed from favourites.');
+
+    await advanceAndSettle(app, 8000);
+    expect(undoShown()).toBe(true);
+    // Focused from its first moment: all of its time is left once the focus goes.
+    favCards()[0]!.querySelector<HTMLElement>('.favQuote')!.focus();
+    await advanceAndSettle(app, 4999);
+    expect(undoShown()).toBe(true);
+    await advanceAndSettle(app, 1);
+    expect(undoShown()).toBe(false);
+    expect(document.getElementById('undoNews')!.textContent).toBe('');
+  });
+
+  it('an Undo from the keyboard hands the focus to the card put back', async () => {
+    await openFavourites({ stored: '3,7,9', view: 'image' });
+    favCards()[1]!.querySelector<HTMLElement>('.favQuote')!.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement?.id).toBe('undoFavourite');
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(idsShown()).toEqual([3, 7, 9]);
+    expect(focusedSave()).toBe(7);
+  });
+});
+
 describe('the order of the list', () => {
   const pressed = (id: string) => document.getElementById(id)?.getAttribute('aria-pressed');
 

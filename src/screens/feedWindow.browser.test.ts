@@ -18,6 +18,8 @@ import {
   waitFor,
 } from '../testing-dom.ts';
 import { SAVED_ICON } from './cards.ts';
+import { existingFeedWindow } from './feedWindow.ts';
+import { showHomeView } from './home.ts';
 import { nextPage } from './homeLoaders.ts';
 
 // The home feed on the browser project's 360 × 640 window: a 40-card page of full-width cards is
@@ -304,5 +306,50 @@ describe('the windowed feed', () => {
     const png = await decodePng(app.platform.share.shares[0]!.image!);
     expect([png.width, png.height]).toEqual([318, 450]);
     expect(hasDrawnPixels(png)).toBe(true);
+  });
+});
+
+describe('the focus on a card of a windowed feed', () => {
+  const focusedRecord = () => records().find((record) => record.card?.contains(document.activeElement));
+
+  it.each(['image', 'grid', 'text'])(
+    '%s view: a card far out of the page is brought in and scrolled to when its control is asked for',
+    async (view) => {
+      await homeApp(view);
+      const window = existingFeedWindow(document.getElementById('homefeed')!)!;
+      const far = records()[33]!;
+      expect(far.card).toBeNull();
+      expect(window.focusCard(far, '.editButton')).toBe(true);
+      expect(document.activeElement).toBe(far.card!.querySelector('.editButton'));
+      const box = far.card!.getBoundingClientRect();
+      const shown = content().getBoundingClientRect();
+      expect(box.bottom > shown.top && box.top < shown.bottom).toBe(true);
+    },
+  );
+
+  it('a rebuild of the feed gives the focus back to the new card of the same quote, else to the heading', async () => {
+    const app = await homeApp('text');
+    records()[2]!.card!.querySelector<HTMLElement>('.favQuote')!.focus();
+    showHomeView(app, 'text');
+    await settle();
+    expect(focusedRecord()?.quote.id).toBe(QUOTES[2]!.id);
+    expect(document.activeElement?.classList.contains('favQuote')).toBe(true);
+
+    // The quote is no longer in the file's first page.
+    app.platform.data.serve('data/data.json', { quotes: QUOTES.slice(10, 50) });
+    showHomeView(app, 'text');
+    await settle();
+    expect(document.activeElement).toBe(document.querySelector('#home h1'));
+  });
+
+  it('held-back cards revealed: the page is built again, and the focused card keeps the focus', async () => {
+    const app = await homeApp('text');
+    const kept = records()[1]!;
+    kept.card!.querySelector<HTMLElement>('.shareFromHome')!.focus();
+    const before = kept.card;
+    existingFeedWindow(document.getElementById('homefeed')!)!.reveal();
+    expect(kept.card).not.toBe(before);
+    expect(document.activeElement).toBe(kept.card!.querySelector('.shareFromHome'));
+    expect(app.screens.active()).toBe('home');
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '../drawing/cards.ts';
 import { CardScheduler } from '../drawing/scheduler.ts';
 import type { Quote } from '../quotes/types.ts';
+import { focusScreenHeading, isFocusLost, screenOf } from '../shell/focus.ts';
 import { inNextFrame } from './frameTurn.ts';
 
 // A feed of hundreds of cards cannot keep them all in the page: each is a dozen nodes, listeners
@@ -82,6 +83,19 @@ const SPARE_CANVASES = 8;
 /** A row's height before any card of the feed was laid out: a card and its gap. */
 const FIRST_GUESS: Record<CardTemplate, number> = { canvasCard: 510, gridCard: 260, textCard: 160 };
 
+/** A control of a card, by the quote the card shows and the control's class, as a rebuilt card has it. */
+interface CardControl {
+  quoteId: number;
+  control: string;
+}
+
+/** The control of a card that holds the focus, named as a card built again would have it. */
+export function cardControlOf(focused: Element | null, card: Element | null): string | null {
+  const control = focused?.closest<HTMLElement>('button, [tabindex]');
+  const name = control?.classList[0];
+  return control && name && card?.contains(control) && card !== control ? `.${name}` : null;
+}
+
 interface View {
   /** The visible area's top, in the feed's own coordinates (0 at its top edge). */
   top: number;
@@ -136,6 +150,11 @@ export class FeedWindow {
   private readonly unmeasured = new Set<CardRecord>();
   /** Canvases of cards that left the page, blank, for the next cards built. */
   private readonly spareCanvases: HTMLCanvasElement[] = [];
+  /**
+   * The card control that held the focus when the feed was emptied for a rebuild: the first batch
+   * after gives it back to that quote's new card, else to the screen's heading.
+   */
+  private lostFocus: CardControl | null = null;
 
   constructor(readonly feed: HTMLElement) {
     const doc = feed.ownerDocument;
@@ -168,6 +187,76 @@ export class FeedWindow {
     this.ensureSpacers();
     this.place();
     this.scheduleFrame();
+    this.giveBackFocus(records);
+  }
+
+  /**
+   * The feed, emptied for a rebuild that has not come yet, gives the focus to this control of that
+   * quote's card when it comes (the control that opened another screen, back from there).
+   */
+  expectFocus(quoteId: number, control: string): void {
+    if (this.records.length === 0) this.lostFocus = { quoteId, control };
+  }
+
+  /** After a rebuild, the focus its emptying took goes back, to the new card of the same quote. */
+  private giveBackFocus(batch: readonly CardRecord[]): void {
+    const lost = this.lostFocus;
+    this.lostFocus = null;
+    // Only where nothing took the focus meanwhile (the heading holds it in the meantime), on a
+    // screen still shown.
+    const doc = this.feed.ownerDocument;
+    const waiting = isFocusLost(doc) || doc.activeElement === screenOf(this.feed)?.querySelector('h1');
+    if (!lost || !waiting || !this.feed.checkVisibility()) return;
+    const heir = batch.find((record) => record.quote.id === lost.quoteId && !record.hidden);
+    if (!heir || !this.focusCard(heir, lost.control)) this.focusHeading();
+  }
+
+  private focusHeading(): void {
+    const screen = screenOf(this.feed);
+    if (screen) focusScreenHeading(screen);
+  }
+
+  /** The record whose card in the page holds the focus, and which of its controls. */
+  private focusedCard(): { record: CardRecord; control: string } | null {
+    const focused = this.feed.ownerDocument.activeElement;
+    if (!focused || !this.feed.contains(focused)) return null;
+    for (const record of this.shown) {
+      if (!record.card?.contains(focused)) continue;
+      const control = cardControlOf(focused, record.card);
+      return control ? { record, control } : null;
+    }
+    return null;
+  }
+
+  /**
+   * Focuses a control of a record's card, the card brought into the page first when the window had
+   * left it out (the screen scrolled to it). False when the feed does not show the record, or its
+   * card has no such control.
+   */
+  focusCard(record: CardRecord, control: string): boolean {
+    if (!record.card) this.scrollToRow(record);
+    const target = record.card?.querySelector<HTMLElement>(control);
+    if (!target) return false;
+    target.focus();
+    return true;
+  }
+
+  /** Scrolls the screen to the record's row, its cards put in the page at once. */
+  private scrollToRow(record: CardRecord): void {
+    const index = this.shown.indexOf(record);
+    const scroller = this.scroller();
+    if (index === -1 || !scroller) return;
+    const row = Math.floor(index / this.perRow);
+    const heights = this.rowHeights();
+    const top = this.spacing().padding + heights.slice(0, row).reduce((a, b) => a + b, 0);
+    const feedTop =
+      this.feed.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.scrollTop = feedTop + top;
+    // Read back: a row near the end scrolls only as far as the feed goes.
+    const shownTop = scroller.getBoundingClientRect().top - this.feed.getBoundingClientRect().top;
+    this.view = { top: shownTop, height: scroller.clientHeight || this.view.height };
+    this.place();
+    this.scheduleFrame();
   }
 
   /** Shows every held-back record. */
@@ -184,9 +273,17 @@ export class FeedWindow {
   remove(record: CardRecord): boolean {
     const at = this.records.indexOf(record);
     if (at === -1) return false;
+    const focused = this.focusedCard();
+    const place = this.shown.indexOf(record);
     // The page is built again from the records left, at the place the screen stands.
     this.records.splice(at, 1);
     this.relayOut();
+    // The focus was on the card that went: it goes to the same control of the next card, else of
+    // the one before, else to the heading, never to the page's body.
+    if (focused?.record === record) {
+      const heir = this.shown[place] ?? this.shown[place - 1];
+      if (!heir || !this.focusCard(heir, focused.control)) this.focusHeading();
+    }
     return true;
   }
 
@@ -223,6 +320,8 @@ export class FeedWindow {
 
   /** Takes every card out and forgets every record; the feed starts again from its top. */
   empty(): void {
+    const focused = this.focusedCard();
+    this.lostFocus = focused ? { quoteId: focused.record.quote.id, control: focused.control } : null;
     this.unmount(this.mounted);
     this.scheduler?.forgetAll();
     for (const canvas of this.spareCanvases.splice(0)) disposeCard(canvas);
@@ -305,12 +404,15 @@ export class FeedWindow {
 
   /** Builds the page again from the records, after held-back ones were revealed. */
   private relayOut(): void {
+    // The card that held the focus is built again: the focus stays on it.
+    const focused = this.focusedCard();
     this.unmount(this.mounted);
     this.mounted = { first: 0, last: 0 };
     this.shown = this.records.filter((record) => !record.hidden);
     this.ensureSpacers();
     this.place();
     this.scheduleFrame();
+    if (focused && this.shown.includes(focused.record)) this.focusCard(focused.record, focused.control);
   }
 
   private ensureSpacers(): void {

@@ -1,3 +1,5 @@
+import { focusScreenHeading, isFocusLost } from './focus.ts';
+
 export const SCREEN_IDS = [
   'loaderPage',
   'home',
@@ -49,6 +51,8 @@ export interface ScreenManager {
   onBeforeChange(handler: (target: ScreenId, payload: AnyPayload) => void): void;
   /** Called at the start of every change that moves to another screen (the side panel closes). */
   onLeave(handler: () => void): void;
+  /** Asked when the control to hand the focus back to has left the page. */
+  onFocusRefind(refinder: FocusRefinder): void;
   /** Queues a change; resolves when it is complete. Changes run one at a time, in request order. */
   change<K extends ScreenId>(target: K, payload?: ScreenParams[K]): Promise<void>;
   /** Drops the active screen from the history and shows the one before it. */
@@ -69,34 +73,50 @@ function titleOf(screen: HTMLElement): string | null {
 }
 
 /**
- * Moves the focus to the screen just shown, so a keyboard or a screen reader is where the eyes
- * are: back to the control that opened the screen it returns to when that is still there, else to
- * the heading. A screen without a heading places the focus itself (search, on its field); focus
- * already in the screen or in an open dialog stays where it is.
+ * Finds again, on the screen just shown, what stands for a control that opened another screen and
+ * has since left the page (a feed built afresh has a new card for the same quote); true when it
+ * placed the focus.
  */
-function settleFocus(screen: HTMLElement, returnTo: Element | null, stillActive: () => boolean): void {
+export type FocusRefinder = (lost: Element, screen: HTMLElement) => boolean;
+
+/**
+ * Moves the focus to the screen just shown, so a keyboard or a screen reader is where the eyes
+ * are: back to the control that opened the screen it returns to when that is still there (or found
+ * again), else to the heading. A screen without a heading places the focus itself (search, on its
+ * field); focus already in the screen or on a bar over it stays where it is, and focus in an open
+ * dialog stays there until the dialog closes.
+ */
+function settleFocus(
+  screen: HTMLElement,
+  returnTo: Element | null,
+  refinders: readonly FocusRefinder[],
+  stillActive: () => boolean,
+): void {
   const doc = screen.ownerDocument;
   const title = titleOf(screen);
   if (title) doc.title = title;
   const view = doc.defaultView;
+  const settle = () => {
+    if (!stillActive()) return;
+    const focused = doc.activeElement;
+    const dialog = focused?.closest('dialog[open]');
+    if (dialog) {
+      dialog.addEventListener('close', () => view?.setTimeout(settle, 0), { once: true });
+      return;
+    }
+    // Focus the user moved meanwhile, into the screen or onto a bar over it (Undo), is theirs.
+    const outsideScreens = !focused?.closest('[data-screen], [inert]');
+    if (!isFocusLost(doc) && focused && (screen.contains(focused) || outsideScreens)) return;
+    if (returnTo instanceof HTMLElement && screen.contains(returnTo) && returnTo.checkVisibility()) {
+      returnTo.focus();
+      return;
+    }
+    if (returnTo && !returnTo.isConnected && refinders.some((refind) => refind(returnTo, screen))) return;
+    focusScreenHeading(screen);
+  };
   // After the frame that shows the screen: focusing in the change's own task would lay the page
   // out there.
-  view?.requestAnimationFrame(() =>
-    view.setTimeout(() => {
-      if (!stillActive()) return;
-      const focused = doc.activeElement;
-      if (focused && focused !== doc.body && (screen.contains(focused) || focused.closest('dialog[open]')))
-        return;
-      if (returnTo instanceof HTMLElement && screen.contains(returnTo) && returnTo.checkVisibility()) {
-        returnTo.focus();
-        return;
-      }
-      const heading = screen.querySelector<HTMLElement>('h1');
-      if (!heading) return;
-      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
-      heading.focus({ preventScroll: true });
-    }, 0),
-  );
+  view?.requestAnimationFrame(() => view.setTimeout(settle, 0));
 }
 
 // Each screen's moments are handed only their own screen's kind of payload.
@@ -110,6 +130,7 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   const moments = new Map<ScreenId, AnyMoments[]>();
   const beforeChange: Array<(target: ScreenId, payload: AnyPayload) => void> = [];
   const leave: Array<() => void> = [];
+  const refinders: FocusRefinder[] = [];
   const created = new Set<ScreenId>();
   const history: ScreenId[] = ['loaderPage'];
   // openers[i]: what had the focus when history[i] was left for the screen after it.
@@ -160,7 +181,7 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
   const arrived = (returnTo: Element | null) => {
     const id = active();
     const screen = screenOf(id);
-    if (screen) settleFocus(screen, returnTo, () => active() === id);
+    if (screen) settleFocus(screen, returnTo, refinders, () => active() === id);
   };
 
   const carryOut = (request: Request) => {
@@ -225,6 +246,7 @@ export function createScreenManager(root: ParentNode | null): ScreenManager {
     },
     onBeforeChange: (handler) => beforeChange.push(handler),
     onLeave: (handler) => leave.push(handler),
+    onFocusRefind: (refinder) => refinders.push(refinder),
     change: (target, payload = {}) => enqueue({ kind: 'change', target, payload }),
     back: () => enqueue({ kind: 'back' }),
     active,

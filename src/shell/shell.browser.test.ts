@@ -152,7 +152,26 @@ describe('focus and title follow the screen', () => {
     dialog.showModal();
     await frames(3);
     expect(dialog.contains(document.activeElement)).toBe(true);
+    // The screen changed behind the dialog: once it closes, the focus is on the screen.
     dialog.close();
+    await focusedOn('#settings h1');
+  });
+
+  it('from the heading the scroll keys scroll the screen, whose box then takes them itself', async () => {
+    const app = createDomTestApp();
+    const filler = document.createElement('div');
+    filler.style.height = '5000px';
+    document.getElementById('disclaimerContent')!.append(filler);
+    await app.screens.change('disclaimer');
+    await focusedOn('#disclaimer h1');
+    const box = document.querySelector<HTMLElement>('#disclaimer > .content')!;
+    await userEvent.keyboard('{PageDown}');
+    const once = box.scrollTop;
+    expect(once).toBeGreaterThan(100);
+    expect(document.activeElement).toBe(box);
+    await userEvent.keyboard('{PageDown}');
+    await waitFor(() => box.scrollTop > once);
+    filler.remove();
   });
 
   it('search, with no heading, is named in the title by its data-title', async () => {

@@ -73,3 +73,24 @@ describe('back while a test ad covers the page', () => {
     },
   );
 });
+
+describe('a full-screen test ad', () => {
+  it('holds the keyboard while it shows: the page behind is inert, and the focus comes back on close', async () => {
+    const behind = document.createElement('button');
+    behind.textContent = 'Behind';
+    document.body.append(behind);
+    behind.focus();
+    const ads = new WebTestAdClient(document, 'ready');
+    await ads.showRewardVideo(UNIT);
+    const ad = document.getElementById('testRewardVideo') as HTMLDialogElement;
+    expect(ad.matches(':modal')).toBe(true);
+    expect(document.activeElement).toBe(ad.querySelector('.test-ad-close'));
+    behind.focus();
+    expect(document.activeElement).not.toBe(behind);
+
+    await userEvent.click(ad.querySelector<HTMLElement>('.test-ad-close')!);
+    expect(document.getElementById('testRewardVideo')).toBeNull();
+    expect(document.activeElement).toBe(behind);
+    behind.remove();
+  });
+});

@@ -145,15 +145,20 @@ export class WebTestAdClient implements AdClient {
     return close !== undefined;
   }
 
-  /** A full-screen test ad, on screen at once; reports 'dismissed' when closed. */
+  /**
+   * A full-screen test ad, on screen at once; reports 'dismissed' when closed. A modal dialog, as
+   * the ad network's own window is to the app: the app behind is inert, out of reach of keys and
+   * screen readers, the focus is on the ad's close, and goes back where it was once it closes.
+   */
   private cover(id: string, label: string, kind: AdKind): void {
-    const overlay = this.doc.createElement('div');
+    const overlay = this.doc.createElement('dialog');
     overlay.className = 'test-interstitial';
     overlay.id = id;
-    // It stands for the ad network's own full-screen window: one a screen reader names as such.
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', label);
+    // Escape is the phone's back button, which closes the ad through closeCoveringAd: the browser
+    // must not close it without the ad's own 'dismissed'.
+    overlay.dataset.back = '';
+    overlay.addEventListener('cancel', (event) => event.preventDefault());
     const text = this.doc.createElement('p');
     text.textContent = label;
     const visit = this.doc.createElement('button');
@@ -166,15 +171,20 @@ export class WebTestAdClient implements AdClient {
     close.className = 'test-ad-close';
     close.setAttribute('aria-label', 'Close ad');
     close.textContent = '×';
+    const before = this.doc.activeElement;
     const dismiss = () => {
       this.covering = this.covering.filter((other) => other !== dismiss);
+      overlay.close();
       overlay.remove();
+      if (before instanceof HTMLElement && before.isConnected && before.checkVisibility()) before.focus();
       this.emit('dismissed', { kind });
     };
     close.addEventListener('click', dismiss);
     this.covering.push(dismiss);
     overlay.append(close, text, visit);
     this.doc.body.append(overlay);
+    overlay.showModal();
+    close.focus();
   }
 }
 
