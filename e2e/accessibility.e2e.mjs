@@ -495,7 +495,7 @@ journeys.push(
     },
   },
   {
-    name: 'the rating prompt is modal: named, focus on YES, Tab stays in it, Escape keeps it, no toast over it',
+    name: 'the rating prompt is modal: named, focus on YES, Tab stays in it, Escape keeps it, a toast over it leaves its taps to it',
     bypassCSP: true,
     async run({ newPage, baseURL }) {
       const page = await openApp(newPage, baseURL);
@@ -521,7 +521,8 @@ journeys.push(
         [],
       );
       assert.ok(reached.has('popup-close') && reached.has('rating_popup_exit'), [...reached].join(', '));
-      // A press with the prompt open is a first press on home: the toast shows, the prompt stays.
+      // A press with the prompt open is a first press on home: the toast shows over the prompt, which
+      // stays, and every tap on the prompt's words and buttons still reaches them.
       await pressBack(page);
       const toast = page.locator('.toast', { hasText: 'Press again to exit' });
       await toast.waitFor();
@@ -533,7 +534,7 @@ journeys.push(
           return top !== null && element.contains(top);
         }),
       );
-      assert.ok(onTop, 'a toast covers the prompt');
+      assert.ok(onTop, "the toast takes the prompt's taps");
       await page.click('#rating_popup .popup-close');
       await page.locator('#rating_popup').waitFor({ state: 'hidden' });
     },
