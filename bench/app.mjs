@@ -4,11 +4,13 @@
 // { name, value, unit }; run.mjs repeats it and prints min/median/max.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { repeatedQuotes, shippedData, variedQuotes } from './quoteFiles.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 const PROBE = new URL('./app/probe.js', import.meta.url).pathname;
 const PLAIN_PAGE = new URL('./plain/', import.meta.url);
+const SLOW_WORKER = readFileSync(new URL('./app/slowWorker.js', import.meta.url), 'utf8');
 
 /** Longer than any page takes at 4×, short enough that a stuck run fails. */
 const WAIT_LIMIT_MS = 60_000;
@@ -24,6 +26,13 @@ const BENCH_CONFIG = JSON.stringify({
   isRewardedVideo: 'off',
 });
 const QUOTES_COOKIE = 'bench-quotes';
+/** Set on a context whose workers run slowed by its value (see bench/app/slowWorker.js). */
+const WORKER_CPU_COOKIE = 'bench-worker-cpu';
+
+/** Slows every worker the app starts in `context` `factor` times, as the page's CPU is slowed. */
+export function slowWorkers(context, baseURL, factor) {
+  return context.addCookies([{ name: WORKER_CPU_COOKIE, value: String(factor), url: baseURL }]);
+}
 
 /**
  * A preview-server plugin that answers the configuration with BENCH_CONFIG, the plain page of the
@@ -46,9 +55,18 @@ export function benchFiles() {
   return {
     name: 'bench-files',
     configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0];
         const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
+        const workerCpu = Number(cookies.get(WORKER_CPU_COOKIE) ?? 1);
+        if (workerCpu > 1 && /^\/assets\/[\w-]+\.worker-[\w-]+\.js$/.test(path)) {
+          const own = readFileSync(resolve(outDir, `.${path}`), 'utf8');
+          response.setHeader('Content-Type', 'text/javascript');
+          response.setHeader('Cache-Control', 'no-store');
+          response.end(`${SLOW_WORKER.replace('WORKER_SLOWDOWN', String(workerCpu))}\n${own}`);
+          return;
+        }
         const quotes = /^(v?)(\d+)$/.exec(cookies.get(QUOTES_COOKIE) ?? '');
         const plain = /^\/bench-plain\/([a-z]+\.(html|css|js))$/.exec(path);
         let served = null;
@@ -470,12 +488,44 @@ const scriptsLoaded = (page) =>
 
 const bytesOf = (scripts) => scripts.reduce((sum, script) => sum + script.bytes, 0);
 
+/** The start-up's fixed wait before home shows (the configuration's, with no interstitial). */
+const STARTUP_WAIT_MS = 1000;
+
 /**
- * What the start costs: the script the page loads before its first card shows (the editor and its
- * scene library are not among it: they come later, ahead of the first Edit), and the time from the
- * navigation to the first card's pixels; the same for the plain page on the same quotes.
+ * The files of the editor's own chunks as the build's manifest names them: the lazily loaded
+ * entries of the editor's sources, with what they import. None where the editor is part of the
+ * start script.
  */
-async function start({ context, baseURL, cpu }) {
+function editorFiles(outDir) {
+  const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
+  const files = new Set();
+  const add = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    for (const imported of chunk.imports ?? []) add(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest))
+    if (chunk.isDynamicEntry && key.startsWith('src/editor/')) add(key);
+  // What the start script imports itself is loaded before anything asks for the editor.
+  const starting = new Set();
+  const walk = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || starting.has(`/${chunk.file}`)) return;
+    starting.add(`/${chunk.file}`);
+    for (const imported of chunk.imports ?? []) walk(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
+  return new Set([...files].filter((file) => !starting.has(file)));
+}
+
+/**
+ * What the start costs: the script the page loads before its first card shows and before anything
+ * asks for the editor (its chunk and the scene library in it come later, ahead of the first Edit),
+ * and the time from the navigation to the first card's pixels; the same for the plain page on the
+ * same quotes, and the app's first card over the plain page's plus the start-up's fixed wait.
+ */
+async function start({ context, baseURL, outDir, cpu }) {
   const { page, errors } = await openApp(context, baseURL, { cpu });
   await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const probe = await readProbe(page);
@@ -488,6 +538,11 @@ async function start({ context, baseURL, cpu }) {
   const scripts = await scriptsLoaded(page);
   failOnErrors(errors);
   const before = scripts.filter((script) => script.start <= probe.firstCardPixels);
+  const editor = editorFiles(outDir);
+  const editorAsked = Math.min(
+    ...scripts.filter((script) => editor.has(new URL(script.name).pathname)).map((script) => script.start),
+  );
+  const beforeEditor = scripts.filter((script) => script.start < editorAsked);
 
   await page.close();
   const plain = await context.newPage();
@@ -505,7 +560,18 @@ async function start({ context, baseURL, cpu }) {
     { timeout: WAIT_LIMIT_MS, polling: 'raf' },
   );
   const plainScripts = await scriptsLoaded(plain);
+  const plainFirst = await plainFirstCard.jsonValue();
   return [
+    {
+      name: 'script loaded before the editor is asked for (uncompressed)',
+      value: bytesOf(beforeEditor) / 1024,
+      unit: 'KB',
+    },
+    {
+      name: 'the editor asked for (its chunk requested) after the first card',
+      value: Number.isFinite(editorAsked) ? editorAsked - probe.firstCardPixels : 'n/a (no chunk of its own)',
+      unit: Number.isFinite(editorAsked) ? 'ms' : '',
+    },
     { name: 'script loaded before the first card', value: bytesOf(before) / 1024, unit: 'KB' },
     { name: 'script files before the first card', value: before.length },
     {
@@ -521,9 +587,10 @@ async function start({ context, baseURL, cpu }) {
       value: bytesOf(plainScripts) / 1024,
       unit: 'KB',
     },
+    { name: 'plain page: navigation → first card shown', value: plainFirst, unit: 'ms' },
     {
-      name: 'plain page: navigation → first card shown',
-      value: await plainFirstCard.jsonValue(),
+      name: `first card − (the plain page's + the start-up's ${STARTUP_WAIT_MS} ms wait)`,
+      value: probe.firstCardPixels - (plainFirst + STARTUP_WAIT_MS),
       unit: 'ms',
     },
   ];
