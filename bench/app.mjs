@@ -596,7 +596,83 @@ async function start({ context, baseURL, outDir, cpu }) {
   ];
 }
 
+/** Whether any of `files` (paths) has been requested by the page. */
+const requested = (page, files) =>
+  page.evaluate(
+    (files) =>
+      performance.getEntriesByType('resource').some((entry) => files.includes(new URL(entry.name).pathname)),
+    [...files],
+  );
+
+/**
+ * A home card's Edit tap (the click event) to the first frame in which the editor's canvas holds
+ * pixels; the canvas is drawn once its scene is built, quote group and all.
+ */
+async function editTap(page) {
+  await page.evaluate(() => {
+    window.__editTap = null;
+    document.addEventListener('click', () => (window.__editTap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.locator('#homefeed .card .editButton').first().click();
+  const painted = await page.waitForFunction(
+    () => {
+      const canvas = document.getElementById('canvas');
+      const shown = !document.getElementById('edit').hidden;
+      return shown && canvas && !window.__probe.blank(canvas) ? performance.now() - window.__editTap : false;
+    },
+    null,
+    { timeout: WAIT_LIMIT_MS, polling: 'raf' },
+  );
+  return painted.jsonValue();
+}
+
+/**
+ * The first Edit of a fresh start, on the built app: cold (tapped as soon as the first card shows,
+ * before the editor's chunk is loaded ahead, so the tap waits for it) and once the chunk has come
+ * (loaded ahead after the first page settled), each in a page of its own.
+ */
+async function editor({ context, baseURL, outDir, cpu }) {
+  const files = editorFiles(outDir);
+  const figures = [];
+  for (const when of ['cold', 'prefetched']) {
+    const { page, errors } = await openApp(context, baseURL, { cpu });
+    await page.waitForFunction(() => window.__probe.firstCardPixels !== null, null, {
+      timeout: WAIT_LIMIT_MS,
+      polling: 'raf',
+    });
+    if (when === 'prefetched') {
+      // Where the editor is part of the start script there is nothing to wait for but the quiet.
+      if (files.size) await page.waitForFunction(requestedAll, [...files], { timeout: WAIT_LIMIT_MS });
+      await settled(page, { replies: 1, cardClass: 'canvas-card' });
+    }
+    const asked = await requested(page, files);
+    const ms = await editTap(page);
+    failOnErrors(errors);
+    await page.close();
+    if (when === 'cold')
+      figures.push({
+        name: "cold: the editor's chunk asked for before the tap (1: yes)",
+        value: asked ? 1 : 0,
+      });
+    figures.push({ name: `first Edit tap → editor canvas painted, ${when}`, value: ms, unit: 'ms' });
+  }
+  return figures;
+}
+
+/** Whether every one of `files` has been loaded (its answer's end in resource timing). */
+function requestedAll(files) {
+  const done = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd > 0)
+    .map((entry) => new URL(entry.name).pathname);
+  return files.every((file) => done.includes(file));
+}
+
 export const APP_SUITES = {
+  editor: { cpus: [1, 4], run: editor },
   start: { cpus: [1, 4], run: start },
   feed: { cpus: [1, 4], run: firstPage },
   decodes: { cpus: [1, 4], run: decodes },

@@ -27,6 +27,7 @@ const PAGE_RUNS = [
     deviceScaleFactor: dpr,
   })),
   { label: 'editor', suite: 'editor', ...PHONE },
+  { label: 'editor @4x CPU', suite: 'editor', ...PHONE, cpu: 4 },
   { label: 'editor memory', suite: 'editor', query: { part: 'memory' }, ...PHONE },
   ...[1, 4].map((cpu) => ({
     label: `editor formats @${cpu}x CPU`,
