@@ -186,7 +186,8 @@ async function pageSuites() {
 
 try {
   if (Object.keys(APP_SUITES).some(picked)) await appSuites();
-  if (PAGE_RUNS.some((run) => picked(run.suite))) await pageSuites();
+  // BENCH_PAGES=off leaves the in-page suites out (the `editor` suite's app figures alone, say).
+  if (process.env.BENCH_PAGES !== 'off' && PAGE_RUNS.some((run) => picked(run.suite))) await pageSuites();
 } finally {
   await browser.close();
 }
