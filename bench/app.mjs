@@ -498,25 +498,25 @@ const STARTUP_WAIT_MS = 1000;
  */
 function editorFiles(outDir) {
   const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
-  const files = new Set();
-  const add = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || files.has(`/${chunk.file}`)) return;
-    files.add(`/${chunk.file}`);
-    for (const imported of chunk.imports ?? []) add(imported);
+  /** The files of the chunks named by `keys`, and of what they import. */
+  const withImports = (keys) => {
+    const files = new Set();
+    const add = (key) => {
+      const chunk = manifest[key];
+      if (!chunk || files.has(`/${chunk.file}`)) return;
+      files.add(`/${chunk.file}`);
+      for (const imported of chunk.imports ?? []) add(imported);
+    };
+    for (const key of keys) add(key);
+    return files;
   };
-  for (const [key, chunk] of Object.entries(manifest))
-    if (chunk.isDynamicEntry && key.startsWith('src/editor/')) add(key);
+  const chunks = Object.entries(manifest);
+  const editor = withImports(
+    chunks.filter(([key, c]) => c.isDynamicEntry && key.startsWith('src/editor/')).map(([key]) => key),
+  );
   // What the start script imports itself is loaded before anything asks for the editor.
-  const starting = new Set();
-  const walk = (key) => {
-    const chunk = manifest[key];
-    if (!chunk || starting.has(`/${chunk.file}`)) return;
-    starting.add(`/${chunk.file}`);
-    for (const imported of chunk.imports ?? []) walk(imported);
-  };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key);
-  return new Set([...files].filter((file) => !starting.has(file)));
+  const starting = withImports(chunks.filter(([, c]) => c.isEntry).map(([key]) => key));
+  return new Set([...editor].filter((file) => !starting.has(file)));
 }
 
 /**
