@@ -1,5 +1,6 @@
-import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
+import { Canvas, config, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
 import { describeError } from '../platform/describeError.ts';
+import { cardPixelRatio } from '../render/cards.ts';
 import {
   adjustQuoteSize,
   authorWrapWidth,
@@ -12,6 +13,7 @@ import { pictureSource } from '../render/location.ts';
 import { wrapCanvasText } from '../render/wrap.ts';
 import { showToast } from '../shell/notices.ts';
 import { writeStored } from '../shell/stored.ts';
+import { viewportOf } from '../shell/viewport.ts';
 import { keepControlsInside } from './controls.ts';
 import { alignRightOnLetters } from './flushRight.ts';
 import { ensureEditorFont } from './fonts.ts';
@@ -48,6 +50,10 @@ export function applySelectionLook(object: FabricObject): void {
 }
 
 function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
+  // Held on screen at the cards' density, 2 at most (its PNG has its own ratio): at 3, each of the
+  // canvas's two stores is 1080 pixels wide, and a slow phone spends a hundred milliseconds of the
+  // opening handing them to the compositor, for a sharpness hardly seen while editing.
+  config.configure({ devicePixelRatio: cardPixelRatio(viewportOf(el)?.pixelRatio ?? 1) });
   const canvas = new Canvas(el, {
     width,
     height,
