@@ -51,7 +51,7 @@ export function applySelectionLook(object: FabricObject): void {
 
 function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
   // Held on screen at the cards' density, 2 at most (its PNG has its own ratio): at 3, each of the
-  // canvas's two stores is 1080 pixels wide, and a slow phone spends a hundred milliseconds of the
+  // canvas's two stores is 1080 pixels wide, and a slow phone spends about 80 ms more of the
   // opening handing them to the compositor, for a sharpness hardly seen while editing.
   config.configure({ devicePixelRatio: cardPixelRatio(viewportOf(el)?.pixelRatio ?? 1) });
   const canvas = new Canvas(el, {
