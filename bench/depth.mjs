@@ -566,17 +566,21 @@ function farPages(args) {
   });
 }
 
-/** The app's renderer memory after page PAGES over the plain page's, as found and after a collection. */
+/**
+ * The app's renderer memory after page PAGES over the plain page's: private, as found and after a
+ * collection, and whole (file-backed pages included) after it.
+ */
 function memoryRatios(figures) {
   const value = (name) => figures.find((f) => f.name === name).value;
-  return ['', ', after a collection'].map((collected) => {
-    const name = `renderer private memory after page ${PAGES}${collected}`;
-    return {
-      name: `app ÷ plain page: ${name}`,
-      value: value(`app: ${name}`) / value(`plain page: ${name}`),
-      unit: '×',
-    };
-  });
+  return [
+    `renderer private memory after page ${PAGES}`,
+    `renderer private memory after page ${PAGES}, after a collection`,
+    `renderer memory with file-backed pages after page ${PAGES}, after a collection`,
+  ].map((name) => ({
+    name: `app ÷ plain page: ${name}`,
+    value: value(`app: ${name}`) / value(`plain page: ${name}`),
+    unit: '×',
+  }));
 }
 
 /** The suite's parts, all by default; `BENCH_DEPTH_PARTS` picks some: "app,plain,blank,far,big". */
