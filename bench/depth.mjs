@@ -583,20 +583,14 @@ function memoryRatios(figures) {
   }));
 }
 
-/** The suite's parts, all by default; `BENCH_DEPTH_PARTS` picks some: "app,plain,blank,far,big". */
-const parts = process.env.BENCH_DEPTH_PARTS?.split(',').map((part) => part.trim()) ?? null;
-const part = (name) => parts === null || parts.includes(name);
-
 async function depth(args) {
   const { context, baseURL, cpu, browserSession } = args;
-  const figures = [];
-  if (part('app')) figures.push(...(await appThrough(context, baseURL, cpu, browserSession)));
-  if (part('plain')) figures.push(...(await plainThrough(args)));
-  if (part('app') && part('plain')) figures.push(...memoryRatios(figures));
-  if (part('blank')) figures.push(...(await blankCards(args)));
-  if (cpu === 1 && part('far')) figures.push(...(await farPages(args)));
-  if ((cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all') && part('big'))
-    figures.push(...(await bigFile(args)));
+  const figures = await appThrough(context, baseURL, cpu, browserSession);
+  figures.push(...(await plainThrough(args)));
+  figures.push(...memoryRatios(figures));
+  figures.push(...(await blankCards(args)));
+  if (cpu === 1) figures.push(...(await farPages(args)));
+  if (cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all') figures.push(...(await bigFile(args)));
   return figures;
 }
 

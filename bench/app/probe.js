@@ -139,7 +139,7 @@
           probe.lastCanvasChange = now;
           holding.delete(r.target);
           // A card's store is empty until its drawing is done: one that gets a size was drawn.
-          const empty = r.oldValue === null || r.oldValue === '0' || r.oldValue === '1';
+          const empty = r.oldValue === null || r.oldValue === '0';
           if (r.attributeName === 'width' && empty && r.target.width > 0) probe.drawings++;
         }
       }

@@ -103,17 +103,16 @@ export function cardPixelRatio(devicePixelRatio: number): number {
 
 /**
  * Empties the element: no pixels, and no store but where the painter's worker holds it (it keeps
- * its size there for the next drawing, unless told to `shrink`); an earlier drawing under way
- * yields it.
+ * its size there for the next drawing); an earlier drawing under way yields it.
  */
-function release(el: HTMLCanvasElement, shrink = false): void {
+function release(el: HTMLCanvasElement): void {
   const state = cardState(el);
   if (!state) return;
   state.owner = null;
   if (!state.painted) return;
   state.painted = null;
   if (isHandedOver(el)) {
-    emptyHandedOver(el, false, shrink);
+    emptyHandedOver(el, false);
     return;
   }
   // The card's pixels go at once rather than when the element is collected. (Handing over no
@@ -161,18 +160,6 @@ export function recycleCard(el: HTMLCanvasElement): boolean {
   release(el);
   unmarkCanvasDrawn(el);
   return true;
-}
-
-/**
- * Gives back the store of a drawn card the painter's worker holds, keeping the card's place: it is
- * drawn again (`drawCard`) when it comes near the screen. A feed keeps cards in the page for
- * screens around the visible area, each holding 2 MB at density 2, where only the few near the
- * screen need their pixels. Nothing for a card the page paints.
- */
-export function shedCard(el: HTMLCanvasElement): void {
-  if (!isHeldByPainter(el) || !cardState(el)?.painted) return;
-  release(el, true);
-  unmarkCanvasDrawn(el);
 }
 
 /** Lets go of a card's canvas when its feed is emptied; the element is blank and unmarked after. */

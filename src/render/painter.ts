@@ -36,14 +36,14 @@ export function isHeldByPainter(el: HTMLCanvasElement): boolean {
 }
 
 /**
- * Blanks a handed-over element, keeping its size for the next drawing, or with `shrink` giving its
- * store back until then; with `forget`, its surface is let go of for good and gives its store back
- * at once (the element is done with: nothing can paint it again). Nothing for other elements.
+ * Blanks a handed-over element, keeping its size for the next drawing; with `forget`, its surface
+ * is let go of for good and gives its store back at once (the element is done with: nothing can
+ * paint it again). Nothing for other elements.
  */
-export function emptyHandedOver(el: HTMLCanvasElement, forget: boolean, shrink = false): void {
+export function emptyHandedOver(el: HTMLCanvasElement, forget: boolean): void {
   const held = handedOver.get(el);
   if (!held) return;
-  held.painter.empty(el, held.key, forget, shrink);
+  held.painter.empty(el, held.key, forget);
   if (forget) handedOver.set(el, null);
 }
 
@@ -151,9 +151,9 @@ export class CardPainter {
   }
 
   /** See `emptyHandedOver`. */
-  empty(el: HTMLCanvasElement, key: number, forget: boolean, shrink = false): void {
+  empty(el: HTMLCanvasElement, key: number, forget: boolean): void {
     if (forget) this.collected.unregister(el);
-    this.send({ kind: 'empty', key, forget, shrink });
+    this.send({ kind: 'empty', key, forget });
   }
 
   /** A message needing no answer, to a worker that runs (one that failed holds nothing). */

@@ -31,11 +31,8 @@ export type PainterRequest =
   | { kind: 'hold'; key: number; canvas: OffscreenCanvas }
   /** Paints the card onto the held surface `onto`, or else onto a bitmap sent back. */
   | { kind: 'paint'; id: number; request: PaintRequest; onto?: number }
-  /**
-   * Blanks a held surface; with `shrink`, it gives its store back until its next paint; with
-   * `forget`, it is let go of for good and gives its store back.
-   */
-  | { kind: 'empty'; key: number; forget: boolean; shrink?: boolean };
+  /** Blanks a held surface; with `forget`, it is let go of for good and gives its store back. */
+  | { kind: 'empty'; key: number; forget: boolean };
 
 export type PainterReply =
   /** Sent once, when the worker runs: until then nothing is handed over to it. */
@@ -135,16 +132,16 @@ function paintOn(context: OffscreenCanvasRenderingContext2D, request: PaintReque
 }
 
 /**
- * Blanks a held surface. Clearing alone keeps its store; one that shrinks, or is let go of for
- * good, goes to 1 × 1 and gives its store back (a surface of no size sends no frame, and its
- * element would keep the card). A shrunk one takes its card's size again at its next paint.
+ * Blanks a held surface. One kept for another card keeps its size: each change of it lays the
+ * page out again once it shows. One let go of for good goes to 1 × 1, giving its store back (a
+ * surface of no size sends no frame, and its element would keep the card).
  */
-function empty(key: number, forget: boolean, shrink: boolean): void {
+function empty(key: number, forget: boolean): void {
   const context = held.get(key);
   if (!context) return;
   blanked.set(key, (blanked.get(key) ?? 0) + 1);
   const { canvas } = context;
-  if (forget || shrink) {
+  if (forget) {
     canvas.width = 1;
     canvas.height = 1;
   }
@@ -184,7 +181,7 @@ scope.onmessage = ({ data }) => {
       held.set(data.key, softwareContext(data.canvas));
       return;
     case 'empty':
-      empty(data.key, data.forget, data.shrink ?? false);
+      empty(data.key, data.forget);
       return;
     case 'paint': {
       const { request, onto } = data;

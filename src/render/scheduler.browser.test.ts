@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodePng, frames, hasDrawnPixels, isPainted, solidPictureUrl, waitFor } from '../testing-dom.ts';
-import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers, shedCard } from './cards.ts';
-import { isHandedOver } from './painter.ts';
+import { createStaticCanvas, disposeCard, placeCard, refitCanvasesToContainers } from './cards.ts';
 import { CardScheduler } from './scheduler.ts';
 
 // The browser project runs on a 360 × 640 window at density 1. The feed here is a 640-high
@@ -22,9 +21,9 @@ beforeAll(async () => {
 /**
  * `skipped`: each card is skipped by the browser while far from the screen (`content-visibility`,
  * which a page may give its cards; their canvases are then not laid out, but must still be seen
- * coming near). `shed`: drawn cards that go far give their pixels back, as a feed has them do.
+ * coming near).
  */
-function makeFeed(count = 12, { skipped = false, shed = false } = {}): void {
+function makeFeed(count = 12, { skipped = false } = {}): void {
   scroller = document.createElement('div');
   scroller.style.cssText = 'height: 640px; width: 360px; overflow-y: auto; position: fixed; top: 0; left: 0';
   canvases = [];
@@ -45,13 +44,10 @@ function makeFeed(count = 12, { skipped = false, shed = false } = {}): void {
   scheduler = new CardScheduler(scroller);
   for (const [i, el] of canvases.entries()) {
     placeCard('full', el, { windowWidth: 360 });
-    scheduler.watch(
-      el,
-      () =>
-        createStaticCanvas(picture, `Quote ${i}`, 'Author', el, { windowWidth: 360 }).then((card) => {
-          if (card) finished.push(i);
-        }),
-      shed ? () => shedCard(el) : null,
+    scheduler.watch(el, () =>
+      createStaticCanvas(picture, `Quote ${i}`, 'Author', el, { windowWidth: 360 }).then((card) => {
+        if (card) finished.push(i);
+      }),
     );
   }
 }
@@ -109,26 +105,6 @@ describe('drawing what is near the screen', () => {
     expect(shown.width).toBe(200);
     expect(shown.height / shown.width).toBeCloseTo(450 / 318, 2);
     expect([el.width, el.height]).toEqual([318, 450]);
-  });
-
-  it('a drawn card scrolled far gives its store back, and is drawn again as it comes back', async () => {
-    makeFeed(12, { shed: true });
-    await waitFor(() => isPainted(canvases[0]!));
-    // One drawn once the painter's worker runs, which then holds its surface.
-    scroller.scrollTop = 6 * CARD_STEP;
-    const card = canvases[6]!;
-    await waitFor(() => isPainted(card) && isHandedOver(card));
-    const store = [card.width, card.height];
-    // More than two screens beyond the drawing's reach: card 6 goes, card 2 is drawn.
-    scroller.scrollTop = CARD_STEP;
-    await waitFor(() => card.width === 1);
-    expect(card.height).toBe(1);
-    expect(card.getBoundingClientRect().height).toBe(450);
-    await waitFor(() => isPainted(canvases[2]!));
-    scroller.scrollTop = 6 * CARD_STEP;
-    await waitFor(() => isPainted(card) && card.width > 1);
-    expect([card.width, card.height]).toEqual(store);
-    expect(finished.filter((i) => i === 6)).toHaveLength(2);
   });
 
   it('draws nothing for a card it no longer watches', async () => {

@@ -3,17 +3,11 @@ import { nextTask } from './turns.ts';
 
 // A feed builds its cards a page at a time, but only the cards near the screen need pixels: a
 // 40-card page drawn at once holds tens of megabytes and a second of main-thread work. Cards
-// within about a screen of the visible area are drawn, visible ones first, a few at a time; a
-// drawn card that goes farther than KEPT_MARGIN gives its pixels back, and is drawn again if it
-// comes near. A card leaves the scheduler when its feed takes it out of the page.
+// within about a screen of the visible area are drawn, visible ones first, a few at a time. A
+// card leaves the scheduler when its feed takes it out of the page.
 
 /** How far around the visible area cards are drawn. */
 const NEAR_MARGIN = '100% 0px';
-/**
- * How far around the visible area drawn cards keep their pixels. A screen beyond NEAR_MARGIN, so a
- * card scrolled a little out of reach and back is not drawn again.
- */
-const KEPT_MARGIN = '200% 0px';
 /** Cards near the screen but not on it drawn at a time, so visible ones never wait behind many. */
 const NEAR_AT_ONCE = 3;
 
@@ -23,11 +17,7 @@ interface Job {
   el: HTMLCanvasElement;
   /** Starts the card's drawing; settles once it is on the element (or has given up). */
   draw: () => Promise<unknown>;
-  /** Gives the drawn card's pixels back, where it can; null to keep them while it is watched. */
-  shed: (() => void) | null;
   state: State;
-  /** Within KEPT_MARGIN, as last reported (until the first report, taken to be). */
-  kept: boolean;
   /** Within the observed margin, as last reported. */
   near: boolean;
   /** On the visible area itself, as last reported. */
@@ -66,7 +56,6 @@ export class CardScheduler {
   /** Jobs that are near the screen and not drawn: the only ones a pump looks at. */
   private readonly candidates = new Set<Job>();
   private readonly observer: IntersectionObserver;
-  private readonly keeper: IntersectionObserver;
   private drawing = 0;
   private visibleDrawing = 0;
   private pumping = false;
@@ -76,23 +65,17 @@ export class CardScheduler {
       root,
       rootMargin: NEAR_MARGIN,
     });
-    this.keeper = new IntersectionObserver((entries) => this.seenFar(entries), {
-      root,
-      rootMargin: KEPT_MARGIN,
-    });
   }
 
   /**
    * Hands a card's drawing over: `draw` runs when the card comes within about a screen of the
-   * visible area, visible cards first; `shed`, when the drawn card goes far from it.
+   * visible area, visible cards first.
    */
-  watch(el: HTMLCanvasElement, draw: () => Promise<unknown>, shed: (() => void) | null = null): void {
+  watch(el: HTMLCanvasElement, draw: () => Promise<unknown>): void {
     this.forget(el);
     const job: Job = {
       el,
       draw,
-      shed,
-      kept: true,
       state: 'waiting',
       near: false,
       visible: false,
@@ -102,7 +85,6 @@ export class CardScheduler {
     };
     this.jobs.set(el, job);
     this.observer.observe(el);
-    if (shed) this.keeper.observe(el);
   }
 
   /** Stops watching a card (its feed takes it out of the page); whatever is drawn on it stays. */
@@ -112,7 +94,6 @@ export class CardScheduler {
     this.jobs.delete(el);
     this.candidates.delete(job);
     this.observer.unobserve(el);
-    this.keeper.unobserve(el);
     this.settle(job);
   }
 
@@ -144,23 +125,6 @@ export class CardScheduler {
     this.schedulePump();
   }
 
-  private seenFar(entries: IntersectionObserverEntry[]): void {
-    for (const entry of entries) {
-      const job = this.jobs.get(entry.target);
-      if (!job) continue;
-      job.kept = entry.isIntersecting;
-      if (!job.kept) this.shed(job);
-    }
-  }
-
-  /** A drawn card far from the screen gives its pixels back and waits to be drawn again. */
-  private shed(job: Job): void {
-    if (job.state !== 'drawn' || !job.shed) return;
-    job.state = 'waiting';
-    job.shed();
-    if (job.near) this.candidates.add(job);
-  }
-
   /** The drawing counts of a job that stops drawing, for whatever reason. */
   private settle(job: Job): void {
     if (job.state !== 'drawing') return;
@@ -186,8 +150,6 @@ export class CardScheduler {
       if (job.current !== current || this.jobs.get(job.el) !== job) return;
       this.settle(job);
       job.state = 'drawn';
-      // Gone far while it was drawn: the keeper will not report it again until it comes back.
-      if (!job.kept) this.shed(job);
       this.schedulePump();
     });
     return current;

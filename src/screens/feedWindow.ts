@@ -8,7 +8,6 @@ import {
   markCanvasDrawn,
   placeCard,
   recycleCard,
-  shedCard,
 } from '../render/cards.ts';
 import { CardScheduler } from '../render/scheduler.ts';
 import { inNextFrame } from './frameTurn.ts';
@@ -75,9 +74,8 @@ const KEPT_SLACK_SCREENS = KEPT_SCREENS - NEEDED_SCREENS + 1.5;
  * How many canvases of cards that left the page are kept for the cards that come, a few rows'
  * worth. One the painter's worker holds is dear to make (its surface handed over, a frame sink of
  * its own) and dear to drop: the page's collector lets it go late, and a long fling would leave
- * hundreds waiting. A card leaves the page far beyond where cards keep their pixels (see
- * CardScheduler), so its store has most often been given back by then, and comes again at the
- * next card's size when that is painted on it.
+ * hundreds waiting. Each keeps its store, a card's size, so that the next card drawn on it does
+ * not lay the page out again.
  */
 const SPARE_CANVASES = 8;
 
@@ -501,10 +499,8 @@ export class FeedWindow {
         canvas.style.height = `${(this.refitWidth * height) / width}px`;
       }
     }
-    this.drawing().watch(
-      canvas,
-      () => drawCard(kind, quote.wallpaper, quote.quote, quote.author, canvas, options),
-      () => shedCard(canvas),
+    this.drawing().watch(canvas, () =>
+      drawCard(kind, quote.wallpaper, quote.quote, quote.author, canvas, options),
     );
   }
 
