@@ -4,11 +4,13 @@
 // { name, value, unit }; run.mjs repeats it and prints min/median/max.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { repeatedQuotes, shippedData, variedQuotes } from './quoteFiles.mjs';
 
 const shippedConfig = JSON.parse(readFileSync(new URL('../www/appConfig.json', import.meta.url), 'utf8'));
 const PROBE = new URL('./app/probe.js', import.meta.url).pathname;
 const PLAIN_PAGE = new URL('./plain/', import.meta.url);
+const SLOW_WORKER = readFileSync(new URL('./app/slowWorker.js', import.meta.url), 'utf8');
 
 /** Longer than any page takes at 4×, short enough that a stuck run fails. */
 const WAIT_LIMIT_MS = 60_000;
@@ -24,6 +26,13 @@ const BENCH_CONFIG = JSON.stringify({
   isRewardedVideo: 'off',
 });
 const QUOTES_COOKIE = 'bench-quotes';
+/** Set on a context whose workers run slowed by its value (see bench/app/slowWorker.js). */
+const WORKER_CPU_COOKIE = 'bench-worker-cpu';
+
+/** Slows every worker the app starts in `context` `factor` times, as the page's CPU is slowed. */
+export function slowWorkers(context, baseURL, factor) {
+  return context.addCookies([{ name: WORKER_CPU_COOKIE, value: String(factor), url: baseURL }]);
+}
 
 /**
  * A preview-server plugin that answers the configuration with BENCH_CONFIG, the plain page of the
@@ -46,9 +55,18 @@ export function benchFiles() {
   return {
     name: 'bench-files',
     configurePreviewServer(server) {
+      const outDir = resolve(server.config.root, server.config.build.outDir);
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0];
         const cookies = new URLSearchParams((request.headers.cookie ?? '').replaceAll('; ', '&'));
+        const workerCpu = Number(cookies.get(WORKER_CPU_COOKIE) ?? 1);
+        if (workerCpu > 1 && /^\/assets\/[\w-]+\.worker-[\w-]+\.js$/.test(path)) {
+          const own = readFileSync(resolve(outDir, `.${path}`), 'utf8');
+          response.setHeader('Content-Type', 'text/javascript');
+          response.setHeader('Cache-Control', 'no-store');
+          response.end(`${SLOW_WORKER.replace('WORKER_SLOWDOWN', String(workerCpu))}\n${own}`);
+          return;
+        }
         const quotes = /^(v?)(\d+)$/.exec(cookies.get(QUOTES_COOKIE) ?? '');
         const plain = /^\/bench-plain\/([a-z]+\.(html|css|js))$/.exec(path);
         let served = null;
@@ -470,12 +488,44 @@ const scriptsLoaded = (page) =>
 
 const bytesOf = (scripts) => scripts.reduce((sum, script) => sum + script.bytes, 0);
 
+/** The start-up's fixed wait before home shows (the configuration's, with no interstitial). */
+const STARTUP_WAIT_MS = 1000;
+
 /**
- * What the start costs: the script the page loads before its first card shows (the editor and its
- * scene library are not among it: they come later, ahead of the first Edit), and the time from the
- * navigation to the first card's pixels; the same for the plain page on the same quotes.
+ * The files of the editor's own chunks as the build's manifest names them: the lazily loaded
+ * entries of the editor's sources, with what they import. None where the editor is part of the
+ * start script.
  */
-async function start({ context, baseURL, cpu }) {
+function editorFiles(outDir) {
+  const manifest = JSON.parse(readFileSync(resolve(outDir, '.vite/manifest.json'), 'utf8'));
+  /** The files of the chunks named by `keys`, and of what they import. */
+  const withImports = (keys) => {
+    const files = new Set();
+    const add = (key) => {
+      const chunk = manifest[key];
+      if (!chunk || files.has(`/${chunk.file}`)) return;
+      files.add(`/${chunk.file}`);
+      for (const imported of chunk.imports ?? []) add(imported);
+    };
+    for (const key of keys) add(key);
+    return files;
+  };
+  const chunks = Object.entries(manifest);
+  const editor = withImports(
+    chunks.filter(([key, c]) => c.isDynamicEntry && key.startsWith('src/editor/')).map(([key]) => key),
+  );
+  // What the start script imports itself is loaded before anything asks for the editor.
+  const starting = withImports(chunks.filter(([, c]) => c.isEntry).map(([key]) => key));
+  return new Set([...editor].filter((file) => !starting.has(file)));
+}
+
+/**
+ * What the start costs: the script the page loads before its first card shows and before anything
+ * asks for the editor (its chunk and the scene library in it come later, ahead of the first Edit),
+ * and the time from the navigation to the first card's pixels; the same for the plain page on the
+ * same quotes, and the app's first card over the plain page's plus the start-up's fixed wait.
+ */
+async function start({ context, baseURL, outDir, cpu }) {
   const { page, errors } = await openApp(context, baseURL, { cpu });
   await settled(page, { replies: 1, cardClass: 'canvas-card' });
   const probe = await readProbe(page);
@@ -488,6 +538,11 @@ async function start({ context, baseURL, cpu }) {
   const scripts = await scriptsLoaded(page);
   failOnErrors(errors);
   const before = scripts.filter((script) => script.start <= probe.firstCardPixels);
+  const editor = editorFiles(outDir);
+  const editorAsked = Math.min(
+    ...scripts.filter((script) => editor.has(new URL(script.name).pathname)).map((script) => script.start),
+  );
+  const beforeEditor = scripts.filter((script) => script.start < editorAsked);
 
   await page.close();
   const plain = await context.newPage();
@@ -505,7 +560,18 @@ async function start({ context, baseURL, cpu }) {
     { timeout: WAIT_LIMIT_MS, polling: 'raf' },
   );
   const plainScripts = await scriptsLoaded(plain);
+  const plainFirst = await plainFirstCard.jsonValue();
   return [
+    {
+      name: 'script loaded before the editor is asked for (uncompressed)',
+      value: bytesOf(beforeEditor) / 1024,
+      unit: 'KB',
+    },
+    {
+      name: 'the editor asked for (its chunk requested) after the first card',
+      value: Number.isFinite(editorAsked) ? editorAsked - probe.firstCardPixels : 'n/a (no chunk of its own)',
+      unit: Number.isFinite(editorAsked) ? 'ms' : '',
+    },
     { name: 'script loaded before the first card', value: bytesOf(before) / 1024, unit: 'KB' },
     { name: 'script files before the first card', value: before.length },
     {
@@ -521,15 +587,92 @@ async function start({ context, baseURL, cpu }) {
       value: bytesOf(plainScripts) / 1024,
       unit: 'KB',
     },
+    { name: 'plain page: navigation → first card shown', value: plainFirst, unit: 'ms' },
     {
-      name: 'plain page: navigation → first card shown',
-      value: await plainFirstCard.jsonValue(),
+      name: `first card − (the plain page's + the start-up's ${STARTUP_WAIT_MS} ms wait)`,
+      value: probe.firstCardPixels - (plainFirst + STARTUP_WAIT_MS),
       unit: 'ms',
     },
   ];
 }
 
+/** Whether any of `files` (paths) has been requested by the page. */
+const requested = (page, files) =>
+  page.evaluate(
+    (files) =>
+      performance.getEntriesByType('resource').some((entry) => files.includes(new URL(entry.name).pathname)),
+    [...files],
+  );
+
+/**
+ * A home card's Edit tap (the click event) to the first frame in which the editor's canvas holds
+ * pixels; the canvas is drawn once its scene is built, quote group and all.
+ */
+async function editTap(page) {
+  await page.evaluate(() => {
+    window.__editTap = null;
+    document.addEventListener('click', () => (window.__editTap ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.locator('#homefeed .card .editButton').first().click();
+  const painted = await page.waitForFunction(
+    () => {
+      const canvas = document.getElementById('canvas');
+      const shown = !document.getElementById('edit').hidden;
+      return shown && canvas && !window.__probe.blank(canvas) ? performance.now() - window.__editTap : false;
+    },
+    null,
+    { timeout: WAIT_LIMIT_MS, polling: 'raf' },
+  );
+  return painted.jsonValue();
+}
+
+/**
+ * The first Edit of a fresh start, on the built app: cold (tapped as soon as the first card shows,
+ * before the editor's chunk is loaded ahead, so the tap waits for it) and once the chunk has come
+ * (loaded ahead after the first page settled), each in a page of its own.
+ */
+async function editor({ context, baseURL, outDir, cpu }) {
+  const files = editorFiles(outDir);
+  const figures = [];
+  for (const when of ['cold', 'prefetched']) {
+    const { page, errors } = await openApp(context, baseURL, { cpu });
+    await page.waitForFunction(() => window.__probe.firstCardPixels !== null, null, {
+      timeout: WAIT_LIMIT_MS,
+      polling: 'raf',
+    });
+    if (when === 'prefetched') {
+      // Where the editor is part of the start script there is nothing to wait for but the quiet.
+      if (files.size) await page.waitForFunction(requestedAll, [...files], { timeout: WAIT_LIMIT_MS });
+      await settled(page, { replies: 1, cardClass: 'canvas-card' });
+    }
+    const asked = await requested(page, files);
+    const ms = await editTap(page);
+    failOnErrors(errors);
+    await page.close();
+    if (when === 'cold')
+      figures.push({
+        name: "cold: the editor's chunk asked for before the tap (1: yes)",
+        value: asked ? 1 : 0,
+      });
+    figures.push({ name: `first Edit tap → editor canvas painted, ${when}`, value: ms, unit: 'ms' });
+  }
+  return figures;
+}
+
+/** Whether every one of `files` has been loaded (its answer's end in resource timing). */
+function requestedAll(files) {
+  const done = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd > 0)
+    .map((entry) => new URL(entry.name).pathname);
+  return files.every((file) => done.includes(file));
+}
+
 export const APP_SUITES = {
+  editor: { cpus: [1, 4], run: editor },
   start: { cpus: [1, 4], run: start },
   feed: { cpus: [1, 4], run: firstPage },
   decodes: { cpus: [1, 4], run: decodes },

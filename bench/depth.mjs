@@ -1,7 +1,9 @@
 // The depth suite: scrolls the built app as a finger on a mouse wheel would, fast and far (30
 // pages of 5,000 varied quotes), and a plain DOM page of the same quotes the same way in the same
 // run, so each figure of the app stands next to what the browser does with plain cards.
-import { failOnErrors, MB, openApp, pageBuild, processMemory } from './app.mjs';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { failOnErrors, MB, openApp, pageBuild, processMemory, slowWorkers } from './app.mjs';
 
 const PAGES = 30;
 /** Pages whose moment the figures are read at. */
@@ -88,14 +90,60 @@ async function holdings(page, cdp, browserSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   const kept = await processMemory(browserSession);
   const { jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
+  const cards = await cardStores(page);
   const end = await now(page);
   return {
     memory: memory.rendererPrivate,
     kept: kept.rendererPrivate,
+    whole: kept.renderer,
+    heap,
+    cards,
     nodes,
     listeners: jsEventListeners,
     pause: [start, end],
   };
+}
+
+/**
+ * The card canvases in the document that hold a store, and its bytes (4 a pixel; an element whose
+ * surface a worker holds shows that surface's size), and the pictures the cards asked for.
+ */
+const cardStores = (page) =>
+  page.evaluate(() => {
+    const stored = [...document.querySelectorAll('canvas')].filter((c) => c.width > 1 && c.height > 1);
+    return {
+      count: stored.length,
+      bytes: stored.reduce((sum, c) => sum + c.width * c.height * 4, 0),
+      storeWidth: stored[0]?.width ?? 0,
+      pictures: [...new Set((window.__probe.pictureFetches ?? []).map((f) => new URL(f.name).pathname))],
+    };
+  });
+
+const pictureSizes = new Map();
+/** A shipped picture's size, from its file. */
+async function pictureSize(path) {
+  if (!pictureSizes.has(path)) {
+    const { width, height } = await sharp(
+      fileURLToPath(new URL(`../www${path}`, import.meta.url)),
+    ).metadata();
+    pictureSizes.set(path, { width, height });
+  }
+  return pictureSizes.get(path);
+}
+
+/**
+ * What the pictures the cards showed take decoded at a card's store width, as the app decodes
+ * them: what the painter's worker holds, for a feed that showed every one of them lately (its bound
+ * lets go of the least recently used beyond 32 MB).
+ */
+async function pictureBytes({ pictures, storeWidth }) {
+  let bytes = 0;
+  for (const path of pictures) {
+    const { width, height } = await pictureSize(path);
+    bytes += storeWidth * Math.round((storeWidth * height) / width) * 4;
+  }
+  return bytes;
 }
 
 /**
@@ -178,6 +226,136 @@ const readProbe = (page) =>
 /** A page's build in ms, or "n/a" when the bench did not see it. */
 const buildTime = (probe, n) => pageBuild(probe, n)?.own ?? 'n/a';
 
+/** Pages flung through while screenshots are taken, in a run of its own (see blankCards). */
+const SHOT_PAGES = 10;
+/** A screenshot as often as this, one at a time. */
+const SHOT_EVERY_MS = 100;
+/**
+ * A run of this many placeholder rows (CSS pixels) or more is a blank card. A drawn card shows its
+ * holder too, above and below its picture where the canvas is left clear: 26 rows at most with the
+ * shipped pictures (720 × 900 in a 318 × 450 card). A blank card cut by the screen's edge to less
+ * than this is not counted.
+ */
+const BLANK_MIN_ROWS = 40;
+
+/**
+ * Where the feed's card pictures are on screen (the scrolling area, and the column the canvases
+ * take, a few pixels in from their edges) and what an undrawn one shows: its holder's background.
+ */
+const cardColumn = (page) =>
+  page.evaluate(() => {
+    const area = document.querySelector('#home .content').getBoundingClientRect();
+    const canvas = document.querySelector('#homefeed .homeCanvas canvas').getBoundingClientRect();
+    const holder = getComputedStyle(document.querySelector('#homefeed .homeCanvas')).backgroundColor;
+    const [r, g, b] = holder.match(/\d+/g).map(Number);
+    return {
+      clip: {
+        x: canvas.left + 4,
+        y: area.top,
+        width: canvas.width - 8,
+        height: Math.min(area.height, innerHeight - area.top),
+        screenWidth: innerWidth,
+      },
+      placeholder: [r, g, b],
+    };
+  });
+
+/**
+ * Whether a screenshot shows a blank card, and the share of the card column that blank cards take:
+ * runs of BLANK_MIN_ROWS rows or more that show only the placeholder (every pixel of the row within
+ * 2 of its colour on each channel). The feed's other rows (footers, gaps, the page) are of other
+ * colours.
+ */
+async function blankRows(png, clip, placeholder) {
+  const image = sharp(png);
+  // Taken at CSS pixels or at the device's, depending on the browser's build.
+  const scale = (await image.metadata()).width / clip.screenWidth;
+  const { data, info } = await image
+    .extract({
+      left: Math.round(clip.x * scale),
+      top: Math.round(clip.y * scale),
+      width: Math.floor(clip.width * scale),
+      height: Math.floor(clip.height * scale),
+    })
+    .resize({ height: Math.round(clip.height), kernel: 'nearest' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const rows = [];
+  for (let y = 0; y < info.height; y++) {
+    let blank = true;
+    for (let x = 0; x < info.width && blank; x++) {
+      const at = (y * info.width + x) * info.channels;
+      for (let c = 0; c < 3; c++) if (Math.abs(data[at + c] - placeholder[c]) > 2) blank = false;
+    }
+    rows.push(blank);
+  }
+  let blankRowCount = 0;
+  let run = 0;
+  for (const blank of [...rows, false]) {
+    if (blank) run++;
+    else {
+      if (run >= BLANK_MIN_ROWS) blankRowCount += run;
+      run = 0;
+    }
+  }
+  return { blankCard: blankRowCount > 0, share: blankRowCount / rows.length };
+}
+
+/**
+ * Blank cards on screen while flinging, as a user would see them: screenshots of the card column
+ * taken one after another through SHOT_PAGES pages, each checked for rows that hold only the
+ * placeholder. The app's own mark of a drawn card is set when its drawing starts, and so says
+ * nothing of whether it shows. Taking screenshots costs the page frames, so this is a run of its
+ * own and the frame figures come from the unsampled one.
+ */
+function blankCards(args) {
+  const { baseURL, cpu, browserSession } = args;
+  return inOwnContext(args, async (context) => {
+    const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v5000' });
+    await page.locator('#homefeed .homeCanvas canvas').first().waitFor({ timeout: STUCK_MS });
+    const { clip, placeholder } = await cardColumn(page);
+    const shots = [];
+    let flinging = true;
+    const sampling = (async () => {
+      // Only once the first page has settled, as the flinging starts.
+      await quiet(page);
+      while (flinging) {
+        const started = Date.now();
+        // The whole screen: a clip has DevTools change the page's metrics while it captures,
+        // which a gesture under way does not survive.
+        const { data } = await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true });
+        shots.push(await blankRows(Buffer.from(data, 'base64'), clip, placeholder));
+        await sleep(Math.max(0, SHOT_EVERY_MS - (Date.now() - started)));
+      }
+    })();
+    try {
+      await scrollThrough(page, cdp, browserSession, {
+        scroller: '#home .content',
+        pages: SHOT_PAGES,
+        marks: [],
+      });
+    } finally {
+      flinging = false;
+      await sampling;
+    }
+    failOnErrors(errors);
+    const withBlank = shots.filter((shot) => shot.blankCard).length;
+    return [
+      { name: `app: screenshots while flinging, pages 1–${SHOT_PAGES}`, value: shots.length },
+      {
+        name: `app: screenshots with a blank card on screen, pages 1–${SHOT_PAGES}`,
+        value: (withBlank / Math.max(1, shots.length)) * 100,
+        unit: '%',
+      },
+      {
+        name: `app: share of the card column blank, pages 1–${SHOT_PAGES}`,
+        value: (shots.reduce((sum, shot) => sum + shot.share, 0) / Math.max(1, shots.length)) * 100,
+        unit: '%',
+      },
+    ];
+  });
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Bytes of the quote file's fetches after the first (the page refetches), the median. */
@@ -227,6 +405,15 @@ function commonFigures(who, run, probe) {
     value: (held.get(PAGES).kept - held.get(10).kept) / MB / (PAGES - 10),
     unit: 'MB',
   });
+  const last = held.get(PAGES);
+  figures.push(
+    {
+      name: `${who}: renderer memory with file-backed pages after page ${PAGES}, after a collection`,
+      value: last.whole / MB,
+      unit: 'MB',
+    },
+    { name: `${who}: JS heap after page ${PAGES}, after a collection`, value: last.heap / MB, unit: 'MB' },
+  );
   return figures;
 }
 
@@ -237,8 +424,16 @@ async function appThrough(context, baseURL, cpu, browserSession) {
     const probe = await readProbe(page);
     failOnErrors(errors);
     const builds = [2, 10, PAGES].map((n) => buildTime(probe, n));
+    const { cards } = run.held.get(PAGES);
     return [
       ...commonFigures('app', run, probe),
+      { name: `app: canvases holding a store after page ${PAGES}`, value: cards.count },
+      { name: `app: their stores after page ${PAGES}`, value: cards.bytes / MB, unit: 'MB' },
+      {
+        name: `app: the ${cards.pictures.length} pictures shown, decoded at a card's store width`,
+        value: (await pictureBytes(cards)) / MB,
+        unit: 'MB',
+      },
       ...[2, 10, PAGES].map((n, i) => ({ name: `app: page build, page ${n}`, value: builds[i], unit: 'ms' })),
       {
         name: `app: page build, page ${PAGES} ÷ page 2`,
@@ -256,14 +451,15 @@ async function appThrough(context, baseURL, cpu, browserSession) {
   }
 }
 
-/** Runs `use` in a context of its own, as run.mjs makes them, closed afterwards. */
-async function inOwnContext(browser, use) {
+/** Runs `use` in a context of its own, as run.mjs makes them (its workers slowed alike), closed afterwards. */
+async function inOwnContext({ browser, baseURL, workerCpu }, use) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 3,
     serviceWorkers: 'block',
     bypassCSP: true,
   });
+  if (workerCpu > 1) await slowWorkers(context, baseURL, workerCpu);
   try {
     return await use(context);
   } finally {
@@ -271,8 +467,9 @@ async function inOwnContext(browser, use) {
   }
 }
 
-function plainThrough(browser, baseURL, cpu, browserSession) {
-  return inOwnContext(browser, async (context) => {
+function plainThrough(args) {
+  const { baseURL, cpu, browserSession } = args;
+  return inOwnContext(args, async (context) => {
     const { page, cdp, errors } = await openApp(context, baseURL, {
       cpu,
       quotes: 'v5000',
@@ -289,8 +486,9 @@ function plainThrough(browser, baseURL, cpu, browserSession) {
  * 50,000 varied quotes (about 14 MB), three pages: the second page's build and the tasks from the
  * first page's quiet to the third page, and what a refetch of the unchanged file costs.
  */
-function bigFile(browser, baseURL, cpu, browserSession) {
-  return inOwnContext(browser, async (context) => {
+function bigFile(args) {
+  const { baseURL, cpu, browserSession } = args;
+  return inOwnContext(args, async (context) => {
     const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v50000' });
     const run = await scrollThrough(page, cdp, browserSession, {
       scroller: '#home .content',
@@ -333,8 +531,9 @@ const FAR_PAGES = 100;
  * asks for the next page as a fling's end would) rather than by flinging: only what the page holds
  * there is read, and flinging 100 pages would take most of the run.
  */
-function farPages(browser, baseURL, cpu, browserSession) {
-  return inOwnContext(browser, async (context) => {
+function farPages(args) {
+  const { baseURL, cpu, browserSession } = args;
+  return inOwnContext(args, async (context) => {
     const { page, cdp, errors } = await openApp(context, baseURL, { cpu, quotes: 'v5000' });
     const scroller = '#home .content';
     const started = Date.now();
@@ -367,12 +566,31 @@ function farPages(browser, baseURL, cpu, browserSession) {
   });
 }
 
-async function depth({ context, baseURL, cpu, browser, browserSession }) {
+/**
+ * The app's renderer memory after page PAGES over the plain page's: private, as found and after a
+ * collection, and whole (file-backed pages included) after it.
+ */
+function memoryRatios(figures) {
+  const value = (name) => figures.find((f) => f.name === name).value;
+  return [
+    `renderer private memory after page ${PAGES}`,
+    `renderer private memory after page ${PAGES}, after a collection`,
+    `renderer memory with file-backed pages after page ${PAGES}, after a collection`,
+  ].map((name) => ({
+    name: `app ÷ plain page: ${name}`,
+    value: value(`app: ${name}`) / value(`plain page: ${name}`),
+    unit: '×',
+  }));
+}
+
+async function depth(args) {
+  const { context, baseURL, cpu, browserSession } = args;
   const figures = await appThrough(context, baseURL, cpu, browserSession);
-  figures.push(...(await plainThrough(browser, baseURL, cpu, browserSession)));
-  if (cpu === 1) figures.push(...(await farPages(browser, baseURL, cpu, browserSession)));
-  if (cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all')
-    figures.push(...(await bigFile(browser, baseURL, cpu, browserSession)));
+  figures.push(...(await plainThrough(args)));
+  figures.push(...memoryRatios(figures));
+  figures.push(...(await blankCards(args)));
+  if (cpu === 1) figures.push(...(await farPages(args)));
+  if (cpu === 4 || process.env.BENCH_DEPTH_BIG === 'all') figures.push(...(await bigFile(args)));
   return figures;
 }
 

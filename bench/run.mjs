@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, createServer, preview } from 'vite';
-import { APP_SUITES as BROWSING_SUITES, benchFiles } from './app.mjs';
+import { APP_SUITES as BROWSING_SUITES, benchFiles, slowWorkers } from './app.mjs';
 import { DEPTH_SUITE } from './depth.mjs';
 import { SEARCH_SUITE } from './search.mjs';
 
@@ -27,6 +27,7 @@ const PAGE_RUNS = [
     deviceScaleFactor: dpr,
   })),
   { label: 'editor', suite: 'editor', ...PHONE },
+  { label: 'editor @4x CPU', suite: 'editor', ...PHONE, cpu: 4 },
   { label: 'editor memory', suite: 'editor', query: { part: 'memory' }, ...PHONE },
   ...[1, 4].map((cpu) => ({
     label: `editor formats @${cpu}x CPU`,
@@ -38,7 +39,8 @@ const PAGE_RUNS = [
 ];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = `${root}node_modules/.cache/bench-dist`;
+// Another run of the same tree at the same time builds elsewhere: a build empties its folder first.
+const outDir = process.env.BENCH_DIST ?? `${root}node_modules/.cache/bench-dist`;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const wanted = process.argv.slice(2);
 const known = [...Object.keys(APP_SUITES), ...new Set(PAGE_RUNS.map((r) => r.suite))];
@@ -46,6 +48,22 @@ for (const name of wanted) {
   if (!known.includes(name)) throw new Error(`no suite "${name}"; the suites are ${known.join(', ')}`);
 }
 const picked = (name) => wanted.length === 0 || wanted.includes(name);
+
+/**
+ * The loads a suite runs under: each of its CPU slowdowns, and each slowdown over 1× once more
+ * with the app's workers slowed as much (DevTools slows the page's thread only), for a phone slow
+ * everywhere. `BENCH_LOADS` picks some of them by label: "1x,4x,4x+workers".
+ */
+function loads(cpus) {
+  const all = cpus.flatMap((cpu) => [
+    { cpu, workerCpu: 1, key: `${cpu}x`, label: `@${cpu}x CPU` },
+    ...(cpu > 1
+      ? [{ cpu, workerCpu: cpu, key: `${cpu}x+workers`, label: `@${cpu}x CPU, workers ${cpu}x` }]
+      : []),
+  ]);
+  const only = process.env.BENCH_LOADS?.split(',').map((key) => key.trim());
+  return only ? all.filter((load) => only.includes(load.key)) : all;
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -72,7 +90,13 @@ const browser = await chromium.launch({
 let failed = false;
 
 async function appSuites() {
-  await build({ root, configFile: `${root}vite.config.ts`, logLevel: 'warn', build: { outDir } });
+  // The manifest tells the suites which files are which entry's (the editor's chunk, say).
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'warn',
+    build: { outDir, manifest: true },
+  });
   const server = await preview({
     root,
     configFile: `${root}vite.config.ts`,
@@ -86,8 +110,8 @@ async function appSuites() {
   try {
     for (const [name, suite] of Object.entries(APP_SUITES)) {
       if (!picked(name)) continue;
-      for (const cpu of suite.cpus) {
-        const label = `${name} @${cpu}x CPU`;
+      for (const { cpu, workerCpu, label: load } of loads(suite.cpus)) {
+        const label = `${name} ${load}`;
         const figures = new Map();
         try {
           for (let i = 0; i < runs; i++) {
@@ -95,7 +119,9 @@ async function appSuites() {
             // cache and skew the first load, so none registers.
             const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
             try {
-              for (const f of await suite.run({ context, baseURL, cpu, browser, browserSession })) {
+              if (workerCpu > 1) await slowWorkers(context, baseURL, workerCpu);
+              const args = { context, baseURL, outDir, cpu, workerCpu, browser, browserSession };
+              for (const f of await suite.run(args)) {
                 if (!figures.has(f.name)) figures.set(f.name, { unit: f.unit, values: [] });
                 figures.get(f.name).values.push(f.value);
               }
@@ -160,7 +186,8 @@ async function pageSuites() {
 
 try {
   if (Object.keys(APP_SUITES).some(picked)) await appSuites();
-  if (PAGE_RUNS.some((run) => picked(run.suite))) await pageSuites();
+  // BENCH_PAGES=off leaves the in-page suites out (the `editor` suite's app figures alone, say).
+  if (process.env.BENCH_PAGES !== 'off' && PAGE_RUNS.some((run) => picked(run.suite))) await pageSuites();
 } finally {
   await browser.close();
 }

@@ -1,4 +1,4 @@
-import { Canvas, FabricImage, type FabricObject, type FabricText, Group, Point, Rect } from 'fabric';
+import { Canvas, config, FabricImage, type FabricObject, type FabricText, Group, Point, Rect } from 'fabric';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Quote } from '../quotes/types.ts';
@@ -182,6 +182,24 @@ describe('the canvas and its quote group', () => {
     await app.screens.change('home');
     await openEditor(app, quote({ id: 4 }));
     expect(canvasOf(app)).toBe(canvas);
+  });
+
+  it.each([
+    { density: 1, store: 360 },
+    { density: 2, store: 720 },
+    { density: 3, store: 720 },
+  ])('on a screen of density $density, both its stores are $store wide', async ({ density, store }) => {
+    const own = Object.getOwnPropertyDescriptor(window, 'devicePixelRatio');
+    Object.defineProperty(window, 'devicePixelRatio', { value: density, configurable: true });
+    try {
+      await openEditor(app, quote());
+      const canvas = canvasOf(app);
+      expect([canvas.getElement().width, canvas.upperCanvasEl.width]).toEqual([store, store]);
+    } finally {
+      if (own) Object.defineProperty(window, 'devicePixelRatio', own);
+      else delete (window as { devicePixelRatio?: number }).devicePixelRatio;
+      config.configure({ devicePixelRatio: window.devicePixelRatio });
+    }
   });
 
   it.each([

@@ -1,8 +1,10 @@
-import { Canvas, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
+import { Canvas, config, FabricImage, type FabricObject, type FabricText, type Group } from 'fabric';
+import { cardPixelRatio } from '../drawing/cards.ts';
 import { pictureSource } from '../drawing/location.ts';
 import { describeError } from '../platform/describeError.ts';
 import { showToast } from '../shell/notices.ts';
 import { writeStored } from '../shell/stored.ts';
+import { viewportOf } from '../shell/viewport.ts';
 import {
   adjustQuoteSize,
   authorWrapWidth,
@@ -56,6 +58,10 @@ export function applySelectionLook(object: FabricObject): void {
 }
 
 function makeEditorCanvas(app: EditorContext, el: HTMLCanvasElement, width: number, height: number): Canvas {
+  // Held on screen at the cards' density, 2 at most (its PNG has its own ratio): at 3, each of the
+  // canvas's two stores is 1080 pixels wide, and a slow phone spends about 80 ms more of the
+  // opening handing them to the compositor, for a sharpness hardly seen while editing.
+  config.configure({ devicePixelRatio: cardPixelRatio(viewportOf(el)?.pixelRatio ?? 1) });
   const canvas = new Canvas(el, {
     width,
     height,
