@@ -135,7 +135,7 @@ async function pictureSize(path) {
 /**
  * What the pictures the cards showed take decoded at a card's store width, as the app decodes
  * them: what the painter's worker holds, for a feed that showed every one of them lately (its bound
- * lets go of the least recently used beyond 32 MB).
+ * lets go of the least recently used beyond 48 MB).
  */
 async function pictureBytes({ pictures, storeWidth }) {
   let bytes = 0;

@@ -19,6 +19,21 @@ describe('the picture cache', () => {
     expect(cache.heldBytes).toBe(636 * 795 * 4 + 296 * 370 * 4);
   });
 
+  it("holds every shipped background at a full card's width at 2× within the card pictures' bound", async () => {
+    // A feed cycles through all of them: a bound below the set decodes every card's picture anew.
+    const cache = new PictureCache(cardPictures.maxBytes);
+    const shipped = Array.from(
+      { length: 14 },
+      (_, i) => `/backgrounds/${String(i + 1).padStart(2, '0')}.jpg`,
+    );
+    for (const source of shipped) await cache.get(source, 636);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(cache.size).toBe(shipped.length);
+    const decodes = cache.decodes;
+    for (const source of shipped) await cache.get(source, 636);
+    expect(cache.decodes).toBe(decodes);
+  });
+
   it('keeps within its byte bound, letting go of the least recently used first', async () => {
     const one = 100 * 125 * 4;
     const cache = new PictureCache(2.5 * one);

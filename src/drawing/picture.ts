@@ -141,11 +141,12 @@ export class PictureCache {
 }
 
 /**
- * Card pictures: 32 MB holds all 14 shipped backgrounds at a full card's 636 pixels at 2× (27 MB).
- * A bound below the set a feed cycles through lets go of each picture just before it is needed
- * again, and every card fetches and decodes its picture anew.
+ * Card pictures: 48 MB holds all 14 shipped backgrounds (9:16) at a full card's 636 pixels at 2×
+ * (38.4 MB). A bound below the set a feed cycles through lets go of each picture just before it is
+ * needed again, and every card fetches and decodes its picture anew: while flinging, cards then
+ * come on screen before their pictures.
  */
-export const cardPictures = new PictureCache(32 * 1024 * 1024, cardPainter);
+export const cardPictures = new PictureCache(48 * 1024 * 1024, cardPainter);
 
 /**
  * A picture loaded for a card, by its own size: drawn from `element` on the page, or, where that is
